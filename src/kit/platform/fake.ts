@@ -1,0 +1,149 @@
+// A scripted platform for tests: records what the app asked for and answers as the test says.
+
+import type {
+  HttpRequest, HttpResponse, ModalOptions, Platform, SocialLoginResult, SocialProvider, SystemInfo, ToastOptions, UploadRequest,
+} from './types'
+
+export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
+export type UploadHandler = (req: UploadRequest) => HttpResponse | Promise<HttpResponse>
+
+export class FakePlatform implements Platform {
+  readonly name = 'fake'
+  store = new Map<string, string>()
+  toasts: ToastOptions[] = []
+  modals: ModalOptions[] = []
+  requests: HttpRequest[] = []
+  uploads: UploadRequest[] = []
+  loading: { title: string; mask: boolean } | null = null
+  loadingLog: string[] = []
+  clipboard = ''
+  dialled: string[] = []
+  opened: string[] = []
+  exited = 0
+  portraitLocked = false
+  launchArgs = ''
+  online = true
+  installed: Record<SocialProvider, boolean> = { qq: false, weixin: false }
+  social: (p: SocialProvider) => Promise<SocialLoginResult> = async () => ({ ok: false, error: 'no provider' })
+  /** what the next modal answers */
+  modalAnswer = true
+  clipboardFails = false
+  info: SystemInfo = { platform: 'ios', statusBarHeight: 20, windowWidth: 375, windowHeight: 812 }
+  chosenImages: string[] = []
+  shareAvailable = false
+  shared: { title: string; text: string; url: string }[] = []
+  private netListeners = new Set<(online: boolean) => void>()
+  private keyboardListeners = new Set<(h: number) => void>()
+
+  constructor(
+    public http: HttpHandler = () => ({ statusCode: 200, data: { code: 1, msg: '', data: null } }),
+    public uploadHandler: UploadHandler = () => ({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '', data: { id: 1, path: '/upload/x.png' } }) }),
+  ) {}
+
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(req)
+    return this.http(req)
+  }
+  async upload(req: UploadRequest): Promise<HttpResponse> {
+    this.uploads.push(req)
+    return this.uploadHandler(req)
+  }
+  storageGet(key: string): string | null {
+    return this.store.has(key) ? this.store.get(key)! : null
+  }
+  storageSet(key: string, value: string): void {
+    this.store.set(key, value)
+  }
+  storageRemove(key: string): void {
+    this.store.delete(key)
+  }
+  storageClear(): void {
+    this.store.clear()
+  }
+  async systemInfo(): Promise<SystemInfo> {
+    return { ...this.info }
+  }
+  async lockPortrait(): Promise<void> {
+    this.portraitLocked = true
+  }
+  takeLaunchArgs(): string {
+    const a = this.launchArgs
+    this.launchArgs = ''
+    return a
+  }
+  isOnline(): boolean {
+    return this.online
+  }
+  onNetworkChange(listener: (online: boolean) => void): () => void {
+    this.netListeners.add(listener)
+    return () => this.netListeners.delete(listener)
+  }
+  setOnline(online: boolean): void {
+    this.online = online
+    for (const l of this.netListeners) l(online)
+  }
+  showToast(opts: ToastOptions): void {
+    this.toasts.push(opts)
+  }
+  hideToast(): void {}
+  showLoading(title: string, mask: boolean): void {
+    this.loading = { title, mask }
+    this.loadingLog.push('show:' + title)
+  }
+  hideLoading(): void {
+    this.loading = null
+    this.loadingLog.push('hide')
+  }
+  async showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+    this.modals.push(opts)
+    return { confirm: this.modalAnswer, cancel: !this.modalAnswer }
+  }
+  async setClipboard(text: string): Promise<void> {
+    if (this.clipboardFails) throw new Error('denied')
+    this.clipboard = text
+  }
+  dial(phone: string): void {
+    this.dialled.push(phone)
+  }
+  openExternal(url: string): void {
+    this.opened.push(url)
+  }
+  onKeyboardHeight(listener: (h: number) => void): () => void {
+    this.keyboardListeners.add(listener)
+    return () => this.keyboardListeners.delete(listener)
+  }
+  setKeyboardHeight(h: number): void {
+    for (const l of this.keyboardListeners) l(h)
+  }
+  async chooseImage(): Promise<string[]> {
+    return [...this.chosenImages]
+  }
+  previewImage(): void {}
+  async cacheSize(): Promise<number> {
+    return 0
+  }
+  async clearCache(): Promise<void> {}
+  isAppInstalled(app: SocialProvider): boolean {
+    return this.installed[app]
+  }
+  socialLogin(provider: SocialProvider): Promise<SocialLoginResult> {
+    return this.social(provider)
+  }
+  async biometricsAvailable(): Promise<boolean> {
+    return false
+  }
+  canShare(): boolean {
+    return this.shareAvailable
+  }
+  async share(info: { title: string; text: string; url: string }): Promise<boolean> {
+    this.shared.push(info)
+    return this.shareAvailable
+  }
+  exitApp(): void {
+    this.exited++
+  }
+  /** texts of every toast so far */
+  get toastTexts(): string[] {
+    return this.toasts.map((t) => t.title)
+  }
+}

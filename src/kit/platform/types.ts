@@ -1,0 +1,101 @@
+// What the app asks of the device. The web build implements it with browser APIs; tests use the fake.
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  header: Record<string, string>
+  data: unknown
+  timeout: number
+}
+
+/** `statusCode` is 0 when no reply arrived at all (network failure, time-out). */
+export interface HttpResponse {
+  statusCode: number
+  data: unknown
+  header?: Record<string, string>
+}
+
+export interface UploadRequest {
+  url: string
+  /** a local file reference handed out by the image chooser */
+  filePath: string
+  name: string
+  formData: Record<string, string>
+  header: Record<string, string>
+  timeout: number
+}
+
+export interface SystemInfo {
+  platform: string
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error'
+  position?: 'top' | 'center' | 'bottom'
+  duration?: number
+}
+
+export interface ModalOptions {
+  title: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+  showCancel?: boolean
+}
+
+export type SocialProvider = 'qq' | 'weixin'
+
+export interface SocialLoginResult {
+  ok: boolean
+  /** the provider's user profile; `unionid` identifies the user */
+  userInfo?: Record<string, unknown>
+  error?: string
+}
+
+export interface Platform {
+  readonly name: string
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<HttpResponse>
+
+  storageGet(key: string): string | null
+  storageSet(key: string, value: string): void
+  storageRemove(key: string): void
+  storageClear(): void
+
+  systemInfo(): Promise<SystemInfo>
+  lockPortrait(): Promise<void>
+  /** arguments the app was opened with (a scheme link); reading them clears them */
+  takeLaunchArgs(): string
+  isOnline(): boolean
+  onNetworkChange(listener: (online: boolean) => void): () => void
+
+  showToast(opts: ToastOptions): void
+  hideToast(): void
+  showLoading(title: string, mask: boolean): void
+  hideLoading(): void
+  showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
+
+  setClipboard(text: string): Promise<void>
+  dial(phone: string): void
+  /** opens an address outside the app; only http(s) addresses get this far */
+  openExternal(url: string): void
+  /** the keyboard's height in pixels whenever it changes */
+  onKeyboardHeight(listener: (height: number) => void): () => void
+  chooseImage(count: number): Promise<string[]>
+  previewImage(urls: string[], current: number): void
+  cacheSize(): Promise<number>
+  clearCache(): Promise<void>
+  isAppInstalled(app: SocialProvider): boolean
+  socialLogin(provider: SocialProvider): Promise<SocialLoginResult>
+  biometricsAvailable(): Promise<boolean>
+  share(info: { title: string; text: string; url: string }): Promise<boolean>
+  canShare(): boolean
+  /** leaves the app (a back press on a root page) */
+  exitApp(): void
+}

@@ -1,0 +1,74 @@
+// Page navigation for pages: route-table paths only, and login-required pages only for a signed-in user.
+
+import type { PageStack } from './runtime/stack'
+import { parseUrl, buildUrl } from './runtime/stack'
+
+export type NavTarget = string | { url: string; params?: Record<string, string | number | boolean | null | undefined> }
+
+export interface RouterOptions {
+  isLogin(): boolean
+  needLoginPages: readonly string[]
+  loginUrl: string
+}
+
+/** Joins `params` into the target's query; values are encoded so "/", "?" and "&" arrive intact. */
+export function targetUrl(target: NavTarget): string {
+  if (typeof target === 'string') return target
+  const { path, query } = parseUrl(target.url)
+  for (const [k, v] of Object.entries(target.params ?? {})) {
+    if (v !== undefined && v !== null) query[k] = String(v)
+  }
+  return buildUrl(path, query)
+}
+
+export class Router {
+  constructor(
+    private readonly stack: PageStack,
+    private readonly opts: RouterOptions,
+  ) {}
+
+  navigateTo(target: NavTarget): Promise<boolean> {
+    return this.go(target, (u) => this.stack.navigateTo(u))
+  }
+
+  redirectTo(target: NavTarget): Promise<boolean> {
+    return this.go(target, (u) => this.stack.redirectTo(u))
+  }
+
+  reLaunch(target: NavTarget): Promise<boolean> {
+    return this.go(target, (u) => this.stack.reLaunch(u))
+  }
+
+  switchTab(target: NavTarget): Promise<boolean> {
+    // Tab pages are never login-required, and they take no query.
+    return this.run(() => this.stack.switchTab(parseUrl(targetUrl(target)).path))
+  }
+
+  navigateBack(n: number | string = 1): Promise<boolean> {
+    return this.run(() => this.stack.navigateBack(Number(n) || 1))
+  }
+
+  navigateToLogin(): Promise<boolean> {
+    return this.run(() => this.stack.navigateTo(this.opts.loginUrl))
+  }
+
+  needsLogin(url: string): boolean {
+    const path = '/' + parseUrl(url).path
+    return this.opts.needLoginPages.includes(path) && !this.opts.isLogin()
+  }
+
+  private go(target: NavTarget, open: (url: string) => Promise<void>): Promise<boolean> {
+    const url = targetUrl(target)
+    return this.run(() => open(this.needsLogin(url) ? this.opts.loginUrl : url))
+  }
+
+  private async run(task: () => Promise<void>): Promise<boolean> {
+    try {
+      await task()
+      return true
+    } catch (err) {
+      console.warn('[router]', (err as Error).message)
+      return false
+    }
+  }
+}

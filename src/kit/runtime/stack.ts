@@ -1,0 +1,300 @@
+// The page stack: opens, replaces and closes pages and calls their lifecycle hooks in order.
+// It knows nothing of the DOM; the shell view draws `visible` and the history adapter mirrors it.
+
+import { markRaw, reactive, shallowReactive } from 'vue'
+import type { RouteDef } from '../../common/config'
+import type { PageControl, PageObject, Query } from '../page'
+
+export interface PageEntry {
+  id: number
+  route: RouteDef
+  query: Query
+  page: PageObject
+  control: PageControl
+  /** the view to draw; null for routes without one (the generic page) */
+  view: unknown
+  /** live window state the shell reads */
+  win: { title: string; refreshing: boolean; scrollTop: number }
+}
+
+export interface LoadedPage {
+  create: (control: PageControl) => PageObject
+  view: unknown
+}
+
+/** Mirrors the stack into the browser's history; the web adapter keeps the hash on the top page. */
+export interface HistoryAdapter {
+  push(url: string, depth: number): void
+  replace(url: string, depth: number): void
+  /** the stack shrank by `n` entries the app initiated */
+  back(n: number, url: string, depth: number): void
+}
+
+export interface StackOptions {
+  routes: readonly RouteDef[]
+  load(route: RouteDef): Promise<LoadedPage>
+  history?: HistoryAdapter
+  /** a back press on a root page */
+  exit?(): void
+  /** going back from a lone non-root page (opened by a link): where to go instead */
+  rootBack?(): void
+  onTitle?(title: string): void
+}
+
+export class NavigationError extends Error {}
+
+export function buildUrl(path: string, query: Query): string {
+  const qs = Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  return '/' + path + (qs ? '?' + qs : '')
+}
+
+/** Splits "/a/b?x=1&y=%2F" into the route path and a decoded query. */
+export function parseUrl(url: string): { path: string; query: Query } {
+  const at = url.indexOf('?')
+  const path = (at < 0 ? url : url.slice(0, at)).replace(/^\/+/, '')
+  const query: Query = {}
+  if (at >= 0) {
+    for (const pair of url.slice(at + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const k = eq < 0 ? pair : pair.slice(0, eq)
+      const v = eq < 0 ? '' : pair.slice(eq + 1)
+      query[safeDecode(k)] = safeDecode(v)
+    }
+  }
+  return { path, query }
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, ' '))
+  } catch {
+    return s
+  }
+}
+
+export class PageStack {
+  /** non-tab pages above the current tab (or the whole stack when no tab is open) */
+  readonly pages: PageEntry[] = shallowReactive([])
+  /** tab pages live for the app's life once opened */
+  readonly tabs = shallowReactive(new Map<string, PageEntry>())
+  readonly state = reactive({ currentTab: '' as string })
+  private nextId = 1
+  private queue: Promise<unknown> = Promise.resolve()
+  private readonly routes: Map<string, RouteDef>
+
+  constructor(private readonly opts: StackOptions) {
+    this.routes = new Map(opts.routes.map((r) => [r.path, r]))
+  }
+
+  /** every open page, bottom to top */
+  get all(): PageEntry[] {
+    const tab = this.state.currentTab ? this.tabs.get(this.state.currentTab) : undefined
+    return tab ? [tab, ...this.pages] : [...this.pages]
+  }
+
+  get top(): PageEntry | undefined {
+    const all = this.all
+    return all[all.length - 1]
+  }
+
+  get depth(): number {
+    return this.all.length
+  }
+
+  route(path: string): RouteDef | undefined {
+    return this.routes.get(path.replace(/^\/+/, ''))
+  }
+
+  navigateTo(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const { route, query } = this.resolve(url)
+      if (route.isTabBar) throw new NavigationError(`navigateTo cannot open tab page ${route.path}`)
+      const entry = await this.create(route, query)
+      const below = this.top
+      if (below) this.call(below, 'onHide')
+      this.pages.push(entry)
+      this.opts.history?.push(buildUrl(route.path, query), this.depth)
+      this.open(entry, query)
+    })
+  }
+
+  redirectTo(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const { route, query } = this.resolve(url)
+      if (route.isTabBar) throw new NavigationError(`redirectTo cannot open tab page ${route.path}`)
+      const entry = await this.create(route, query)
+      const old = this.pages.pop()
+      if (old) this.call(old, 'onUnload')
+      this.pages.push(entry)
+      this.opts.history?.replace(buildUrl(route.path, query), this.depth)
+      this.open(entry, query)
+    })
+  }
+
+  switchTab(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const { route } = this.resolve(url)
+      if (!route.isTabBar) throw new NavigationError(`${route.path} is not a tab page`)
+      await this.showTab(route, 'switch')
+    })
+  }
+
+  reLaunch(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const { route, query } = this.resolve(url)
+      if (route.isTabBar) {
+        await this.showTab(route, 'relaunch')
+        return
+      }
+      const entry = await this.create(route, query)
+      const before = this.depth
+      this.closeAll()
+      this.pages.push(entry)
+      this.afterRelaunch(before, buildUrl(route.path, query))
+      this.open(entry, query)
+    })
+  }
+
+  navigateBack(n = 1): Promise<void> {
+    return this.enqueue(async () => this.popPages(n, true))
+  }
+
+  /** The browser went back to history depth `depth`: follow it without touching history again. */
+  historyWentTo(depth: number): Promise<void> {
+    return this.enqueue(async () => {
+      const n = this.depth - depth
+      if (n > 0) this.popPages(n, false)
+    })
+  }
+
+  /** a hardware or browser back press; honours `onBackPress` and root pages */
+  backPress(): Promise<void> {
+    return this.enqueue(async () => {
+      const top = this.top
+      if (!top) return
+      if (top.page.onBackPress?.() === true) return
+      if (this.depth <= 1) {
+        if (top.route.isQuit) this.opts.exit?.()
+        return
+      }
+      this.popPages(1, true)
+    })
+  }
+
+  private popPages(n: number, touchHistory: boolean): void {
+    const count = Math.min(Math.max(1, Math.floor(n) || 1), this.pages.length - (this.state.currentTab ? 0 : 1))
+    if (count <= 0) {
+      const top = this.top
+      if (touchHistory && top && !top.route.isQuit && !top.route.isTabBar) queueMicrotask(() => this.opts.rootBack?.())
+      return
+    }
+    for (let i = 0; i < count; i++) {
+      const entry = this.pages.pop()!
+      this.call(entry, 'onUnload')
+    }
+    const top = this.top!
+    if (touchHistory) this.opts.history?.back(count, this.urlOf(top), this.depth)
+    this.opts.onTitle?.(top.win.title)
+    this.call(top, 'onShow')
+  }
+
+  private async showTab(route: RouteDef, how: 'switch' | 'relaunch'): Promise<void> {
+    let tab = this.tabs.get(route.path)
+    const fresh = !tab
+    if (!tab) tab = await this.create(route, {})
+    const before = this.depth
+    const prevTop = this.top
+    if (how === 'relaunch') this.closeAll()
+    else {
+      for (const e of this.pages.splice(0).reverse()) this.call(e, 'onUnload')
+      if (prevTop && prevTop !== tab && prevTop.route.isTabBar) this.call(prevTop, 'onHide')
+    }
+    if (fresh) this.tabs.set(route.path, tab)
+    const wasCurrent = this.state.currentTab === route.path
+    this.state.currentTab = route.path
+    this.afterRelaunch(before, this.urlOf(tab))
+    this.opts.onTitle?.(tab.win.title)
+    if (fresh) this.call(tab, 'onLoad', {})
+    if (!wasCurrent || how === 'relaunch' || prevTop !== tab) this.call(tab, 'onShow')
+  }
+
+  private closeAll(): void {
+    for (const e of this.pages.splice(0).reverse()) this.call(e, 'onUnload')
+    const tab = this.state.currentTab ? this.tabs.get(this.state.currentTab) : undefined
+    if (tab) this.call(tab, 'onHide')
+    this.state.currentTab = ''
+  }
+
+  private afterRelaunch(depthBefore: number, url: string): void {
+    if (depthBefore > 1) this.opts.history?.back(depthBefore - 1, url, 1)
+    else this.opts.history?.replace(url, 1)
+  }
+
+  private urlOf(e: PageEntry): string {
+    return buildUrl(e.route.path, e.query)
+  }
+
+  private open(entry: PageEntry, query: Query): void {
+    this.opts.onTitle?.(entry.win.title)
+    this.call(entry, 'onLoad', query)
+    this.call(entry, 'onShow')
+  }
+
+  private resolve(url: string): { route: RouteDef; query: Query } {
+    const { path, query } = parseUrl(url)
+    const route = this.routes.get(path)
+    if (!route) throw new NavigationError(`no page at ${url}`)
+    return { route, query }
+  }
+
+  private async create(route: RouteDef, query: Query): Promise<PageEntry> {
+    const loaded = await this.opts.load(route)
+    const id = this.nextId++
+    const win = reactive({ title: route.title, refreshing: false, scrollTop: 0 })
+    const onTitle = this.opts.onTitle
+    const stack = this
+    const control: PageControl = {
+      path: route.path,
+      id,
+      setTitle(title: string) {
+        win.title = title
+        if (stack.top?.id === id) onTitle?.(title)
+      },
+      startPullDownRefresh() {
+        if (!route.pullDownRefresh || win.refreshing) return
+        win.refreshing = true
+        entry.page.onPullDownRefresh?.()
+      },
+      stopPullDownRefresh() {
+        win.refreshing = false
+      },
+      get refreshing() {
+        return win.refreshing
+      },
+    }
+    const page = loaded.create(control)
+    const entry: PageEntry = { id, route, query, page: markRaw(page), control, view: loaded.view ? markRaw(loaded.view as object) : null, win }
+    return entry
+  }
+
+  private call(entry: PageEntry, hook: 'onLoad', query: Query): void
+  private call(entry: PageEntry, hook: 'onShow' | 'onHide' | 'onUnload'): void
+  private call(entry: PageEntry, hook: 'onLoad' | 'onShow' | 'onHide' | 'onUnload', query?: Query): void {
+    try {
+      if (hook === 'onLoad') entry.page.onLoad?.({ ...query })
+      else entry.page[hook]?.()
+    } catch (err) {
+      // One page's fault must not break navigation for the others.
+      console.error(`[page ${entry.route.path}] ${hook} failed`, err)
+    }
+  }
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task, task)
+    this.queue = run.catch(() => undefined)
+    return run
+  }
+}

@@ -1,0 +1,39 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+const testing = !!process.env.VITEST
+
+export default defineConfig({
+  base: '/h5/',
+  publicDir: false,
+  plugins: [
+    vue(),
+    Components({
+      dts: 'src/components.d.ts',
+      dirs: [],
+      // Vant styles come per component; under Vitest the CSS imports would fail.
+      resolvers: [VantResolver({ importStyle: !testing })],
+    }),
+  ],
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    cssCodeSplit: true,
+    assetsInlineLimit: 2048,
+    modulePreload: { polyfill: false },
+  },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/upload': 'http://127.0.0.1:8080',
+      '/static': 'http://127.0.0.1:8080',
+    },
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+  },
+})
