@@ -1,0 +1,140 @@
+// Behaviour every page shares without asking: status-bar metrics, advertising slots, jump
+// handlers and a few helpers.
+
+import { computed, reactive } from 'vue'
+import { STATIC_URL, TAB_BAR } from '../config'
+import { apiUrls } from '../api'
+import { isOk, type Advertisement } from '../types'
+import type { AppServices } from '../context'
+import type { PageControl } from '../../kit/page'
+
+export interface JumpEvent {
+  currentTarget?: { dataset?: Record<string, string | undefined> } | EventTarget | null
+}
+
+export interface SharedState {
+  STATIC_URL: string
+  gameId: string | number
+  adList: Advertisement[]
+  StatusBar?: number
+  CustomBar?: number
+  StatusBarRpx?: number
+  CustomBarRpx?: number
+}
+
+export type SharedPage = ReturnType<typeof createShared>
+
+function dataset(ev: JumpEvent | undefined): Record<string, string | undefined> {
+  const target = ev?.currentTarget as { dataset?: Record<string, string | undefined> } | null | undefined
+  return target?.dataset ?? {}
+}
+
+export function isHttpUrl(url: unknown): url is string {
+  if (typeof url !== 'string') return false
+  try {
+    const u = new URL(url)
+    return u.protocol === 'http:' || u.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+export function in_array(value: unknown, list: unknown): boolean {
+  if (typeof list !== 'string' || list === '') return false
+  return list.split(',').some((item) => item === String(value))
+}
+
+export function createShared(svc: AppServices, page: PageControl) {
+  const m = svc.metrics
+  const state = reactive<SharedState>({
+    STATIC_URL,
+    gameId: '',
+    adList: [],
+    ...(m.ready ? { StatusBar: m.StatusBar, CustomBar: m.CustomBar, StatusBarRpx: m.StatusBarRpx, CustomBarRpx: m.CustomBarRpx } : {}),
+  })
+
+  const derived = reactive({
+    i18n: computed(() => svc.app.i18n),
+    colorTheme: computed(() => svc.store.state.themeColor + '!important'),
+    colorBgTheme: computed(() => svc.store.state.themeBgColor + '!important'),
+    radioColor: computed(() => svc.store.state.themeColor),
+    _top: computed(() => (m.unitRatio ? 110 / m.unitRatio : 0) + (m.StatusBar || 0) + 'px'),
+  })
+
+  async function fillAds(path: string, body: Record<string, unknown>): Promise<void> {
+    try {
+      const res = await svc.http.post(path, body)
+      const env = res.data
+      state.adList = isOk(env?.code) && Array.isArray(env.data) ? (env.data as Advertisement[]) : []
+    } catch {
+      state.adList = []
+    }
+  }
+
+  const r = svc.router
+
+  return {
+    state,
+    derived,
+    getAdvertisment: () => fillAds(apiUrls.gameAdvertSlot, { game_id: svc.store.state.gameId }),
+    getAdvertisment1: () => fillAds(apiUrls.discoverAdvertSlot, {}),
+    adClick(ad: Partial<Advertisement> | undefined) {
+      const href = ad?.href
+      // only web addresses leave the app
+      if (href && isHttpUrl(href)) svc.platform.openExternal(href)
+    },
+    handleJump(ev: JumpEvent) {
+      const { url = 'back', type } = dataset(ev)
+      if (url === '#') return
+      if (type === 'SWITCH') void r.switchTab(url)
+      else if (type === 'REDIRECT') void r.redirectTo(url)
+      else if (type === 'RELAUNCH') void r.reLaunch(url)
+      else if (type === 'BACK') void r.navigateBack()
+      else void r.navigateTo(url)
+    },
+    handleJumpDiy(ev: JumpEvent) {
+      const { url = 'back', type } = dataset(ev)
+      if (url === '#') return
+      if (type === 'switchTab') void r.switchTab(url)
+      else if (type === 'redirectTo') void r.redirectTo(url)
+      else if (type === 'reLaunch') void r.reLaunch(url)
+      else if (type === 'back') void r.navigateBack(Number(url) || 1)
+      else void r.navigateTo(url)
+    },
+    handleEven(evOrType: JumpEvent | string, params?: unknown) {
+      if (typeof evOrType === 'string') {
+        svc.utils.handleAllFn(evOrType, params)
+        return
+      }
+      const d = dataset(evOrType)
+      svc.utils.handleAllFn(d.event_type ?? d.eventType ?? '', d.event_params ?? d.eventParams)
+    },
+    setNavigationBarTitle(title: string) {
+      page.setTitle(title)
+    },
+    async copyText(text: string) {
+      try {
+        await svc.platform.setClipboard(String(text))
+        svc.toast.success('复制成功')
+      } catch {
+        // a refused copy shows nothing
+      }
+    },
+    callMobile(phone: string) {
+      svc.utils.showModal({
+        title: '拨打电话给',
+        content: String(phone),
+        confirmText: '拨打',
+        success: (res) => {
+          if (res.confirm) svc.platform.dial(String(phone))
+        },
+      })
+    },
+    in_array,
+    setTabBarItem() {
+      svc.tabBar.setItemText(0, svc.t(TAB_BAR.list[0].text))
+      svc.tabBar.setItemText(1, TAB_BAR.list[1].text)
+      svc.tabBar.setItemText(2, svc.t(TAB_BAR.list[2].text))
+    },
+  }
+}

@@ -1,0 +1,62 @@
+// Builds the app's single set of services around a platform and a page stack.
+
+import { reactive } from 'vue'
+import type { Platform } from '../kit/platform/types'
+import { PageStack } from '../kit/runtime/stack'
+import { Router } from '../kit/router'
+import { createToast } from '../kit/toast'
+import { createStorage } from '../kit/storage'
+import { EventBus } from '../kit/events'
+import { createUtils } from '../kit/utils'
+import { locale, t } from '../kit/i18n'
+import { LOGIN_PAGE_URL, needLoginPages, TAB_BAR } from './config'
+import { createAppClient } from './request'
+import { createUploader } from './utils/upload-image'
+import { createStore } from './store'
+import { createAppValues } from './app-values'
+import { realTimers, type AppServices, type Metrics } from './context'
+
+export interface TabBarState {
+  texts: string[]
+}
+
+export function createServices(platform: Platform, stack: PageStack, timers = realTimers) {
+  const app = createAppValues()
+  const storage = createStorage(platform)
+  const store = createStore(storage, app)
+  const router = new Router(stack, { isLogin: () => store.isLogin, needLoginPages, loginUrl: LOGIN_PAGE_URL })
+  const toast = createToast(platform)
+  const events = new EventBus()
+  const utils = createUtils({ platform, router })
+  const metrics = reactive<Metrics>({ ready: false, StatusBar: 0, CustomBar: 0, StatusBarRpx: 0, CustomBarRpx: 0, unitRatio: 0 })
+  const tabBarState = reactive<TabBarState>({ texts: TAB_BAR.list.map((i) => i.text) })
+  const http = createAppClient({
+    platform,
+    toast,
+    events,
+    t,
+    logout: () => store.logout(),
+    navigateToLogin: () => void router.navigateToLogin(),
+    stopPullDownRefresh: () => stack.top?.control.stopPullDownRefresh(),
+    token: () => app.token,
+    locale,
+  })
+  const UploadImage = createUploader({ platform, toast, token: () => app.token, locale })
+  const services: AppServices = {
+    platform,
+    http,
+    router,
+    store,
+    toast,
+    utils,
+    storage,
+    events,
+    app,
+    timers,
+    metrics,
+    tabBar: { setItemText: (i, text) => void (tabBarState.texts[i] = text) },
+    t,
+    UploadImage,
+  }
+  return { services, tabBarState }
+}

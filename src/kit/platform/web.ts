@@ -1,0 +1,286 @@
+// The platform on the web: browser APIs, with Vant for toasts, dialogs and previews.
+// Vant's feedback components load on first use so they stay out of the first paint.
+
+import type {
+  HttpRequest, HttpResponse, ModalOptions, Platform, SocialLoginResult, SocialProvider, SystemInfo, ToastOptions, UploadRequest,
+} from './types'
+
+const toastModule = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)
+const dialogModule = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+const previewModule = () =>
+  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m)
+
+function withQuery(url: string, data: unknown): string {
+  if (!data || typeof data !== 'object') return url
+  const qs = new URLSearchParams()
+  for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
+    if (v !== undefined && v !== null) qs.append(k, String(v))
+  }
+  const s = qs.toString()
+  return s ? url + (url.includes('?') ? '&' : '?') + s : url
+}
+
+async function send(url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeout)
+  try {
+    const res = await fetch(url, { ...init, signal: ctrl.signal })
+    const text = await res.text()
+    const header: Record<string, string> = {}
+    res.headers.forEach((v, k) => (header[k] = v))
+    return { statusCode: res.status, data: text, header }
+  } catch {
+    // no reply at all: offline, refused or timed out
+    return { statusCode: 0, data: '' }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function statusBarHeight(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden;pointer-events:none'
+  document.body.appendChild(probe)
+  const h = probe.getBoundingClientRect().height
+  probe.remove()
+  return Math.round(h)
+}
+
+export class WebPlatform implements Platform {
+  readonly name = 'web'
+  private pendingToast: number | null = null
+
+  request(req: HttpRequest): Promise<HttpResponse> {
+    const isGet = req.method === 'GET'
+    return send(
+      isGet ? withQuery(req.url, req.data) : req.url,
+      { method: req.method, headers: req.header, body: isGet ? undefined : JSON.stringify(req.data ?? {}) },
+      req.timeout,
+    )
+  }
+
+  async upload(req: UploadRequest): Promise<HttpResponse> {
+    let blob: Blob
+    try {
+      blob = await (await fetch(req.filePath)).blob()
+    } catch {
+      return { statusCode: 0, data: '' }
+    }
+    const form = new FormData()
+    for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
+    form.append(req.name, blob, 'image')
+    const header = { ...req.header }
+    // the browser sets the multipart boundary itself
+    delete header['Content-Type']
+    delete header['content-type']
+    return send(req.url, { method: 'POST', headers: header, body: form }, req.timeout)
+  }
+
+  storageGet(key: string): string | null {
+    try {
+      return localStorage.getItem(key)
+    } catch {
+      return null
+    }
+  }
+  storageSet(key: string, value: string): void {
+    try {
+      localStorage.setItem(key, value)
+    } catch {
+      // storage full or disabled: the value lives for this session only
+    }
+  }
+  storageRemove(key: string): void {
+    try {
+      localStorage.removeItem(key)
+    } catch {
+      /* ignore */
+    }
+  }
+  storageClear(): void {
+    try {
+      localStorage.clear()
+    } catch {
+      /* ignore */
+    }
+  }
+
+  async systemInfo(): Promise<SystemInfo> {
+    const ua = navigator.userAgent
+    return {
+      platform: /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web',
+      statusBarHeight: statusBarHeight(),
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+    }
+  }
+
+  async lockPortrait(): Promise<void> {
+    const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+    try {
+      await o?.lock?.('portrait-primary')
+    } catch {
+      // browsers refuse outside full screen; that is fine
+    }
+  }
+
+  takeLaunchArgs(): string {
+    const search = location.search
+    if (!search) return ''
+    history.replaceState(history.state, '', location.pathname + location.hash)
+    return 'mulanzhi://open' + search
+  }
+
+  isOnline(): boolean {
+    return navigator.onLine
+  }
+
+  onNetworkChange(listener: (online: boolean) => void): () => void {
+    const on = () => listener(true)
+    const off = () => listener(false)
+    window.addEventListener('online', on)
+    window.addEventListener('offline', off)
+    return () => {
+      window.removeEventListener('online', on)
+      window.removeEventListener('offline', off)
+    }
+  }
+
+  showToast(opts: ToastOptions): void {
+    const token = (this.pendingToast = (this.pendingToast ?? 0) + 1)
+    void toastModule().then((m) => {
+      if (this.pendingToast !== token) return
+      const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : 'text'
+      m.showToast({ message: opts.title, type, position: opts.position ?? 'middle', duration: opts.duration ?? 2000, className: 'kit-toast' })
+    })
+  }
+
+  hideToast(): void {
+    void toastModule().then((m) => m.closeToast())
+  }
+
+  showLoading(title: string, mask: boolean): void {
+    void toastModule().then((m) => m.showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'kit-loading' }))
+  }
+
+  hideLoading(): void {
+    void toastModule().then((m) => m.closeToast())
+  }
+
+  async showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+    const m = await dialogModule()
+    try {
+      await m.showConfirmDialog({
+        title: opts.title,
+        message: opts.content,
+        confirmButtonText: opts.confirmText || '确定',
+        cancelButtonText: opts.cancelText || '取消',
+        confirmButtonColor: opts.confirmColor || '#333333',
+        cancelButtonColor: opts.cancelColor || '#999999',
+        showCancelButton: opts.showCancel !== false,
+      })
+      return { confirm: true, cancel: false }
+    } catch {
+      return { confirm: false, cancel: true }
+    }
+  }
+
+  async setClipboard(text: string): Promise<void> {
+    if (navigator.clipboard?.writeText) {
+      try {
+        await navigator.clipboard.writeText(text)
+        return
+      } catch {
+        // fall through to the selection copy, which works without the permission
+      }
+    }
+    const area = document.createElement('textarea')
+    area.value = text
+    area.setAttribute('readonly', '')
+    area.style.cssText = 'position:fixed;opacity:0;top:0'
+    document.body.appendChild(area)
+    area.select()
+    const ok = document.execCommand('copy')
+    area.remove()
+    if (!ok) throw new Error('copy refused')
+  }
+
+  dial(phone: string): void {
+    const a = document.createElement('a')
+    a.href = 'tel:' + phone.replace(/[^\d+]/g, '')
+    a.click()
+  }
+
+  openExternal(url: string): void {
+    window.open(url, '_blank', 'noopener,noreferrer')
+  }
+
+  onKeyboardHeight(listener: (height: number) => void): () => void {
+    const vv = window.visualViewport
+    if (!vv) return () => undefined
+    const update = () => listener(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)))
+    vv.addEventListener('resize', update)
+    return () => vv.removeEventListener('resize', update)
+  }
+
+  chooseImage(count: number): Promise<string[]> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.multiple = count > 1
+      input.onchange = () => resolve([...(input.files ?? [])].slice(0, count).map((f) => URL.createObjectURL(f)))
+      input.click()
+    })
+  }
+
+  previewImage(urls: string[], current: number): void {
+    void previewModule().then((m) => m.showImagePreview({ images: urls, startPosition: current }))
+  }
+
+  async cacheSize(): Promise<number> {
+    try {
+      const est = await navigator.storage?.estimate?.()
+      return est?.usage ?? 0
+    } catch {
+      return 0
+    }
+  }
+
+  async clearCache(): Promise<void> {
+    if (typeof caches === 'undefined') return
+    for (const key of await caches.keys()) await caches.delete(key)
+  }
+
+  isAppInstalled(_app: SocialProvider): boolean {
+    // a web page cannot see installed apps
+    return false
+  }
+
+  async socialLogin(_provider: SocialProvider): Promise<SocialLoginResult> {
+    return { ok: false, error: 'not available on the web' }
+  }
+
+  async biometricsAvailable(): Promise<boolean> {
+    return false
+  }
+
+  canShare(): boolean {
+    return typeof navigator.share === 'function'
+  }
+
+  async share(info: { title: string; text: string; url: string }): Promise<boolean> {
+    if (!this.canShare()) return false
+    try {
+      await navigator.share(info)
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  exitApp(): void {
+    // A browser tab cannot be closed by the page; going back leaves the site if nothing is left.
+    window.close()
+  }
+}

@@ -1,0 +1,113 @@
+// Launch page: on the first start shows the operator's guide (pictures or one video), then the
+// home tab; once passed, every later start goes straight to the home tab.
+
+import { reactive } from 'vue'
+import { apiUrls } from '../../../../common/api'
+import type { PageContext } from '../../../../common/context'
+import { isOk, type GuideRecord } from '../../../../common/types'
+import { registerTexts } from '../../../../kit/i18n'
+
+registerTexts({ zh: ['关闭'] })
+
+export const HOME = '/pages/tabbar/homePage/homePage'
+export const GUIDE_PASSED_KEY = 'LOGIN_TOKEN'
+export const AD_INFO_KEY = 'AD_INFO'
+/** a leftward swipe longer than this (px) on the last picture leaves the guide */
+export const SWIPE_OUT = 100
+
+interface Point {
+  x: number
+  y: number
+}
+
+export function createPage(ctx: PageContext) {
+  const { storage, router, http } = ctx
+  const state = reactive({
+    /** 1 pictures, 2 video */
+    kind: 1,
+    pictures: [] as GuideRecord[],
+    video: '',
+    soundOff: true,
+    current: 0,
+    touchStart: null as Point | null,
+    touchEnd: null as Point | null,
+  })
+  let left = false
+
+  // Decided before the page is built: a passed guide never shows again.
+  const passed = storage.get(GUIDE_PASSED_KEY) !== null
+  if (passed) void router.reLaunch(HOME)
+
+  function leave() {
+    if (left) return
+    left = true
+    storage.set(AD_INFO_KEY, true)
+    storage.set(GUIDE_PASSED_KEY, true)
+    void router.switchTab(HOME)
+  }
+
+  async function loadGuide() {
+    let res
+    try {
+      res = await http.post(apiUrls.postOperationGetAds, { typeid: 3 })
+    } catch {
+      return // the page stays empty; the next start asks again
+    }
+    if (!isOk(res.data?.code)) return
+    const records = Array.isArray(res.data.data) ? (res.data.data as GuideRecord[]) : []
+    if (records.length === 0) {
+      leave()
+      return
+    }
+    const pictures: GuideRecord[] = []
+    for (const r of records) {
+      if (!r || typeof r !== 'object') continue
+      if (Number(r.type) === 2 && r.video) {
+        state.video = String(r.video)
+        state.kind = 2
+      } else if (Number(r.type) === 1) pictures.push(r)
+    }
+    if (state.kind === 1) {
+      state.pictures = pictures
+      // nothing showable: do not strand the player on a blank screen
+      if (pictures.length === 0) leave()
+    }
+  }
+
+  return {
+    state,
+    passed,
+    onLoad() {
+      if (!passed) void loadGuide()
+    },
+    leave,
+    setCurrent(i: number) {
+      state.current = i
+    },
+    touchStart(p: Point) {
+      state.touchStart = p
+      state.touchEnd = null
+    },
+    /** true when the move left the guide */
+    touchMove(p: Point): boolean {
+      state.touchEnd = p
+      const start = state.touchStart
+      if (!start || state.current !== state.pictures.length - 1) return false
+      const dx = p.x - start.x
+      const dy = p.y - start.y
+      if (dx < -SWIPE_OUT && dy > 0) {
+        leave()
+        return true
+      }
+      return false
+    },
+    toggleSound() {
+      state.soundOff = !state.soundOff
+    },
+    videoEnded() {
+      leave()
+    },
+  }
+}
+
+export type LaunchPage = ReturnType<typeof createPage>

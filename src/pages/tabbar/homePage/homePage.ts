@@ -1,0 +1,76 @@
+// Home tab: search entry, banner carousel and the game list, page by page. With the community
+// switch on, nobody stays here without signing in.
+
+import { reactive } from 'vue'
+import { apiUrls } from '../../../common/api'
+import { LOGIN_PAGE_URL } from '../../../common/config'
+import type { PageContext } from '../../../common/context'
+import { createListPager } from '../../../common/list-pager'
+import { isOk, type Banner, type Game } from '../../../common/types'
+import { registerTexts } from '../../../kit/i18n'
+
+export const TEXTS = ['输入关键词搜索', '游戏列表', '进入'] as const
+registerTexts({ zh: TEXTS })
+
+export function createPage(ctx: PageContext) {
+  const { http, router, store } = ctx
+  const state = reactive({
+    keyword: '',
+    banners: [] as Banner[],
+    /** the community switch; on until the service says otherwise */
+    is_test: 1 as number,
+  })
+
+  const games = createListPager<Game>({
+    fetch: (body) => http.post(apiUrls.postHomeGameList, body),
+    stopRefresh: () => ctx.page.stopPullDownRefresh(),
+    onError: (msg) => ctx.toast.error(msg),
+  })
+
+  async function getBanners() {
+    try {
+      const res = await http.post(apiUrls.postAdvert, { typeid: 1 })
+      if (isOk(res.data?.code) && Array.isArray(res.data.data)) state.banners = res.data.data as Banner[]
+    } catch {
+      // the client has reported it; the banners stay as they were
+    }
+  }
+
+  async function getSwitch() {
+    try {
+      const res = await http.post(apiUrls.communitySwitch, {})
+      const data = res.data?.data as { is_test?: unknown } | null
+      if (isOk(res.data?.code) && data && typeof data === 'object') state.is_test = Number(data.is_test)
+    } catch {
+      // keeps its value
+    }
+  }
+
+  return {
+    state,
+    games,
+    onLoad() {
+      void getBanners()
+      void games.load()
+      void getSwitch()
+    },
+    onShow() {
+      if (!store.isLogin && state.is_test === 1) void router.navigateTo(LOGIN_PAGE_URL)
+    },
+    onPullDownRefresh() {
+      void getBanners()
+      void games.refresh()
+    },
+    onReachBottom() {
+      void games.load()
+    },
+    toSearch() {
+      void router.navigateTo('/pages/index/search/search')
+    },
+    toGame(game: Game) {
+      void router.navigateTo({ url: '/pages/index/sideQuest/sideQuest', params: { gameId: game.id, name: game.name } })
+    },
+  }
+}
+
+export type HomePage = ReturnType<typeof createPage>
