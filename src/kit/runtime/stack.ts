@@ -292,6 +292,11 @@ export class PageStack {
     }
   }
 
+  /** settles when every navigation asked for so far has finished */
+  idle(): Promise<void> {
+    return this.queue.then(() => undefined)
+  }
+
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
     const run = this.queue.then(task, task)
     this.queue = run.catch(() => undefined)

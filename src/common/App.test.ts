@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import { computeMetrics, createAppObject, parseLaunchArgs } from './App'
+import { createHarness, flush } from '../test/harness'
+
+describe('app start', () => {
+  it.each([
+    ['ios', { StatusBar: 20, CustomBar: 65, unitRatio: 2, StatusBarRpx: 40, CustomBarRpx: 130 }],
+    ['android', { StatusBar: 20, CustomBar: 70, unitRatio: 2, StatusBarRpx: 40, CustomBarRpx: 140 }],
+  ])('measures the status bar on %s', (platform, expected) => {
+    expect(computeMetrics({ platform, statusBarHeight: 20, windowWidth: 375 })).toEqual(expected)
+  })
+
+  it('restores the user, locks portrait and hands the metrics to pages started later', async () => {
+    const h = createHarness()
+    h.signIn('saved')
+    h.services.app.token = ''
+    await createAppObject(h.services).onLaunch()
+    expect(h.services.app.token).toBe('saved')
+    expect(h.platform.portraitLocked).toBe(true)
+    await h.services.router.navigateTo('/pages/index/search/search')
+    expect(h.ctxOf(h.top().id)?.shared.state.CustomBar).toBe(65)
+  })
+})
+
+describe('launch arguments', () => {
+  it('reads the four keys in order, values left as they came', () => {
+    expect(parseLaunchArgs('mulanzhi://open?path=pages/index/search/search&sku_id=9&goods_id=a%2Fb&x=1')).toEqual({
+      path: 'pages/index/search/search',
+      query: { goods_id: 'a%2Fb', sku_id: '9' },
+    })
+  })
+
+  it.each(['mulanzhi://', 'mulanzhi://open?', ''])('a bare link %j does nothing', (link) => {
+    expect(parseLaunchArgs(link)?.path ?? '').toBe('')
+  })
+
+  it('pushes a route-table page once, and ignores anything else', async () => {
+    const h = createHarness()
+    const app = createAppObject(h.services)
+    await h.services.router.reLaunch('/pages/index/search/search')
+    h.platform.launchArgs = 'mulanzhi://open?path=/pages/index/sideQuest/sideQuest&goods_id=5'
+    app.onShow()
+    await flush()
+    expect(h.topPath()).toBe('pages/index/sideQuest/sideQuest')
+    expect(h.top().query).toEqual({ goods_id: '5' })
+    app.onShow()
+    await flush()
+    expect(h.stack.depth).toBe(2)
+    h.platform.launchArgs = 'mulanzhi://open?path=https://evil.example/x'
+    app.onShow()
+    h.platform.launchArgs = 'mulanzhi://open'
+    app.onShow()
+    await flush()
+    expect(h.stack.depth).toBe(2)
+  })
+})

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest'
+import { createHarness, flush } from '../../test/harness'
+import { apiUrls } from '../api'
+import { in_array } from '.'
+
+async function rig() {
+  const h = createHarness()
+  h.signIn()
+  await h.services.router.reLaunch('/pages/index/search/search')
+  const shared = h.ctxOf(h.top().id).shared
+  return { h, shared }
+}
+
+const el = (dataset: Record<string, string>) => ({ currentTarget: { dataset } })
+
+describe('shared page behaviour', () => {
+  it.each([
+    ['a', 'a,b,c', true],
+    ['c', 'a,b,c', true],
+    ['b', 'ab,c', false],
+    [3, '1,3', true],
+    ['a', '', false],
+    ['a', ['a'], false],
+  ])('in_array(%j, %j) is %s', (v, list, expected) => {
+    expect(in_array(v, list)).toBe(expected)
+  })
+
+  it('fills adList from the game slot with the current game, and empties it on failure', async () => {
+    const { h, shared } = await rig()
+    h.services.store.state.gameId = 4
+    h.service.on(apiUrls.gameAdvertSlot, (b) => ({ code: 1, data: [{ cover: `/c${b.game_id}.png`, href: '' }] }))
+    await shared.getAdvertisment()
+    expect(shared.state.adList).toEqual([{ cover: '/c4.png', href: '' }])
+    h.service.on(apiUrls.gameAdvertSlot, { code: 0, msg: 'x' })
+    await shared.getAdvertisment()
+    expect(shared.state.adList).toEqual([])
+    h.service.on(apiUrls.discoverAdvertSlot, { statusCode: 500, data: '' })
+    shared.state.adList = [{ cover: 'x', href: '' }]
+    await shared.getAdvertisment1()
+    expect(shared.state.adList).toEqual([])
+  })
+
+  it.each([
+    ['https://game.example.com/a', true],
+    ['http://game.example.com', true],
+    ['', false],
+    ['javascript:alert(1)', false],
+    ['mulanzhi://open', false],
+  ])('adClick opens %j outside the app: %s', async (href, opens) => {
+    const { h, shared } = await rig()
+    shared.adClick({ cover: '', href })
+    expect(h.platform.opened).toEqual(opens ? [href] : [])
+  })
+
+  it('handleJumpDiy back with "3" goes back three pages; "#" does nothing', async () => {
+    const { h, shared } = await rig()
+    for (const p of ['sideQuest/sideQuest', 'taskDetails/taskDetails', 'allComments/allComments']) await h.services.router.navigateTo('/pages/index/' + p)
+    shared.handleJumpDiy(el({ url: '#', type: 'navigateTo' }))
+    await flush()
+    expect(h.stack.depth).toBe(4)
+    shared.handleJumpDiy(el({ url: '3', type: 'back' }))
+    await flush()
+    expect(h.topPath()).toBe('pages/index/search/search')
+  })
+
+  it.each([
+    [{ url: '/pages/index/sideQuest/sideQuest' }, 'pages/index/sideQuest/sideQuest', 2],
+    [{ url: '/pages/index/sideQuest/sideQuest', type: 'REDIRECT' }, 'pages/index/sideQuest/sideQuest', 1],
+    [{ url: '/pages/tabbar/find/find', type: 'SWITCH' }, 'pages/tabbar/find/find', 1],
+    [{ url: '/pages/index/sideQuest/sideQuest', type: 'RELAUNCH' }, 'pages/index/sideQuest/sideQuest', 1],
+  ])('handleJump %j', async (data, path, depth) => {
+    const { h, shared } = await rig()
+    shared.handleJump(el(data as Record<string, string>))
+    await flush()
+    expect(h.topPath()).toBe(path)
+    expect(h.stack.depth).toBe(depth)
+  })
+
+  it('copyText toasts only after the copy worked', async () => {
+    const { h, shared } = await rig()
+    await shared.copyText('abc')
+    expect(h.platform.clipboard).toBe('abc')
+    expect(h.platform.toastTexts).toEqual(['复制成功'])
+    h.platform.clipboardFails = true
+    await shared.copyText('def')
+    expect(h.platform.toastTexts).toEqual(['复制成功'])
+  })
+
+  it('callMobile dials only on confirm', async () => {
+    const { h, shared } = await rig()
+    h.platform.modalAnswer = false
+    shared.callMobile('13800000000')
+    await flush()
+    h.platform.modalAnswer = true
+    shared.callMobile('13900000000')
+    await flush()
+    expect(h.platform.modals[0]).toMatchObject({ title: '拨打电话给', content: '13800000000', confirmText: '拨打' })
+    expect(h.platform.dialled).toEqual(['13900000000'])
+  })
+})

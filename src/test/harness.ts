@@ -1,0 +1,118 @@
+// Test rig: the real services, stack and page objects on a scripted fake platform.
+
+import { ROUTES, type RouteDef } from '../common/config'
+import type { PageContext } from '../common/context'
+import { createServices } from '../common/services'
+import { createShared } from '../common/mixin'
+import { FakePlatform } from '../kit/platform/fake'
+import type { HttpRequest, HttpResponse } from '../kit/platform/types'
+import { PageStack, type HistoryAdapter } from '../kit/runtime/stack'
+import { createGenericPage } from '../kit/runtime/generic-page'
+import type { PageObject } from '../kit/page'
+
+type PageModule = { createPage(ctx: PageContext): PageObject }
+const modules = import.meta.glob<PageModule>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/registry.ts'])
+
+export type Reply = { code: number | string; msg?: string; data?: unknown } | HttpResponse
+export type Responder = (body: Record<string, unknown>, req: HttpRequest) => Reply | Promise<Reply>
+
+/** Answers service paths with scripted envelopes; unknown paths answer code 1 with no data. */
+export class FakeService {
+  private handlers = new Map<string, Responder>()
+  calls: { path: string; body: Record<string, unknown>; req: HttpRequest }[] = []
+
+  on(path: string, responder: Responder | Reply): this {
+    this.handlers.set(path, typeof responder === 'function' ? responder : () => responder)
+    return this
+  }
+
+  callsTo(path: string) {
+    return this.calls.filter((c) => c.path === path)
+  }
+
+  handle = async (req: HttpRequest): Promise<HttpResponse> => {
+    const path = new URL(req.url).pathname.replace(/^\/api/, '')
+    const body = (req.data ?? {}) as Record<string, unknown>
+    this.calls.push({ path, body, req })
+    const h = this.handlers.get(path)
+    const reply = h ? await h(body, req) : { code: 1, msg: '', data: null }
+    if ('statusCode' in reply) return reply
+    return { statusCode: 200, data: JSON.stringify({ msg: '', data: null, ...reply }) }
+  }
+}
+
+export interface HistoryLog extends HistoryAdapter {
+  log: string[]
+}
+
+export function recordingHistory(): HistoryLog {
+  const log: string[] = []
+  return {
+    log,
+    push: (url, d) => void log.push(`push ${url} ${d}`),
+    replace: (url, d) => void log.push(`replace ${url} ${d}`),
+    back: (n, url, d) => void log.push(`back ${n} ${url} ${d}`),
+  }
+}
+
+export function createHarness(opts: { pages?: Record<string, (ctx: PageContext) => PageObject> } = {}) {
+  const service = new FakeService()
+  const platform = new FakePlatform(service.handle)
+  const history = recordingHistory()
+  const contexts = new Map<number, PageContext>()
+  let services: ReturnType<typeof createServices>['services']
+  const stack = new PageStack({
+    routes: ROUTES,
+    history,
+    exit: () => platform.exitApp(),
+    async load(route: RouteDef) {
+      const custom = opts.pages?.[route.path]
+      const loader = modules[`../${route.path}.ts`]
+      const mod = custom ? { createPage: custom } : loader ? await loader() : null
+      return {
+        view: null,
+        create(control) {
+          const ctx: PageContext = { ...services, page: control, shared: undefined as never }
+          ctx.shared = createShared(services, control)
+          contexts.set(control.id, ctx)
+          return mod ? mod.createPage(ctx) : createGenericPage(route)
+        },
+      }
+    },
+  })
+  services = createServices(platform, stack).services
+  lastStack = stack
+
+  const top = () => stack.top!
+  return {
+    service,
+    platform,
+    history,
+    stack,
+    services,
+    top,
+    topPath: () => stack.top?.route.path,
+    /** the page object on top, typed by the caller */
+    page: <T>() => stack.top!.page as unknown as T,
+    ctxOf: (id: number) => contexts.get(id)!,
+    signIn(token = 'tok-1') {
+      services.store.updateUserInfo({
+        id: 7, head_img: '', user_nickname: '玩家', true_level: { level: 1 }, hand_password: '', cancellation_content: '', user_token: token,
+      })
+    },
+  }
+}
+
+/** Lets pending promise chains (replies, navigation) run to their end. */
+// captured before any test installs fake timers
+const realImmediate = globalThis.setImmediate
+
+let lastStack: PageStack | null = null
+
+export async function flush(times = 20): Promise<void> {
+  // real turns of the event loop (module loads are real I/O), untouched by fake timers
+  for (let round = 0; round < 3; round++) {
+    for (let i = 0; i < times; i++) await new Promise<void>((r) => realImmediate(() => r()))
+    await lastStack?.idle()
+  }
+}
