@@ -1,0 +1,106 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import KitPagedEmpty from './KitPagedEmpty.vue'
+import KitLoadMore from './KitLoadMore.vue'
+import KitReadMore from './KitReadMore.vue'
+import KitAdStrip from './KitAdStrip.vue'
+import KitNoNetwork from './KitNoNetwork.vue'
+
+describe('KitPagedEmpty', () => {
+  it.each([
+    ['first load running', { isLoadInit: false, listDataLength: 0, pagingListNoListData: true }, '加载中'],
+    ['more pages to come', { isLoadInit: true, listDataLength: 10 }, '加载中'],
+    ['all loaded', { isLoadInit: true, listDataLength: 12, pagingListLoadedAll: true }, '已加载全部数据'],
+    ['empty after first load', { isLoadInit: true, listDataLength: 0, pagingListNoListData: true, pagingListLoadedAll: true }, '暂无数据'],
+  ])('%s shows %s', (_name, props, text) => {
+    const w = mount(KitPagedEmpty, { props })
+    expect(w.text()).toBe(text)
+  })
+})
+
+describe('KitLoadMore', () => {
+  it.each([
+    ['more', '上拉显示更多'],
+    ['loading', '正在加载...'],
+    ['noMore', '没有更多数据了'],
+  ] as const)('%s reads %s', (status, text) => {
+    const w = mount(KitLoadMore, { props: { status } })
+    expect(w.text()).toBe(text)
+    expect(w.find('.kit-spinner').exists()).toBe(status === 'loading')
+  })
+})
+
+describe('KitReadMore', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  // 750 px wide window: one layout unit is one pixel, so the fold is at 200 px.
+  function mountWithContent(contentHeight: number, toggle = true) {
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(750)
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ height: contentHeight } as DOMRect)
+    return mount(KitReadMore, { props: { showHeight: 200, toggle }, slots: { default: '<p>正文</p>' } })
+  }
+
+  it('folds taller content and expands and folds it again', async () => {
+    const w = mountWithContent(640)
+    ;(w.vm as unknown as { init(): void }).init()
+    await w.vm.$nextTick()
+    const box = w.find('.kit-read-more__box')
+    expect(box.attributes('style')).toContain('max-height')
+    expect(w.find('.kit-read-more__shade').exists()).toBe(true)
+    await w.find('[data-testid="read-more-open"]').trigger('click')
+    expect(box.attributes('style') ?? '').not.toContain('max-height')
+    expect(w.text()).toContain('收起')
+    await w.find('[data-testid="read-more-close"]').trigger('click')
+    expect(box.attributes('style')).toContain('max-height')
+    expect(w.emitted('change')).toEqual([[true], [false]])
+  })
+
+  it('leaves shorter content whole, without a control', async () => {
+    const w = mountWithContent(150)
+    ;(w.vm as unknown as { init(): void }).init()
+    await w.vm.$nextTick()
+    expect(w.find('.kit-read-more__box').attributes('style') ?? '').not.toContain('max-height')
+    expect(w.find('button').exists()).toBe(false)
+  })
+
+  it('without toggle the expanded content stays open', async () => {
+    const w = mountWithContent(640, false)
+    ;(w.vm as unknown as { init(): void }).init()
+    await w.vm.$nextTick()
+    await w.find('[data-testid="read-more-open"]').trigger('click')
+    expect(w.find('button').exists()).toBe(false)
+  })
+})
+
+describe('KitAdStrip', () => {
+  it('renders nothing for an empty list', () => {
+    expect(mount(KitAdStrip, { props: { list: [] } }).find('[data-testid="ad-strip"]').exists()).toBe(false)
+  })
+
+  it('emits tap with the tapped advertisement', async () => {
+    const list = [
+      { cover: '/upload/a.jpg', href: 'https://a.example' },
+      { cover: '/upload/b.jpg', href: '' },
+    ]
+    const w = mount(KitAdStrip, { props: { list } })
+    const slides = w.findAll('.kit-ad-strip__slide')
+    expect(slides).toHaveLength(2)
+    await slides[1].trigger('click')
+    expect(w.emitted('tap')).toEqual([[list[1]]])
+    expect(w.findAll('.kit-ad-strip__dot')).toHaveLength(2)
+  })
+})
+
+describe('KitNoNetwork', () => {
+  it('covers the page only while offline and offers a retry', async () => {
+    const w = mount(KitNoNetwork, { props: { online: true } })
+    expect(w.find('[data-testid="no-network"]').exists()).toBe(false)
+    await w.setProps({ online: false })
+    expect(w.text()).toContain('网络连接已断开')
+    await w.find('button').trigger('click')
+    expect(w.emitted('retry')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,22 @@
+// The kit's view components. Pages on the first screen import the single file they need,
+// so that nothing here drags Vant's popup or swipe into the first load.
+
+export { default as KitTitleBar } from './KitTitleBar.vue'
+export { default as KitNoNetwork } from './KitNoNetwork.vue'
+export { default as KitEmpty } from './KitEmpty.vue'
+export { default as KitPagedEmpty } from './KitPagedEmpty.vue'
+export { default as KitLoading } from './KitLoading.vue'
+export { default as KitImage } from './KitImage.vue'
+export { default as KitPopup } from './KitPopup.vue'
+export { default as KitPopupBare } from './KitPopupBare.vue'
+export { default as KitSlidePopup } from './KitSlidePopup.vue'
+export { default as KitRichText } from './KitRichText.vue'
+export { default as KitReadMore } from './KitReadMore.vue'
+export { default as KitLoadMore } from './KitLoadMore.vue'
+export { default as KitAdStrip } from './KitAdStrip.vue'
+export type { AdItem } from './KitAdStrip.vue'
+export type { LoadMoreStatus } from './KitLoadMore.vue'
+export type { ImageMode } from './KitImage.vue'
+export { sanitizeHtml, isSafeLink } from './sanitize'
+export { resolveLink, type LinkTarget } from './links'
+export { rpx, cssLength, rpxToPx } from './units'
