@@ -19,7 +19,10 @@ const platform = new WebPlatform()
 const contexts = new WeakMap<object, PageContext>()
 const history = createWebHistory({
   wentTo: (depth) => void stack.historyWentTo(depth),
-  opened: (url) => void services.router.navigateTo(url),
+  opened: (url) => {
+    const r = findRoute(url.split('?')[0])
+    void (r?.isTabBar ? services.router.switchTab(url) : services.router.navigateTo(url))
+  },
 })
 
 const stack: PageStack = new PageStack({

@@ -1,0 +1,63 @@
+import { expect, type BrowserContext, type Page } from '@playwright/test'
+import { apiUrls } from '../src/common/api'
+
+export const APP = '/h5/'
+export const route = (path: string, query = '') => `${APP}#/${path}${query ? '?' + query : ''}`
+
+export const DEMO_USER = {
+  id: 1, head_img: '', user_nickname: '测试玩家', true_level: { level: 1 }, hand_password: '', cancellation_content: '', user_token: 'e2e-token',
+}
+
+/** A returning player: the guide passed and (optionally) signed in, before any page script runs. */
+export async function returningPlayer(context: BrowserContext, signedIn = true): Promise<void> {
+  await context.addInitScript(
+    ([user, signedIn]) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      localStorage.setItem('LOGIN_TOKEN', 'true')
+      localStorage.setItem('AD_INFO', 'true')
+      if (signedIn) {
+        localStorage.setItem('USER_INFO', JSON.stringify(user))
+        localStorage.setItem('USERINFO', JSON.stringify(user))
+      }
+    },
+    [DEMO_USER, signedIn] as const,
+  )
+}
+
+export function topPage(page: Page) {
+  return page.locator('section.kit-page--top')
+}
+
+export async function expectTop(page: Page, path: string): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute('data-route', path)
+}
+
+/** Records page errors so a journey can assert there were none. */
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  return errors
+}
+
+export const api = (name: keyof typeof apiUrls) => `**/api${apiUrls[name]}`
+
+/** Scrolls the top page's scroll area to its bottom. */
+export async function scrollToBottom(page: Page): Promise<void> {
+  await topPage(page).locator('.kit-scroller').evaluate((el) => {
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+  })
+}
+
+/** A finger pulling the page down from (x, y) by `distance` px, through real touch events. */
+export async function pullDown(page: Page, x = 187, y = 260, distance = 260): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (yy: number) => [{ x, y: yy, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y) })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y + (distance * i) / 10) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

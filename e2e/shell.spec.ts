@@ -1,0 +1,155 @@
+import { expect, test } from '@playwright/test'
+import { ROUTES } from '../src/common/config'
+import { APP, api, collectErrors, expectTop, pullDown, returningPlayer, route, scrollToBottom, topPage } from './helpers'
+
+const HOME = 'pages/tabbar/homePage/homePage'
+const LAUNCH = 'pages/index/launch/launch-page/index'
+const LOGIN = 'pages/user/login/login-password/index'
+
+test.describe('first start and restart', () => {
+  test('the guide shows on the first start, leaving it lands on home and a restart skips it', async ({ page, context }) => {
+    // signed in already, so the community switch does not push the login page over home
+    await context.addInitScript(() => {
+      if (!localStorage.getItem('USER_INFO')) {
+        const u = { id: 1, head_img: '', user_nickname: 'p', true_level: { level: 1 }, hand_password: '', cancellation_content: '', user_token: 't' }
+        localStorage.setItem('USER_INFO', JSON.stringify(u))
+      }
+    })
+    const errors = collectErrors(page)
+    await page.goto(APP)
+    await expectTop(page, LAUNCH)
+    const video = page.getByTestId('guide-video')
+    await expect(video).toBeVisible()
+    expect(await video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(true)
+    await page.getByTestId('guide-close').click()
+    await expectTop(page, HOME)
+    expect(await page.evaluate(() => [localStorage.getItem('LOGIN_TOKEN'), localStorage.getItem('AD_INFO')])).toEqual(['true', 'true'])
+
+    let guideAsked = false
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/5c94aa1a043e7')) guideAsked = true
+    })
+    await page.goto(APP)
+    await page.reload()
+    await expectTop(page, HOME)
+    await expect(page.getByTestId('game-card').first()).toBeVisible()
+    expect(guideAsked).toBe(false)
+    expect(errors).toEqual([])
+  })
+
+  test('a picture guide leaves on a tap', async ({ page }) => {
+    await page.route(api('postOperationGetAds'), (r) =>
+      r.fulfill({ json: { code: 1, msg: '', data: [{ type: 1, thumb: '/static/logo.png' }, { type: 1, thumb: '/static/logo.png' }] } }),
+    )
+    await page.goto(APP)
+    await expect(page.getByTestId('guide-picture').first()).toBeVisible()
+    await page.getByTestId('guide-picture').first().click()
+    // signed out with the community switch on: home pushes the login page at once
+    await expectTop(page, LOGIN)
+    await page.goBack()
+    await expectTop(page, LOGIN)
+  })
+})
+
+test.describe('home tab', () => {
+  test.beforeEach(async ({ context }) => returningPlayer(context))
+
+  test('the game list grows by 10 at the bottom and stops at the total', async ({ page }) => {
+    const totals: number[] = []
+    page.on('response', async (r) => {
+      if (r.url().includes('/api/v1/ad91514421446')) totals.push((await r.json()).data.total)
+    })
+    await page.goto(route(HOME))
+    const cards = page.getByTestId('game-card')
+    await expect(cards).toHaveCount(10)
+    await scrollToBottom(page)
+    await expect(cards).toHaveCount(20)
+    const total = totals[0]
+    while ((await cards.count()) < total) {
+      const before = await cards.count()
+      await scrollToBottom(page)
+      await expect(cards).toHaveCount(Math.min(before + 10, total))
+    }
+    await expect(page.getByText('没有更多数据了')).toBeVisible()
+    const asked = totals.length
+    await scrollToBottom(page)
+    await page.waitForTimeout(300)
+    expect(totals.length).toBe(asked)
+    await expect(cards).toHaveCount(total)
+  })
+
+  test('pull-down refresh reloads the first page', async ({ page }) => {
+    await page.goto(route(HOME))
+    await expect(page.getByTestId('game-card')).toHaveCount(10)
+    await scrollToBottom(page)
+    await expect(page.getByTestId('game-card')).toHaveCount(20)
+    await topPage(page).locator('.kit-scroller').evaluate((el) => (el.scrollTop = 0))
+    const reload = page.waitForRequest((r) => r.url().includes('/api/v1/ad91514421446') && r.postDataJSON().page === 1)
+    const banners = page.waitForRequest((r) => r.url().includes('/api/v1/8728f7fb2999e'))
+    await pullDown(page)
+    await reload
+    await banners
+    await expect(page.getByTestId('game-card')).toHaveCount(10)
+  })
+
+  test('a game card opens the game section with its id and name', async ({ page }) => {
+    await page.goto(route(HOME))
+    const first = page.getByTestId('game-card').first()
+    const name = (await first.locator('.game-card__name').textContent())!.trim()
+    await first.click()
+    await expectTop(page, 'pages/index/sideQuest/sideQuest')
+    expect(decodeURIComponent(page.url())).toContain(`name=${name}`)
+    await page.goBack()
+    await expectTop(page, HOME)
+  })
+
+  test('a 500 reply shows the status message', async ({ page }) => {
+    await page.route(api('postHomeGameList'), (r) => r.fulfill({ status: 500, body: 'oops' }))
+    await page.goto(route(HOME))
+    await expect(page.getByText('服务器错误(500)')).toBeVisible()
+  })
+
+  test('going offline shows the no-network overlay and coming back hides it', async ({ page, context }) => {
+    await page.goto(route(HOME))
+    await expect(page.getByTestId('game-card').first()).toBeVisible()
+    await context.setOffline(true)
+    await expect(page.getByTestId('no-network')).toBeVisible()
+    await context.setOffline(false)
+    await expect(page.getByTestId('no-network')).toBeHidden()
+  })
+})
+
+test('a signed-out user who opens a login-required route reaches the login route', async ({ page, context }) => {
+  await returningPlayer(context, false)
+  await page.goto(route('pages/find/submitForm/submitForm'))
+  await expectTop(page, LOGIN)
+})
+
+test('the browser back button goes back one page and a reload keeps the page', async ({ page, context }) => {
+  await returningPlayer(context)
+  await page.goto(route(HOME))
+  await page.getByTestId('home-search').click({ force: true })
+  await expectTop(page, 'pages/index/search/search')
+  await page.reload()
+  await expectTop(page, 'pages/index/search/search')
+  await page.goto(route(HOME))
+  await page.getByTestId('game-card').first().click()
+  await expectTop(page, 'pages/index/sideQuest/sideQuest')
+  await page.goBack()
+  await expectTop(page, HOME)
+})
+
+test('every route opens without a page error', async ({ page, context }) => {
+  test.setTimeout(180_000)
+  await returningPlayer(context)
+  const errors = collectErrors(page)
+  for (const r of ROUTES) {
+    // a fresh document each time, not a hash change inside the running app
+    await page.goto('about:blank')
+    await page.goto(route(r.path))
+    // the entry page sends a returning player on to the home tab
+    await expectTop(page, r.path === LAUNCH ? HOME : r.path)
+    await expect(topPage(page)).toBeVisible()
+    expect(errors, r.path).toEqual([])
+  }
+})

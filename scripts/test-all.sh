@@ -1,0 +1,12 @@
+#!/usr/bin/env bash
+# Every test: types, unit and service tests, then the browser journeys against a built app.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+echo "== type check"
+npx vue-tsc --noEmit -p tsconfig.json
+echo "== unit and service tests"
+npx vitest run
+echo "== browser journeys"
+bash scripts/ensure-browser.sh
+npx vite build --logLevel warn
+npx playwright test
