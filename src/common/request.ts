@@ -1,0 +1,335 @@
+// The service client: every page reaches the service through one instance of it.
+// It builds the address, sends JSON, reports HTTP failures once (as toasts) and handles the
+// login-needed codes itself, so pages only ever look at the envelope's `code` and `msg`.
+
+import {
+  API_BASE_URL, API_VERSION, NETWORK_TIMEOUT, SERIAL, needProductUrl as NEED_PRODUCT_URL, product_host,
+} from './config'
+import { isLoginNeeded, type Envelope } from './types'
+import type { EventBus } from '../kit/events'
+import { registerTexts } from '../kit/i18n'
+import type { HttpResponse, Platform } from '../kit/platform/types'
+import type { Toast } from '../kit/toast'
+
+export type HttpMethod = 'GET' | 'POST'
+
+export interface ClientDeps {
+  platform: Platform
+  toast: Toast
+  events: EventBus
+  /** text lookup: key → shown text (each status message is its own key) */
+  t(key: string): string
+  logout(): void
+  navigateToLogin(): void
+  /** stops the pull-down indicator of the current page */
+  stopPullDownRefresh(): void
+  /** current token ('' when signed out) and language code */
+  token(): string
+  locale(): string
+  /** configuration overrides for tests */
+  apiVersion?: string
+  needProductUrl?: readonly string[]
+}
+
+/** The client's own configuration; the lowest layer of every request's options. */
+export interface ClientConfig {
+  baseUrl: string
+  header: Record<string, string>
+  method: HttpMethod
+  dataType: string
+  responseType: string
+  timeout: number
+}
+
+/** What a caller may pass to `request`. */
+export interface RequestOptions {
+  baseUrl?: string
+  url?: string
+  data?: unknown
+  header?: Record<string, string>
+  method?: HttpMethod
+  dataType?: string
+  responseType?: string
+  timeout?: number
+  /** replaces the Content-Type header for this request */
+  'Content-Type'?: string
+}
+
+/** The merged options of one request; `url` is the full address that is sent. */
+export interface RequestConfig extends ClientConfig {
+  url: string
+  data: unknown
+}
+
+/** A reply as the after-response hook sees it: the body is already decoded when it was JSON. */
+export interface RawResponse {
+  statusCode: number
+  data: unknown
+  header?: Record<string, string>
+  config: RequestConfig
+}
+
+export interface ServiceResponse<T = unknown> {
+  statusCode: number
+  data: Envelope<T>
+  header?: Record<string, string>
+  config: RequestConfig
+}
+
+/** Rejection of an HTTP failure or of a reply that could not be read. */
+export interface RequestFailure {
+  statusCode: number
+  errMessage: string
+}
+
+/** Rejection of a request cancelled by the before-request hook. */
+export interface RequestCancelled {
+  errMsg: string
+  config: RequestConfig
+}
+
+export type CancelFn = (reason?: string) => void
+export type RequestHook = (
+  options: RequestConfig,
+  cancel: CancelFn,
+) => Partial<RequestOptions> | void | Promise<Partial<RequestOptions> | void>
+export type ResponseHook = (response: RawResponse) => RawResponse
+
+export interface ServiceClient {
+  request<T = unknown>(options: RequestOptions): Promise<ServiceResponse<T>>
+  post<T = unknown>(url: string, data?: unknown): Promise<ServiceResponse<T>>
+  get<T = unknown>(url: string, data?: unknown): Promise<ServiceResponse<T>>
+  setConfig(change: (config: ClientConfig) => ClientConfig): ServiceClient
+  readonly interceptor: {
+    request(hook: RequestHook): void
+    response(hook: ResponseHook): void
+  }
+  posUrl(url: string): boolean
+  testNeedProductUrl(url: string): boolean
+}
+
+export const STATUS_MESSAGES: Readonly<Record<number, string>> = {
+  400: '请求错误(400)',
+  401: '未授权，请重新登录(401)',
+  403: '拒绝访问(403)',
+  404: '请求出错(404)',
+  408: '请求超时(408)',
+  500: '服务器错误(500)',
+  501: '服务未实现(501)',
+  502: '网络错误(502)',
+  503: '服务不可用(503)',
+  504: '网络超时(504)',
+  505: 'HTTP版本不受支持(505)',
+}
+export const FALLBACK_STATUS_MESSAGE = '服务器错误!'
+export const SESSION_EXPIRED_TEXT = '登录失效'
+export const LOGIN_FIRST_TEXT = '请先登录'
+export const NETWORK_ERROR_TEXT = '服务器太拥挤了~请您稍后重试'
+
+/** Every text the client shows or emits, for the text table. */
+export const CLIENT_TEXT_KEYS: readonly string[] = [
+  ...Object.values(STATUS_MESSAGES),
+  FALLBACK_STATUS_MESSAGE,
+  SESSION_EXPIRED_TEXT,
+  LOGIN_FIRST_TEXT,
+  NETWORK_ERROR_TEXT,
+]
+registerTexts({ zh: CLIENT_TEXT_KEYS })
+
+export function statusMessage(statusCode: number): string {
+  return STATUS_MESSAGES[statusCode] ?? FALLBACK_STATUS_MESSAGE
+}
+
+export function posUrl(url: string): boolean {
+  return /https?:\/\/[\w.]/.test(url)
+}
+
+const BOTTOM_TOAST = { icon: 'none', position: 'bottom', duration: 1500 } as const
+
+function withContentType(header: Record<string, string>, value: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(header)) if (k.toLowerCase() !== 'content-type') out[k] = v
+  out['Content-Type'] = value
+  return out
+}
+
+/** Caller and hook values override only where they are actually given. */
+function defined<T extends object>(o: T): Partial<T> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>
+}
+
+function decode(body: unknown, dataType: string): unknown {
+  if (dataType !== 'json' || typeof body !== 'string') return body
+  try {
+    return JSON.parse(body) as unknown
+  } catch {
+    return body
+  }
+}
+
+function isEnvelope(v: unknown): v is Envelope {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+export function createServiceClient(deps: ClientDeps): ServiceClient {
+  const apiVersion = deps.apiVersion ?? API_VERSION
+  const productUrls = deps.needProductUrl ?? NEED_PRODUCT_URL
+  let config: ClientConfig = {
+    baseUrl: '',
+    header: { 'Content-Type': 'application/json; charset=utf-8' },
+    method: 'GET',
+    dataType: 'json',
+    responseType: 'text',
+    timeout: NETWORK_TIMEOUT.request,
+  }
+  let beforeRequest: RequestHook = () => undefined
+  let afterResponse: ResponseHook = (r) => r
+
+  const testNeedProductUrl = (url: string): boolean => productUrls.includes(url)
+
+  function address(url: string, baseUrl: string | undefined): string {
+    const base = testNeedProductUrl(url) ? product_host + '/api' : baseUrl || config.baseUrl
+    const full = posUrl(url) ? url : base + url
+    return apiVersion === 'v1' ? full : full.replace('/v1/', '/' + apiVersion + '/')
+  }
+
+  // How one request ends; turned into the caller's result after the pull-down indicator is stopped.
+  type Outcome = { kind: 'fulfil'; response: RawResponse } | { kind: 'reject'; reason: unknown } | { kind: 'hold' }
+
+  function fail(statusCode: number): Outcome {
+    const errMessage = deps.t(statusMessage(statusCode))
+    if (statusCode === 401) {
+      deps.toast.show({ title: deps.t(SESSION_EXPIRED_TEXT), ...BOTTOM_TOAST })
+      deps.logout()
+    } else {
+      deps.toast.show({ title: errMessage, ...BOTTOM_TOAST })
+      deps.events.emit('netWorkError', { msg: deps.t(NETWORK_ERROR_TEXT) })
+    }
+    return { kind: 'reject', reason: { statusCode, errMessage } satisfies RequestFailure }
+  }
+
+  function complete(reply: HttpResponse, merged: RequestConfig): Outcome {
+    const raw = afterResponse({
+      statusCode: reply.statusCode,
+      data: decode(reply.data, merged.dataType),
+      ...(reply.header ? { header: reply.header } : {}),
+      config: merged,
+    })
+    if (raw.statusCode !== 200) return fail(raw.statusCode)
+    if (merged.dataType !== 'json') return { kind: 'fulfil', response: raw }
+    // A 200 whose body is no envelope (an HTML error page, a proxy's text) is a server failure,
+    // not a reply the page could act on.
+    if (!isEnvelope(raw.data)) return fail(raw.statusCode)
+    if (isLoginNeeded(raw.data.code)) {
+      deps.toast.show({ title: deps.t(LOGIN_FIRST_TEXT), icon: 'none' })
+      deps.logout()
+      deps.navigateToLogin()
+      return { kind: 'hold' }
+    }
+    return { kind: 'fulfil', response: raw }
+  }
+
+  function mergeOver(base: RequestConfig, over: Partial<RequestOptions>): RequestConfig {
+    const { 'Content-Type': contentType, ...fields } = over
+    const merged: RequestConfig = {
+      ...base,
+      ...fields,
+      header: fields.header ? { ...base.header, ...fields.header } : base.header,
+    }
+    if (contentType) merged.header = withContentType(merged.header, contentType)
+    return merged
+  }
+
+  async function attempt(options: RequestOptions): Promise<Outcome> {
+    if (!options.url) return { kind: 'reject', reason: undefined }
+
+    const { url, baseUrl, data, ...rest } = defined(options)
+    let merged = mergeOver({ ...config, url: address(url!, baseUrl), data: data ?? {} }, rest)
+
+    let cancelled: string | null = null
+    const cancel: CancelFn = (reason) => {
+      cancelled = reason || 'handle cancel'
+    }
+    merged = mergeOver(merged, defined((await beforeRequest(merged, cancel)) ?? {}))
+    if (cancelled !== null) return { kind: 'reject', reason: { errMsg: cancelled, config: merged } satisfies RequestCancelled }
+
+    let reply: HttpResponse
+    try {
+      reply = await deps.platform.request({
+        url: merged.url,
+        method: merged.method,
+        header: merged.header,
+        data: merged.data,
+        timeout: merged.timeout,
+      })
+    } catch {
+      // no reply at all: treated like a missing status
+      reply = { statusCode: 0, data: '' }
+    }
+    return complete(reply, merged)
+  }
+
+  async function send<T>(options: RequestOptions): Promise<ServiceResponse<T>> {
+    let outcome: Outcome
+    try {
+      outcome = await attempt(options)
+    } finally {
+      // After every request, whatever its end, so a pull-down never keeps spinning.
+      deps.stopPullDownRefresh()
+    }
+    if (outcome.kind === 'reject') throw outcome.reason
+    // The caller's follow-up must not run: the user is on the way to the login page.
+    if (outcome.kind === 'hold') return new Promise<never>(() => {})
+    return outcome.response as ServiceResponse<T>
+  }
+
+  const client: ServiceClient = {
+    request: send,
+    post: (url, data) => client.request({ url, data, method: 'POST' }),
+    get: (url, data) => client.request({ url, data, method: 'GET' }),
+    setConfig(change) {
+      config = change({ ...config, header: { ...config.header } })
+      return client
+    },
+    interceptor: {
+      request(hook) {
+        beforeRequest = hook
+      },
+      response(hook) {
+        afterResponse = hook
+      },
+    },
+    posUrl,
+    testNeedProductUrl,
+  }
+  return client
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin
+  } catch {
+    return null
+  }
+}
+
+/** The app's single client, talking to `API_BASE_URL`. */
+export function createAppClient(deps: ClientDeps): ServiceClient {
+  const client = createServiceClient(deps).setConfig((c) => ({ ...c, baseUrl: API_BASE_URL }))
+  const serviceOrigins = new Set([originOf(API_BASE_URL), originOf(product_host + '/api')])
+  client.interceptor.request((options) => {
+    // The token goes only to the service; an absolute address elsewhere gets an empty one.
+    const origin = originOf(options.url)
+    const ours = origin === null || serviceOrigins.has(origin)
+    return {
+      header: {
+        ...options.header,
+        'user-token': ours ? deps.token() || '' : '',
+        'Accept-Language': deps.locale(),
+        'Accept-Serial': SERIAL,
+      },
+    }
+  })
+  client.interceptor.response((response) => response)
+  return client
+}
