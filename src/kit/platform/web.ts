@@ -151,7 +151,7 @@ export class WebPlatform implements Platform {
     void toastModule().then((m) => {
       if (this.pendingToast !== token) return
       const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : 'text'
-      m.showToast({ message: opts.title, type, position: opts.position ?? 'middle', duration: opts.duration ?? 2000, className: 'kit-toast' })
+      m.showToast({ message: opts.title, type, position: opts.position === 'top' || opts.position === 'bottom' ? opts.position : 'middle', duration: opts.duration ?? 2000, className: 'kit-toast' })
     })
   }
 
