@@ -7,6 +7,12 @@ const testing = !!process.env.VITEST
 
 export default defineConfig({
   base: '/h5/',
+  define: {
+    // every component uses the Composition API; the Options API runtime would be dead weight
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   publicDir: false,
   plugins: [
     vue(),

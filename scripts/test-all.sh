@@ -2,11 +2,12 @@
 # Every test: types, unit and service tests, then the browser journeys against a built app.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# the sanitiser's tests and the journeys both run in Chromium
+bash scripts/ensure-browser.sh
 echo "== type check"
 npx vue-tsc --noEmit -p tsconfig.json
 echo "== unit and service tests"
 npx vitest run
 echo "== browser journeys"
-bash scripts/ensure-browser.sh
 npx vite build --logLevel warn
 npx playwright test
