@@ -1,0 +1,164 @@
+import { rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { apiUrls } from '../src/common/api'
+import type { Advertisement, Banner, Game, GuideRecord, Page } from '../src/common/types'
+import { openDb } from './db'
+import type { LaunchGuideMode } from './settings'
+import { startTestServer, type TestServer } from './testing'
+
+let s: TestServer
+beforeAll(async () => {
+  s = await startTestServer({ COMMUNITY_SWITCH: 0 })
+})
+afterAll(() => s.close())
+
+describe('home game list', () => {
+  it.each([
+    [1, 10, 10],
+    [3, 10, 5],
+    [4, 10, 0],
+    [1, 200, 25],
+  ])('page %i with %i rows holds %i games', async (page, rows, expected) => {
+    const r = await s.post<Page<Game>>('postHomeGameList', { page, list_rows: rows })
+    expect(r.code).toBe(1)
+    expect(r.data.total).toBe(25)
+    expect(r.data.data).toHaveLength(expected)
+  })
+
+  it('pages do not overlap and every game is complete', async () => {
+    const pages = await Promise.all([1, 2, 3].map((page) => s.post<Page<Game>>('postHomeGameList', { page, list_rows: '10' })))
+    const games = pages.flatMap((p) => p.data.data)
+    expect(new Set(games.map((g) => g.id)).size).toBe(25)
+    for (const g of games) {
+      expect(Object.keys(g).sort()).toEqual(['cover', 'desc', 'id', 'name', 'thumb'])
+      expect(g.name && g.desc).toBeTruthy()
+      expect(g.cover).toMatch(/^\/upload\/seed\/.+\.svg$/)
+      expect(g.thumb).toMatch(/^\/upload\/seed\/.+\.svg$/)
+    }
+  })
+
+  it('serves at most 50 rows and 10 by default', async () => {
+    const big = await startTestServer({}, { dbFile: join(tmpdir(), `mlz-cap-${process.pid}.db`) })
+    try {
+      // grow the list past the cap through a second connection to the same file
+      const db = openDb(join(tmpdir(), `mlz-cap-${process.pid}.db`))
+      const insert = db.prepare<[string]>("INSERT INTO games (name, created_at) VALUES (?, 0)")
+      for (let i = 0; i < 40; i++) insert.run(`extra ${i}`)
+      db.close()
+      const first = await big.post<Page<Game>>('postHomeGameList', { page: 1, list_rows: 60 })
+      expect(first.data.total).toBe(65)
+      expect(first.data.data).toHaveLength(50)
+      // page 2 is counted in capped rows too
+      expect((await big.post<Page<Game>>('postHomeGameList', { page: 2, list_rows: 60 })).data.data).toHaveLength(15)
+      expect((await big.post<Page<Game>>('postHomeGameList', {})).data.data).toHaveLength(10)
+    } finally {
+      await big.close()
+      for (const ext of ['', '-wal', '-shm']) rmSync(join(tmpdir(), `mlz-cap-${process.pid}.db${ext}`), { force: true })
+    }
+  })
+})
+
+describe('bad input', () => {
+  it.each([
+    ['postHomeGameList', { page: 0 }, 'page'],
+    ['postHomeGameList', { page: 'two' }, 'page'],
+    ['postHomeGameList', { page: 1.5 }, 'page'],
+    ['postHomeGameList', { list_rows: -1 }, 'list_rows'],
+    ['postAdvert', {}, 'typeid'],
+    ['gameAdvertSlot', { game_id: true }, 'game_id'],
+    ['postOperationGetAds', { typeid: [3] }, 'typeid'],
+  ] as const)('%s %j answers code 0 naming %s', async (name, body, field) => {
+    const r = await s.post(name, body)
+    expect(r).toMatchObject({ code: 0, data: null })
+    expect(r.msg).toContain(field)
+  })
+
+  it.each([
+    ['broken JSON', 'application/json', '{"page":'],
+    ['a JSON list', 'application/json', '[1,2]'],
+    ['form encoding', 'application/x-www-form-urlencoded', 'page=1'],
+  ])('%s answers HTTP 200 with code 0', async (_label, type, payload) => {
+    const res = await s.app.inject({ method: 'POST', url: '/api' + apiUrls.postHomeGameList, headers: { 'content-type': type }, payload })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 0, data: null })
+    expect(res.json().msg).toMatch(/[\u4e00-\u9fff]/)
+  })
+
+  it('an empty JSON body counts as {}', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/api' + apiUrls.communitySwitch, headers: { 'content-type': 'application/json' }, payload: '' })
+    expect(res.json()).toEqual({ code: 1, msg: expect.any(String), data: { is_test: 0 } })
+  })
+
+  it.each(['/api/v1/0000000000000', '/api', '/api/' + apiUrls.postHomeGameList])('unknown path %s is an envelope 404', async (url) => {
+    const res = await s.app.inject({ method: 'POST', url, payload: {} })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toMatchObject({ code: 0, data: null })
+  })
+})
+
+describe('banners, switch and adverts', () => {
+  it('typeid 1 gives the five home banners; another typeid none', async () => {
+    const home = await s.post<Banner[]>('postAdvert', { typeid: 1 })
+    expect(home.data).toHaveLength(5)
+    for (const b of home.data) expect(b).toEqual({ thumb: expect.stringMatching(/^\/upload\/seed\//), rgb: expect.stringMatching(/^#[0-9a-f]{6}$/) })
+    expect((await s.post<Banner[]>('postAdvert', { typeid: 2 })).data).toEqual([])
+  })
+
+  it('hands out the configured community switch', async () => {
+    expect((await s.post('communitySwitch')).data).toEqual({ is_test: 0 })
+    const on = await startTestServer({ COMMUNITY_SWITCH: 1 })
+    try {
+      expect((await on.post('communitySwitch')).data).toEqual({ is_test: 1 })
+    } finally {
+      await on.close()
+    }
+  })
+
+  it('each game has its own two or three adverts, one of them without address', async () => {
+    const seen = new Set<string>()
+    for (const id of [1, 2, 25]) {
+      const r = await s.post<Advertisement[]>('gameAdvertSlot', { game_id: String(id) })
+      expect(r.data.length).toBeGreaterThanOrEqual(2)
+      expect(r.data.length).toBeLessThanOrEqual(3)
+      expect(r.data.filter((a) => a.href === '')).toHaveLength(1)
+      for (const a of r.data) {
+        expect(a.href).toMatch(/^(https:\/\/.+)?$/)
+        expect(seen.has(a.cover)).toBe(false)
+        seen.add(a.cover)
+      }
+    }
+  })
+
+  it.each([999, -1, 0])('unknown game %i has an empty slot', async (id) => {
+    expect(await s.post('gameAdvertSlot', { game_id: id })).toMatchObject({ code: 1, data: [] })
+  })
+
+  it('the discover slot has two or three adverts', async () => {
+    const r = await s.post<Advertisement[]>('discoverAdvertSlot')
+    expect(r.data.length).toBeGreaterThanOrEqual(2)
+    expect(r.data.length).toBeLessThanOrEqual(3)
+  })
+})
+
+describe('launch guide', () => {
+  it.each<[LaunchGuideMode, number[]]>([
+    ['video', [1, 1, 1, 2]],
+    ['pictures', [1, 1, 1]],
+    ['none', []],
+  ])('LAUNCH_GUIDE=%s gives types %j', async (mode, types) => {
+    const g = await startTestServer({ LAUNCH_GUIDE: mode })
+    try {
+      const r = await g.post<GuideRecord[]>('postOperationGetAds', { typeid: 3 })
+      expect(r.data.map((x) => x.type)).toEqual(types)
+      for (const rec of r.data) {
+        if (rec.type === 1) expect(rec).toEqual({ type: 1, thumb: expect.stringMatching(/^\/upload\/seed\/guide\/\d\.svg$/) })
+        else expect(rec).toEqual({ type: 2, video: '/upload/seed/guide.webm' })
+      }
+      expect((await g.post('postOperationGetAds', { typeid: 1 })).data).toEqual([])
+    } finally {
+      await g.close()
+    }
+  })
+})

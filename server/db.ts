@@ -1,0 +1,35 @@
+import Database from 'better-sqlite3'
+import { MIGRATIONS, type Migration } from './migrations'
+
+export type Db = Database.Database
+
+/** Opens (or creates) the database and brings its schema up to date. */
+export function openDb(file: string, migrations: readonly Migration[] = MIGRATIONS): Db {
+  const db = new Database(file)
+  // WAL lets the app read while a write is under way; ':memory:' silently stays in 'memory' mode.
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  migrate(db, migrations)
+  return db
+}
+
+export function migrate(db: Db, migrations: readonly Migration[]): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS migrations (
+    id         INTEGER PRIMARY KEY,
+    name       TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`)
+  const done = new Set(db.prepare<[], { id: number }>('SELECT id FROM migrations').all().map((row) => row.id))
+  const record = db.prepare<[number, string, number]>('INSERT INTO migrations (id, name, applied_at) VALUES (?, ?, ?)')
+  const applied: number[] = []
+  for (const m of [...migrations].sort((a, b) => a.id - b.id)) {
+    if (done.has(m.id)) continue
+    db.transaction(() => {
+      db.exec(m.sql)
+      record.run(m.id, m.name, Date.now())
+    })()
+    applied.push(m.id)
+  }
+  return applied
+}

@@ -1,0 +1,73 @@
+// Schema changes, applied in order and recorded in `migrations`. Append new ones; never edit an applied one.
+
+export interface Migration {
+  id: number
+  name: string
+  sql: string
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    id: 1,
+    name: 'home, launch guide, adverts and uploads',
+    sql: `
+      CREATE TABLE meta (
+        key   TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+
+      CREATE TABLE games (
+        id         INTEGER PRIMARY KEY,
+        name       TEXT NOT NULL,
+        desc       TEXT NOT NULL DEFAULT '',
+        cover      TEXT NOT NULL DEFAULT '',
+        thumb      TEXT NOT NULL DEFAULT '',
+        sort       INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX games_sort ON games (sort, id);
+
+      -- picture strips chosen by the app's typeid (1: home banners)
+      CREATE TABLE banners (
+        id     INTEGER PRIMARY KEY,
+        typeid INTEGER NOT NULL,
+        thumb  TEXT NOT NULL,
+        rgb    TEXT NOT NULL DEFAULT '',
+        sort   INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX banners_typeid ON banners (typeid, sort, id);
+
+      -- slot 'game' belongs to one game; slot 'discover' has no game
+      CREATE TABLE adverts (
+        id      INTEGER PRIMARY KEY,
+        slot    TEXT NOT NULL CHECK (slot IN ('game', 'discover')),
+        game_id INTEGER REFERENCES games (id) ON DELETE CASCADE,
+        cover   TEXT NOT NULL,
+        href    TEXT NOT NULL DEFAULT '',
+        sort    INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX adverts_slot ON adverts (slot, game_id, sort, id);
+
+      -- type 1 a picture (thumb), type 2 a video (video)
+      CREATE TABLE launch_guide (
+        id    INTEGER PRIMARY KEY,
+        type  INTEGER NOT NULL CHECK (type IN (1, 2)),
+        thumb TEXT NOT NULL DEFAULT '',
+        video TEXT NOT NULL DEFAULT '',
+        sort  INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- user_id stays NULL until accounts exist
+      CREATE TABLE uploads (
+        id         INTEGER PRIMARY KEY,
+        user_id    INTEGER,
+        module     TEXT NOT NULL DEFAULT '',
+        dir        TEXT NOT NULL DEFAULT '',
+        path       TEXT NOT NULL UNIQUE,
+        mime       TEXT NOT NULL,
+        size       INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
+]

@@ -1,0 +1,81 @@
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
+import { apiUrls, GET_ENDPOINTS, type ApiName } from '../../src/common/api'
+import type { Envelope } from '../../src/common/types'
+import type { FeatureOptions } from '../context'
+import { fail, InputError, type Body } from '../envelope'
+
+export type ApiHandler = (body: Body, req: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>
+
+export interface ApiRegistrar {
+  /** Registers a catalogue endpoint with the method the catalogue gives it. */
+  on(name: ApiName, handler: ApiHandler, options?: RouteShorthandOptions): void
+}
+
+const BAD_BODY = '请求数据格式错误'
+
+function isBody(value: unknown): value is Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * Route options (a preHandler, say) pass through untouched, so a later user check can hook in
+ * per endpoint without changing the handlers' shape.
+ */
+export function apiRegistrar(app: FastifyInstance): ApiRegistrar {
+  return {
+    on(name, handler, options = {}) {
+      const method = GET_ENDPOINTS.has(name) ? 'GET' : 'POST'
+      app.route({
+        ...options,
+        method,
+        url: apiUrls[name],
+        handler: async (req, reply) => {
+          const input = method === 'GET' ? req.query : (req.body ?? {})
+          if (!isBody(input)) return fail(BAD_BODY)
+          try {
+            return await handler(input, req, reply)
+          } catch (err) {
+            if (err instanceof InputError) return fail(err.message)
+            throw err
+          }
+        },
+      })
+    },
+  }
+}
+
+interface HttpError {
+  statusCode?: number
+  code?: string
+}
+
+function clientErrorMsg(status: number): string {
+  if (status === 413) return '请求数据过大'
+  if (status === 415) return '不支持的请求格式'
+  return BAD_BODY
+}
+
+/** The `/api` scope: lenient JSON, envelope errors and an envelope 404. Features register inside it. */
+export function apiScope(features: readonly FastifyPluginAsync<FeatureOptions>[]): FastifyPluginAsync<FeatureOptions> {
+  return async (app, opts) => {
+    // The app posts "an empty body" for some calls; treat it as {} rather than a parse error.
+    const jsonParser = app.getDefaultJsonParser('error', 'error')
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8')
+      if (text.trim() === '') return done(null, {})
+      jsonParser(req, text, done)
+    })
+
+    app.setErrorHandler((err: HttpError & Error, req, reply) => {
+      const status = err.statusCode ?? 500
+      // bad input is the caller's fault and gets an answer the app can toast, never a 5xx
+      if (status >= 400 && status < 500) return reply.code(200).send(fail(clientErrorMsg(status)))
+      req.log.error(err)
+      return reply.code(500).send(fail('服务器内部错误'))
+    })
+
+    app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')))
+
+    for (const feature of features) await app.register(feature, { ctx: opts.ctx })
+  }
+}

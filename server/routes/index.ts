@@ -1,0 +1,11 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { FeatureOptions } from '../context'
+import { apiScope } from './api'
+import { homeRoutes } from './home'
+import { promoRoutes } from './promo'
+import { uploadRoutes } from './upload'
+
+/** One plugin per feature; each registers its own catalogue endpoints under /api. */
+export const FEATURES: readonly FastifyPluginAsync<FeatureOptions>[] = [homeRoutes, promoRoutes, uploadRoutes]
+
+export const apiRoutes = apiScope(FEATURES)

@@ -1,0 +1,32 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { GuideRecord } from '../../src/common/types'
+import type { FeatureOptions } from '../context'
+import { intField, ok } from '../envelope'
+import type { LaunchGuideMode } from '../settings'
+import { apiRegistrar } from './api'
+
+/** typeid of the launch guide among the operator's advert positions */
+export const LAUNCH_GUIDE_TYPEID = 3
+
+export function guideFor(mode: LaunchGuideMode, records: GuideRecord[]): GuideRecord[] {
+  if (mode === 'none') return []
+  if (mode === 'pictures') return records.filter((r) => r.type === 1)
+  return records
+}
+
+export const promoRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx }) => {
+  const api = apiRegistrar(app)
+  const { promo, games } = ctx.repos
+
+  api.on('postOperationGetAds', (body) => {
+    const typeid = intField(body, 'typeid')
+    return ok(typeid === LAUNCH_GUIDE_TYPEID ? guideFor(ctx.settings.LAUNCH_GUIDE, promo.guide()) : [])
+  })
+
+  api.on('gameAdvertSlot', (body) => {
+    const gameId = intField(body, 'game_id')
+    return ok(games.exists(gameId) ? promo.adverts('game', gameId) : [])
+  })
+
+  api.on('discoverAdvertSlot', () => ok(promo.adverts('discover')))
+}

@@ -1,0 +1,83 @@
+import { randomBytes } from 'node:crypto'
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import multipart from '@fastify/multipart'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { UploadResult } from '../../src/common/types'
+import type { AppContext, FeatureOptions } from '../context'
+import { fail, ok } from '../envelope'
+import { sniffImage } from '../sniff'
+import { apiRegistrar } from './api'
+
+export const MSG_TOO_LARGE = '图片过大'
+export const MSG_NOT_IMAGE = '仅支持图片文件'
+export const MSG_NO_FILE = '请选择要上传的图片'
+
+const FIELD_MAX = 200
+
+interface Received {
+  file: Buffer | null
+  fields: Record<string, string>
+}
+
+function dayFolder(now: Date): string {
+  const pad = (n: number): string => String(n).padStart(2, '0')
+  return `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`
+}
+
+/** Reads every part: fields may come before or after the file, and extra files are drained unread. */
+async function receive(req: FastifyRequest): Promise<Received> {
+  const out: Received = { file: null, fields: {} }
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      if (part.fieldname === 'file' && out.file === null) out.file = await part.toBuffer()
+      else part.file.resume()
+    } else if (typeof part.value === 'string') {
+      out.fields[part.fieldname] = part.value.slice(0, FIELD_MAX)
+    }
+  }
+  return out
+}
+
+async function store(ctx: AppContext, bytes: Buffer, ext: string): Promise<string> {
+  const day = dayFolder(new Date())
+  const dir = join(ctx.uploadDir, day)
+  await mkdir(dir, { recursive: true })
+  const name = `${randomBytes(16).toString('hex')}.${ext}`
+  // 'wx': a name clash must never overwrite someone's file
+  await writeFile(join(dir, name), bytes, { flag: 'wx' })
+  return `/upload/${day}/${name}`
+}
+
+export const uploadRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx }) => {
+  await app.register(multipart, {
+    limits: { fileSize: ctx.settings.UPLOAD_MAX_BYTES, files: 3, fields: 10, fieldSize: 4096, parts: 16 },
+  })
+  const api = apiRegistrar(app)
+
+  api.on('UPLOAD_IMAGE_URL', async (_body, req) => {
+    if (!req.isMultipart()) return fail(MSG_NO_FILE)
+    let received: Received
+    try {
+      received = await receive(req)
+    } catch (err) {
+      if (err instanceof app.multipartErrors.RequestFileTooLargeError) return fail(MSG_TOO_LARGE)
+      throw err
+    }
+    const { file, fields } = received
+    if (!file || file.length === 0) return fail(MSG_NO_FILE)
+    const kind = sniffImage(file)
+    if (!kind) return fail(MSG_NOT_IMAGE)
+
+    const path = await store(ctx, file, kind.ext)
+    const id = ctx.repos.uploads.insert({
+      userId: null,
+      module: fields.module ?? '',
+      dir: fields.dir ?? '',
+      path,
+      mime: kind.mime,
+      size: file.length,
+    })
+    return ok<UploadResult>({ id, path }, '上传成功')
+  })
+}

@@ -1,0 +1,106 @@
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Advertisement, Banner, Game, GuideRecord, Page } from '../src/common/types'
+import type { AppContext } from './context'
+import { migrate, openDb, type Db } from './db'
+import { MIGRATIONS } from './migrations'
+import { createRepos } from './repos'
+import { seed } from './seed'
+import { DEFAULT_SETTINGS, loadSettings } from './settings'
+import { FAKE_VIDEO, startTestServer, type TestServer } from './testing'
+
+const TABLES = ['games', 'banners', 'adverts', 'launch_guide']
+const counts = (db: Db): number[] => TABLES.map((t) => db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${t}`).get()!.n)
+
+describe('seeding', () => {
+  let dir: string
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'mlz-seed-'))
+    writeFileSync(join(dir, 'guide.webm'), FAKE_VIDEO)
+  })
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('runs once per database and leaves rows and files alone afterwards', async () => {
+    const dbFile = join(dir, 'app.db')
+    const opts = { guideVideo: join(dir, 'guide.webm') }
+    const context = (db: Db): AppContext => ({ db, repos: createRepos(db), settings: DEFAULT_SETTINGS, dataDir: dir, uploadDir: join(dir, 'upload') })
+    const db = openDb(dbFile)
+    expect(await seed(context(db), opts)).toBe(true)
+    const before = counts(db)
+    expect(before[0]).toBe(25)
+    const cover = join(dir, 'upload', 'seed', 'games', '1-cover.svg')
+    const mtime = statSync(cover).mtimeMs
+    db.close()
+
+    // a restart opens the same file: no migration re-runs, nothing is seeded twice
+    const again = openDb(dbFile)
+    expect(migrate(again, MIGRATIONS)).toEqual([])
+    expect(await seed(context(again), opts)).toBe(false)
+    expect(counts(again)).toEqual(before)
+    expect(statSync(cover).mtimeMs).toBe(mtime)
+    again.close()
+  })
+})
+
+describe('seeded pictures', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startTestServer()
+  })
+  afterAll(() => s.close())
+
+  async function fetchSize(path: string): Promise<number> {
+    const res = await s.app.inject({ url: path })
+    expect(res.statusCode, path).toBe(200)
+    expect(res.headers['content-type'], path).toMatch(/^image\/svg\+xml/)
+    expect(res.body, path).toMatch(/^<svg [^>]*viewBox/)
+    return res.rawPayload.length
+  }
+
+  it('every game has a cover under 60 KB and an icon under 15 KB, all different', async () => {
+    const games = (await s.post<Page<Game>>('postHomeGameList', { page: 1, list_rows: 50 })).data.data
+    const bodies = new Set<string>()
+    for (const g of games) {
+      expect(await fetchSize(g.cover)).toBeLessThan(60 * 1024)
+      expect(await fetchSize(g.thumb)).toBeLessThan(15 * 1024)
+      bodies.add((await s.app.inject({ url: g.cover })).body)
+      // the cover is lettered with the game's own name
+      expect((await s.app.inject({ url: g.cover })).body).toContain(g.name.split('：')[0])
+    }
+    expect(bodies.size).toBe(games.length)
+  })
+
+  it('banners, adverts and guide pictures all resolve', async () => {
+    const banners = (await s.post<Banner[]>('postAdvert', { typeid: 1 })).data
+    const ads = [...(await s.post<Advertisement[]>('gameAdvertSlot', { game_id: 3 })).data, ...(await s.post<Advertisement[]>('discoverAdvertSlot')).data]
+    const guide = (await s.post<GuideRecord[]>('postOperationGetAds', { typeid: 3 })).data.filter((g) => g.type === 1)
+    for (const path of [...banners.map((b) => b.thumb), ...ads.map((a) => a.cover), ...guide.map((g) => g.thumb!)]) await fetchSize(path)
+    const guideBody = (await s.app.inject({ url: guide[0]!.thumb! })).body
+    expect(guideBody).toContain('width="750" height="1624"')
+    expect(guideBody).toContain('欢迎来到沐岚志')
+  })
+})
+
+describe('settings from the environment', () => {
+  it('falls back to the defaults', () => {
+    expect(loadSettings({})).toEqual(DEFAULT_SETTINGS)
+  })
+
+  it('reads every setting', () => {
+    expect(
+      loadSettings({ HOST: '0.0.0.0', PORT: '9000', DATA_DIR: '/tmp/x', COMMUNITY_SWITCH: '0', LAUNCH_GUIDE: 'pictures', UPLOAD_MAX_BYTES: '1000' }),
+    ).toEqual({ HOST: '0.0.0.0', PORT: 9000, DATA_DIR: '/tmp/x', COMMUNITY_SWITCH: 0, LAUNCH_GUIDE: 'pictures', UPLOAD_MAX_BYTES: 1000 })
+  })
+
+  it.each([
+    { LAUNCH_GUIDE: 'movie' },
+    { PORT: 'eighty' },
+    { PORT: '70000' },
+    { UPLOAD_MAX_BYTES: '0' },
+    { COMMUNITY_SWITCH: 'on' },
+  ])('refuses %j', (env) => {
+    expect(() => loadSettings(env)).toThrow(Object.keys(env)[0])
+  })
+})

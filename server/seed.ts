@@ -1,0 +1,65 @@
+// First-start demo content. Every picture is drawn here; nothing is copied from elsewhere but our own video.
+import { copyFile, mkdir, writeFile } from 'node:fs/promises'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { advertSvg, bannerSvg, coverSvg, guideSvgs, iconSvg } from './art/pictures'
+import type { AppContext } from './context'
+import { DISCOVER_ADVERTS, gameAdverts, SEED_BANNERS, SEED_GAMES } from './seed-data'
+
+const SEEDED_KEY = 'seeded_at'
+/** typeid of the home banner strip */
+export const HOME_BANNER_TYPEID = 1
+export const GUIDE_VIDEO_PATH = '/upload/seed/guide.webm'
+
+export interface SeedOptions {
+  /** our launch video, copied in beside the drawn pictures */
+  guideVideo: string
+}
+
+interface SeedFile {
+  rel: string
+  content: string
+}
+
+/** Seeds once per database; returns false when it had already been done. */
+export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean> {
+  const { repos, db, uploadDir } = ctx
+  if (repos.meta.get(SEEDED_KEY)) return false
+
+  const files: SeedFile[] = []
+  const pic = (rel: string, content: string): string => {
+    files.push({ rel, content })
+    return `/upload/seed/${rel}`
+  }
+
+  const games = SEED_GAMES.map((g, i) => {
+    const id = i + 1
+    const art = { ...g, id }
+    return { id, g, cover: pic(`games/${id}-cover.svg`, coverSvg(art)), thumb: pic(`games/${id}-icon.svg`, iconSvg(art)) }
+  })
+  const banners = SEED_BANNERS.map((b, i) => {
+    const { svg, rgb } = bannerSvg(b)
+    return { thumb: pic(`banners/${i + 1}.svg`, svg), rgb }
+  })
+  const gameAds = games.flatMap(({ id, g }) =>
+    gameAdverts(id, g).map((a, k) => ({ id, href: a.href, cover: pic(`ads/game-${id}-${k + 1}.svg`, advertSvg(a.art)) })),
+  )
+  const discoverAds = DISCOVER_ADVERTS.map((a, k) => ({ href: a.href, cover: pic(`ads/discover-${k + 1}.svg`, advertSvg(a.art)) }))
+  const guide = guideSvgs().map((svg, i) => pic(`guide/${i + 1}.svg`, svg))
+
+  for (const dir of ['games', 'banners', 'ads', 'guide']) await mkdir(join(uploadDir, 'seed', dir), { recursive: true })
+  await Promise.all(files.map((f) => writeFile(join(uploadDir, 'seed', f.rel), f.content)))
+  if (existsSync(opts.guideVideo)) await copyFile(opts.guideVideo, join(uploadDir, 'seed', 'guide.webm'))
+  else console.warn(`seed: launch video ${opts.guideVideo} is missing; run scripts/make-guide-video.ts`)
+
+  db.transaction(() => {
+    games.forEach(({ g, cover, thumb }, i) => repos.games.insert({ name: g.name, desc: g.desc, cover, thumb, sort: i }))
+    banners.forEach((b, i) => repos.promo.addBanner(HOME_BANNER_TYPEID, b.thumb, b.rgb, i))
+    gameAds.forEach((a, i) => repos.promo.addAdvert('game', a.id, a.cover, a.href, i))
+    discoverAds.forEach((a, i) => repos.promo.addAdvert('discover', null, a.cover, a.href, i))
+    guide.forEach((thumb, i) => repos.promo.addGuide({ type: 1, thumb }, i))
+    repos.promo.addGuide({ type: 2, video: GUIDE_VIDEO_PATH }, guide.length)
+    repos.meta.set(SEEDED_KEY, new Date().toISOString())
+  })()
+  return true
+}

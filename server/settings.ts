@@ -1,0 +1,50 @@
+// Service settings, read once from the environment. Tests build their own object instead.
+
+export type LaunchGuideMode = 'video' | 'pictures' | 'none'
+
+export interface Settings {
+  HOST: string
+  PORT: number
+  DATA_DIR: string
+  /** handed to the app as `is_test`: 1 turns the community features on */
+  COMMUNITY_SWITCH: number
+  LAUNCH_GUIDE: LaunchGuideMode
+  UPLOAD_MAX_BYTES: number
+}
+
+export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
+  HOST: '127.0.0.1',
+  PORT: 8080,
+  DATA_DIR: './data',
+  COMMUNITY_SWITCH: 1,
+  LAUNCH_GUIDE: 'video',
+  UPLOAD_MAX_BYTES: 5 * 1024 * 1024,
+})
+
+const GUIDE_MODES: readonly LaunchGuideMode[] = ['video', 'pictures', 'none']
+
+function intSetting(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${key} must be an integer from ${min} to ${max}, got "${raw}"`)
+  }
+  return value
+}
+
+/** A wrong value stops the start with a message instead of running with a surprise. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const guide = (env.LAUNCH_GUIDE ?? DEFAULT_SETTINGS.LAUNCH_GUIDE).trim() as LaunchGuideMode
+  if (!GUIDE_MODES.includes(guide)) {
+    throw new Error(`LAUNCH_GUIDE must be one of ${GUIDE_MODES.join(', ')}, got "${env.LAUNCH_GUIDE}"`)
+  }
+  return {
+    HOST: env.HOST?.trim() || DEFAULT_SETTINGS.HOST,
+    PORT: intSetting(env, 'PORT', DEFAULT_SETTINGS.PORT, 0, 65535),
+    DATA_DIR: env.DATA_DIR?.trim() || DEFAULT_SETTINGS.DATA_DIR,
+    COMMUNITY_SWITCH: intSetting(env, 'COMMUNITY_SWITCH', DEFAULT_SETTINGS.COMMUNITY_SWITCH, -1_000_000, 1_000_000),
+    LAUNCH_GUIDE: guide,
+    UPLOAD_MAX_BYTES: intSetting(env, 'UPLOAD_MAX_BYTES', DEFAULT_SETTINGS.UPLOAD_MAX_BYTES, 1, 1024 * 1024 * 1024),
+  }
+}

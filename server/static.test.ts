@@ -1,0 +1,134 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CACHE_IMMUTABLE } from './static'
+import { FAKE_VIDEO, startTestServer, TINY_PNG, type TestServer } from './testing'
+
+const INDEX = `<!doctype html><html><head><title>沐岚志</title></head><body><div id="app"></div>${'<!-- padding -->'.repeat(100)}</body></html>`
+const SCRIPT = `export const games = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ id: i, name: 'game ' + i })))}\n`
+const STYLE = `.card{border-radius:8px;padding:12px}\n`.repeat(80)
+const SECRET = 'TOPSECRET-do-not-serve'
+
+let s: TestServer
+beforeAll(async () => {
+  // a dist and a static folder beside the data folder, each with a secret next to it
+  s = await startTestServer({}, { dbFile: ':memory:' })
+  const dist = join(s.dir, 'dist')
+  mkdirSync(join(dist, 'assets'), { recursive: true })
+  writeFileSync(join(dist, 'index.html'), INDEX)
+  writeFileSync(join(dist, 'assets', 'index-4f2a9c1b.js'), SCRIPT)
+  writeFileSync(join(dist, 'assets', 'index-77aa01ee.css'), STYLE)
+  writeFileSync(join(dist, 'assets', 'index-77aa01ee.css.br'), brotliCompressSync(STYLE))
+  writeFileSync(join(dist, '.env'), SECRET)
+  writeFileSync(join(s.dir, 'secret.txt'), SECRET)
+  writeFileSync(join(s.dataDir, 'secret.txt'), SECRET)
+})
+afterAll(() => s.close())
+
+describe('the built app under /h5/', () => {
+  it('sends index.html brotli-compressed and never cached stale', async () => {
+    const res = await s.app.inject({ url: '/h5/', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(INDEX)
+  })
+
+  it('sends hashed assets compressed with a year-long immutable lifetime', async () => {
+    const res = await s.app.inject({ url: '/h5/assets/index-4f2a9c1b.js', headers: { 'accept-encoding': 'gzip' } })
+    expect(res.headers['content-encoding']).toBe('gzip')
+    expect(res.headers['cache-control']).toBe(CACHE_IMMUTABLE)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(gunzipSync(res.rawPayload).toString()).toBe(SCRIPT)
+  })
+
+  it('prefers a pre-compressed sibling and labels it as the original', async () => {
+    const res = await s.app.inject({ url: '/h5/assets/index-77aa01ee.css', headers: { 'accept-encoding': 'br' } })
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(res.headers['content-type']).toMatch(/^text\/css/)
+    expect(res.headers['cache-control']).toBe(CACHE_IMMUTABLE)
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(STYLE)
+  })
+
+  it('sends plain bytes to a client that accepts no encoding', async () => {
+    const res = await s.app.inject({ url: '/h5/assets/index-4f2a9c1b.js' })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.body).toBe(SCRIPT)
+  })
+
+  it.each([
+    ['/', '/h5/'],
+    ['/h5', '/h5/'],
+  ])('%s redirects to %s', async (url, target) => {
+    const res = await s.app.inject({ url })
+    expect([301, 302]).toContain(res.statusCode)
+    expect(res.headers.location).toBe(target)
+  })
+
+  it('tells to build the app when dist is missing', async () => {
+    const bare = await startTestServer()
+    try {
+      const res = await bare.app.inject({ url: '/h5/' })
+      expect(res.statusCode).toBe(503)
+      expect(res.body).toContain('npm run build')
+    } finally {
+      await bare.close()
+    }
+  })
+})
+
+describe('file serving safety', () => {
+  it.each([
+    '/upload/..%2fsecret.txt',
+    '/upload/%2e%2e/secret.txt',
+    '/upload/seed/..%2f..%2fsecret.txt',
+    '/upload/..%5csecret.txt',
+    '/static/..%2fsecret.txt',
+    '/static/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/h5/..%2fsecret.txt',
+    '/h5/.env',
+    '/upload/%00secret.txt',
+  ])('does not leak %s', async (url) => {
+    const res = await s.app.inject({ url })
+    expect([400, 403, 404]).toContain(res.statusCode)
+    expect(res.body).not.toContain(SECRET)
+  })
+
+  it.each(['/upload/', '/upload/seed/', '/upload/seed/games/', '/static/'])('lists no directory at %s', async (url) => {
+    const res = await s.app.inject({ url })
+    expect(res.statusCode).not.toBe(200)
+    expect(res.body).not.toMatch(/cover\.svg|guide/)
+  })
+
+  it('serves the app artwork from /static/ with revalidation', async () => {
+    const res = await s.app.inject({ url: '/static/images/7.png' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.rawPayload).toEqual(TINY_PNG)
+  })
+
+  it('serves seed pictures as images with nosniff', async () => {
+    const res = await s.app.inject({ url: '/upload/seed/guide/1.svg' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('serves the launch video as video with byte ranges', async () => {
+    const full = await s.app.inject({ url: '/upload/seed/guide.webm' })
+    expect(full.headers['content-type']).toBe('video/webm')
+    expect(full.headers['accept-ranges']).toBe('bytes')
+    expect(full.rawPayload).toEqual(FAKE_VIDEO)
+
+    const part = await s.app.inject({ url: '/upload/seed/guide.webm', headers: { range: 'bytes=100-199', 'accept-encoding': 'gzip, br' } })
+    expect(part.statusCode).toBe(206)
+    expect(part.headers['content-range']).toBe(`bytes 100-199/${FAKE_VIDEO.length}`)
+    expect(part.headers['content-encoding']).toBeUndefined()
+    expect(part.rawPayload).toEqual(FAKE_VIDEO.subarray(100, 200))
+  })
+})

@@ -1,0 +1,59 @@
+// Test support: a seeded service in a temp directory, and a small envelope-posting helper.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { apiUrls, type ApiName } from '../src/common/api'
+import type { Envelope } from '../src/common/types'
+import { buildServer, type BuildOptions } from './app'
+import { DEFAULT_SETTINGS, type Settings } from './settings'
+
+export interface TestServer {
+  app: FastifyInstance
+  dir: string
+  dataDir: string
+  close(): Promise<void>
+  post<T = unknown>(name: ApiName, body?: unknown): Promise<Envelope<T>>
+}
+
+/** a few bytes standing in for the launch video: copying it must not cost the tests time */
+export const FAKE_VIDEO = Buffer.concat([Buffer.from('1a45dfa3', 'hex'), Buffer.alloc(4096, 7)])
+
+/** the app's own artwork stands in as /static/images/7.png */
+export const TINY_PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000100ffff03000006000557bfabd40000000049454e44ae426082', 'hex')
+
+export async function startTestServer(
+  settings: Partial<Settings> = {},
+  extra: Partial<Omit<BuildOptions, 'settings'>> = {},
+): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'mlz-server-'))
+  const dataDir = join(dir, 'data')
+  const guideVideo = join(dir, 'guide.webm')
+  writeFileSync(guideVideo, FAKE_VIDEO)
+  const staticDir = join(dir, 'static')
+  mkdirSync(join(staticDir, 'images'), { recursive: true })
+  writeFileSync(join(staticDir, 'images', '7.png'), TINY_PNG)
+  const app = await buildServer({
+    dbFile: ':memory:',
+    dataDir,
+    distDir: join(dir, 'dist'),
+    staticDir,
+    guideVideo,
+    ...extra,
+    settings: { ...DEFAULT_SETTINGS, DATA_DIR: dataDir, ...settings },
+  })
+  return {
+    app,
+    dir,
+    dataDir,
+    async close() {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+    async post<T>(name: ApiName, body: unknown = {}) {
+      const res = await app.inject({ method: 'POST', url: '/api' + apiUrls[name], payload: body as object })
+      if (res.statusCode !== 200) throw new Error(`${name}: HTTP ${res.statusCode} ${res.body}`)
+      return res.json<Envelope<T>>()
+    },
+  }
+}
