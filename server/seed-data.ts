@@ -36,10 +36,10 @@ export const SEED_GAMES: readonly SeedGame[] = [
 
 export const SEED_BANNERS: readonly PromoArt[] = [
   { seed: 11, theme: 'xianxia', hue: 190, kicker: '新版本', title: '云海之巅 今日开放', sub: '《云岚仙途》全新地图与坐骑上线', cta: '立即查看' },
-  { seed: 12, theme: 'farm', hue: 100, kicker: '限时活动', title: '青禾丰收节', sub: '收获季种植攻略合集，一篇看懂', cta: '查看攻略' },
+  { seed: 12, theme: 'farm', hue: 100, kicker: '限时活动', title: '青禾丰收节', sub: '种植攻略合集，一篇看懂', cta: '查看攻略' },
   { seed: 13, theme: 'racing', hue: 265, kicker: '全服赛事', title: '霓虹竞速周', sub: '顶尖车手分享过弯技巧与改装方案', cta: '学技巧' },
   { seed: 14, theme: 'cards', hue: 280, kicker: '攻略征集', title: '写攻略 赢称号', sub: '优质攻略作者可获限定头像框', cta: '去投稿' },
-  { seed: 15, theme: 'space', hue: 230, kicker: '新手必读', title: '三分钟上手星辰远征', sub: '舰队搭配、资源规划一步到位', cta: '马上学' },
+  { seed: 15, theme: 'space', hue: 230, kicker: '新手必读', title: '星辰远征 新手指南', sub: '舰队搭配与资源规划', cta: '马上学' },
 ]
 
 export interface SeedAdvert {

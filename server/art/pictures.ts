@@ -117,12 +117,14 @@ export function bannerSvg(b: PromoArt): { svg: string; rgb: string } {
   const { w, h } = BANNER_SIZE
   const p = palette(b.theme, b.hue)
   let body = drawScene(b.theme, { w, h, p, r: rng(b.seed), id: 'b', opts: b.opts ?? {} })
-  body += shade('bs', w, h, p, 0.7, 0.75)
-  body += pill(36, 56, b.kicker, 20, p.accent, '#ffffff')
-  const size = Math.min(60, 380 / ems(b.title))
-  body += letter({ x: 36, y: 160, text: b.title, size, font: SANS, fill: '#ffffff', stroke: mix(p.near, '#000000', 0.4), spacing: 2 })
-  body += `<text x="38" y="208" font-family="${SANS}" font-size="24" fill="#ffffff" opacity="0.92">${esc(b.sub)}</text>`
-  body += pill(36, 244, `${b.cta} ›`, 22, '#ffffff', mix(p.near, '#000000', 0.2))
+  body += shade('bs', w, h, p, 0.7, 0.8)
+  // the carousel zooms the current banner 1.2x and crops the rim, so lettering keeps clear of it
+  const x = 90
+  body += pill(x, 66, b.kicker, 20, p.accent, '#ffffff')
+  const size = Math.min(56, 400 / ems(b.title))
+  body += letter({ x, y: 166, text: b.title, size, font: SANS, fill: '#ffffff', stroke: mix(p.near, '#000000', 0.4), spacing: 2 })
+  body += `<text x="${x + 2}" y="210" font-family="${SANS}" font-size="24" fill="#ffffff" opacity="0.92">${esc(b.sub)}</text>`
+  body += pill(x, 238, `${b.cta} ›`, 22, '#ffffff', mix(p.near, '#000000', 0.2))
   return { svg: svgDoc(w, h, body), rgb: p.skyBottom }
 }
 
