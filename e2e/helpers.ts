@@ -12,7 +12,7 @@ export const DEMO_USER = {
 export async function returningPlayer(context: BrowserContext, signedIn = true): Promise<void> {
   await context.addInitScript(
     ([user, signedIn]) => {
-      if (sessionStorage.getItem('__seeded')) return
+      if (location.protocol === 'about:' || sessionStorage.getItem('__seeded')) return
       sessionStorage.setItem('__seeded', '1')
       localStorage.setItem('LOGIN_TOKEN', 'true')
       localStorage.setItem('AD_INFO', 'true')
