@@ -1,6 +1,5 @@
 // Demo content: invented games and the operator's promotions around them.
 import type { GameArt, PromoArt } from './art/pictures'
-import type { Theme } from './art/scenes'
 
 export interface SeedGame extends Omit<GameArt, 'id'> {
   desc: string
@@ -61,10 +60,8 @@ export function gameAdverts(id: number, g: SeedGame): SeedAdvert[] {
   return ads
 }
 
-const DISCOVER_THEMES: readonly [Theme, number][] = [['forest', 140], ['city', 215], ['xianxia', 20]]
-
 export const DISCOVER_ADVERTS: readonly SeedAdvert[] = [
-  { art: { seed: 901, theme: DISCOVER_THEMES[0]![0], hue: DISCOVER_THEMES[0]![1], kicker: '创作者计划', title: '沐岚志创作者招募', sub: '分享你的游戏心得，成为认证作者', cta: '立即加入' }, href: 'https://example.com/creators' },
-  { art: { seed: 902, theme: DISCOVER_THEMES[1]![0], hue: DISCOVER_THEMES[1]![1], kicker: '每周精选', title: '本周热门攻略', sub: '编辑精选，玩家口碑推荐', cta: '去阅读' }, href: '' },
-  { art: { seed: 903, theme: DISCOVER_THEMES[2]![0], hue: DISCOVER_THEMES[2]![1], kicker: '线下活动', title: '玩家交流节', sub: '和同好面对面聊聊最爱的游戏', cta: '报名' }, href: 'https://example.com/events/festival' },
+  { art: { seed: 901, theme: 'forest', hue: 140, kicker: '创作者计划', title: '沐岚志创作者招募', sub: '分享你的游戏心得，成为认证作者', cta: '立即加入' }, href: 'https://example.com/creators' },
+  { art: { seed: 902, theme: 'city', hue: 215, kicker: '每周精选', title: '本周热门攻略', sub: '编辑精选，玩家口碑推荐', cta: '去阅读' }, href: '' },
+  { art: { seed: 903, theme: 'xianxia', hue: 20, kicker: '线下活动', title: '玩家交流节', sub: '和同好面对面聊聊最爱的游戏', cta: '报名' }, href: 'https://example.com/events/festival' },
 ]
