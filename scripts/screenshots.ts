@@ -1,0 +1,42 @@
+// Phone-sized screenshots of the main screens, for looking at what we build:
+//   npx tsx scripts/screenshots.ts [baseUrl] [outDir]
+// Needs a running service (npm start) and a built app.
+import { chromium } from '@playwright/test'
+import { execSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+
+const base = process.argv[2] ?? 'http://127.0.0.1:8080'
+const out = process.argv[3] ?? 'test-results/screens'
+mkdirSync(out, { recursive: true })
+const executablePath = process.env.CHROMIUM ?? execSync('command -v chromium', { encoding: 'utf8' }).trim()
+const user = { id: 1, head_img: '', user_nickname: '玩家', true_level: { level: 1 }, hand_password: '', cancellation_content: '', user_token: 'shot' }
+
+const shots: { name: string; url: string; returning: boolean; wait?: number; before?: string }[] = [
+  { name: 'launch-guide', url: '/h5/', returning: false, wait: 1500 },
+  { name: 'home', url: '/h5/#/pages/tabbar/homePage/homePage', returning: true, wait: 1500 },
+  { name: 'home-scrolled', url: '/h5/#/pages/tabbar/homePage/homePage', returning: true, wait: 1500, before: 'scroll' },
+  { name: 'generic', url: '/h5/#/pages/user/address/address-list/index', returning: true, wait: 800 },
+  { name: 'system-title', url: '/h5/#/pages/index/setting/language/index', returning: true, wait: 800 },
+]
+
+const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'] })
+for (const s of shots) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  if (s.returning) {
+    await context.addInitScript((u) => {
+      localStorage.setItem('LOGIN_TOKEN', 'true')
+      localStorage.setItem('USER_INFO', JSON.stringify(u))
+    }, user)
+  }
+  const page = await context.newPage()
+  await page.goto(base + s.url)
+  await page.waitForTimeout(s.wait ?? 1000)
+  if (s.before === 'scroll') {
+    await page.locator('section.kit-page--top .kit-scroller').evaluate((el) => (el.scrollTop = 900))
+    await page.waitForTimeout(800)
+  }
+  await page.screenshot({ path: `${out}/${s.name}.png` })
+  await context.close()
+}
+await browser.close()
+console.log(`screenshots in ${out}`)
