@@ -4,6 +4,7 @@ import compress from '@fastify/compress'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { AppContext } from './context'
 import { openDb } from './db'
+import { tokenStore } from './auth'
 import { DEFAULT_DIST_DIR, DEFAULT_STATIC_DIR, GUIDE_VIDEO_SOURCE } from './paths'
 import { createRepos } from './repos'
 import { apiRoutes } from './routes'
@@ -31,7 +32,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   mkdirSync(uploadDir, { recursive: true })
 
   const db = openDb(opts.dbFile)
-  const ctx: AppContext = { db, repos: createRepos(db), settings: opts.settings, dataDir, uploadDir }
+  const ctx: AppContext = { db, repos: createRepos(db), tokens: tokenStore(db), settings: opts.settings, dataDir, uploadDir }
   const app = Fastify({ logger: opts.logger ?? false })
   app.addHook('onClose', async () => {
     db.close()

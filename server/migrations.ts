@@ -70,4 +70,32 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    id: 2,
+    name: 'users and sign-in tokens',
+    sql: `
+      CREATE TABLE users (
+        id                   INTEGER PRIMARY KEY,
+        phone                TEXT UNIQUE,
+        -- scrypt: 'scrypt$N$r$p$salt_hex$hash_hex'; NULL for accounts made by QQ / WeChat binding only
+        password_hash        TEXT,
+        user_nickname        TEXT NOT NULL DEFAULT '',
+        head_img             TEXT NOT NULL DEFAULT '',
+        level                INTEGER NOT NULL DEFAULT 1,
+        hand_password        TEXT NOT NULL DEFAULT '',
+        cancellation_content TEXT NOT NULL DEFAULT '',
+        user_source          TEXT NOT NULL DEFAULT '',
+        created_at           INTEGER NOT NULL
+      );
+
+      -- only the SHA-256 of a token is stored; the token itself exists only on the device
+      CREATE TABLE user_tokens (
+        token_hash TEXT PRIMARY KEY,
+        user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        last_used  INTEGER NOT NULL
+      );
+      CREATE INDEX user_tokens_user ON user_tokens (user_id);
+    `,
+  },
 ]

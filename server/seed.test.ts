@@ -1,3 +1,4 @@
+import { tokenStore } from './auth'
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -25,7 +26,7 @@ describe('seeding', () => {
   it('runs once per database and leaves rows and files alone afterwards', async () => {
     const dbFile = join(dir, 'app.db')
     const opts = { guideVideo: join(dir, 'guide.webm') }
-    const context = (db: Db): AppContext => ({ db, repos: createRepos(db), settings: DEFAULT_SETTINGS, dataDir: dir, uploadDir: join(dir, 'upload') })
+    const context = (db: Db): AppContext => ({ db, repos: createRepos(db), tokens: tokenStore(db), settings: DEFAULT_SETTINGS, dataDir: dir, uploadDir: join(dir, 'upload') })
     const db = openDb(dbFile)
     expect(await seed(context(db), opts)).toBe(true)
     const before = counts(db)
