@@ -1,0 +1,111 @@
+// Lighthouse, mobile preset with simulated throttling: median of a few runs per page.
+
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { chromium } from '@playwright/test'
+import { BROWSER_ARGS, HOME, RETURNING_PLAYER, chromiumPath, type Service } from './server'
+
+export interface LighthousePage {
+  name: string
+  /** route path opened through the hash, query included */
+  path: string
+}
+
+/** One line per page; the community switch is off, so signed-out pages stay where they are. */
+export const LIGHTHOUSE_PAGES: readonly LighthousePage[] = [
+  { name: 'home tab', path: HOME },
+]
+
+export const RUNS = 3
+
+export interface LighthouseFigures {
+  /** 0–100 */
+  score: number
+  lcpMs: number
+  tbtMs: number
+  cls: number
+}
+
+export interface LighthouseResult {
+  page: LighthousePage
+  median: LighthouseFigures
+  runs: LighthouseFigures[]
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b)
+  const mid = s.length >> 1
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
+}
+
+/**
+ * Lighthouse's own storage reset would sign the player out, so it is off and done here instead:
+ * cache and storage cleared (a cold load), then only the returning player's entries put back.
+ */
+async function prepareRun(port: number, origin: string): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const context = browser.contexts()[0]
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' })
+    // any document of the origin will do; this one does not start the app
+    await page.goto(`${origin}/robots.txt`)
+    await page.evaluate((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+    }, RETURNING_PLAYER)
+    await page.close()
+  } finally {
+    await browser.close()
+  }
+}
+
+async function runOnce(service: Service, path: string, port: number): Promise<LighthouseFigures> {
+  const url = service.pageUrl(path)
+  await prepareRun(port, service.origin)
+  const result = await lighthouse(url, {
+    port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true,
+  })
+  if (!result) throw new Error(`Lighthouse returned nothing for ${url}`)
+  const { lhr } = result
+  if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`)
+  if (lhr.finalDisplayedUrl !== url) throw new Error(`Lighthouse on ${url} ended on ${lhr.finalDisplayedUrl}`)
+  const audit = (id: string) => {
+    const v = lhr.audits[id]?.numericValue
+    if (typeof v !== 'number') throw new Error(`Lighthouse on ${url}: no ${id}`)
+    return v
+  }
+  return {
+    score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    lcpMs: audit('largest-contentful-paint'),
+    tbtMs: audit('total-blocking-time'),
+    cls: audit('cumulative-layout-shift'),
+  }
+}
+
+export async function measureLighthouse(service: Service, pages = LIGHTHOUSE_PAGES): Promise<LighthouseResult[]> {
+  const chromeFlags = ['--headless=new', ...BROWSER_ARGS]
+  if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox')
+  const results: LighthouseResult[] = []
+  for (const page of pages) {
+    const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags })
+    try {
+      const runs: LighthouseFigures[] = []
+      for (let i = 0; i < RUNS; i++) runs.push(await runOnce(service, page.path, chrome.port))
+      results.push({
+        page,
+        runs,
+        median: {
+          score: median(runs.map((r) => r.score)),
+          lcpMs: median(runs.map((r) => r.lcpMs)),
+          tbtMs: median(runs.map((r) => r.tbtMs)),
+          cls: median(runs.map((r) => r.cls)),
+        },
+      })
+    } finally {
+      chrome.kill()
+    }
+  }
+  return results
+}

@@ -1,0 +1,126 @@
+// The dev service and the browser the benchmarks run against.
+
+import { execSync, spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { BrowserContext, Page } from '@playwright/test'
+import { USER_KEYS } from '../src/common/store'
+import type { UserInfo } from '../src/common/types'
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
+
+/** Background traffic would land in the traces and the request lists. */
+export const BROWSER_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+]
+
+/** Playwright context options of a phone: what players use. */
+export const PHONE = { viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 }
+
+export const HOME = 'pages/tabbar/homePage/homePage'
+
+const PLAYER: UserInfo = {
+  id: 1, head_img: '', user_nickname: 'bench', true_level: { level: 1 }, hand_password: '', cancellation_content: '', user_token: 'bench-token',
+}
+
+/**
+ * localStorage of a returning, signed-in player. A signed-out visit of the home tab is sent to
+ * the login page on its first showing (the home tab's community switch starts on), so without
+ * this every figure would include the login page.
+ */
+export const RETURNING_PLAYER: Readonly<Record<string, string>> = {
+  LOGIN_TOKEN: 'true',
+  AD_INFO: 'true',
+  ...Object.fromEntries(USER_KEYS.map((k) => [k, JSON.stringify(PLAYER)])),
+}
+
+/** Fails with the page that is on top instead, so a detour (say to the login page) is not measured. */
+export async function expectTop(page: Page, path: string, timeout = 10_000): Promise<void> {
+  try {
+    await page.locator(`section.kit-page--top[data-route="${path}"]`).waitFor({ timeout })
+  } catch {
+    const top = await page.locator('section.kit-page--top').getAttribute('data-route', { timeout: 1000 }).catch(() => null)
+    throw new Error(`expected ${path} on top, found ${top ?? 'no page'}`)
+  }
+}
+
+export async function seedPlayer(context: BrowserContext): Promise<void> {
+  await context.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v)
+  }, RETURNING_PLAYER)
+}
+
+/** Debian's chromium, or the one named by CHROMIUM; never a downloaded browser. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM) return process.env.CHROMIUM
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('chromium not found on PATH; run scripts/ensure-browser.sh or set CHROMIUM')
+}
+
+export interface Service {
+  /** e.g. http://127.0.0.1:40123 */
+  origin: string
+  /** the app URL of a page path such as `pages/tabbar/homePage/homePage` */
+  pageUrl(path: string): string
+  stop(): Promise<void>
+}
+
+/**
+ * Starts the dev service on a free port (the OS picks it) with fresh seeded data and the
+ * community switch off, so once its reply is in the home tab sends nobody to the login page.
+ */
+export async function startService(): Promise<Service> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mlz-bench-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', COMMUNITY_SWITCH: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  let stderr = ''
+  child.stderr.on('data', (b: Buffer) => (stderr = (stderr + b.toString()).slice(-8000)))
+
+  const cleanUp = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
+    await exited
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+
+  try {
+    const origin = await new Promise<string>((resolve, reject) => {
+      let out: string | null = ''
+      const timer = setTimeout(() => reject(new Error('dev service did not start within 60 s')), 60_000)
+      // keeps draining stdout after the start line, so a chatty service never blocks on the pipe
+      child.stdout.on('data', (b: Buffer) => {
+        if (out === null) return
+        out += b.toString()
+        const m = /dev service: (https?:\/\/[^/\s]+)\/h5\//.exec(out)
+        if (m) {
+          out = null
+          clearTimeout(timer)
+          resolve(m[1])
+        }
+      })
+      child.once('exit', (code) => {
+        clearTimeout(timer)
+        reject(new Error(`dev service exited (${code}) before listening:\n${stderr}`))
+      })
+    })
+    return { origin, pageUrl: (path) => `${origin}/h5/#/${path}`, stop: cleanUp }
+  } catch (err) {
+    await cleanUp()
+    throw err
+  }
+}
