@@ -3,13 +3,22 @@ import { apiUrls, GET_ENDPOINTS, type ApiName } from '../../src/common/api'
 import type { Envelope } from '../../src/common/types'
 import type { FeatureOptions } from '../context'
 import { fail, InputError, type Body } from '../envelope'
+import { requireUser, type TokenStore } from '../auth'
 
 export type ApiHandler = (body: Body, req: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>
 
+export interface ApiRouteOptions extends RouteShorthandOptions {
+  /** user-scoped: answers the login-needed code without a valid `user-token`; the handler reads `req.userId` */
+  user?: boolean
+}
+
 export interface ApiRegistrar {
   /** Registers a catalogue endpoint with the method the catalogue gives it. */
-  on(name: ApiName, handler: ApiHandler, options?: RouteShorthandOptions): void
+  on(name: ApiName, handler: ApiHandler, options?: ApiRouteOptions): void
 }
+
+/** Every endpoint registered as user-scoped, so one test can check them all without a token. */
+export const USER_SCOPED_ENDPOINTS = new Set<ApiName>()
 
 const BAD_BODY = '请求数据格式错误'
 
@@ -21,12 +30,17 @@ function isBody(value: unknown): value is Body {
  * Route options (a preHandler, say) pass through untouched, so a later user check can hook in
  * per endpoint without changing the handlers' shape.
  */
-export function apiRegistrar(app: FastifyInstance): ApiRegistrar {
+export function apiRegistrar(app: FastifyInstance, tokens?: TokenStore): ApiRegistrar {
   return {
-    on(name, handler, options = {}) {
+    on(name, handler, { user, ...options } = {}) {
       const method = GET_ENDPOINTS.has(name) ? 'GET' : 'POST'
+      if (user) {
+        if (!tokens) throw new Error(`${name} is user-scoped: pass the token store to apiRegistrar`)
+        USER_SCOPED_ENDPOINTS.add(name)
+      }
       app.route({
         ...options,
+        ...(user ? { preHandler: requireUser(tokens!) } : {}),
         method,
         url: apiUrls[name],
         handler: async (req, reply) => {
