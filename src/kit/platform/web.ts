@@ -6,9 +6,7 @@ import type {
 } from './types'
 
 const toastModule = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)
-const dialogModule = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
-const previewModule = () =>
-  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m)
+const extras = () => import('./web-extras')
 
 function withQuery(url: string, data: unknown): string {
   if (!data || typeof data !== 'object') return url
@@ -60,20 +58,7 @@ export class WebPlatform implements Platform {
   }
 
   async upload(req: UploadRequest): Promise<HttpResponse> {
-    let blob: Blob
-    try {
-      blob = await (await fetch(req.filePath)).blob()
-    } catch {
-      return { statusCode: 0, data: '' }
-    }
-    const form = new FormData()
-    for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
-    form.append(req.name, blob, 'image')
-    const header = { ...req.header }
-    // the browser sets the multipart boundary itself
-    delete header['Content-Type']
-    delete header['content-type']
-    return send(req.url, { method: 'POST', headers: header, body: form }, req.timeout)
+    return (await extras()).upload(req, send)
   }
 
   storageGet(key: string): string | null {
@@ -168,41 +153,11 @@ export class WebPlatform implements Platform {
   }
 
   async showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-    const m = await dialogModule()
-    try {
-      await m.showConfirmDialog({
-        title: opts.title,
-        message: opts.content,
-        confirmButtonText: opts.confirmText || '确定',
-        cancelButtonText: opts.cancelText || '取消',
-        confirmButtonColor: opts.confirmColor || '#333333',
-        cancelButtonColor: opts.cancelColor || '#999999',
-        showCancelButton: opts.showCancel !== false,
-      })
-      return { confirm: true, cancel: false }
-    } catch {
-      return { confirm: false, cancel: true }
-    }
+    return (await extras()).showModal(opts)
   }
 
   async setClipboard(text: string): Promise<void> {
-    if (navigator.clipboard?.writeText) {
-      try {
-        await navigator.clipboard.writeText(text)
-        return
-      } catch {
-        // fall through to the selection copy, which works without the permission
-      }
-    }
-    const area = document.createElement('textarea')
-    area.value = text
-    area.setAttribute('readonly', '')
-    area.style.cssText = 'position:fixed;opacity:0;top:0'
-    document.body.appendChild(area)
-    area.select()
-    const ok = document.execCommand('copy')
-    area.remove()
-    if (!ok) throw new Error('copy refused')
+    return (await extras()).setClipboard(text)
   }
 
   dial(phone: string): void {
@@ -223,33 +178,20 @@ export class WebPlatform implements Platform {
     return () => vv.removeEventListener('resize', update)
   }
 
-  chooseImage(count: number): Promise<string[]> {
-    return new Promise((resolve) => {
-      const input = document.createElement('input')
-      input.type = 'file'
-      input.accept = 'image/*'
-      input.multiple = count > 1
-      input.onchange = () => resolve([...(input.files ?? [])].slice(0, count).map((f) => URL.createObjectURL(f)))
-      input.click()
-    })
+  async chooseImage(count: number): Promise<string[]> {
+    return (await extras()).chooseImage(count)
   }
 
   previewImage(urls: string[], current: number): void {
-    void previewModule().then((m) => m.showImagePreview({ images: urls, startPosition: current }))
+    void extras().then((m) => m.previewImage(urls, current))
   }
 
   async cacheSize(): Promise<number> {
-    try {
-      const est = await navigator.storage?.estimate?.()
-      return est?.usage ?? 0
-    } catch {
-      return 0
-    }
+    return (await extras()).cacheSize()
   }
 
   async clearCache(): Promise<void> {
-    if (typeof caches === 'undefined') return
-    for (const key of await caches.keys()) await caches.delete(key)
+    return (await extras()).clearCache()
   }
 
   isAppInstalled(_app: SocialProvider): boolean {
@@ -270,13 +212,7 @@ export class WebPlatform implements Platform {
   }
 
   async share(info: { title: string; text: string; url: string }): Promise<boolean> {
-    if (!this.canShare()) return false
-    try {
-      await navigator.share(info)
-      return true
-    } catch {
-      return false
-    }
+    return (await extras()).share(info)
   }
 
   exitApp(): void {

@@ -78,8 +78,8 @@ function safeDecode(s: string): string {
 export class PageStack {
   /** non-tab pages above the current tab (or the whole stack when no tab is open) */
   readonly pages: PageEntry[] = shallowReactive([])
-  /** tab pages live for the app's life once opened */
-  readonly tabs = shallowReactive(new Map<string, PageEntry>())
+  /** tab pages live for the app's life once opened; views follow `state.currentTab`, set after each entry */
+  readonly tabs = new Map<string, PageEntry>()
   readonly state = reactive({ currentTab: '' as string })
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()

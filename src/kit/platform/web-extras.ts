@@ -1,0 +1,103 @@
+// The platform's less frequent services, loaded on first use to keep them off the first paint.
+
+import type { HttpResponse, ModalOptions, UploadRequest } from './types'
+
+type Send = (url: string, init: RequestInit, timeout: number) => Promise<HttpResponse>
+
+const dialogModule = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+const previewModule = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m)
+
+export async function upload(req: UploadRequest, send: Send): Promise<HttpResponse> {
+  let blob: Blob
+  try {
+    blob = await (await fetch(req.filePath)).blob()
+  } catch {
+    return { statusCode: 0, data: '' }
+  }
+  const form = new FormData()
+  for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
+  form.append(req.name, blob, 'image')
+  const header = { ...req.header }
+  // the browser sets the multipart boundary itself
+  delete header['Content-Type']
+  delete header['content-type']
+  return send(req.url, { method: 'POST', headers: header, body: form }, req.timeout)
+}
+
+export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const m = await dialogModule()
+  try {
+    await m.showConfirmDialog({
+      title: opts.title,
+      message: opts.content,
+      confirmButtonText: opts.confirmText || '确定',
+      cancelButtonText: opts.cancelText || '取消',
+      confirmButtonColor: opts.confirmColor || '#333333',
+      cancelButtonColor: opts.cancelColor || '#999999',
+      showCancelButton: opts.showCancel !== false,
+    })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+export async function setClipboard(text: string): Promise<void> {
+  if (navigator.clipboard?.writeText) {
+    try {
+      await navigator.clipboard.writeText(text)
+      return
+    } catch {
+      // fall through to the selection copy, which works without the permission
+    }
+  }
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.cssText = 'position:fixed;opacity:0;top:0'
+  document.body.appendChild(area)
+  area.select()
+  const ok = document.execCommand('copy')
+  area.remove()
+  if (!ok) throw new Error('copy refused')
+}
+
+export function chooseImage(count: number): Promise<string[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    input.onchange = () => resolve([...(input.files ?? [])].slice(0, count).map((f) => URL.createObjectURL(f)))
+    input.click()
+  })
+}
+
+export async function previewImage(urls: string[], current: number): Promise<void> {
+  const m = await previewModule()
+  m.showImagePreview({ images: urls, startPosition: current })
+}
+
+export async function cacheSize(): Promise<number> {
+  try {
+    const est = await navigator.storage?.estimate?.()
+    return est?.usage ?? 0
+  } catch {
+    return 0
+  }
+}
+
+export async function clearCache(): Promise<void> {
+  if (typeof caches === 'undefined') return
+  for (const key of await caches.keys()) await caches.delete(key)
+}
+
+export async function share(info: { title: string; text: string; url: string }): Promise<boolean> {
+  if (typeof navigator.share !== 'function') return false
+  try {
+    await navigator.share(info)
+    return true
+  } catch {
+    return false
+  }
+}
