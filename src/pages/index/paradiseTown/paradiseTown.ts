@@ -1,0 +1,64 @@
+// Category page: one category's children as tiles and its description. A child category replaces
+// this page, so back from any depth returns to the page that opened the first one.
+
+import { reactive } from 'vue'
+import { apiUrls } from '../../../common/api'
+import type { PageContext } from '../../../common/context'
+import { GUIDE_NAV_WAYS, openGuideItem, toCategoryInfo, toGuideItems, type CategoryInfo, type GuideItem } from '../../../common/guide-nav'
+import { isOk } from '../../../common/types'
+import { registerTexts } from '../../../kit/i18n'
+import type { Query } from '../../../kit/page'
+
+export const TEXTS = ['内容说明', '暂无内容'] as const
+registerTexts({ zh: TEXTS })
+
+export function createPage(ctx: PageContext) {
+  const { http, router, store, shared } = ctx
+  const state = reactive({
+    id: '',
+    type: '',
+    gameId: '',
+    list: [] as GuideItem[],
+    /** empty until the reply arrives */
+    info: null as CategoryInfo | null,
+  })
+
+  async function getCategory(): Promise<void> {
+    try {
+      const res = await http.post(apiUrls.postGameCategory, { pid: state.id, game_id: store.state.gameId })
+      const env = res.data
+      if (!isOk(env?.code)) return
+      const data = env.data && typeof env.data === 'object' ? (env.data as Record<string, unknown>) : {}
+      state.list = toGuideItems(data.list)
+      state.info = toCategoryInfo(data.info)
+    } catch {
+      // the client has reported it; the page stays empty
+    }
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.type = query.type ?? ''
+      state.id = query.id ?? ''
+      state.gameId = query.gameId ?? ''
+      void getCategory()
+      void shared.getAdvertisment()
+    },
+    back() {
+      void router.navigateBack()
+    },
+    openItem(item: GuideItem) {
+      openGuideItem({ router, toast: ctx.toast, t: ctx.t }, GUIDE_NAV_WAYS.paradiseTown, item, state.gameId)
+    },
+    /** links inside the description */
+    openExternal(url: string) {
+      ctx.platform.openExternal(url)
+    },
+    openPage(path: string) {
+      void router.navigateTo(path)
+    },
+  }
+}
+
+export type ParadiseTownPage = ReturnType<typeof createPage>

@@ -1,0 +1,172 @@
+// Game section page: one game's top categories as tabs, the selected tab's guide items as tiles
+// (or grouped under a map picture), a game switcher and the game's advertising strip.
+
+import { reactive } from 'vue'
+import { apiUrls } from '../../../common/api'
+import type { PageContext } from '../../../common/context'
+import { GUIDE_NAV_WAYS, openGuideItem, toCategoryInfo, toGuideItems, type GuideItem } from '../../../common/guide-nav'
+import { isOk, type Game } from '../../../common/types'
+import type { TabChange } from '../../../components/vexa-tabs/vexa-tabs'
+import { assembleImgSrc } from '../../../kit/filters'
+import { registerTexts } from '../../../kit/i18n'
+import type { Query } from '../../../kit/page'
+
+export const TEXTS = ['输入关键词搜索', '切换游戏', '暂无内容'] as const
+registerTexts({ zh: TEXTS })
+
+export const SEARCH_PAGE = '/pages/index/search/search'
+
+/** The look of the tabs bar on this page; `options` are filled in with the top categories. */
+export const TABS_LOOK = {
+  sticky: true,
+  stickyTop: 88,
+  height: 88,
+  fontSize: 28,
+  boxPaddingLR: 0,
+  boxPaddingTB: 0,
+  backgroundColor: '#ffffff',
+  activeColor: 'rgba(51, 51, 51, 1)',
+  inactiveColor: 'rgba(153, 153, 153, 1)',
+  scrollspy: true,
+  itemBackgroundColor: 'transparent',
+  actItemBackgroundColor: 'transparent',
+  itemWidth: '',
+  itemHeight: '',
+  itemRadius: '',
+  lineWidth: '54',
+  lineHeight: '8',
+  lineColor: 'rgba(255, 202, 36, 1)',
+  lineBottom: 12,
+  lineRadius: 80,
+} as const
+
+type Obj = Record<string, unknown>
+const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v)
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+function games(v: unknown): Game[] {
+  if (!Array.isArray(v)) return []
+  return v.filter(isObj).map((g) => ({ ...g, name: text(g.name), cover: text(g.cover) }) as Game)
+}
+
+export function createPage(ctx: PageContext) {
+  const { http, router, store, shared } = ctx
+  const state = reactive({
+    gameId: '' as string | number,
+    name: '',
+    gameList: [] as Game[],
+    /** the tabs bar's `query`: this page's look and, as `options`, the top categories */
+    tabsQuery: { ...TABS_LOOK, options: [] as GuideItem[] },
+    /** type of the tab the user selected; empty until one is selected */
+    type: '' as string | number,
+    list: [] as GuideItem[],
+    mapImg: '',
+    loading: true,
+    showSwitch: false,
+  })
+
+  // A reply for a tab (or game) that is no longer selected would show the wrong list: only the
+  // latest request of each kind is applied.
+  let itemsSeq = 0
+  let categoriesSeq = 0
+
+  const isMap = () => Number(state.type) === 3
+
+  async function getItems(pid: unknown): Promise<void> {
+    const mine = ++itemsSeq
+    try {
+      const res = await http.post(apiUrls.postGameCategory, { pid, game_id: state.gameId })
+      if (mine !== itemsSeq) return
+      const env = res.data
+      if (isOk(env?.code)) {
+        const data = isObj(env.data) ? env.data : {}
+        if (isMap()) state.mapImg = toCategoryInfo(data.info).banner ?? ''
+        state.list = toGuideItems(data.list)
+      }
+      state.loading = false
+    } catch {
+      // the client has reported it; do not leave the player staring at a spinner
+      if (mine === itemsSeq) state.loading = false
+    }
+  }
+
+  async function getTopCategories(): Promise<void> {
+    const mine = ++categoriesSeq
+    try {
+      const res = await http.post(apiUrls.postGameCategory, { game_id: state.gameId })
+      if (mine !== categoriesSeq) return
+      const env = res.data
+      if (!isOk(env?.code)) return
+      const top = toGuideItems(isObj(env.data) ? env.data.list : null)
+      state.tabsQuery.options = top
+      if (top.length) void getItems(top[0].id)
+      else {
+        // a game without categories shows the empty view rather than loading for ever
+        itemsSeq++
+        state.list = []
+        state.loading = false
+      }
+    } catch {
+      if (mine === categoriesSeq) state.loading = false
+    }
+  }
+
+  async function getGames(): Promise<void> {
+    try {
+      const res = await http.post(apiUrls.postGameQuestList, {})
+      if (!isOk(res.data?.code)) return
+      state.gameList = games(res.data.data)
+      void getTopCategories()
+    } catch {
+      state.loading = false
+    }
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      store.state.gameId = query.gameId ?? ''
+      state.gameId = query.gameId ?? ''
+      state.name = query.name ?? ''
+      void getGames()
+      void shared.getAdvertisment()
+    },
+    back() {
+      void router.navigateBack()
+    },
+    toSearch() {
+      void router.navigateTo(SEARCH_PAGE)
+    },
+    toggleSwitch() {
+      state.showSwitch = !state.showSwitch
+    },
+    /** the tabs bar reports a tap; a report without a tab follows its options being replaced */
+    onTabChange(change?: TabChange) {
+      if (!change) return
+      state.type = typeof change.type === 'number' || typeof change.type === 'string' ? change.type : ''
+      state.loading = true
+      void getItems(change.id)
+    },
+    switchGame(game: Game) {
+      state.type = ''
+      state.name = text(game.name)
+      state.loading = true
+      state.gameId = game.id
+      store.state.gameId = game.id
+      state.showSwitch = false
+      // the old game's pending items must not land on the new game
+      itemsSeq++
+      void getTopCategories()
+      void shared.getAdvertisment()
+    },
+    previewMap() {
+      const url = assembleImgSrc(state.mapImg)
+      if (url) ctx.platform.previewImage([url], 0)
+    },
+    openItem(item: GuideItem) {
+      openGuideItem({ router, toast: ctx.toast, t: ctx.t }, GUIDE_NAV_WAYS.sideQuest, item, state.gameId)
+    },
+  }
+}
+
+export type SideQuestPage = ReturnType<typeof createPage>
