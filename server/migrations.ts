@@ -98,4 +98,31 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX user_tokens_user ON user_tokens (user_id);
     `,
   },
+  {
+    id: 10,
+    name: 'QQ / WeChat accounts and rich-text columns',
+    sql: `
+      -- one QQ and one WeChat account per user; a union id belongs to one user
+      CREATE TABLE social_accounts (
+        id         INTEGER PRIMARY KEY,
+        user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        kind       TEXT NOT NULL CHECK (kind IN ('qq', 'wx')),
+        union_id   TEXT NOT NULL,
+        open_id    TEXT NOT NULL DEFAULT '',
+        nickname   TEXT NOT NULL DEFAULT '',
+        avatar     TEXT NOT NULL DEFAULT '',
+        gender     TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        UNIQUE (kind, union_id),
+        UNIQUE (user_id, kind)
+      );
+
+      -- rich-text pages by the app's category_id (15 user agreement, 16 privacy policy, ...)
+      CREATE TABLE content_columns (
+        category_id INTEGER PRIMARY KEY,
+        title       TEXT NOT NULL DEFAULT '',
+        content     TEXT NOT NULL
+      );
+    `,
+  },
 ]

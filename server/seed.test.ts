@@ -91,8 +91,8 @@ describe('settings from the environment', () => {
 
   it('reads every setting', () => {
     expect(
-      loadSettings({ HOST: '0.0.0.0', PORT: '9000', DATA_DIR: '/tmp/x', COMMUNITY_SWITCH: '0', LAUNCH_GUIDE: 'pictures', UPLOAD_MAX_BYTES: '1000' }),
-    ).toEqual({ HOST: '0.0.0.0', PORT: 9000, DATA_DIR: '/tmp/x', COMMUNITY_SWITCH: 0, LAUNCH_GUIDE: 'pictures', UPLOAD_MAX_BYTES: 1000 })
+      loadSettings({ HOST: '0.0.0.0', PORT: '9000', DATA_DIR: '/tmp/x', COMMUNITY_SWITCH: '0', LAUNCH_GUIDE: 'pictures', UPLOAD_MAX_BYTES: '1000', SMS_SINK: 'memory', DEMO_PHONE: '13912345678', DEMO_PASSWORD: 'pass9999' }),
+    ).toEqual({ HOST: '0.0.0.0', PORT: 9000, DATA_DIR: '/tmp/x', COMMUNITY_SWITCH: 0, LAUNCH_GUIDE: 'pictures', UPLOAD_MAX_BYTES: 1000, SMS_SINK: 'memory', DEMO_PHONE: '13912345678', DEMO_PASSWORD: 'pass9999' })
   })
 
   it.each([
@@ -101,6 +101,9 @@ describe('settings from the environment', () => {
     { PORT: '70000' },
     { UPLOAD_MAX_BYTES: '0' },
     { COMMUNITY_SWITCH: 'on' },
+    { SMS_SINK: 'sms' },
+    { DEMO_PHONE: '12800138000' },
+    { DEMO_PASSWORD: 'password' },
   ])('refuses %j', (env) => {
     expect(() => loadSettings(env)).toThrow(Object.keys(env)[0])
   })

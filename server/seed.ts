@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { advertSvg, bannerSvg, coverSvg, guideSvgs, iconSvg } from './art/pictures'
 import type { AppContext } from './context'
+import { seedAccounts } from './seed-accounts'
 import { DISCOVER_ADVERTS, gameAdverts, SEED_BANNERS, SEED_GAMES } from './seed-data'
 
 const SEEDED_KEY = 'seeded_at'
@@ -23,6 +24,7 @@ interface SeedFile {
 
 /** Seeds once per database; returns false when it had already been done. */
 export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean> {
+  await seedAccounts(ctx)
   const { repos, db, uploadDir } = ctx
   if (repos.meta.get(SEEDED_KEY)) return false
 

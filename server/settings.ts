@@ -1,4 +1,6 @@
 // Service settings, read once from the environment. Tests build their own object instead.
+import { PASSWORD_RULE } from './password'
+import { PHONE_RULE, SMS_SINKS, type SmsSinkName } from './sms'
 
 export type LaunchGuideMode = 'video' | 'pictures' | 'none'
 
@@ -10,6 +12,11 @@ export interface Settings {
   COMMUNITY_SWITCH: number
   LAUNCH_GUIDE: LaunchGuideMode
   UPLOAD_MAX_BYTES: number
+  /** where SMS codes go: 'console' prints them, 'memory' keeps them for tests */
+  SMS_SINK: SmsSinkName
+  /** the seeded demo account */
+  DEMO_PHONE: string
+  DEMO_PASSWORD: string
 }
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
@@ -19,6 +26,9 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   COMMUNITY_SWITCH: 1,
   LAUNCH_GUIDE: 'video',
   UPLOAD_MAX_BYTES: 5 * 1024 * 1024,
+  SMS_SINK: 'console',
+  DEMO_PHONE: '13800138000',
+  DEMO_PASSWORD: 'demo1234',
 })
 
 const GUIDE_MODES: readonly LaunchGuideMode[] = ['video', 'pictures', 'none']
@@ -39,6 +49,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!GUIDE_MODES.includes(guide)) {
     throw new Error(`LAUNCH_GUIDE must be one of ${GUIDE_MODES.join(', ')}, got "${env.LAUNCH_GUIDE}"`)
   }
+  const sink = (env.SMS_SINK?.trim() || DEFAULT_SETTINGS.SMS_SINK) as SmsSinkName
+  if (!SMS_SINKS.includes(sink)) throw new Error(`SMS_SINK must be one of ${SMS_SINKS.join(', ')}, got "${env.SMS_SINK}"`)
+  const demoPhone = env.DEMO_PHONE?.trim() || DEFAULT_SETTINGS.DEMO_PHONE
+  if (!PHONE_RULE.test(demoPhone)) throw new Error(`DEMO_PHONE must be a mobile number like 13800138000, got "${demoPhone}"`)
+  // never echo a password, not even a wrong one
+  const demoPassword = env.DEMO_PASSWORD || DEFAULT_SETTINGS.DEMO_PASSWORD
+  if (!PASSWORD_RULE.test(demoPassword)) throw new Error('DEMO_PASSWORD must be 6-12 letters and digits with at least one of each')
   return {
     HOST: env.HOST?.trim() || DEFAULT_SETTINGS.HOST,
     PORT: intSetting(env, 'PORT', DEFAULT_SETTINGS.PORT, 0, 65535),
@@ -46,5 +63,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     COMMUNITY_SWITCH: intSetting(env, 'COMMUNITY_SWITCH', DEFAULT_SETTINGS.COMMUNITY_SWITCH, -1_000_000, 1_000_000),
     LAUNCH_GUIDE: guide,
     UPLOAD_MAX_BYTES: intSetting(env, 'UPLOAD_MAX_BYTES', DEFAULT_SETTINGS.UPLOAD_MAX_BYTES, 1, 1024 * 1024 * 1024),
+    SMS_SINK: sink,
+    DEMO_PHONE: demoPhone,
+    DEMO_PASSWORD: demoPassword,
   }
 }

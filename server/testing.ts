@@ -4,17 +4,30 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { apiUrls, type ApiName } from '../src/common/api'
-import type { Envelope } from '../src/common/types'
+import type { Envelope, UserInfo } from '../src/common/types'
 import { buildServer, type BuildOptions } from './app'
 import { DEFAULT_SETTINGS, type Settings } from './settings'
+import { lastSmsCode } from './sms'
 
 export interface TestServer {
   app: FastifyInstance
   dir: string
   dataDir: string
   close(): Promise<void>
-  post<T = unknown>(name: ApiName, body?: unknown): Promise<Envelope<T>>
+  /** posts as the holder of `token` when one is given */
+  post<T = unknown>(name: ApiName, body?: unknown, token?: string): Promise<Envelope<T>>
+  /** registers a fresh account through the real endpoints (about 0.4 s of hashing) and returns it signed in */
+  signUp(phone?: string, password?: string): Promise<UserInfo>
 }
+
+let phoneCounter = 0
+/** a different valid phone per call, per test worker */
+export function testPhone(): string {
+  phoneCounter += 1
+  return `139${String(process.pid % 10000).padStart(4, '0')}${String(phoneCounter).padStart(4, '0')}`
+}
+
+export const TEST_PASSWORD = 'abc12345'
 
 /** a few bytes standing in for the launch video: copying it must not cost the tests time */
 export const FAKE_VIDEO = Buffer.concat([Buffer.from('1a45dfa3', 'hex'), Buffer.alloc(4096, 7)])
@@ -40,8 +53,14 @@ export async function startTestServer(
     staticDir,
     guideVideo,
     ...extra,
-    settings: { ...DEFAULT_SETTINGS, DATA_DIR: dataDir, ...settings },
+    settings: { ...DEFAULT_SETTINGS, DATA_DIR: dataDir, SMS_SINK: 'memory', ...settings },
   })
+  const post = async <T>(name: ApiName, body: unknown = {}, token?: string): Promise<Envelope<T>> => {
+    const headers = token === undefined ? {} : { 'user-token': token }
+    const res = await app.inject({ method: 'POST', url: '/api' + apiUrls[name], headers, payload: body as object })
+    if (res.statusCode !== 200) throw new Error(`${name}: HTTP ${res.statusCode} ${res.body}`)
+    return res.json<Envelope<T>>()
+  }
   return {
     app,
     dir,
@@ -50,10 +69,13 @@ export async function startTestServer(
       await app.close()
       rmSync(dir, { recursive: true, force: true })
     },
-    async post<T>(name: ApiName, body: unknown = {}) {
-      const res = await app.inject({ method: 'POST', url: '/api' + apiUrls[name], payload: body as object })
-      if (res.statusCode !== 200) throw new Error(`${name}: HTTP ${res.statusCode} ${res.body}`)
-      return res.json<Envelope<T>>()
+    post,
+    async signUp(phone = testPhone(), password = TEST_PASSWORD) {
+      const sent = await post('GetVerifyCode', { mobile: phone, type: '1', is_test: 0 })
+      if (sent.code !== 1) throw new Error(`code for ${phone}: ${sent.msg}`)
+      const r = await post<{ userinfo: UserInfo }>('postRegisterByMobile', { mobile: phone, code: lastSmsCode(phone, 'register'), type: 1, password, invite_code: '', user_source: 'Android' })
+      if (r.code !== 1) throw new Error(`sign-up of ${phone}: ${r.msg}`)
+      return r.data.userinfo
     },
   }
 }

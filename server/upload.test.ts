@@ -8,8 +8,11 @@ import { startTestServer, type TestServer } from './testing'
 
 const LIMIT = 2048
 let s: TestServer
+// uploads are user-scoped
+let signedIn: Record<string, string>
 beforeAll(async () => {
   s = await startTestServer({ UPLOAD_MAX_BYTES: LIMIT })
+  signedIn = { 'user-token': (await s.signUp()).user_token }
 })
 afterAll(() => s.close())
 
@@ -38,7 +41,7 @@ function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, st
     chunks.push(Buffer.from('\r\n'))
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+  return { payload: Buffer.concat(chunks), headers: { ...signedIn, 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
 async function upload(file: Buffer, filename = 'photo.png', type = 'image/png', fields = true): Promise<Envelope<UploadResult | null>> {
@@ -100,7 +103,7 @@ describe('image upload', () => {
     ['no file part', () => multipart([{ name: 'module', value: '' }])],
     ['the file under another name', () => multipart([{ name: 'image', value: PNG, filename: 'a.png', type: 'image/png' }])],
     ['an empty file', () => multipart([{ name: 'file', value: Buffer.alloc(0), filename: 'a.png', type: 'image/png' }])],
-    ['a JSON body', () => ({ payload: '{}', headers: { 'content-type': 'application/json' } })],
+    ['a JSON body', () => ({ payload: '{}', headers: { ...signedIn, 'content-type': 'application/json' } })],
   ])('answers "%s" with code 0', async (_label, make) => {
     const res = await s.app.inject({ method: 'POST', url: '/api' + apiUrls.UPLOAD_IMAGE_URL, ...make() })
     expect(res.statusCode).toBe(200)

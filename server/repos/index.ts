@@ -1,16 +1,20 @@
 import type { Db } from '../db'
+import { columnsRepo, type ColumnsRepo } from './columns'
 import { gamesRepo, type GamesRepo } from './games'
 import { metaRepo, type MetaRepo } from './meta'
 import { promoRepo, type PromoRepo } from './promo'
 import { uploadsRepo, type UploadsRepo } from './uploads'
+import { usersRepo, type UsersRepo } from './users'
 
 export interface Repos {
   games: GamesRepo
   promo: PromoRepo
   uploads: UploadsRepo
   meta: MetaRepo
+  users: UsersRepo
+  columns: ColumnsRepo
 }
 
 export function createRepos(db: Db): Repos {
-  return { games: gamesRepo(db), promo: promoRepo(db), uploads: uploadsRepo(db), meta: metaRepo(db) }
+  return { games: gamesRepo(db), promo: promoRepo(db), uploads: uploadsRepo(db), meta: metaRepo(db), users: usersRepo(db), columns: columnsRepo(db) }
 }

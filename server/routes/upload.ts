@@ -53,7 +53,7 @@ export const uploadRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ct
   await app.register(multipart, {
     limits: { fileSize: ctx.settings.UPLOAD_MAX_BYTES, files: 3, fields: 10, fieldSize: 4096, parts: 16 },
   })
-  const api = apiRegistrar(app)
+  const api = apiRegistrar(app, ctx.tokens)
 
   api.on('UPLOAD_IMAGE_URL', async (_body, req) => {
     if (!req.isMultipart()) return fail(MSG_NO_FILE)
@@ -71,7 +71,7 @@ export const uploadRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ct
 
     const path = await store(ctx, file, kind.ext)
     const id = ctx.repos.uploads.insert({
-      userId: null,
+      userId: req.userId ?? null,
       module: fields.module ?? '',
       dir: fields.dir ?? '',
       path,
@@ -79,5 +79,5 @@ export const uploadRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ct
       size: file.length,
     })
     return ok<UploadResult>({ id, path }, '上传成功')
-  })
+  }, { user: true })
 }

@@ -11,6 +11,7 @@ import type { HttpRequest, UploadRequest } from '../kit/platform/types'
 import type { HomePage } from '../pages/tabbar/homePage/homePage'
 import type { LaunchPage } from '../pages/index/launch/launch-page/index'
 import type { UploadResult } from './types'
+import { apiUrls } from './api'
 
 let app: FastifyInstance
 let dataDir: string
@@ -101,6 +102,9 @@ describe('app against the dev service', () => {
 
   it('uploads images one by one and rejects what is not an image', async () => {
     const h = rig()
+    // uploads are user-scoped: sign in as the seeded demo account
+    const login = await app.inject({ method: 'POST', url: '/api' + apiUrls.postloginByAccount, payload: { mobile: DEFAULT_SETTINGS.DEMO_PHONE, password: DEFAULT_SETTINGS.DEMO_PASSWORD } })
+    h.signIn(login.json().data.userinfo.user_token)
     const results = await new Promise<UploadResult[]>((resolve) => h.services.UploadImage(['png', 'svg', 'png'], { complete: resolve }))
     expect(results).toHaveLength(2)
     expect(h.platform.toastTexts).toEqual(['图片上传失败，请重试'])

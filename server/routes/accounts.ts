@@ -1,0 +1,342 @@
+// Sign-in, registration, password reset, QQ / WeChat binding, agreements and sign-out.
+// Field names and messages are the ones the account pages send and toast (docs/api-accounts.md).
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { UserInfo } from '../../src/common/types'
+import { LOGIN_NEEDED_CODE, LOGIN_NEEDED_MSG, optionalUser, TOKEN_HEADER } from '../auth'
+import type { AppContext, FeatureOptions } from '../context'
+import { fail, intField, ok, type Body } from '../envelope'
+import { hashPassword, PASSWORD_RULE, verifyPassword } from '../password'
+import type { SocialKind, UserRow } from '../repos/users'
+import { DEFAULT_AVATAR } from '../seed-accounts'
+import { CODE_TYPES, PHONE_RULE, sinkFor, smsCodes, type Clock, type SmsCodes, type SmsPurpose } from '../sms'
+import { apiRegistrar } from './api'
+
+/** not in the catalogue yet: the app's sign-out only forgets the token on the device */
+export const SIGN_OUT_PATH = '/v1/6b1f0d2c4e8a7'
+
+export const MSG = {
+  phoneEmpty: '请输入手机号',
+  phoneBad: '请输入正确的手机号',
+  passwordEmpty: '请输入密码',
+  passwordRule: '请输入字母加数字6-12位密码',
+  codeEmpty: '验证码不能为空',
+  badLogin: '手机号或密码错误',
+  registered: '该手机号已注册，请直接登录',
+  notRegistered: '该手机号未注册，请先注册',
+  codeType: '验证码类型错误',
+  codeSent: '验证码已发送',
+  loggedIn: '登录成功',
+  signedUp: '注册成功',
+  reset: '密码已重置，请重新登录',
+  bound: '绑定成功',
+  bindPhone: '请绑定手机号',
+  socialType: '登录方式错误',
+  socialMissing: '授权信息缺失，请重新授权',
+  bindWrongPassword: '该手机号已注册，密码错误',
+  notSamePhone: '手机号与当前绑定手机号不一致',
+  otherUser: '用户信息不一致',
+  samePhone: '新手机号不能与当前手机号相同',
+  phoneTaken: '该手机号已被其他账号绑定',
+  noColumn: '内容不存在',
+  signedOut: '已退出登录',
+} as const
+
+/** postUserSocialLogin: the page shows `msg` only for -1, and binds a phone on -999 */
+export const SOCIAL_REFUSED = -1
+export const SOCIAL_UNKNOWN = -999
+
+export const FAILURE_LIMIT = 5
+export const FAILURE_WINDOW_MS = 15 * 60_000
+
+export interface LoginLimiter {
+  /** minutes until the phone may try again; 0 when it may now */
+  blockedMinutes(phone: string): number
+  fail(phone: string): void
+  clear(phone: string): void
+}
+
+/** Slows password guessing per phone: after 5 failures within 15 minutes, no tries until the oldest is 15 minutes old. */
+export function loginLimiter(now: Clock = Date.now): LoginLimiter {
+  const failures = new Map<string, number[]>()
+  const recent = (phone: string): number[] => {
+    const t = now()
+    const kept = (failures.get(phone) ?? []).filter((at) => at + FAILURE_WINDOW_MS > t)
+    if (kept.length) failures.set(phone, kept)
+    else failures.delete(phone)
+    return kept
+  }
+  return {
+    blockedMinutes(phone) {
+      const kept = recent(phone)
+      if (kept.length < FAILURE_LIMIT) return 0
+      const until = kept[kept.length - FAILURE_LIMIT]! + FAILURE_WINDOW_MS
+      return Math.max(1, Math.ceil((until - now()) / 60_000))
+    },
+    fail(phone) {
+      const kept = recent(phone)
+      kept.push(now())
+      failures.set(phone, kept.slice(-FAILURE_LIMIT))
+    },
+    clear: (phone) => void failures.delete(phone),
+  }
+}
+
+export const tooManyTries = (minutes: number): string => `操作过于频繁，请${minutes}分钟后再试`
+
+export interface AccountServices {
+  sms: SmsCodes
+  limiter: LoginLimiter
+}
+
+const services = new WeakMap<AppContext, AccountServices>()
+
+/** One code store and limiter per service, so other features (phone change) check the same codes. */
+export function accountServices(ctx: AppContext): AccountServices {
+  let s = services.get(ctx)
+  if (!s) {
+    s = { sms: smsCodes(sinkFor(ctx.settings.SMS_SINK)), limiter: loginLimiter() }
+    services.set(ctx, s)
+  }
+  return s
+}
+
+/** a text field as sent; numbers are taken as their digits, anything else as absent */
+function text(body: Body, key: string): string {
+  const v = body[key]
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return ''
+}
+
+/** trimmed and cut to a length, for names and addresses we keep */
+function short(body: Body, key: string, max: number): string {
+  return text(body, key).trim().slice(0, max)
+}
+
+function phoneError(phone: string): string | null {
+  if (phone === '') return MSG.phoneEmpty
+  return PHONE_RULE.test(phone) ? null : MSG.phoneBad
+}
+
+export function maskPhone(phone: string | null): string {
+  return phone ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : ''
+}
+
+export function toUserInfo(u: UserRow, token: string): UserInfo {
+  return {
+    id: u.id,
+    head_img: u.head_img,
+    user_nickname: u.user_nickname,
+    true_level: { level: u.level },
+    hand_password: u.hand_password,
+    cancellation_content: u.cancellation_content,
+    mobile: maskPhone(u.phone),
+    user_token: token,
+  }
+}
+
+const isUniqueViolation = (err: unknown): boolean =>
+  typeof err === 'object' && err !== null && String((err as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT')
+
+const SOCIAL_NAMES: Record<SocialKind, string> = { qq: 'QQ', wx: '微信' }
+
+export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx }) => {
+  const api = apiRegistrar(app, ctx.tokens)
+  const { users, columns } = ctx.repos
+  const { sms, limiter } = accountServices(ctx)
+
+  const signIn = (u: UserRow, msg: string) => ok({ userinfo: toUserInfo(u, ctx.tokens.issue(u.id)) }, msg)
+  const defaultName = (phone: string): string => `玩家${phone.slice(-4)}`
+
+  api.on('postloginByAccount', async (body) => {
+    const phone = text(body, 'mobile')
+    const password = text(body, 'password')
+    const bad = phoneError(phone)
+    if (bad) return fail(bad)
+    if (password === '') return fail(MSG.passwordEmpty)
+    const wait = limiter.blockedMinutes(phone)
+    if (wait) return fail(tooManyTries(wait))
+
+    const user = users.byPhone(phone)
+    // a password outside the rule cannot be anyone's; an unknown phone costs a full hash like a known one
+    const right = PASSWORD_RULE.test(password) && (await verifyPassword(password, user?.password_hash ?? null))
+    if (!user || !right) {
+      limiter.fail(phone)
+      return fail(MSG.badLogin)
+    }
+    limiter.clear(phone)
+    return signIn(user, MSG.loggedIn)
+  })
+
+  api.on(
+    'GetVerifyCode',
+    (body, req) => {
+      const phone = text(body, 'mobile').trim()
+      const purpose: SmsPurpose | undefined = CODE_TYPES[text(body, 'type').trim()]
+      if (purpose === 'verify') return sendToOwnPhone(req, phone)
+      const bad = phoneError(phone)
+      if (bad) return fail(bad)
+      if (!purpose) return fail(MSG.codeType)
+      const known = users.byPhone(phone)
+      if (purpose === 'register' && known) return fail(MSG.registered)
+      if ((purpose === 'login' || purpose === 'reset') && !known) return fail(MSG.notRegistered)
+      if (purpose === 'bind' && text(body, 'user_id') !== '') {
+        // the new phone page: a signed-in user moving to another phone
+        if (req.userId === undefined) return fail(LOGIN_NEEDED_MSG, LOGIN_NEEDED_CODE)
+        if (intField(body, 'user_id') !== req.userId) return fail(MSG.otherUser)
+        if (known?.id === req.userId) return fail(MSG.samePhone)
+        if (known) return fail(MSG.phoneTaken)
+      }
+      const refused = sms.send(phone, purpose)
+      return refused ? fail(refused) : ok(null, MSG.codeSent)
+    },
+    { preHandler: optionalUser(ctx.tokens) },
+  )
+
+  function sendToOwnPhone(req: FastifyRequest, typed: string) {
+    const me = req.userId === undefined ? undefined : users.byId(req.userId)
+    if (!me) return fail(LOGIN_NEEDED_MSG, LOGIN_NEEDED_CODE)
+    if (!me.phone) return fail(MSG.bindPhone)
+    if (typed !== '' && typed !== me.phone) return fail(MSG.notSamePhone)
+    const refused = sms.send(me.phone, 'verify')
+    return refused ? fail(refused) : ok(null, MSG.codeSent)
+  }
+
+  api.on('postUserMobileLogin', (body) => {
+    const phone = text(body, 'mobile')
+    const code = text(body, 'code').trim()
+    const bad = phoneError(phone)
+    if (bad) return fail(bad)
+    if (code === '') return fail(MSG.codeEmpty)
+    const refused = sms.verify(phone, 'login', code)
+    if (refused) return fail(refused)
+    const user = users.byPhone(phone)
+    if (!user) return fail(MSG.notRegistered)
+    limiter.clear(phone)
+    return signIn(user, MSG.loggedIn)
+  })
+
+  api.on('postRegisterByMobile', async (body) => {
+    const phone = text(body, 'mobile')
+    const code = text(body, 'code').trim()
+    const password = text(body, 'password')
+    const bad = phoneError(phone)
+    if (bad) return fail(bad)
+    if (code === '') return fail(MSG.codeEmpty)
+    if (!PASSWORD_RULE.test(password)) return fail(MSG.passwordRule)
+    if (users.byPhone(phone)) return fail(MSG.registered)
+    const refused = sms.verify(phone, 'register', code)
+    if (refused) return fail(refused)
+    const passwordHash = await hashPassword(password)
+    let id: number
+    try {
+      id = users.insert({ phone, passwordHash, nickname: defaultName(phone), headImg: DEFAULT_AVATAR, userSource: short(body, 'user_source', 32) })
+    } catch (err) {
+      if (isUniqueViolation(err)) return fail(MSG.registered)
+      throw err
+    }
+    return signIn(users.byId(id)!, MSG.signedUp)
+  })
+
+  api.on('postForgetPassword', async (body) => {
+    const phone = text(body, 'mobile')
+    const code = text(body, 'code').trim()
+    const password = text(body, 'password')
+    const bad = phoneError(phone)
+    if (bad) return fail(bad)
+    if (code === '') return fail(MSG.codeEmpty)
+    if (!PASSWORD_RULE.test(password)) return fail(MSG.passwordRule)
+    const user = users.byPhone(phone)
+    if (!user) return fail(MSG.notRegistered)
+    const refused = sms.verify(phone, 'reset', code)
+    if (refused) return fail(refused)
+    users.setPassword(user.id, await hashPassword(password))
+    // whoever knew the old password is signed out everywhere
+    ctx.tokens.revokeAll(user.id)
+    limiter.clear(phone)
+    return ok(null, MSG.reset)
+  })
+
+  api.on('postUserSocialLogin', (body) => {
+    const type = text(body, 'type').trim()
+    const kind: SocialKind | null = type === '1' ? 'wx' : type === '2' ? 'qq' : null
+    if (!kind) return fail(MSG.socialType, SOCIAL_REFUSED)
+    const unionId = short(body, kind === 'wx' ? 'wx_unionid' : 'qq_unionid', 128)
+    if (unionId === '') return fail(MSG.socialMissing, SOCIAL_REFUSED)
+    const user = users.bySocial(kind, unionId)
+    return user ? signIn(user, MSG.loggedIn) : fail(MSG.bindPhone, SOCIAL_UNKNOWN)
+  })
+
+  function bind(kind: SocialKind) {
+    return async (body: Body) => {
+      const unionId = short(body, 'unionId', 128)
+      const phone = text(body, 'mobile')
+      const code = text(body, 'code').trim()
+      const password = text(body, 'password')
+      if (unionId === '') return fail(MSG.socialMissing)
+      const bad = phoneError(phone)
+      if (bad) return fail(bad)
+      if (code === '') return fail(MSG.codeEmpty)
+      if (!PASSWORD_RULE.test(password)) return fail(MSG.passwordRule)
+
+      const name = SOCIAL_NAMES[kind]
+      const bound = users.bySocial(kind, unionId)
+      if (bound && bound.phone !== phone) return fail(`该${name}已绑定其他手机号`)
+      const owner = users.byPhone(phone)
+      if (owner && !bound) {
+        if (users.socialOf(owner.id, kind) !== undefined) return fail(`该手机号已绑定其他${name}`)
+        const wait = limiter.blockedMinutes(phone)
+        if (wait) return fail(tooManyTries(wait))
+        // linking to an existing account takes that account's password, not just the phone
+        if (owner.password_hash !== null && !(await verifyPassword(password, owner.password_hash))) {
+          limiter.fail(phone)
+          return fail(MSG.bindWrongPassword)
+        }
+      }
+      const refused = sms.verify(phone, 'bind', code)
+      if (refused) return fail(refused)
+      if (bound) return signIn(bound, MSG.bound)
+
+      const passwordHash = owner?.password_hash ?? (await hashPassword(password))
+      const avatar = short(body, 'avatarUrl', 500)
+      const social = {
+        kind,
+        unionId,
+        openId: short(body, 'openId', 128),
+        nickname: short(body, 'nickName', 32),
+        avatar: /^https?:\/\/\S+$/.test(avatar) ? avatar : '',
+        gender: short(body, 'gender', 8),
+      }
+      let userId: number
+      try {
+        userId = ctx.db.transaction(() => {
+          const id = owner?.id ?? users.insert({ phone, passwordHash, nickname: social.nickname || defaultName(phone), headImg: social.avatar || DEFAULT_AVATAR, userSource: SOCIAL_NAMES[kind] })
+          if (owner && owner.password_hash === null) users.setPassword(id, passwordHash)
+          users.linkSocial({ userId: id, ...social })
+          return id
+        })()
+      } catch (err) {
+        // a second tap or another device bound the same account meanwhile
+        if (isUniqueViolation(err)) return fail(`该${name}或手机号已被绑定，请重新登录`)
+        throw err
+      }
+      limiter.clear(phone)
+      return signIn(users.byId(userId)!, MSG.bound)
+    }
+  }
+  api.on('postLoginByQQ', bind('qq'))
+  api.on('postLoginByWechat', bind('wx'))
+
+  api.on('postOperationGetColumn', (body) => {
+    const column = columns.get(intField(body, 'category_id'))
+    return column ? ok(column) : fail(MSG.noColumn)
+  })
+
+  // Answers 1 even for a dead token: a sign-out that follows a login-needed reply must not loop.
+  app.post(SIGN_OUT_PATH, async (req) => {
+    const raw = req.headers[TOKEN_HEADER]
+    const token = (Array.isArray(raw) ? raw[0] : raw ?? '').trim()
+    if (token) ctx.tokens.revoke(token)
+    return ok(null, MSG.signedOut)
+  })
+}
