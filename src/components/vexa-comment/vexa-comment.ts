@@ -1,0 +1,204 @@
+// Comments shared by the article page and the two thread pages: reading comment records from
+// replies that may be malformed, the 200-character limit, and the comment box (reply target,
+// reply state with its mask, keyboard height, sending).
+
+import { reactive } from 'vue'
+import { apiUrls } from '../../common/api'
+import { LOGIN_PAGE_URL } from '../../common/config'
+import type { PageContext } from '../../common/context'
+import { isOk } from '../../common/types'
+import { registerTexts } from '../../kit/i18n'
+
+export const COMMENT_TEXTS = ['回复', '：', '共', '条回复', '请输入评论信息', '发送', '请输入评论内容'] as const
+registerTexts({ zh: COMMENT_TEXTS })
+
+export const COMMENT_MAX = 200
+
+export type CommentId = string | number
+
+/** One comment or reply, as the pages draw it. */
+export interface CommentRecord {
+  id: CommentId
+  head_img: string
+  user_nickname: string
+  create_time: string
+  content: string
+  children: CommentRecord[]
+  children_count: number
+  reply_user_nickname: string
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+/** A count that may arrive as text; anything unusable is 0. */
+export function toNumber(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Reads a comment record whatever the service sent: missing fields are empty, counts may be text. */
+export function toComment(raw: unknown): CommentRecord {
+  const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
+  const children = Array.isArray(r.children) ? r.children.map(toComment) : []
+  const id = typeof r.id === 'number' || typeof r.id === 'string' ? r.id : ''
+  const count = toNumber(r.children_count)
+  return {
+    id,
+    head_img: text(r.head_img),
+    user_nickname: text(r.user_nickname),
+    create_time: text(r.create_time),
+    content: text(r.content),
+    children,
+    children_count: count > 0 ? count : children.length,
+    reply_user_nickname: text(r.reply_user_nickname),
+  }
+}
+
+/** `total` and the records of one comments page from `data` (or from `data.list` on thread pages). */
+export function commentPage(data: unknown): { total: number; data: CommentRecord[] } {
+  if (!data || typeof data !== 'object') return { total: NaN, data: [] }
+  const d = data as { total?: unknown; data?: unknown }
+  const total = typeof d.total === 'number' ? d.total : typeof d.total === 'string' && d.total.trim() ? Number(d.total) : NaN
+  return { total, data: Array.isArray(d.data) ? d.data.map(toComment) : [] }
+}
+
+/** Characters, not UTF-16 units: an emoji counts once. */
+export function charCount(s: string): number {
+  return Array.from(s).length
+}
+
+export function clampText(s: string, max = COMMENT_MAX): string {
+  const chars = Array.from(s)
+  return chars.length > max ? chars.slice(0, max).join('') : s
+}
+
+/**
+ * Puts pasted text into the selection [start, end) of `value`, keeping what is already typed and
+ * cutting the pasted part to the room left. Offsets are UTF-16 indices, as inputs report them.
+ */
+export function pasteInto(value: string, pasted: string, start: number, end: number, max = COMMENT_MAX): { value: string; caret: number } {
+  const a = Math.max(0, Math.min(start, value.length))
+  const b = Math.max(a, Math.min(end, value.length))
+  const before = value.slice(0, a)
+  const after = value.slice(b)
+  const room = Math.max(0, max - charCount(before) - charCount(after))
+  const insert = Array.from(pasted).slice(0, room).join('')
+  return { value: clampText(before + insert + after, max), caret: before.length + insert.length }
+}
+
+export interface CommentBoxOptions {
+  articleId(): CommentId
+  /**
+   * The all comments page clears the text and closes the reply state as soon as a comment is sent;
+   * the other pages keep both until the service accepted it.
+   */
+  clearOnSend?: boolean
+  /** after the service accepted a comment */
+  onPosted(): void
+}
+
+export type CommentBox = ReturnType<typeof createCommentBox>
+
+export function createCommentBox(ctx: PageContext, opts: CommentBoxOptions) {
+  const state = reactive({
+    content: '',
+    /** the comment answered by the next send; '' answers the article itself */
+    reply_id: '' as CommentId,
+    /** the reply state: the mask is up and the bar waits for text */
+    is_reply: false,
+    keyboardHeight: 0,
+    sending: false,
+  })
+  // where the target returns after a successful send: the article, or the thread's top comment
+  let home: CommentId = ''
+  let stopKeyboard: (() => void) | null = null
+
+  function setHome(id: CommentId): void {
+    home = id
+    state.reply_id = id
+  }
+
+  function listen(): void {
+    stopKeyboard ??= ctx.platform.onKeyboardHeight((h) => {
+      state.keyboardHeight = Number.isFinite(h) && h > 0 ? h : 0
+    })
+  }
+
+  function stop(): void {
+    stopKeyboard?.()
+    stopKeyboard = null
+  }
+
+  /** A tap on a comment, a reply line (with the target) or the input (without one). */
+  function requestReply(target?: { id: CommentId } | null): boolean {
+    if (!ctx.store.isLogin) {
+      void ctx.router.navigateTo(LOGIN_PAGE_URL)
+      return false
+    }
+    if (target && target.id !== '') state.reply_id = target.id
+    state.keyboardHeight = 0
+    state.is_reply = true
+    return true
+  }
+
+  /** The mask: the target stays for the next send. */
+  function closeReply(): void {
+    state.is_reply = false
+  }
+
+  function setContent(value: string): void {
+    state.content = clampText(String(value ?? ''))
+  }
+
+  async function send(): Promise<void> {
+    if (state.sending) return
+    if (state.content.trim() === '') {
+      ctx.toast.info('请输入评论内容')
+      return
+    }
+    const body = { content: state.content, article_id: opts.articleId(), reply_id: state.reply_id }
+    if (opts.clearOnSend) {
+      state.content = ''
+      state.is_reply = false
+    }
+    state.sending = true
+    let res
+    try {
+      res = await ctx.http.post(apiUrls.postArticleCommentAdd, body)
+    } catch {
+      // reported by the client; text, target and reply state stay as they are
+      return
+    } finally {
+      state.sending = false
+    }
+    const env = res?.data
+    if (typeof env?.msg === 'string' && env.msg) ctx.toast.info(env.msg)
+    if (!isOk(env?.code)) return
+    state.reply_id = home
+    if (!opts.clearOnSend) {
+      state.content = ''
+      state.is_reply = false
+    }
+    opts.onPosted()
+  }
+
+  return {
+    state,
+    setHome,
+    listen,
+    stop,
+    requestReply,
+    closeReply,
+    setContent,
+    send,
+    /**
+     * A login-needed answer never settles its request; once the page is shown again (back from
+     * the login page) the next send must not be blocked by it.
+     */
+    release(): void {
+      state.sending = false
+    },
+  }
+}

@@ -1,0 +1,88 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { FakePlatform } from '../../kit/platform/fake'
+import { createToast } from '../../kit/toast'
+import { createSharePanel, shareTargets, type ShareInfo } from './vexa-share'
+import VexaShare from './vexa-share.vue'
+
+const info: ShareInfo = {
+  goods_id: 5,
+  goodsName: '新手七日成长路线',
+  goodsImage: '',
+  summary: '新手七日成长路线',
+  href: 'http://127.0.0.1/h5/#/pages/index/taskDetails/shareTaskDetails?id=5&pid=&type=',
+}
+
+function rig(canShare: boolean) {
+  const platform = new FakePlatform()
+  platform.shareAvailable = canShare
+  const panel = createSharePanel(platform, createToast(platform), () => info)
+  return { platform, panel }
+}
+
+describe('share targets', () => {
+  it.each([
+    [true, ['system', 'copy']],
+    [false, ['copy']],
+  ])('with a system share sheet %s the panel offers %s', (canShare, types) => {
+    const { panel } = rig(canShare)
+    expect(shareTargets({ canShare: () => canShare }).map((t) => t.type)).toEqual(types)
+    panel.open()
+    expect(panel.state.targets.map((t) => t.type)).toEqual(types)
+  })
+})
+
+describe('sharing', () => {
+  it('the system sheet gets the link with its title and summary and the panel closes', async () => {
+    const { platform, panel } = rig(true)
+    panel.open()
+    await panel.pick({ type: 'system', title: '系统分享' })
+    expect(platform.shared).toEqual([{ title: info.goodsName, text: info.summary, url: info.href }])
+    expect(panel.state.show).toBe(false)
+    // a cancelled sheet is not an error worth a toast
+    expect(platform.toastTexts).toEqual([])
+  })
+
+  it('copying puts the link on the clipboard', async () => {
+    const { platform, panel } = rig(false)
+    panel.open()
+    await panel.pick({ type: 'copy', title: '复制链接' })
+    expect(platform.clipboard).toBe(info.href)
+    expect(platform.toastTexts).toEqual(['链接已复制'])
+    expect(panel.state.show).toBe(false)
+  })
+
+  it('a refused copy says so and leaves the link on the sheet', async () => {
+    const { platform, panel } = rig(false)
+    platform.clipboardFails = true
+    panel.open()
+    await panel.pick({ type: 'copy', title: '复制链接' })
+    expect(platform.toastTexts).toEqual(['复制失败，请长按链接手动复制'])
+    expect(panel.state.show).toBe(true)
+  })
+})
+
+describe('share sheet view', () => {
+  let w: VueWrapper | null = null
+  afterEach(() => {
+    w?.unmount()
+    w = null
+  })
+
+  it('shows the header, the link and one cell per target; the close icon closes without sharing', async () => {
+    const { platform, panel } = rig(true)
+    w = mount(VexaShare, { props: { panel }, attachTo: document.body })
+    panel.open()
+    await nextTick()
+    await nextTick()
+    const sheet = document.querySelector('[data-testid="share-panel"]')!
+    expect(sheet.textContent).toContain('分享到')
+    expect(sheet.querySelector('[data-testid="share-link"]')?.textContent).toBe(info.href)
+    expect(Array.from(sheet.querySelectorAll('.vexa-share__label')).map((l) => l.textContent)).toEqual(['系统分享', '复制链接'])
+    ;(sheet.querySelector('[data-testid="share-close"]') as HTMLElement).click()
+    expect(panel.state.show).toBe(false)
+    expect(platform.shared).toEqual([])
+  })
+})

@@ -1,0 +1,64 @@
+// All comments of one guide article, page by page; a plain send comments on the article itself.
+
+import { apiUrls } from '../../../common/api'
+import type { PageContext } from '../../../common/context'
+import { createListPager } from '../../../common/list-pager'
+import { commentPage, createCommentBox, type CommentRecord } from '../../../components/vexa-comment/vexa-comment'
+import type { Query } from '../../../kit/page'
+import { registerTexts } from '../../../kit/i18n'
+import { reactive } from 'vue'
+
+export const COMMENT_DETAILS_PAGE = '/pages/index/commentDetails/commentDetails'
+
+registerTexts({ zh: ['全部评价', '暂无评价'] })
+
+export function createPage(ctx: PageContext) {
+  const { http, router } = ctx
+  const state = reactive({ id: '' })
+
+  const comments = createListPager<CommentRecord>({
+    fetch: (body) => http.post(apiUrls.postArticleCommentList, { article_id: state.id, ...body }),
+    extract: commentPage,
+    onError: (msg) => ctx.toast.error(msg),
+    stopRefresh: () => ctx.page.stopPullDownRefresh(),
+  })
+
+  // the typed text goes with the tap; only the target waits for the service's answer
+  const box = createCommentBox(ctx, {
+    articleId: () => state.id,
+    clearOnSend: true,
+    onPosted: () => void comments.refresh(),
+  })
+
+  return {
+    state,
+    comments,
+    box,
+    onLoad(q: Query) {
+      state.id = q.id ?? ''
+      void comments.load()
+      box.listen()
+    },
+    onShow() {
+      box.release()
+    },
+    onPullDownRefresh() {
+      void comments.refresh()
+    },
+    onReachBottom() {
+      void comments.load()
+    },
+    onUnload() {
+      box.stop()
+    },
+    back() {
+      void router.navigateBack()
+    },
+    requestReply: (target?: CommentRecord) => box.requestReply(target),
+    openThread(c: CommentRecord, index: number) {
+      void router.navigateTo({ url: COMMENT_DETAILS_PAGE, params: { id: c.id, article_id: state.id, index } })
+    },
+  }
+}
+
+export type AllCommentsPage = ReturnType<typeof createPage>

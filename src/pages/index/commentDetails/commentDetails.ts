@@ -1,0 +1,71 @@
+// One comment with every reply in its thread, page by page; a plain send answers the top comment.
+
+import { reactive } from 'vue'
+import { apiUrls } from '../../../common/api'
+import type { PageContext } from '../../../common/context'
+import { createListPager } from '../../../common/list-pager'
+import { commentPage, createCommentBox, toComment, type CommentRecord } from '../../../components/vexa-comment/vexa-comment'
+import type { Query } from '../../../kit/page'
+import { registerTexts } from '../../../kit/i18n'
+
+registerTexts({ zh: ['评论详情', '评论回复'] })
+
+export function createPage(ctx: PageContext) {
+  const { http, router } = ctx
+  const state = reactive({
+    id: '',
+    article_id: '',
+    /** the top comment, from the latest thread reply */
+    info: null as CommentRecord | null,
+  })
+
+  const replies = createListPager<CommentRecord>({
+    async fetch(body) {
+      const res = await http.post(apiUrls.postMoreComment, { id: state.id, ...body })
+      // the top comment is taken from every reply, whatever its code
+      const data = res.data?.data as { info?: unknown } | null | undefined
+      if (data && typeof data === 'object' && data.info && typeof data.info === 'object') state.info = toComment(data.info)
+      return res
+    },
+    extract: (data) => commentPage(data && typeof data === 'object' ? (data as { list?: unknown }).list : null),
+    onError: (msg) => ctx.toast.error(msg),
+    stopRefresh: () => ctx.page.stopPullDownRefresh(),
+  })
+
+  const box = createCommentBox(ctx, {
+    articleId: () => state.article_id,
+    onPosted: () => void replies.refresh(),
+  })
+
+  return {
+    state,
+    replies,
+    box,
+    onLoad(q: Query) {
+      state.id = q.id ?? ''
+      state.article_id = q.article_id ?? ''
+      box.setHome(state.id)
+      void replies.load()
+      box.listen()
+    },
+    onShow() {
+      box.release()
+    },
+    onPullDownRefresh() {
+      void replies.refresh()
+    },
+    onReachBottom() {
+      void replies.load()
+    },
+    onUnload() {
+      box.stop()
+    },
+    back() {
+      void router.navigateBack()
+    },
+    /** the top comment block, a reply's author line or its text */
+    requestReply: (target?: CommentRecord | null) => box.requestReply(target ?? { id: state.id }),
+  }
+}
+
+export type CommentDetailsPage = ReturnType<typeof createPage>

@@ -1,0 +1,125 @@
+// Guide article page: the article with its map block, likes, favourites, sharing and, where the
+// article and the service allow it, its comments with the comment bar.
+
+import { computed, reactive } from 'vue'
+import { apiUrls } from '../../../common/api'
+import { SHAREURL } from '../../../common/config'
+import type { PageContext } from '../../../common/context'
+import { GUIDE_NAV_WAYS, openGuideItem, type GuideItem } from '../../../common/guide-nav'
+import { createCommentBox, type CommentRecord } from '../../../components/vexa-comment/vexa-comment'
+import { createSharePanel, type ShareInfo } from '../../../components/vexa-share/vexa-share'
+import type { Query } from '../../../kit/page'
+import { createArticleView } from './article'
+
+export const ALL_COMMENTS_PAGE = '/pages/index/allComments/allComments'
+export const COMMENT_DETAILS_PAGE = '/pages/index/commentDetails/commentDetails'
+export const SHARE_PATH = 'pages/index/taskDetails/shareTaskDetails'
+
+/** The link a share opens: the shared web page with the values this page was opened with. */
+export function shareHref(id: string, pid: string, type: string, base = SHAREURL): string {
+  const e = encodeURIComponent
+  return `${base}${SHARE_PATH}?id=${e(id)}&pid=${e(pid)}&type=${e(type)}`
+}
+
+export function createPage(ctx: PageContext) {
+  const { http, router, toast } = ctx
+  const view = createArticleView(ctx)
+  const s = view.state
+  // a like or favourite in flight; a second tap would undo or repeat it
+  const busy = reactive({ like: false, collect: false })
+
+  const box = createCommentBox(ctx, {
+    articleId: () => s.id,
+    onPosted: () => view.reload(),
+  })
+
+  const shareInfo = computed<ShareInfo>(() => {
+    const user = ctx.store.state.userInfo
+    const title = s.info?.title ?? ''
+    return {
+      goods_id: s.id,
+      goodsName: title,
+      goodsImage: ctx.store.isLogin && typeof user?.head_img === 'string' ? user.head_img : '',
+      summary: title,
+      href: shareHref(s.id, s.pid, s.type),
+    }
+  })
+  const share = createSharePanel(ctx.platform, toast, () => shareInfo.value)
+
+  /** comment area and comment bar: the article takes comments and the service allows them */
+  const showBar = computed(() => s.is_test === 1 && s.info?.teshu === 1)
+
+  async function toggle(kind: 'like' | 'collect'): Promise<void> {
+    const info = s.info
+    if (!info || busy[kind]) return
+    busy[kind] = true
+    let res
+    try {
+      res =
+        kind === 'like'
+          ? await http.post(apiUrls.postArticleLikeDo, { article_id: s.id, status: info.is_like === 1 ? 0 : 1 })
+          : await http.post(apiUrls.postGoodsCollection, { collect_id: s.id, type: 2 })
+    } catch {
+      return
+    } finally {
+      busy[kind] = false
+    }
+    const msg = res?.data?.msg
+    if (typeof msg === 'string' && msg) toast.info(msg)
+    // the counts and icons come only from the article as the service now has it
+    void view.getArticle()
+  }
+
+  return {
+    state: s,
+    view,
+    comments: view.comments,
+    box,
+    share,
+    shareInfo,
+    showBar,
+    busy,
+    onLoad(q: Query) {
+      view.load(q)
+      box.listen()
+      void ctx.shared.getAdvertisment()
+    },
+    onShow() {
+      box.release()
+      busy.like = busy.collect = false
+      view.reload()
+    },
+    onReachBottom() {
+      void view.comments.load()
+    },
+    onUnload() {
+      box.stop()
+    },
+    back() {
+      void router.navigateBack()
+    },
+    openShare() {
+      share.open()
+    },
+    like: () => toggle('like'),
+    collect: () => toggle('collect'),
+    openTile(item: GuideItem) {
+      openGuideItem({ router, toast, t: ctx.t }, GUIDE_NAV_WAYS.taskDetails, item, s.gameId)
+    },
+    openAllComments() {
+      if ((s.info?.comment_num ?? 0) <= 0) {
+        toast.info('暂无评价')
+        return
+      }
+      void router.navigateTo({ url: ALL_COMMENTS_PAGE, params: { id: s.id } })
+    },
+    openThread(c: CommentRecord, index: number) {
+      void router.navigateTo({ url: COMMENT_DETAILS_PAGE, params: { id: c.id, article_id: s.id, index } })
+    },
+    requestReply: (target?: CommentRecord) => box.requestReply(target),
+    openLink: view.openLink,
+    openPage: view.openPage,
+  }
+}
+
+export type TaskDetailsPage = ReturnType<typeof createPage>
