@@ -85,7 +85,7 @@ interface Pending {
   tries: number
 }
 
-export function smsCodes(sink: SmsSink, now: Clock = Date.now): SmsCodes {
+export function smsCodes(sink: SmsSink, now: Clock = () => Date.now()): SmsCodes {
   const pending = new Map<string, Pending>()
   const lastSent = new Map<string, number>()
   const key = (phone: string, purpose: SmsPurpose): string => `${phone}|${purpose}`

@@ -56,7 +56,7 @@ export interface LoginLimiter {
 }
 
 /** Slows password guessing per phone: after 5 failures within 15 minutes, no tries until the oldest is 15 minutes old. */
-export function loginLimiter(now: Clock = Date.now): LoginLimiter {
+export function loginLimiter(now: Clock = () => Date.now()): LoginLimiter {
   const failures = new Map<string, number[]>()
   const recent = (phone: string): number[] => {
     const t = now()
@@ -171,7 +171,7 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
   api.on(
     'GetVerifyCode',
     (body, req) => {
-      const phone = text(body, 'mobile').trim()
+      const phone = text(body, 'mobile')
       const purpose: SmsPurpose | undefined = CODE_TYPES[text(body, 'type').trim()]
       if (purpose === 'verify') return sendToOwnPhone(req, phone)
       const bad = phoneError(phone)
