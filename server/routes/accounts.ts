@@ -9,10 +9,11 @@ import { hashPassword, PASSWORD_RULE, verifyPassword } from '../password'
 import type { SocialKind, UserRow } from '../repos/users'
 import { DEFAULT_AVATAR } from '../seed-accounts'
 import { CODE_TYPES, PHONE_RULE, sinkFor, smsCodes, type Clock, type SmsCodes, type SmsPurpose } from '../sms'
+import { apiUrls } from '../../src/common/api'
 import { apiRegistrar } from './api'
 
 /** not in the catalogue yet: the app's sign-out only forgets the token on the device */
-export const SIGN_OUT_PATH = '/v1/6b1f0d2c4e8a7'
+export const SIGN_OUT_PATH = apiUrls.postUserLogout
 
 export const MSG = {
   phoneEmpty: '请输入手机号',
@@ -333,7 +334,7 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
   })
 
   // Answers 1 even for a dead token: a sign-out that follows a login-needed reply must not loop.
-  app.post(SIGN_OUT_PATH, async (req) => {
+  api.on('postUserLogout', (_body, req) => {
     const raw = req.headers[TOKEN_HEADER]
     const token = (Array.isArray(raw) ? raw[0] : raw ?? '').trim()
     if (token) ctx.tokens.revoke(token)

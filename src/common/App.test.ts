@@ -54,3 +54,19 @@ describe('launch arguments', () => {
     expect(h.stack.depth).toBe(2)
   })
 })
+
+describe('signing out', () => {
+  it('ends the token on the service once, without a toast, also when the reply fails', async () => {
+    const h = createHarness()
+    h.signIn('tok-9')
+    h.service.on('/v1/6b1f0d2c4e8a7', { statusCode: 500, data: '' })
+    h.services.store.logout()
+    h.services.store.logout()
+    await flush()
+    const calls = h.service.callsTo('/v1/6b1f0d2c4e8a7')
+    expect(calls).toHaveLength(1)
+    expect(calls[0].req.header['user-token']).toBe('tok-9')
+    expect(h.platform.toastTexts).toEqual([])
+    expect(h.services.store.isLogin).toBe(false)
+  })
+})

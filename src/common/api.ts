@@ -29,6 +29,8 @@ export const apiUrls = {
   postRegisterByMobile: '/v1/5cad9f63e4f94',
   postLoginByQQ: '/v1/62b4072562dce',
   postLoginByWechat: '/v1/5d7757d28d076',
+  /** ends the token on the service when the user signs out */
+  postUserLogout: '/v1/6b1f0d2c4e8a7',
   // user centre
   postMineLevel: '/v1/09fdf3ffd3cb7',
   postUserSigninRule: '/v1/a62f625c687c0',

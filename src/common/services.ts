@@ -9,7 +9,8 @@ import { createStorage } from '../kit/storage'
 import { EventBus } from '../kit/events'
 import { createUtils } from '../kit/utils'
 import { locale, t } from '../kit/i18n'
-import { LOGIN_PAGE_URL, needLoginPages, TAB_BAR } from './config'
+import { API_BASE_URL, LOGIN_PAGE_URL, NETWORK_TIMEOUT, needLoginPages, TAB_BAR } from './config'
+import { apiUrls } from './api'
 import { createAppClient } from './request'
 import { createUploader } from './utils/upload-image'
 import { createStore } from './store'
@@ -23,7 +24,13 @@ export interface TabBarState {
 export function createServices(platform: Platform, stack: PageStack, timers = realTimers) {
   const app = createAppValues()
   const storage = createStorage(platform)
-  const store = createStore(storage, app)
+  const store = createStore(storage, app, {
+    // quietly, past the client: a sign-out must not toast or loop on a dead token
+    signedOut: (token) =>
+      void platform
+        .request({ url: API_BASE_URL + apiUrls.postUserLogout, method: 'POST', header: { 'Content-Type': 'application/json', 'user-token': token }, data: {}, timeout: NETWORK_TIMEOUT.request })
+        .catch(() => undefined),
+  })
   const router = new Router(stack, { isLogin: () => store.isLogin, needLoginPages, loginUrl: LOGIN_PAGE_URL })
   const toast = createToast(platform)
   const events = new EventBus()

@@ -30,7 +30,12 @@ function tokenOf(user: UserInfo | null): string {
   return typeof t === 'string' ? t : ''
 }
 
-export function createStore(storage: Storage, app: AppValues): Store {
+export interface StoreHooks {
+  /** told the token of a user who signs out, so the service can end it */
+  signedOut?(token: string): void
+}
+
+export function createStore(storage: Storage, app: AppValues, hooks: StoreHooks = {}): Store {
   const state = reactive<StoreState>({
     userInfo: null,
     gameId: '',
@@ -60,7 +65,9 @@ export function createStore(storage: Storage, app: AppValues): Store {
       for (const key of USER_KEYS) storage.set(key, user)
     },
     logout() {
+      const token = app.token
       apply(null)
+      if (token) hooks.signedOut?.(token)
       for (const key of USER_KEYS) storage.remove(key)
     },
     // The web app keeps no cart; callers use no result.
