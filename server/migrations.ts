@@ -1,5 +1,7 @@
 // Schema changes, applied in order and recorded in `migrations`. Append new ones; never edit an applied one.
 
+import { GUIDE_MIGRATIONS } from './migrations-guide'
+
 export interface Migration {
   id: number
   name: string
@@ -125,4 +127,5 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  ...GUIDE_MIGRATIONS,
 ]

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { advertSvg, bannerSvg, coverSvg, guideSvgs, iconSvg } from './art/pictures'
 import type { AppContext } from './context'
 import { seedAccounts } from './seed-accounts'
+import { seedGuide } from './seed-guide'
 import { DISCOVER_ADVERTS, gameAdverts, SEED_BANNERS, SEED_GAMES } from './seed-data'
 
 const SEEDED_KEY = 'seeded_at'
@@ -26,7 +27,8 @@ interface SeedFile {
 export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean> {
   await seedAccounts(ctx)
   const { repos, db, uploadDir } = ctx
-  if (repos.meta.get(SEEDED_KEY)) return false
+  // the guides keep their own flag, so a database seeded before they existed gets them too
+  if (repos.meta.get(SEEDED_KEY)) return seedGuide(ctx).then(() => false)
 
   const files: SeedFile[] = []
   const pic = (rel: string, content: string): string => {
@@ -63,5 +65,6 @@ export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean>
     repos.promo.addGuide({ type: 2, video: GUIDE_VIDEO_PATH }, guide.length)
     repos.meta.set(SEEDED_KEY, new Date().toISOString())
   })()
+  await seedGuide(ctx)
   return true
 }

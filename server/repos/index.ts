@@ -1,6 +1,7 @@
 import type { Db } from '../db'
 import { columnsRepo, type ColumnsRepo } from './columns'
 import { gamesRepo, type GamesRepo } from './games'
+import { guideRepo, type GuideRepo } from './guide'
 import { metaRepo, type MetaRepo } from './meta'
 import { promoRepo, type PromoRepo } from './promo'
 import { uploadsRepo, type UploadsRepo } from './uploads'
@@ -13,8 +14,9 @@ export interface Repos {
   meta: MetaRepo
   users: UsersRepo
   columns: ColumnsRepo
+  guide: GuideRepo
 }
 
 export function createRepos(db: Db): Repos {
-  return { games: gamesRepo(db), promo: promoRepo(db), uploads: uploadsRepo(db), meta: metaRepo(db), users: usersRepo(db), columns: columnsRepo(db) }
+  return { games: gamesRepo(db), promo: promoRepo(db), uploads: uploadsRepo(db), meta: metaRepo(db), users: usersRepo(db), columns: columnsRepo(db), guide: guideRepo(db) }
 }

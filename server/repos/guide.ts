@@ -1,0 +1,341 @@
+// Guide trees, articles, likes, favourites, comment threads and title search.
+import type { Page } from '../../src/common/types'
+import type { Db } from '../db'
+
+export interface GuideItem {
+  id: number
+  name: string
+  type: number
+  next: number
+  article_id: number
+  thumb: string
+  children?: GuideItem[]
+}
+
+export interface CategoryInfo {
+  id: number
+  name: string
+  content: string
+  banner: string
+}
+
+export interface CategoryRow extends GuideItem {
+  game_id: number
+  pid: number
+  banner: string
+  content: string
+}
+
+export interface ArticleDetail {
+  id: number
+  title: string
+  body: string
+  cover: string
+  game_id: number
+  category_id: number
+  teshu: number
+  like_num: number
+  collection_num: number
+  comment_num: number
+  is_like: number
+  is_collection: number
+  add_time: string
+  update_time: string
+}
+
+export interface CommentRecord {
+  id: number
+  article_id: number
+  user_id: number
+  head_img: string
+  user_nickname: string
+  content: string
+  create_time: string
+  reply_id: number
+  reply_user_nickname: string
+  children?: CommentRecord[]
+  children_count?: number
+}
+
+export interface SearchResult {
+  id: number
+  title: string
+  cover: string
+  game_id: number
+  game_name: string
+  // the goods-search pages read guide results through goods-shaped names
+  thumb: string
+  name: string
+  sales_sum: number
+}
+
+export interface NewCategory {
+  gameId: number
+  pid: number
+  name: string
+  type: number
+  next: number
+  articleId?: number
+  thumb: string
+  banner?: string
+  content?: string
+  sort: number
+}
+
+export interface NewArticle {
+  gameId: number | null
+  categoryId: number
+  title: string
+  cover: string
+  body: string
+  teshu: number
+  createdAt: number
+  kind?: string
+}
+
+export interface NewComment {
+  articleId: number
+  userId: number
+  content: string
+  /** the comment answered; absent for a comment on the article */
+  replyTo?: number
+  createdAt?: number
+}
+
+/** the comment a reply would answer, or why it cannot */
+export interface CommentRef {
+  id: number
+  article_id: number
+  thread_id: number | null
+  user_id: number
+}
+
+export const FAVOURITE_ARTICLE = 2
+/** how many replies a top comment carries in a list */
+export const CHILDREN_SHOWN = 3
+
+export interface GuideRepo {
+  gameName(id: number): string | undefined
+  topCategories(gameId: number): GuideItem[]
+  category(id: number): CategoryRow | undefined
+  /** children of `pid`; under a map category each child carries its own children */
+  children(pid: number, withChildren: boolean): GuideItem[]
+  insertCategory(c: NewCategory): number
+  setCategoryArticle(id: number, articleId: number): void
+
+  insertArticle(a: NewArticle): number
+  articleExists(id: number): boolean
+  /** teshu of a guide article, undefined when there is none */
+  articleTeshu(id: number): number | undefined
+  detail(id: number, userId: number | null): ArticleDetail | undefined
+  setLike(userId: number, articleId: number, on: boolean): void
+  /** returns whether the article is a favourite now */
+  toggleFavourite(userId: number, type: number, collectId: number): boolean
+
+  comments(articleId: number, page: number, rows: number): Page<CommentRecord>
+  commentRef(id: number): CommentRef | undefined
+  thread(topId: number, page: number, rows: number): { info: CommentRecord; list: Page<CommentRecord> } | undefined
+  addComment(c: NewComment): CommentRecord
+
+  search(keyword: string, page: number, rows: number): Page<SearchResult>
+  mostLiked(page: number, rows: number): Page<SearchResult>
+  hotWords(limit: number): string[]
+}
+
+const CHINA_OFFSET_MS = 8 * 3600_000
+
+/** "YYYY-MM-DD HH:mm" as a reader in China sees it, whatever the server's zone */
+export function formatTime(ms: number): string {
+  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ')
+}
+
+/** a LIKE pattern matching `text` anywhere, with the pattern's own wildcards taken literally */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+}
+
+interface CommentRow {
+  id: number
+  article_id: number
+  user_id: number
+  head_img: string | null
+  user_nickname: string | null
+  content: string
+  created_at: number
+  reply_id: number | null
+  reply_user_nickname: string | null
+  children_count?: number
+}
+
+function toRecord(r: CommentRow): CommentRecord {
+  return {
+    id: r.id,
+    article_id: r.article_id,
+    user_id: r.user_id,
+    head_img: r.head_img ?? '',
+    user_nickname: r.user_nickname ?? '',
+    content: r.content,
+    create_time: formatTime(r.created_at),
+    reply_id: r.reply_id ?? 0,
+    reply_user_nickname: r.reply_user_nickname ?? '',
+  }
+}
+
+interface SearchRow {
+  id: number
+  title: string
+  cover: string
+  game_id: number | null
+  game_name: string | null
+  likes: number
+}
+
+function toResult(r: SearchRow): SearchResult {
+  return { id: r.id, title: r.title, cover: r.cover, game_id: r.game_id ?? 0, game_name: r.game_name ?? '', thumb: r.cover, name: r.title, sales_sum: r.likes }
+}
+
+const ITEM_COLS = 'id, name, type, next, article_id, thumb'
+const COMMENT_COLS = `c.id, c.article_id, c.user_id, u.head_img, u.user_nickname, c.content, c.created_at, c.reply_id,
+  ru.user_nickname AS reply_user_nickname`
+const COMMENT_JOINS = 'LEFT JOIN users u ON u.id = c.user_id LEFT JOIN users ru ON ru.id = c.reply_user_id'
+const REPLY_COUNT = '(SELECT COUNT(*) FROM article_comments r WHERE r.thread_id = c.id) AS children_count'
+const SEARCH_COLS = `a.id, a.title, a.cover, a.game_id, g.name AS game_name,
+  (SELECT COUNT(*) FROM article_likes l WHERE l.article_id = a.id) AS likes`
+
+export function guideRepo(db: Db): GuideRepo {
+  const gameStmt = db.prepare<[number], { name: string }>('SELECT name FROM games WHERE id = ?')
+  const topStmt = db.prepare<[number], GuideItem>(`SELECT ${ITEM_COLS} FROM guide_categories WHERE game_id = ? AND pid = 0 ORDER BY sort, id`)
+  const childrenStmt = db.prepare<[number], GuideItem>(`SELECT ${ITEM_COLS} FROM guide_categories WHERE pid = ? ORDER BY sort, id`)
+  const categoryStmt = db.prepare<[number], CategoryRow>(`SELECT ${ITEM_COLS}, game_id, pid, banner, content FROM guide_categories WHERE id = ?`)
+  const insertCategoryStmt = db.prepare<[number, number, string, number, number, number, string, string, string, number]>(
+    'INSERT INTO guide_categories (game_id, pid, name, type, next, article_id, thumb, banner, content, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  const setArticleStmt = db.prepare<[number, number]>('UPDATE guide_categories SET article_id = ? WHERE id = ?')
+
+  const insertArticleStmt = db.prepare<[number | null, number, string, string, string, string, number, number, number]>(
+    'INSERT INTO articles (game_id, category_id, kind, title, cover, body, teshu, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  const teshuStmt = db.prepare<[number], { teshu: number }>('SELECT teshu FROM articles WHERE id = ?')
+  const detailStmt = db.prepare<
+    [{ id: number; user: number }],
+    Omit<ArticleDetail, 'add_time' | 'update_time'> & { created_at: number; updated_at: number; game_id: number | null }
+  >(`SELECT a.id, a.title, a.body, a.cover, a.game_id, a.category_id, a.teshu, a.created_at, a.updated_at,
+      (SELECT COUNT(*) FROM article_likes WHERE article_id = a.id) AS like_num,
+      (SELECT COUNT(*) FROM favourites WHERE type = ${FAVOURITE_ARTICLE} AND collect_id = a.id) AS collection_num,
+      (SELECT COUNT(*) FROM article_comments WHERE article_id = a.id) AS comment_num,
+      EXISTS (SELECT 1 FROM article_likes WHERE article_id = a.id AND user_id = :user) AS is_like,
+      EXISTS (SELECT 1 FROM favourites WHERE type = ${FAVOURITE_ARTICLE} AND collect_id = a.id AND user_id = :user) AS is_collection
+    FROM articles a WHERE a.id = :id`)
+  const likeStmt = db.prepare<[number, number, number]>('INSERT OR IGNORE INTO article_likes (user_id, article_id, created_at) VALUES (?, ?, ?)')
+  const unlikeStmt = db.prepare<[number, number]>('DELETE FROM article_likes WHERE user_id = ? AND article_id = ?')
+  const unfavStmt = db.prepare<[number, number, number]>('DELETE FROM favourites WHERE user_id = ? AND type = ? AND collect_id = ?')
+  const favStmt = db.prepare<[number, number, number, number]>('INSERT INTO favourites (user_id, type, collect_id, created_at) VALUES (?, ?, ?, ?)')
+
+  const topCountStmt = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM article_comments WHERE article_id = ? AND thread_id IS NULL')
+  const topPageStmt = db.prepare<[number, number, number], CommentRow>(
+    `SELECT ${COMMENT_COLS}, ${REPLY_COUNT} FROM article_comments c ${COMMENT_JOINS}
+     WHERE c.article_id = ? AND c.thread_id IS NULL ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+  )
+  const firstRepliesStmt = db.prepare<[number, number], CommentRow>(
+    `SELECT ${COMMENT_COLS} FROM article_comments c ${COMMENT_JOINS} WHERE c.thread_id = ? ORDER BY c.created_at, c.id LIMIT ?`,
+  )
+  const replyCountStmt = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM article_comments WHERE thread_id = ?')
+  const replyPageStmt = db.prepare<[number, number, number], CommentRow>(
+    `SELECT ${COMMENT_COLS} FROM article_comments c ${COMMENT_JOINS} WHERE c.thread_id = ? ORDER BY c.created_at, c.id LIMIT ? OFFSET ?`,
+  )
+  const oneStmt = db.prepare<[number], CommentRow>(`SELECT ${COMMENT_COLS}, ${REPLY_COUNT} FROM article_comments c ${COMMENT_JOINS} WHERE c.id = ?`)
+  const refStmt = db.prepare<[number], CommentRef>('SELECT id, article_id, thread_id, user_id FROM article_comments WHERE id = ?')
+  const addCommentStmt = db.prepare<[number, number, number | null, number | null, number | null, string, number]>(
+    'INSERT INTO article_comments (article_id, user_id, thread_id, reply_id, reply_user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+
+  const searchCountStmt = db.prepare<[string], { n: number }>(`SELECT COUNT(*) AS n FROM articles WHERE kind = 'guide' AND title LIKE ? ESCAPE '\\'`)
+  const searchStmt = db.prepare<[string, number, number], SearchRow>(
+    `SELECT ${SEARCH_COLS} FROM articles a LEFT JOIN games g ON g.id = a.game_id
+     WHERE a.kind = 'guide' AND a.title LIKE ? ESCAPE '\\' ORDER BY a.id LIMIT ? OFFSET ?`,
+  )
+  const guideCountStmt = db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM articles WHERE kind = 'guide'`)
+  const likedStmt = db.prepare<[number, number], SearchRow>(
+    `SELECT ${SEARCH_COLS} FROM articles a LEFT JOIN games g ON g.id = a.game_id
+     WHERE a.kind = 'guide' ORDER BY likes DESC, a.id LIMIT ? OFFSET ?`,
+  )
+  const hotWordsStmt = db.prepare<[number], { name: string }>(
+    'SELECT name FROM guide_categories WHERE article_id > 0 GROUP BY name ORDER BY COUNT(*) DESC, MIN(id) LIMIT ?',
+  )
+
+  const children = (pid: number, withChildren: boolean): GuideItem[] => {
+    const list = childrenStmt.all(pid)
+    return withChildren ? list.map((item) => ({ ...item, children: childrenStmt.all(item.id) })) : list
+  }
+
+  const withReplies = (row: CommentRow): CommentRecord => ({
+    ...toRecord(row),
+    children: firstRepliesStmt.all(row.id, CHILDREN_SHOWN).map(toRecord),
+    children_count: row.children_count ?? 0,
+  })
+
+  const toggleFavourite = db.transaction((userId: number, type: number, collectId: number): boolean => {
+    if (unfavStmt.run(userId, type, collectId).changes > 0) return false
+    favStmt.run(userId, type, collectId, Date.now())
+    return true
+  })
+
+  return {
+    gameName: (id) => gameStmt.get(id)?.name,
+    topCategories: (gameId) => topStmt.all(gameId),
+    category: (id) => categoryStmt.get(id),
+    children,
+    insertCategory: (c) =>
+      Number(insertCategoryStmt.run(c.gameId, c.pid, c.name, c.type, c.next, c.articleId ?? 0, c.thumb, c.banner ?? '', c.content ?? '', c.sort).lastInsertRowid),
+    setCategoryArticle: (id, articleId) => void setArticleStmt.run(articleId, id),
+
+    insertArticle: (a) =>
+      Number(insertArticleStmt.run(a.gameId, a.categoryId, a.kind ?? 'guide', a.title, a.cover, a.body, a.teshu, a.createdAt, a.createdAt).lastInsertRowid),
+    articleExists: (id) => teshuStmt.get(id) !== undefined,
+    articleTeshu: (id) => teshuStmt.get(id)?.teshu,
+    detail(id, userId) {
+      const row = detailStmt.get({ id, user: userId ?? -1 })
+      if (!row) return undefined
+      const { created_at, updated_at, ...rest } = row
+      return { ...rest, game_id: rest.game_id ?? 0, add_time: formatTime(created_at), update_time: formatTime(updated_at) }
+    },
+    setLike(userId, articleId, on) {
+      if (on) likeStmt.run(userId, articleId, Date.now())
+      else unlikeStmt.run(userId, articleId)
+    },
+    toggleFavourite: (userId, type, collectId) => toggleFavourite(userId, type, collectId),
+
+    comments(articleId, page, rows) {
+      return {
+        total: topCountStmt.get(articleId)?.n ?? 0,
+        data: topPageStmt.all(articleId, rows, (page - 1) * rows).map(withReplies),
+      }
+    },
+    commentRef: (id) => refStmt.get(id),
+    thread(topId, page, rows) {
+      const top = oneStmt.get(topId)
+      if (!top) return undefined
+      return {
+        info: { ...toRecord(top), children_count: top.children_count ?? 0 },
+        list: { total: replyCountStmt.get(topId)?.n ?? 0, data: replyPageStmt.all(topId, rows, (page - 1) * rows).map(toRecord) },
+      }
+    },
+    addComment(c) {
+      const target = c.replyTo ? refStmt.get(c.replyTo) : undefined
+      const thread = target ? (target.thread_id ?? target.id) : null
+      const id = Number(
+        addCommentStmt.run(c.articleId, c.userId, thread, target?.id ?? null, target?.user_id ?? null, c.content, c.createdAt ?? Date.now()).lastInsertRowid,
+      )
+      return toRecord(oneStmt.get(id)!)
+    },
+
+    search(keyword, page, rows) {
+      const pattern = containsPattern(keyword)
+      return { total: searchCountStmt.get(pattern)?.n ?? 0, data: searchStmt.all(pattern, rows, (page - 1) * rows).map(toResult) }
+    },
+    mostLiked(page, rows) {
+      return { total: guideCountStmt.get()?.n ?? 0, data: likedStmt.all(rows, (page - 1) * rows).map(toResult) }
+    },
+    hotWords: (limit) => hotWordsStmt.all(limit).map((r) => r.name),
+  }
+}

@@ -1,0 +1,140 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { optionalUser } from '../auth'
+import type { FeatureOptions } from '../context'
+import { fail, InputError, intField, ok, type Body } from '../envelope'
+import { FAVOURITE_ARTICLE } from '../repos/guide'
+import { apiRegistrar } from './api'
+import { MAX_LIST_ROWS } from './home'
+
+export const COMMENT_MAX_CHARS = 200
+const HOT_WORDS = 12
+
+export function paging(body: Body): { page: number; rows: number } {
+  const page = intField(body, 'page', { fallback: 1, min: 1, max: 1_000_000 })
+  return { page, rows: Math.min(intField(body, 'list_rows', { fallback: 10, min: 1 }), MAX_LIST_ROWS) }
+}
+
+/** The comment text as it will be stored: trimmed plain text, at most 200 characters (not bytes). */
+export function commentText(body: Body): string {
+  const raw = body.content
+  if (raw === undefined || raw === null) throw new InputError('请输入评论内容')
+  if (typeof raw !== 'string' && typeof raw !== 'number') throw new InputError('评论内容格式错误')
+  const text = String(raw).trim()
+  if (text === '') throw new InputError('请输入评论内容')
+  if ([...text].length > COMMENT_MAX_CHARS) throw new InputError(`评论内容不能超过${COMMENT_MAX_CHARS}个字`)
+  return text
+}
+
+/** Any text or number is a keyword; other shapes count as no keyword. */
+function keyword(body: Body): string {
+  const raw = body.key_words
+  return typeof raw === 'string' || typeof raw === 'number' ? String(raw).trim() : ''
+}
+
+const NO_ARTICLE = '文章不存在'
+
+export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx }) => {
+  const api = apiRegistrar(app, ctx.tokens)
+  const { guide, games } = ctx.repos
+  const whoever = { preHandler: optionalUser(ctx.tokens) }
+
+  api.on('postGameQuestList', () => ok(games.page(1, games.count()).data))
+
+  api.on('postGameCategory', (body) => {
+    // the parent alone decides: the shared web page has no current game to send
+    const pid = intField(body, 'pid', { fallback: 0, min: 0 })
+    if (pid === 0) {
+      const gameId = intField(body, 'game_id', { min: 1 })
+      const name = guide.gameName(gameId)
+      if (name === undefined) return fail('游戏不存在')
+      return ok({ list: guide.topCategories(gameId), info: { id: 0, name, content: '', banner: '' } })
+    }
+    const parent = guide.category(pid)
+    if (!parent) return fail('分类不存在')
+    return ok({
+      list: guide.children(pid, parent.type === 3),
+      info: { id: parent.id, name: parent.name, content: parent.content, banner: parent.banner },
+    })
+  })
+
+  api.on(
+    'postOperationGetArticleDetail',
+    (body, req) => {
+      const article = guide.detail(intField(body, 'id', { min: 1 }), req.userId ?? null)
+      return article ? ok(article) : fail(NO_ARTICLE)
+    },
+    whoever,
+  )
+
+  api.on(
+    'postArticleLikeDo',
+    (body, req) => {
+      const articleId = intField(body, 'article_id', { min: 1 })
+      const on = intField(body, 'status', { min: 0, max: 1 }) === 1
+      if (!guide.articleExists(articleId)) return fail(NO_ARTICLE)
+      guide.setLike(req.userId!, articleId, on)
+      const a = guide.detail(articleId, req.userId!)!
+      return ok({ is_like: a.is_like, like_num: a.like_num }, on ? '点赞成功' : '已取消点赞')
+    },
+    { user: true },
+  )
+
+  api.on(
+    'postGoodsCollection',
+    (body, req) => {
+      const collectId = intField(body, 'collect_id', { min: 1 })
+      if (intField(body, 'type', { fallback: FAVOURITE_ARTICLE }) !== FAVOURITE_ARTICLE) return fail('不支持的收藏类型')
+      if (!guide.articleExists(collectId)) return fail(NO_ARTICLE)
+      const kept = guide.toggleFavourite(req.userId!, FAVOURITE_ARTICLE, collectId)
+      const a = guide.detail(collectId, req.userId!)!
+      return ok({ is_collection: a.is_collection, collection_num: a.collection_num }, kept ? '收藏成功' : '已取消收藏')
+    },
+    { user: true },
+  )
+
+  api.on('postArticleCommentList', (body) => {
+    const articleId = intField(body, 'article_id', { min: 1 })
+    const { page, rows } = paging(body)
+    const teshu = guide.articleTeshu(articleId)
+    if (teshu === undefined) return fail(NO_ARTICLE)
+    return ok(teshu === 1 ? guide.comments(articleId, page, rows) : { total: 0, data: [] })
+  })
+
+  api.on('postMoreComment', (body) => {
+    const id = intField(body, 'id', { min: 1 })
+    const { page, rows } = paging(body)
+    const ref = guide.commentRef(id)
+    // a reply's id opens the thread it belongs to
+    const thread = ref && guide.thread(ref.thread_id ?? ref.id, page, rows)
+    return thread ? ok(thread) : fail('评论不存在')
+  })
+
+  api.on(
+    'postArticleCommentAdd',
+    (body, req) => {
+      const content = commentText(body)
+      const articleId = intField(body, 'article_id', { min: 1 })
+      const replyTo = intField(body, 'reply_id', { fallback: 0, min: 0 })
+      const teshu = guide.articleTeshu(articleId)
+      if (teshu === undefined) return fail(NO_ARTICLE)
+      if (teshu !== 1) return fail('该攻略暂不开放评论')
+      if (replyTo !== 0 && guide.commentRef(replyTo)?.article_id !== articleId) return fail('回复的评论不存在')
+      return ok(guide.addComment({ articleId, userId: req.userId!, content, replyTo: replyTo || undefined }), '评论成功')
+    },
+    { user: true },
+  )
+
+  api.on('postSearchList', (body) => {
+    const { page, rows } = paging(body)
+    const words = keyword(body)
+    if (words !== '') return ok(guide.search(words, page, rows))
+    if (intField(body, 'recommend', { fallback: 0 }) === 1) return ok(guide.mostLiked(page, rows))
+    return ok({ total: 0, data: [] })
+  })
+
+  api.on('postSearchHistoryRecommend', (body) => {
+    // history lives on the device; the id is read only so a malformed one is refused like elsewhere
+    intField(body, 'user_id', { fallback: 0, min: 0 })
+    return ok(guide.hotWords(HOT_WORDS))
+  })
+}
