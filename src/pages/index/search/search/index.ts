@@ -1,0 +1,205 @@
+// Goods-search start page: the words searched before (kept on the device), words the service
+// suggests, and recommended items. It reads, removes and clears the history; the result page is
+// the one that adds to it.
+
+import { reactive } from 'vue'
+import { apiUrls } from '../../../../common/api'
+import type { PageContext } from '../../../../common/context'
+import { ARTICLE_PAGE } from '../../../../common/guide-nav'
+import { isOk } from '../../../../common/types'
+import type { Storage } from '../../../../kit/storage'
+import { registerTexts } from '../../../../kit/i18n'
+import type { Query } from '../../../../kit/page'
+import type { GuessListControl, GuessPage } from '../../../../kit/components/KitGuessList.vue'
+
+export const TEXTS = ['请输入想要搜索的商品', '历史搜索', '搜索发现', '推荐商品', '暂无历史记录', '确定删除历史记录？', '请输入搜索关键字', '提示', '搜索'] as const
+registerTexts({ zh: TEXTS })
+
+export const HISTORY_KEY = 'SEARCHHISTORY'
+export const DEFAULT_PLACEHOLDER = '请输入想要搜索的商品'
+export const RESULT_PAGE = '/pages/index/search/search-list/index'
+/** the result page keeps this many words, newest first */
+export const HISTORY_LIMIT = 20
+export const FOUND_WORDS_SHOWN = 10
+
+/** A goods record as the result page and the recommendations show it. */
+export interface GoodsItem {
+  id: number | string
+  thumb: string
+  name: string
+  sales_sum: number | string
+  shop_price?: number | string
+  market_price?: number | string
+}
+
+type Obj = Record<string, unknown>
+const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v)
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const countOrText = (v: unknown): number | string => (typeof v === 'number' && Number.isFinite(v) ? v : text(v))
+
+/** Goods records from a reply's list; entries that are not records are dropped, odd fields become text. */
+export function toGoodsItems(v: unknown): GoodsItem[] {
+  if (!Array.isArray(v)) return []
+  return v.filter(isObj).map((g) => {
+    const item: GoodsItem = { id: countOrText(g.id), thumb: text(g.thumb) || text(g.cover), name: text(g.name) || text(g.title), sales_sum: countOrText(g.sales_sum) }
+    if (g.shop_price !== undefined && g.shop_price !== null) item.shop_price = countOrText(g.shop_price)
+    if (g.market_price !== undefined && g.market_price !== null) item.market_price = countOrText(g.market_price)
+    return item
+  })
+}
+
+/** The stored history, or null when nothing usable is stored. */
+export function readHistory(storage: Storage): string[] | null {
+  const saved = storage.get<unknown>(HISTORY_KEY)
+  if (!Array.isArray(saved)) return null
+  return saved.filter((w): w is string => typeof w === 'string' && w.trim() !== '')
+}
+
+/** Puts a searched word first; an earlier copy of it moves up rather than showing twice. */
+export function addToHistory(storage: Storage, word: string): string[] {
+  const w = word.trim()
+  const list = readHistory(storage) ?? []
+  if (!w) return list
+  const next = [w, ...list.filter((x) => x.trim() !== w)].slice(0, HISTORY_LIMIT)
+  storage.set(HISTORY_KEY, next)
+  return next
+}
+
+/** The recommended items: the most-liked guide articles, page by page. */
+export function fetchRecommended(http: PageContext['http']) {
+  return async (page: number, size: number): Promise<GuessPage | null> => {
+    try {
+      const res = await http.post(apiUrls.postSearchList, { recommend: 1, page, list_rows: size })
+      const env = res.data
+      if (!isOk(env?.code)) return null
+      const data = isObj(env.data) ? env.data : {}
+      const total = typeof data.total === 'number' || (typeof data.total === 'string' && data.total.trim() !== '') ? Number(data.total) : undefined
+      return { items: toGoodsItems(data.data), total }
+    } catch {
+      return null
+    }
+  }
+}
+
+export function createPage(ctx: PageContext) {
+  const { http, router, storage, store, utils, timers, t } = ctx
+  const state = reactive({
+    keyword: '',
+    placeholder: DEFAULT_PLACEHOLDER,
+    history: [] as string[],
+    /** index of the history word marked for removal; -1 for none */
+    delIndex: -1,
+    /** found words suggested by the service */
+    hotWords: [] as string[],
+    /** the input has the focus; cleared on submit so the keyboard goes away */
+    focus: true,
+    keyboardHeight: 0,
+  })
+
+  let guess: GuessListControl | null = null
+  let refreshPending = false
+  let refreshTimer: number | undefined
+  let stopKeyboard: (() => void) | null = null
+
+  async function getHotWords() {
+    const userInfo = store.state.userInfo
+    try {
+      const res = await http.post(apiUrls.postSearchHistoryRecommend, { user_id: store.isLogin && userInfo ? userInfo.id : 0 })
+      if (res.statusCode !== 200 || !isOk(res.data?.code) || !Array.isArray(res.data.data)) return
+      state.hotWords = (res.data.data as unknown[]).map(text).filter((w) => w.trim() !== '')
+    } catch {
+      // the block stays hidden
+    }
+  }
+
+  function search(word: string) {
+    void router.navigateTo({ url: RESULT_PAGE, params: { keyWords: word } })
+  }
+
+  function submit() {
+    state.focus = false
+    if (state.keyword.trim()) search(state.keyword)
+    else if (state.placeholder !== DEFAULT_PLACEHOLDER) search(state.placeholder)
+    else ctx.toast.info(t('请输入搜索关键字'))
+    state.keyword = ''
+    state.keyboardHeight = 0
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      if (query.name) state.placeholder = query.name
+      void getHotWords()
+      stopKeyboard = ctx.platform.onKeyboardHeight((h) => (state.keyboardHeight = h))
+      refreshTimer = timers.setTimeout(() => {
+        if (guess) void guess.refresh()
+        else refreshPending = true
+      }, 300)
+    },
+    onShow() {
+      state.delIndex = -1
+      const saved = readHistory(storage)
+      if (saved) state.history = saved
+    },
+    onReachBottom() {
+      void guess?.loadData()
+    },
+    onUnload() {
+      timers.clearTimeout(refreshTimer)
+      stopKeyboard?.()
+    },
+    /** the view hands over the guessed-items list once it is mounted */
+    attachGuess(control: GuessListControl | null) {
+      guess = control
+      if (control && refreshPending) {
+        refreshPending = false
+        void control.refresh()
+      }
+    },
+    fetchRecommended: fetchRecommended(http),
+    submit,
+    back() {
+      void router.navigateBack()
+    },
+    clearInput() {
+      state.keyword = ''
+    },
+    markHistory(index: number) {
+      state.delIndex = index
+    },
+    tapHistory(index: number) {
+      const word = state.history[index]
+      if (word === undefined) return
+      if (index !== state.delIndex) {
+        search(word)
+        return
+      }
+      state.history = state.history.filter((_, i) => i !== index)
+      storage.set(HISTORY_KEY, state.history)
+      state.delIndex = -1
+    },
+    clearHistory() {
+      void utils.showModal({
+        title: t('提示'),
+        content: t('确定删除历史记录？'),
+        confirmColor: store.state.themeColor,
+        cancelColor: '#999999',
+        success: (res) => {
+          if (!res.confirm) return
+          state.history = []
+          storage.remove(HISTORY_KEY)
+        },
+      })
+    },
+    tapHotWord(word: string) {
+      state.keyword = word
+      submit()
+    },
+    openGoods(item: { id?: number | string }) {
+      if (item.id === undefined || item.id === '') return
+      void router.navigateTo({ url: ARTICLE_PAGE, params: { id: item.id } })
+    },
+  }
+}
+
+export type GoodsSearchPage = ReturnType<typeof createPage>
