@@ -1,0 +1,175 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { apiUrls } from '../src/common/api'
+import { api, collectErrors, expectTop, returningPlayer, route, scrollToBottom, topPage } from './helpers'
+
+const HOME = 'pages/tabbar/homePage/homePage'
+const SEARCH = 'pages/index/search/search'
+const ARTICLE = 'pages/index/taskDetails/taskDetails'
+const START = 'pages/index/search/search/index'
+const RESULT = 'pages/index/search/search-list/index'
+
+interface Found {
+  id: number
+  title: string
+}
+
+/** A seeded guide article and a keyword taken from the middle of its title. */
+async function seededArticle(request: APIRequestContext): Promise<Found & { keyword: string }> {
+  const res = await request.post('/api' + apiUrls.postSearchList, { data: { recommend: 1, page: 1, list_rows: 5 } })
+  const body = (await res.json()) as { code: unknown; data: { data: Found[] } }
+  expect(String(body.code)).toBe('1')
+  const article = body.data.data[0]
+  // past the game's 【…】 prefix, so the word is the article's own
+  const own = article.title.replace(/^【[^】]*】/, '')
+  return { ...article, keyword: own.slice(0, Math.min(4, own.length)) }
+}
+
+const input = (page: Page) => topPage(page).getByTestId('search-input')
+const results = (page: Page) => topPage(page).getByTestId('search-result')
+
+async function searchFor(page: Page, word: string, how: 'enter' | 'icon' = 'enter') {
+  await input(page).fill(word)
+  if (how === 'enter') await input(page).press('Enter')
+  else await topPage(page).getByTestId('search-go').click()
+}
+
+test.describe('search page', () => {
+  test.beforeEach(async ({ context }) => returningPlayer(context))
+
+  test('home → search box → a keyword of a seeded title → results → the article opens with its id alone', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    const article = await seededArticle(request)
+    const sent: unknown[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api' + apiUrls.postSearchList)) sent.push(r.postDataJSON())
+    })
+    await page.goto(route(HOME))
+    await page.getByTestId('home-search').click({ force: true })
+    await expectTop(page, SEARCH)
+    // nothing searched yet: the first page for an empty keyword finds nothing
+    await expect(topPage(page).getByText('暂无数据')).toBeVisible()
+
+    await searchFor(page, article.keyword)
+    await expect(results(page).first()).toBeVisible()
+    const titles = await results(page).allInnerTexts()
+    expect(titles.length).toBeGreaterThan(0)
+    for (const t of titles) expect(t).toContain(article.keyword)
+    expect(sent.at(-1)).toMatchObject({ key_words: article.keyword, page: 1 })
+
+    const row = results(page).filter({ hasText: article.title }).first()
+    await expect(row).toBeVisible()
+    // the cover sits right of the title, 72 units (36 px at this width) square
+    const [text, cover] = await Promise.all([row.locator('.srch-row__title').boundingBox(), row.locator('.srch-row__cover').boundingBox()])
+    expect(cover!.x).toBeGreaterThan(text!.x + text!.width - 1)
+    expect(Math.round(cover!.width)).toBe(36)
+    await row.click()
+    await expectTop(page, ARTICLE)
+    expect(decodeURIComponent(new URL(page.url()).hash)).toBe(`#/${ARTICLE}?id=${article.id}`)
+
+    // back: the keyword and the results are still there
+    await page.goBack()
+    await expectTop(page, SEARCH)
+    await expect(input(page)).toHaveValue(article.keyword)
+    await expect(results(page)).toHaveCount(titles.length)
+    expect(errors).toEqual([])
+  })
+
+  test('HTML typed as a keyword is sent as it is, and titles that look like HTML show as plain text', async ({ page }) => {
+    const errors = collectErrors(page)
+    const dialogs: string[] = []
+    page.on('dialog', (d) => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    })
+    await page.goto(route(SEARCH))
+    await expect(topPage(page).getByText('暂无数据')).toBeVisible()
+
+    // the real service finds nothing for it
+    const real = page.waitForResponse((r) => r.url().endsWith('/api' + apiUrls.postSearchList) && r.request().postDataJSON()?.key_words === '<b>x</b>')
+    await searchFor(page, '<b>x</b>', 'icon')
+    expect(((await (await real).json()) as { data: { total: number } }).data.total).toBe(0)
+    await expect(input(page)).toHaveValue('<b>x</b>')
+
+    // a service that echoes markup back in titles
+    const hostile = ['<b>x</b> 攻略', '<img src=x onerror=alert(1)>图', "'; DROP TABLE articles; -- 🐉"]
+    await page.route(api('postSearchList'), (r) =>
+      r.fulfill({ json: { code: 1, msg: '', data: { total: 3, data: hostile.map((title, i) => ({ id: 100 + i, title, cover: '' })) } } }),
+    )
+    await searchFor(page, '<b>x</b>')
+    await expect(results(page)).toHaveCount(3)
+    expect(await results(page).allInnerTexts()).toEqual(hostile)
+    await expect(topPage(page).getByTestId('search-results').locator('b, .srch-row__title img')).toHaveCount(0)
+    await page.waitForTimeout(200)
+    expect(dialogs).toEqual([])
+    expect(errors).toEqual([])
+  })
+
+  test('an empty keyword is refused, and a failing service keeps the earlier results', async ({ page, request }) => {
+    const article = await seededArticle(request)
+    await page.goto(route(SEARCH))
+    await searchFor(page, article.keyword)
+    await expect(results(page).first()).toBeVisible()
+    const count = await results(page).count()
+
+    await searchFor(page, '   ', 'icon')
+    await expect(page.getByText('请输入关键词搜索', { exact: true })).toBeVisible()
+    await expect(results(page)).toHaveCount(count)
+
+    await page.route(api('postSearchList'), (r) => r.fulfill({ status: 500, body: '' }))
+    await searchFor(page, '另一个词')
+    await expect(page.getByText('服务器错误(500)')).toBeVisible()
+    await expect(results(page)).toHaveCount(count)
+  })
+})
+
+test.describe('goods-search pages', () => {
+  test.beforeEach(async ({ context }) => {
+    await returningPlayer(context)
+    await context.addInitScript(() => {
+      if (!localStorage.getItem('SEARCHHISTORY')) localStorage.setItem('SEARCHHISTORY', JSON.stringify(['地图', '新手', '职业']))
+    })
+  })
+
+  test('history and found words lead to the result list, whose two layouts both show the goods', async ({ page }) => {
+    const errors = collectErrors(page)
+    await page.goto(route(START))
+    await expectTop(page, START)
+    const top = topPage(page)
+    await expect(top.getByTestId('history-word')).toHaveText(['地图', '新手', '职业'])
+    await expect(top.getByTestId('found-word').first()).toBeVisible()
+    expect(await top.getByTestId('found-word').count()).toBeLessThanOrEqual(10)
+    await expect(top.getByTestId('goods-input')).toBeFocused()
+    // the recommendations fill both columns
+    await expect(top.locator('[data-column="right"] [data-testid="item-block"]').first()).toBeVisible()
+
+    // long press marks a word, a tap on it removes it
+    const word = top.getByTestId('history-word').nth(1)
+    const box = (await word.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.waitForTimeout(700)
+    await page.mouse.up()
+    await expect(word.locator('svg')).toBeVisible()
+    await word.click()
+    await expect(top.getByTestId('history-word')).toHaveText(['地图', '职业'])
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('SEARCHHISTORY') ?? 'null'))).toEqual(['地图', '职业'])
+
+    const found = (await top.getByTestId('found-word').first().innerText()).trim()
+    await top.getByTestId('found-word').first().click()
+    await expectTop(page, RESULT)
+    const list = topPage(page)
+    await expect(list.getByTestId('goods-keyword')).toHaveValue(found)
+    await expect(list.getByTestId('goods-row').first()).toBeVisible()
+    await expect(list.getByTestId('goods-row').first()).toContainText('完善信息查看金额')
+    await list.getByTestId('filter-layout').click()
+    await expect(list.locator('[data-column="left"] [data-testid="item-block"]').first()).toBeVisible()
+    await expect(list.locator('[data-column="right"] [data-testid="item-block"]').first()).toBeVisible()
+    await scrollToBottom(page)
+
+    // the searched word now heads the history
+    await page.goBack()
+    await expectTop(page, START)
+    await expect(topPage(page).getByTestId('history-word').first()).toHaveText(found)
+    expect(errors).toEqual([])
+  })
+})
