@@ -113,7 +113,7 @@ function mapSvg(title: string, places: readonly string[], p: Palette, seed: numb
 function chartSvg(title: string, bars: readonly [string, number][], p: Palette): string {
   const w = PIC.w
   const h = 360
-  const max = Math.max(...bars.map((b) => b[1]))
+  const max = Math.ceil(Math.max(...bars.map((b) => b[1])) / 2000) * 2000
   const left = 60
   const bw = (w - left - 40) / bars.length
   let body = `<rect width="${w}" height="${h}" fill="#ffffff"/><rect x="0.5" y="0.5" width="${w - 1}" height="${h - 1}" fill="none" stroke="#e5e5e5"/>`
@@ -414,8 +414,17 @@ function seedGameTree(repo: GuideRepo, g: GameSeed, b: Builder): void {
     chart: file(`articles/${g.id}-chart.svg`, chartSvg(`${lex.words.stage}推荐战力`, lex.stages.map((s, i) => [s.replace(/^第.章 /, ''), (i + 1) * 1500 + Math.floor(r() * 900)]), p)),
   }
 
-  let tileNo = 0
-  const tile = (motif: number, name: string): string => file(`tiles/${g.id}-${++tileNo}.svg`, tileSvg(g.hue, motif, name, g.id * 4099 + tileNo))
+  // one picture per tab motif and first character: items that look alike share a file
+  const tiles = new Map<string, string>()
+  const tile = (motif: number, name: string): string => {
+    const key = `${motif}-${[...name][0]}`
+    let path = tiles.get(key)
+    if (!path) {
+      path = file(`tiles/${g.id}-${tiles.size + 1}.svg`, tileSvg(g.hue, motif, name, g.id * 4099 + tiles.size))
+      tiles.set(key, path)
+    }
+    return path
+  }
   let sort = 0
   const cat = (pid: number, name: string, motif: number, o: { type?: number; next?: number; banner?: string; content?: string } = {}): number =>
     repo.insertCategory({ gameId: g.id, pid, name, type: o.type ?? TYPE_CATEGORY, next: o.next ?? 1, thumb: tile(motif, name), banner: o.banner, content: o.content, sort: sort++ })
