@@ -1,0 +1,294 @@
+import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
+import { apiUrls, type ApiName } from '../src/common/api'
+import { api, collectErrors, expectTop, returningPlayer, route, topPage } from './helpers'
+
+const ARTICLE = 'pages/index/taskDetails/taskDetails'
+const SHARE = 'pages/index/taskDetails/shareTaskDetails'
+const DETAILS = 'pages/index/commentDetails/commentDetails'
+const LOGIN = 'pages/user/login/login-password/index'
+const DEMO = { mobile: process.env.DEMO_PHONE ?? '13800138000', password: process.env.DEMO_PASSWORD ?? 'demo1234' }
+
+interface Comment {
+  id: number
+  user_nickname: string
+  content: string
+  reply_user_nickname?: string
+  children?: Comment[]
+  children_count?: number
+}
+
+async function call<T>(request: APIRequestContext, name: ApiName, data: Record<string, unknown>, token = ''): Promise<{ code: unknown; msg: string; data: T }> {
+  const res = await request.post('/api' + apiUrls[name], { data, headers: token ? { 'user-token': token } : {} })
+  return res.json()
+}
+
+/** A real sign-in of the demo player, so that writing, liking and keeping favourites pass the service. */
+async function demoUser(request: APIRequestContext): Promise<Record<string, unknown> & { user_token: string; user_nickname: string }> {
+  const r = await call<{ userinfo: Record<string, unknown> & { user_token: string; user_nickname: string } }>(request, 'postloginByAccount', { ...DEMO, clientId: 'e2e', appSystem: 2 })
+  expect(String(r.code), r.msg).toBe('1')
+  return r.data.userinfo
+}
+
+async function signInThroughStorage(context: BrowserContext, user: Record<string, unknown>): Promise<void> {
+  await context.addInitScript((u) => {
+    if (location.protocol === 'about:') return
+    localStorage.setItem('LOGIN_TOKEN', 'true')
+    localStorage.setItem('AD_INFO', 'true')
+    localStorage.setItem('USER_INFO', JSON.stringify(u))
+    localStorage.setItem('USERINFO', JSON.stringify(u))
+  }, user)
+}
+
+/**
+ * A seeded article that takes comments and has a top comment with exactly one reply, so a reply to
+ * that reply shows as the thread's second line on the article page.
+ */
+async function articleWithShortThread(request: APIRequestContext): Promise<{ id: number; title: string; thread: Comment }> {
+  for (let id = 2; id < 80; id++) {
+    const a = await call<{ title: string; teshu: number } | null>(request, 'postOperationGetArticleDetail', { id })
+    if (String(a.code) !== '1' || !a.data || Number(a.data.teshu) !== 1) continue
+    const page = await call<{ total: number; data: Comment[] }>(request, 'postArticleCommentList', { article_id: id, page: 1, list_rows: 10 })
+    const thread = page.data?.data?.find((c) => Number(c.children_count) === 1 && c.children?.length === 1)
+    if (thread) return { id, title: a.data.title, thread }
+  }
+  throw new Error('no seeded article with a one-reply thread')
+}
+
+const commentPages = (page: Page) => {
+  const asked: number[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/api' + apiUrls.postArticleCommentList)) asked.push(Number((r.postDataJSON() as { page: number }).page))
+  })
+  return asked
+}
+
+const top = (page: Page) => topPage(page)
+
+test.describe('guide article', () => {
+  test('a signed-out reader who taps the comment input signs in and comes back to reloaded comments', async ({ page, context, request }) => {
+    const errors = collectErrors(page)
+    const { id } = await articleWithShortThread(request)
+    await returningPlayer(context, false)
+    const asked = commentPages(page)
+    await page.goto(route(ARTICLE, `id=${id}`))
+    await expect(top(page).getByTestId('comment').first()).toBeVisible()
+    expect(asked).toEqual([1])
+
+    await top(page).getByTestId('comment-input').click()
+    await expectTop(page, LOGIN)
+
+    const user = await demoUser(request)
+    await page.evaluate((u) => {
+      localStorage.setItem('USER_INFO', JSON.stringify(u))
+      localStorage.setItem('USERINFO', JSON.stringify(u))
+    }, user)
+    const reloaded = page.waitForResponse((r) => r.url().includes('/api' + apiUrls.postArticleCommentList))
+    await page.goBack()
+    await expectTop(page, ARTICLE)
+    await reloaded
+    expect(asked).toEqual([1, 1])
+    await expect(top(page).getByTestId('comment').first()).toBeVisible()
+
+    // the stored sign-in holds from the next start: the input now opens the reply state
+    await page.reload()
+    await expectTop(page, ARTICLE)
+    await top(page).getByTestId('comment-input').click()
+    await expect(page.getByTestId('reply-mask')).toBeVisible()
+    await expectTop(page, ARTICLE)
+    expect(errors).toEqual([])
+  })
+
+  test('a comment and a reply to a reply show up with the right 回复 line', async ({ page, context, request }) => {
+    const errors = collectErrors(page)
+    const { id, thread } = await articleWithShortThread(request)
+    const user = await demoUser(request)
+    await signInThroughStorage(context, user)
+    await page.goto(route(ARTICLE, `id=${id}`))
+    const list = top(page).getByTestId('comment')
+    await expect(list.first()).toBeVisible()
+
+    // a comment on the article: markup and emoji stay text
+    const stamp = Date.now().toString(36)
+    const text = `好攻略 <b>${stamp}</b> 😀`
+    await top(page).getByTestId('comment-input').click()
+    await expect(page.getByTestId('reply-mask')).toBeVisible()
+    await top(page).getByTestId('comment-input').fill(text)
+    await top(page).getByTestId('comment-send').click()
+    await expect(page.getByText('评论成功')).toBeVisible()
+    await expect(page.getByTestId('reply-mask')).toBeHidden()
+    await expect(list.first().getByTestId('comment-content')).toHaveText(text)
+    await expect(list.first().getByTestId('comment-author')).toContainText(user.user_nickname)
+    await expect(list.first().locator('b')).toHaveCount(0)
+
+    // a reply to the thread's one reply
+    const entry = list.filter({ has: page.getByTestId('comment-content').getByText(thread.content, { exact: true }) }).first()
+    const seeded = thread.children![0]
+    await entry.getByTestId('reply-line').first().click()
+    await expect(page.getByTestId('reply-mask')).toBeVisible()
+    const answer = `回你一句 ${stamp}`
+    await top(page).getByTestId('comment-input').fill(answer)
+    await top(page).getByTestId('comment-input').press('Enter')
+    await expect(page.getByText('评论成功').first()).toBeVisible()
+    const lines = entry.getByTestId('reply-line')
+    await expect(lines).toHaveCount(2)
+    await expect(lines.nth(0)).toHaveText(`${seeded.user_nickname}回复${seeded.reply_user_nickname}：${seeded.content}`)
+    await expect(lines.nth(1)).toHaveText(`${user.user_nickname}回复${seeded.user_nickname}：${answer}`)
+
+    // the whole thread, where a plain send answers the top comment
+    await page.goto(route(DETAILS, `id=${thread.id}&article_id=${id}&index=0`))
+    await expectTop(page, DETAILS)
+    const replies = top(page).getByTestId('cd-reply')
+    await expect(replies).toHaveCount(2)
+    await expect(replies.nth(1).getByTestId('cd-reply-author')).toContainText(`${user.user_nickname}回复${seeded.user_nickname}：`)
+    await expect(replies.nth(1).getByTestId('cd-reply-content')).toHaveText(answer)
+    await top(page).getByTestId('comment-input').click()
+    await top(page).getByTestId('comment-input').fill(`楼主好 ${stamp}`)
+    await top(page).getByTestId('comment-send').click()
+    await expect(replies).toHaveCount(3)
+    await expect(replies.nth(2).getByTestId('cd-reply-author')).toContainText(`${user.user_nickname}回复${thread.user_nickname}：`)
+    expect(errors).toEqual([])
+  })
+
+  test('the 200-character limit holds for typed and pasted text', async ({ page, context, request }) => {
+    const { id } = await articleWithShortThread(request)
+    await signInThroughStorage(context, await demoUser(request))
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await page.goto(route(ARTICLE, `id=${id}`))
+    const input = top(page).getByTestId('comment-input')
+    await input.click()
+    await input.fill('字'.repeat(199))
+    await input.press('End')
+    await page.keyboard.type('😀好')
+    await expect(input).toHaveValue('字'.repeat(199) + '😀')
+    await input.fill('a'.repeat(190))
+    await page.evaluate(() => navigator.clipboard.writeText('b'.repeat(30)))
+    await input.press('End')
+    await input.press('Control+V')
+    await expect(input).toHaveValue('a'.repeat(190) + 'b'.repeat(10))
+  })
+
+  test('like and favourite counts change only when the article has been loaded again', async ({ page, context, request }) => {
+    const { id } = await articleWithShortThread(request)
+    await signInThroughStorage(context, await demoUser(request))
+    // holds the article reloads that follow a tap until the test lets them through
+    let hold = false
+    let release: (() => void) | null = null
+    await page.route(api('postOperationGetArticleDetail'), async (r) => {
+      if (hold) await new Promise<void>((done) => (release = done))
+      await r.continue()
+    })
+    await page.goto(route(ARTICLE, `id=${id}`))
+    const likeNum = top(page).getByTestId('td-like-num')
+    const collectNum = top(page).getByTestId('td-collect-num')
+    await expect(likeNum).toHaveText(/^\d+$/)
+    const likes = Number(await likeNum.textContent())
+    const keeps = Number(await collectNum.textContent())
+
+    for (const [button, num, before, toast] of [
+      ['td-like', likeNum, likes, '点赞成功'],
+      ['td-collect', collectNum, keeps, '收藏成功'],
+    ] as const) {
+      hold = true
+      release = null
+      await top(page).getByTestId(button).click()
+      await expect(page.getByText(toast)).toBeVisible()
+      await expect.poll(() => release !== null).toBe(true)
+      await expect(num).toHaveText(String(before))
+      await expect(top(page).getByTestId(button)).toHaveAttribute('aria-pressed', 'false')
+      hold = false
+      release!()
+      await expect(num).toHaveText(String(before + 1))
+      await expect(top(page).getByTestId(button)).toHaveAttribute('aria-pressed', 'true')
+      await expect(num).toHaveCSS('color', 'rgb(255, 202, 36)')
+    }
+
+    // and back: unlike sends status 0, the favourite toggles off
+    const unlike = page.waitForRequest((r) => r.url().includes('/api' + apiUrls.postArticleLikeDo))
+    await top(page).getByTestId('td-like').click()
+    expect((await unlike).postDataJSON()).toMatchObject({ article_id: String(id), status: 0 })
+    await expect(likeNum).toHaveText(String(likes))
+    await top(page).getByTestId('td-collect').click()
+    await expect(collectNum).toHaveText(String(keeps))
+  })
+
+  test('the share panel offers copying the link to the shared page', async ({ page, context, request }) => {
+    const { id, title } = await articleWithShortThread(request)
+    await returningPlayer(context, false)
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await page.goto(route(ARTICLE, `id=${id}`))
+    await expect(top(page).getByTestId('td-title')).toHaveText(title)
+    await top(page).getByTestId('td-share').click()
+    const panel = page.getByTestId('share-panel')
+    await expect(panel).toBeVisible()
+    await expect(panel).toContainText('分享到')
+    const href = new URL(`/h5/#/${SHARE}?id=${id}&pid=&type=`, page.url()).href
+    await expect(panel.getByTestId('share-link')).toHaveText(href)
+    await panel.getByTestId('share-copy').click()
+    await expect(page.getByText('链接已复制')).toBeVisible()
+    await expect(panel).toBeHidden()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(href)
+  })
+})
+
+test.describe('shared article web page', () => {
+  async function openShared(page: Page, request: APIRequestContext) {
+    const { id, title } = await articleWithShortThread(request)
+    await page.goto(route(SHARE, `id=${id}&pid=&type=`))
+    await expectTop(page, SHARE)
+    await expect(top(page).locator('.st__title')).toHaveText(title)
+    return id
+  }
+
+  test('a share link in a fresh browser shows the folded article, unfolds, and asks about the download after 5 s', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    await openShared(page, request)
+    const box = top(page).locator('.kit-read-more__box')
+    await expect(top(page).getByTestId('read-more-open')).toBeVisible()
+    const folded = (await box.boundingBox())!.height
+    // 200 layout units at 375 px
+    expect(Math.round(folded)).toBe(100)
+    await top(page).getByTestId('read-more-open').click()
+    await expect(top(page).getByTestId('read-more-close')).toBeVisible()
+    expect((await box.boundingBox())!.height).toBeGreaterThan(folded * 3)
+    await expect(top(page).getByTestId('comment').first()).toBeVisible()
+    await expect(top(page).getByTestId('comment-bar')).toHaveCount(0)
+
+    const asked: { text: string; at: number }[] = []
+    page.on('dialog', (d) => {
+      asked.push({ text: d.message(), at: Date.now() })
+      void d.dismiss()
+    })
+    const tapped = Date.now()
+    await top(page).getByTestId('open-app').click()
+    await expect(page.locator('.van-toast--loading')).toBeVisible()
+    await page.waitForTimeout(4000)
+    expect(asked).toEqual([])
+    await expect.poll(() => asked.length, { timeout: 4000 }).toBe(1)
+    expect(asked[0].text).toBe('未安装APP? 是否去App store查看')
+    expect(asked[0].at - tapped).toBeGreaterThanOrEqual(4900)
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expectTop(page, SHARE)
+    expect(errors).toEqual([])
+  })
+
+  test.describe('on Android', () => {
+    test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' })
+
+    test('a comment tap opens the app through an invisible frame that is gone after 5 s', async ({ page, request }) => {
+      await openShared(page, request)
+      const asked: string[] = []
+      page.on('dialog', (d) => {
+        asked.push(d.message())
+        void d.dismiss()
+      })
+      await top(page).getByTestId('comment-content').first().click()
+      const frame = page.locator('iframe[data-testid="open-app-frame"]')
+      await expect(frame).toHaveCount(1)
+      await expect(frame).toBeHidden()
+      await expect(frame).toHaveAttribute('src', 'mulanzhi://')
+      await expect.poll(() => asked, { timeout: 8000 }).toEqual(['未安装APP? 是否下载'])
+      await expect(frame).toHaveCount(0)
+      await expectTop(page, SHARE)
+    })
+  })
+})
