@@ -1,0 +1,109 @@
+// Asking the service to text a code to a phone, and the 60-second wait before asking again.
+// Shared by every page with a send-code control; the countdown lives in the page's own state
+// (`beginning`, `time`) so the view draws it like any other field.
+
+import { apiUrls } from './api'
+import { IS_DEV } from './config'
+import type { PageContext } from './context'
+import { isOk } from './types'
+import { registerTexts, t } from '../kit/i18n'
+
+export const CODE_SECONDS = 60
+export const IDLE_TEXT = '获取验证码'
+export const COUNTING_SUFFIX = 's后重新获取'
+export const PHONE_EMPTY_TEXT = '请输入手机号'
+registerTexts({ zh: [IDLE_TEXT, COUNTING_SUFFIX, PHONE_EMPTY_TEXT] })
+
+export interface CountdownState {
+  /** true while the countdown runs */
+  beginning: boolean
+  /** seconds left */
+  time: number
+}
+
+export interface VerifyCodeOptions {
+  /** the purpose the service binds the code to: "1" registration, "3" code login, "5" binding / new phone, ... */
+  type: string
+  /** the page's toast for a phone that is not a mobile number */
+  invalidPhoneText: string
+  /** fields some pages add (the new phone page sends `user_id`) */
+  extra?: () => Record<string, unknown>
+  /** a refused send also stops a running countdown (the binding page) */
+  stopOnRefusal?: boolean
+}
+
+export type VerifyCodeDeps = Pick<PageContext, 'http' | 'toast' | 'utils' | 'timers' | 't'>
+
+export interface VerifyCode {
+  /** runs the checks and the request; resolves true when the service accepted the send */
+  send(phone: string): Promise<boolean>
+  /** stops the countdown and makes the control ready again */
+  stop(): void
+  /** the page is closing: no timer may outlive it */
+  dispose(): void
+}
+
+export function codeButtonText(s: CountdownState): string {
+  return s.beginning ? `${s.time}${t(COUNTING_SUFFIX)}` : t(IDLE_TEXT)
+}
+
+export function createVerifyCode(deps: VerifyCodeDeps, state: CountdownState, opts: VerifyCodeOptions): VerifyCode {
+  let timer: number | undefined
+
+  function cancelTimer() {
+    if (timer !== undefined) deps.timers.clearInterval(timer)
+    timer = undefined
+  }
+
+  function stop() {
+    cancelTimer()
+    state.time = CODE_SECONDS
+    state.beginning = false
+  }
+
+  function tick() {
+    if (state.time <= 1) stop()
+    else state.time -= 1
+  }
+
+  // A later accepted send restarts the one-second step but keeps the seconds already counted.
+  function start() {
+    cancelTimer()
+    state.beginning = true
+    timer = deps.timers.setInterval(tick, 1000)
+  }
+
+  function say(msg: unknown) {
+    if ((typeof msg === 'string' && msg !== '') || typeof msg === 'number') deps.toast.info(String(msg))
+  }
+
+  return {
+    async send(phone) {
+      if (phone === '') {
+        deps.toast.info(deps.t(PHONE_EMPTY_TEXT))
+        return false
+      }
+      if (!deps.utils.validate(phone, 'phone')) {
+        deps.toast.info(deps.t(opts.invalidPhoneText))
+        return false
+      }
+      if (state.beginning) return false
+      let res
+      try {
+        res = await deps.http.post(apiUrls.GetVerifyCode, { is_test: IS_DEV, mobile: phone, type: opts.type, ...opts.extra?.() })
+      } catch {
+        return false // the client has reported it
+      }
+      const env = res.data
+      if (isOk(env?.code)) {
+        start()
+        return true
+      }
+      if (opts.stopOnRefusal) stop()
+      say(env?.msg)
+      return false
+    },
+    stop,
+    dispose: cancelTimer,
+  }
+}

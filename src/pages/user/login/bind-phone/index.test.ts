@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { apiUrls } from '../../../../common/api'
+import { createHarness, flush } from '../../../../test/harness'
+import type { BindPhonePage } from './index'
+
+const BASE = 'pages/index/setting/language/index'
+const BIND = 'pages/user/login/bind-phone/index'
+const PHONE = '13700137000'
+const USER = { id: 11, head_img: 'https://q.example/a.png', user_nickname: 'QQ玩家', true_level: { level: 1 }, hand_password: '', cancellation_content: '', user_token: 'e'.repeat(64) }
+const QUERY = { unionId: 'u-1', openId: 'o-1', sex: '2', nickName: 'QQ玩家', avatarUrl: 'https://q.example/a.png', authType: 'qq_unionid' }
+
+async function openBind(params: Record<string, string> = QUERY) {
+  const h = createHarness()
+  await h.services.router.navigateTo('/' + BASE)
+  await h.services.router.navigateTo('/pages/user/login/login-password/index')
+  await flush()
+  await h.services.router.redirectTo({ url: '/' + BIND, params })
+  await flush()
+  return { h, page: h.page<BindPhonePage>() }
+}
+
+function fill(page: BindPhonePage, f: { phone?: string; code?: string; password?: string; agree?: boolean } = {}) {
+  page.setPhone(f.phone ?? PHONE)
+  page.setCode(f.code ?? '111222')
+  page.setPassword(f.password ?? 'abc12345')
+  if ((f.agree ?? true) !== page.state.is_select_agree) page.toggleAgree()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('phone binding: checks in their order', () => {
+  it.each([
+    ['empty phone', { phone: '', code: '', password: '', agree: false }, '请输入手机号'],
+    ['short phone', { phone: '137' }, '请输入正确的手机号'],
+    ['letters', { phone: '1370013700a' }, '请输入正确的手机号'],
+    ['spaces', { phone: '137 0013 70' }, '请输入正确的手机号'],
+    ['full-width phone', { phone: '１３７００１３７０００' }, '请输入正确的手机号'],
+    ['11 digits, no mobile number', { phone: '12345678901' }, '请输入正确的手机号'],
+    ['empty code', { code: '', agree: false }, '验证码不能为空'],
+    ['five-character password', { password: 'abc12', agree: false }, '请输入6-12位密码'],
+    ['letters-only password', { password: 'abcdefg' }, '请输入6-12位密码'],
+    ['agreement unticked, all else good', { agree: false }, '请勾选用户协议'],
+  ])('%s: %s, nothing sent', async (_name, fields, toast) => {
+    const { h, page } = await openBind()
+    fill(page, fields)
+    await page.bind()
+    expect(h.platform.toastTexts).toEqual([toast])
+    expect(h.service.callsTo(apiUrls.postLoginByQQ)).toHaveLength(0)
+    expect(h.service.callsTo(apiUrls.postLoginByWechat)).toHaveLength(0)
+  })
+})
+
+describe('phone binding: the request', () => {
+  it.each([
+    ['qq_unionid', apiUrls.postLoginByQQ],
+    ['wx_unionid', apiUrls.postLoginByWechat],
+    [undefined, apiUrls.postLoginByWechat],
+  ])('sign-in kind %s binds through its request with the query fields', async (authType, path) => {
+    const { ...query } = QUERY as Record<string, string>
+    if (authType) query.authType = authType
+    else delete query.authType
+    const { h, page } = await openBind(query)
+    fill(page)
+    await page.bind()
+    const calls = h.service.callsTo(path)
+    expect(calls).toHaveLength(1)
+    expect(calls[0].body).toEqual({
+      unionId: 'u-1', mobile: PHONE, openId: 'o-1', nickName: 'QQ玩家', avatarUrl: 'https://q.example/a.png', gender: '2',
+      password: 'abc12345', type: 5, code: '111222', province: '', client_id: '', city: '', invite_code: '',
+    })
+  })
+
+  it('binds, signs in and steps back 500 ms later to the page before the login', async () => {
+    const { h, page } = await openBind()
+    h.service.on(apiUrls.postLoginByQQ, { code: 1, msg: '绑定成功', data: { userinfo: USER } })
+    fill(page)
+    await page.bind()
+    expect(h.services.store.isLogin).toBe(true)
+    expect(h.platform.toastTexts).toEqual(['绑定成功'])
+    vi.advanceTimersByTime(499)
+    await flush()
+    expect(h.topPath()).toBe(BIND)
+    vi.advanceTimersByTime(1)
+    await flush()
+    expect(h.topPath()).toBe(BASE)
+  })
+
+  it.each([
+    ['a refusal', { code: 0, msg: '该手机号已注册，密码错误' }],
+    ['code 1 without data', { code: 1, msg: '绑定成功', data: null }],
+  ])('%s: the message, fields kept, nobody signed in', async (_name, reply) => {
+    const { h, page } = await openBind()
+    h.service.on(apiUrls.postLoginByQQ, reply)
+    fill(page)
+    await page.bind()
+    expect(h.platform.toastTexts).toEqual([reply.msg])
+    expect(h.services.store.isLogin).toBe(false)
+    expect(page.state).toMatchObject({ phone: PHONE, vercode: '111222', password: 'abc12345', is_click: false })
+  })
+
+  it('a double tap sends once; a failure without a reply releases the guard', async () => {
+    const { h, page } = await openBind()
+    let answer!: () => void
+    h.service.on(apiUrls.postLoginByQQ, () => new Promise((r) => (answer = () => r({ statusCode: 0, data: '' }))))
+    fill(page)
+    const first = page.bind()
+    await page.bind()
+    await flush()
+    expect(h.service.callsTo(apiUrls.postLoginByQQ)).toHaveLength(1)
+    answer()
+    await first
+    expect(page.state.is_click).toBe(false)
+  })
+
+  it('sends binding codes (type "5"); a refusal stops a running countdown', async () => {
+    const { h, page } = await openBind()
+    page.setPhone('1370013700')
+    await page.getCode()
+    expect(h.platform.toastTexts).toEqual(['请输入正确的手机号'])
+    const answers: ((r: { code: number; msg: string }) => void)[] = []
+    h.service.on(apiUrls.GetVerifyCode, () => new Promise((r) => answers.push(r)))
+    page.setPhone(PHONE)
+    const first = page.getCode()
+    const second = page.getCode()
+    await flush()
+    expect(h.service.callsTo(apiUrls.GetVerifyCode)[0].body).toEqual({ is_test: 0, mobile: PHONE, type: '5' })
+    answers[0]({ code: 1, msg: '验证码已发送' })
+    await first
+    expect(page.state.beginning).toBe(true)
+    answers[1]({ code: 0, msg: '发送过于频繁，请60秒后再试' })
+    await second
+    expect(page.state).toMatchObject({ beginning: false, time: 60 })
+    expect(h.platform.toastTexts.at(-1)).toBe('发送过于频繁，请60秒后再试')
+  })
+
+  it('the system back hides the keyboard and leaves; the countdown stops', async () => {
+    const { h, page } = await openBind()
+    const hide = vi.fn()
+    page.bindKeyboard(hide)
+    page.setPhone(PHONE)
+    await page.getCode()
+    await h.stack.backPress()
+    await flush()
+    expect(hide).toHaveBeenCalled()
+    expect(h.topPath()).toBe(BASE)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

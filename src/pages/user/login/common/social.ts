@@ -1,0 +1,112 @@
+// Sign-in through the QQ or WeChat app, from the quick-login block of both login pages.
+// A social account the service does not know with a phone yet (-999) goes on to phone binding.
+
+import { apiUrls } from '../../../../common/api'
+import type { PageContext } from '../../../../common/context'
+import type { SocialProvider } from '../../../../kit/platform/types'
+import { registerTexts } from '../../../../kit/i18n'
+import { BIND_PHONE, type AccountFlow } from './account'
+
+export const NOT_INSTALLED: Record<SocialProvider, string> = {
+  weixin: '请安装微信后再使用此功能',
+  qq: '请安装QQ后再使用此功能',
+}
+export const LOADING_TEXT = '加载中...'
+/** the service knows the social account but it has no phone yet */
+export const NEEDS_PHONE = -999
+registerTexts({ zh: [...Object.values(NOT_INSTALLED), LOADING_TEXT] })
+
+export interface SocialProfile {
+  nickName?: unknown
+  avatarUrl?: unknown
+  gender?: unknown
+  openId?: unknown
+  unionid?: unknown
+  unionId?: unknown
+  [key: string]: unknown
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** QQ names the union id `unionid`, WeChat `unionId`; either falls back to the other's name. */
+function unionIdOf(provider: SocialProvider, p: SocialProfile): string {
+  return provider === 'qq' ? text(p.unionid) || text(p.unionId) : text(p.unionId) || text(p.unionid)
+}
+
+/** QQ gives gender as text, of which only "男" is male; WeChat's value goes on as it is. */
+function genderOf(provider: SocialProvider, p: SocialProfile): unknown {
+  if (provider === 'qq') return p.gender === '男' ? 1 : 2
+  return p.gender ?? ''
+}
+
+export function socialFields(provider: SocialProvider, p: SocialProfile, appSystem: number): Record<string, unknown> {
+  const union = unionIdOf(provider, p)
+  return {
+    type: provider === 'weixin' ? 1 : 2,
+    wx_unionid: provider === 'weixin' ? union : '',
+    qq_unionid: provider === 'qq' ? union : '',
+    wb_unionid: '',
+    clientId: '',
+    appSystem,
+    nickname: text(p.nickName),
+    avatar: text(p.avatarUrl),
+    gender: genderOf(provider, p),
+  }
+}
+
+export function bindingQuery(provider: SocialProvider, p: SocialProfile): Record<string, string | number> {
+  const sex = genderOf(provider, p)
+  return {
+    unionId: unionIdOf(provider, p),
+    openId: text(p.openId),
+    sex: typeof sex === 'number' ? sex : text(sex),
+    nickName: text(p.nickName),
+    avatarUrl: text(p.avatarUrl),
+    authType: provider === 'qq' ? 'qq_unionid' : 'wx_unionid',
+  }
+}
+
+export function createSocialSignIn(ctx: PageContext, flow: AccountFlow) {
+  let busy = false
+
+  async function profileFrom(provider: SocialProvider): Promise<SocialProfile | null> {
+    try {
+      const res = await ctx.platform.socialLogin(provider)
+      return res.ok && res.userInfo && typeof res.userInfo === 'object' ? (res.userInfo as SocialProfile) : null
+    } catch {
+      return null
+    }
+  }
+
+  return async function socialSignIn(provider: SocialProvider): Promise<void> {
+    if (!ctx.platform.isAppInstalled(provider)) {
+      ctx.toast.info(ctx.t(NOT_INSTALLED[provider]))
+      return
+    }
+    // one sign-in at a time: a second tap while the provider or the service answers does nothing
+    if (busy) return
+    busy = true
+    try {
+      // no provider, a declined authorisation or a provider failure: nothing to show
+      const profile = await profileFrom(provider)
+      if (!profile) return
+      ctx.platform.showLoading(ctx.t(LOADING_TEXT), true)
+      let res
+      try {
+        res = await ctx.http.post(apiUrls.postUserSocialLogin, socialFields(provider, profile, await flow.appSystem()))
+      } catch {
+        ctx.platform.hideLoading() // the client has reported the failure
+        return
+      }
+      ctx.app.tempUserLoginInfo = { ...profile }
+      ctx.platform.hideLoading()
+      const env = res.data
+      const code = Number(env?.code)
+      if (code === 1) flow.finishSignIn(env, 800)
+      else if (code === NEEDS_PHONE) await ctx.router.redirectTo({ url: BIND_PHONE, params: bindingQuery(provider, profile) })
+      else if (code === -1) flow.say(env?.msg)
+    } finally {
+      busy = false
+    }
+  }
+}

@@ -1,0 +1,48 @@
+// One agreement text from the service: id 15 the registration agreement, 16 the privacy policy.
+
+import { reactive } from 'vue'
+import { apiUrls } from '../../../../common/api'
+import type { PageContext } from '../../../../common/context'
+import { isOk } from '../../../../common/types'
+import type { Query } from '../../../../kit/page'
+import { registerTexts } from '../../../../kit/i18n'
+
+export const EMPTY_TEXT = '暂无内容'
+registerTexts({ zh: [EMPTY_TEXT] })
+
+export function createPage(ctx: PageContext) {
+  const state = reactive({
+    isShowLoading: true,
+    body: '',
+    /** the text could not be had; the page says so instead of staying blank */
+    failed: false,
+  })
+
+  async function load(id: string) {
+    try {
+      const res = await ctx.http.post(apiUrls.postOperationGetColumn, { category_id: id })
+      const data = res.data?.data as { content?: unknown } | null | undefined
+      const content = isOk(res.data?.code) && data && typeof data === 'object' ? data.content : undefined
+      if (typeof content === 'string') state.body = content
+      else {
+        state.failed = true
+        if (!isOk(res.data?.code) && typeof res.data?.msg === 'string' && res.data.msg) ctx.toast.info(res.data.msg)
+      }
+    } catch {
+      state.failed = true // the client has reported it
+    } finally {
+      state.isShowLoading = false
+    }
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      void load(query.id ?? '')
+    },
+    openPage: (path: string) => void ctx.router.navigateTo(path),
+    openExternal: (url: string) => ctx.platform.openExternal(url),
+  }
+}
+
+export type AgreementPage = ReturnType<typeof createPage>
