@@ -81,8 +81,10 @@ describe('home tab', () => {
 
   it('sends a signed-out user to the login page at once, before the switch has answered', async () => {
     const h = rig(25, 0)
-    let release!: () => void
-    h.service.on(apiUrls.communitySwitch, () => new Promise((r) => (release = () => r({ code: 1, data: { is_test: 0 } }))))
+    // the login page asks for the switch too; hold every ask until the home tab has acted
+    const pending: (() => void)[] = []
+    const release = () => pending.splice(0).forEach((go) => go())
+    h.service.on(apiUrls.communitySwitch, () => new Promise((r) => pending.push(() => r({ code: 1, data: { is_test: 0 } }))))
     await h.services.router.switchTab(HOME)
     await flush()
     expect(h.topPath()).toBe(LOGIN)
