@@ -109,7 +109,7 @@ test.describe('guide article', () => {
 
     // a comment on the article: markup and emoji stay text
     const stamp = Date.now().toString(36)
-    const text = `好攻略 <b>${stamp}</b> 😀`
+    const text = `好攻略 <b>${stamp}</b> 😀 ' OR 1=1; --`
     await top(page).getByTestId('comment-input').click()
     await expect(page.getByTestId('reply-mask')).toBeVisible()
     await top(page).getByTestId('comment-input').fill(text)
@@ -209,6 +209,42 @@ test.describe('guide article', () => {
     await expect(likeNum).toHaveText(String(likes))
     await top(page).getByTestId('td-collect').click()
     await expect(collectNum).toHaveText(String(keeps))
+  })
+
+  test('links in the body leave the app only for web addresses and stay inside it only for its pages', async ({ page, context, request }) => {
+    const { id } = await articleWithShortThread(request)
+    await returningPlayer(context, false)
+    await context.route('https://example.com/**', (r) => r.fulfill({ body: 'outside' }))
+    await page.route(api('postOperationGetArticleDetail'), async (r) => {
+      const res = await r.fetch()
+      const json = await res.json()
+      json.data.body =
+        '<p><a href="https://example.com/guide">官网</a> <a href="javascript:alert(1)">脚本</a> ' +
+        '<a href="mulanzhi://x">协议</a> <a href="/pages/index/search/search">搜索</a> <a href="/pages/no/such">无处</a></p>'
+      await r.fulfill({ response: res, json })
+    })
+    const dialogs: string[] = []
+    page.on('dialog', (d) => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    })
+    await page.goto(route(ARTICLE, `id=${id}`))
+    const body = top(page).locator('.kit-rich-text')
+    const link = (text: string) => body.getByText(text, { exact: true })
+    await expect(link('无处')).toBeVisible()
+
+    const popup = context.waitForEvent('page')
+    await link('官网').click()
+    expect((await popup).url()).toBe('https://example.com/guide')
+    for (const text of ['脚本', '协议', '无处']) {
+      await link(text).click()
+      await page.waitForTimeout(200)
+      await expectTop(page, ARTICLE)
+    }
+    expect(context.pages()).toHaveLength(2)
+    await link('搜索').click()
+    await expectTop(page, 'pages/index/search/search')
+    expect(dialogs).toEqual([])
   })
 
   test('the share panel offers copying the link to the shared page', async ({ page, context, request }) => {
