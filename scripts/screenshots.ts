@@ -16,6 +16,11 @@ const shots: { name: string; url: string; returning: boolean; wait?: number; bef
   { name: 'home', url: '/h5/#/pages/tabbar/homePage/homePage', returning: true, wait: 1500 },
   { name: 'home-scrolled', url: '/h5/#/pages/tabbar/homePage/homePage', returning: true, wait: 1500, before: 'scroll' },
   { name: 'generic', url: '/h5/#/pages/user/address/address-list/index', returning: true, wait: 800 },
+  { name: 'game-section', url: '/h5/#/pages/index/sideQuest/sideQuest?gameId=1&name=云岚仙途', returning: true, wait: 1500 },
+  { name: 'article', url: '/h5/#/pages/index/taskDetails/taskDetails?id=1', returning: true, wait: 1500 },
+  { name: 'search', url: '/h5/#/pages/index/search/search', returning: true, wait: 800 },
+  { name: 'login', url: '/h5/#/pages/user/login/login-password/index', returning: false, wait: 1000 },
+  { name: 'register', url: '/h5/#/pages/user/login/register/index', returning: false, wait: 1000 },
   { name: 'system-title', url: '/h5/#/pages/index/setting/language/index', returning: true, wait: 800 },
 ]
 
