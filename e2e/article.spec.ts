@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 import { apiUrls, type ApiName } from '../src/common/api'
+import type { ArticleDetail, CommentRecord } from '../src/common/types'
 import { api, collectErrors, expectTop, returningPlayer, route, topPage } from './helpers'
 
 const ARTICLE = 'pages/index/taskDetails/taskDetails'
@@ -7,15 +8,6 @@ const SHARE = 'pages/index/taskDetails/shareTaskDetails'
 const DETAILS = 'pages/index/commentDetails/commentDetails'
 const LOGIN = 'pages/user/login/login-password/index'
 const DEMO = { mobile: process.env.DEMO_PHONE ?? '13800138000', password: process.env.DEMO_PASSWORD ?? 'demo1234' }
-
-interface Comment {
-  id: number
-  user_nickname: string
-  content: string
-  reply_user_nickname?: string
-  children?: Comment[]
-  children_count?: number
-}
 
 async function call<T>(request: APIRequestContext, name: ApiName, data: Record<string, unknown>, token = ''): Promise<{ code: unknown; msg: string; data: T }> {
   const res = await request.post('/api' + apiUrls[name], { data, headers: token ? { 'user-token': token } : {} })
@@ -43,11 +35,11 @@ async function signInThroughStorage(context: BrowserContext, user: Record<string
  * A seeded article that takes comments and has a top comment with exactly one reply, so a reply to
  * that reply shows as the thread's second line on the article page.
  */
-async function articleWithShortThread(request: APIRequestContext): Promise<{ id: number; title: string; thread: Comment }> {
+async function articleWithShortThread(request: APIRequestContext): Promise<{ id: number; title: string; thread: CommentRecord }> {
   for (let id = 2; id < 80; id++) {
-    const a = await call<{ title: string; teshu: number } | null>(request, 'postOperationGetArticleDetail', { id })
+    const a = await call<ArticleDetail | null>(request, 'postOperationGetArticleDetail', { id })
     if (String(a.code) !== '1' || !a.data || Number(a.data.teshu) !== 1) continue
-    const page = await call<{ total: number; data: Comment[] }>(request, 'postArticleCommentList', { article_id: id, page: 1, list_rows: 10 })
+    const page = await call<{ total: number; data: CommentRecord[] }>(request, 'postArticleCommentList', { article_id: id, page: 1, list_rows: 10 })
     const thread = page.data?.data?.find((c) => Number(c.children_count) === 1 && c.children?.length === 1)
     if (thread) return { id, title: a.data.title, thread }
   }

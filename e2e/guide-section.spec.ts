@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type Response } from '@playwright/test'
 import { apiUrls } from '../src/common/api'
+import type { GuideItem } from '../src/common/types'
 import { api, collectErrors, expectTop, returningPlayer, route, topPage } from './helpers'
 
 const HOME = 'pages/tabbar/homePage/homePage'
@@ -7,17 +8,8 @@ const SIDE = 'pages/index/sideQuest/sideQuest'
 const TOWN = 'pages/index/paradiseTown/paradiseTown'
 const ARTICLE = 'pages/index/taskDetails/taskDetails'
 
-interface Item {
-  id: number | string
-  name: string
-  type?: number | string
-  next?: number | string
-  article_id?: number | string
-  children?: Item[]
-}
-
-const isCategory = (i: Item) => Number(i.next) === 1 && Number(i.type) !== 3
-const hasArticle = (i: Item) => !Number(i.next) && Number(i.article_id) > 0 && Number(i.type) !== 3
+const isCategory = (i: GuideItem) => Number(i.next) === 1 && Number(i.type) !== 3
+const hasArticle = (i: GuideItem) => !Number(i.next) && Number(i.article_id) > 0 && Number(i.type) !== 3
 
 /** The category reply the page gets next, for the parent `pid` (or the top categories without one). */
 function categoryReply(page: Page, pid?: number | string): Promise<Response> {
@@ -27,21 +19,21 @@ function categoryReply(page: Page, pid?: number | string): Promise<Response> {
     return pid === undefined ? body.pid === undefined : String(body.pid) === String(pid)
   })
 }
-const listOf = async (r: Response): Promise<Item[]> => ((await r.json()) as { data: { list: Item[] } }).data.list
+const listOf = async (r: Response): Promise<GuideItem[]> => ((await r.json()) as { data: { list: GuideItem[] } }).data.list
 
 const tiles = (page: Page, testId: string) => topPage(page).getByTestId(testId)
 
 test.beforeEach(async ({ context }) => returningPlayer(context))
 
 type Api = APIRequestContext
-async function children(request: Api, pid: Item['id']): Promise<Item[]> {
+async function children(request: Api, pid: GuideItem['id']): Promise<GuideItem[]> {
   const r = await request.post('/api' + apiUrls.postGameCategory, { data: { pid } })
-  return ((await r.json()) as { data: { list: Item[] } }).data.list
+  return ((await r.json()) as { data: { list: GuideItem[] } }).data.list
 }
-const tilesOf = (tab: Item, list: Item[]) => (Number(tab.type) === 3 ? list.flatMap((g) => g.children ?? []) : list)
+const tilesOf = (tab: GuideItem, list: GuideItem[]) => (Number(tab.type) === 3 ? list.flatMap((g) => g.children ?? []) : list)
 
 /** Categories from `pid` down to a leaf with an article: the taps to make, level by level. */
-async function pathToArticle(request: Api, pid: Item['id'], depth = 4): Promise<Item[] | null> {
+async function pathToArticle(request: Api, pid: GuideItem['id'], depth = 4): Promise<GuideItem[] | null> {
   if (depth === 0) return null
   const list = await children(request, pid)
   const leaf = list.find(hasArticle)
@@ -57,7 +49,7 @@ async function pathToArticle(request: Api, pid: Item['id'], depth = 4): Promise<
  * A tab with a category tile whose page holds a nested category with an article below it; the map
  * tab first, when its tiles have one.
  */
-async function planJourney(request: Api, tops: Item[]) {
+async function planJourney(request: Api, tops: GuideItem[]) {
   const ordered = [...tops].sort((a, b) => Number(Number(b.type) === 3) - Number(Number(a.type) === 3))
   for (const tab of ordered) {
     for (const tile of tilesOf(tab, await children(request, tab.id)).filter(isCategory)) {
@@ -70,7 +62,7 @@ async function planJourney(request: Api, tops: Item[]) {
   throw new Error('the seed has no nested category with an article below it')
 }
 
-async function tapTile(page: Page, testId: string, item: Item): Promise<void> {
+async function tapTile(page: Page, testId: string, item: GuideItem): Promise<void> {
   await tiles(page, testId).getByText(item.name, { exact: true }).first().click()
 }
 

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { apiUrls } from '../src/common/api'
+import type { SearchResult } from '../src/common/types'
 import { api, collectErrors, expectTop, returningPlayer, route, scrollToBottom, topPage } from './helpers'
 
 const HOME = 'pages/tabbar/homePage/homePage'
@@ -8,15 +9,10 @@ const ARTICLE = 'pages/index/taskDetails/taskDetails'
 const START = 'pages/index/search/search/index'
 const RESULT = 'pages/index/search/search-list/index'
 
-interface Found {
-  id: number
-  title: string
-}
-
 /** A seeded guide article and a keyword taken from the middle of its title. */
-async function seededArticle(request: APIRequestContext): Promise<Found & { keyword: string }> {
+async function seededArticle(request: APIRequestContext): Promise<SearchResult & { keyword: string }> {
   const res = await request.post('/api' + apiUrls.postSearchList, { data: { recommend: 1, page: 1, list_rows: 5 } })
-  const body = (await res.json()) as { code: unknown; data: { data: Found[] } }
+  const body = (await res.json()) as { code: unknown; data: { data: SearchResult[] } }
   expect(String(body.code)).toBe('1')
   const article = body.data.data[0]
   // past the game's 【…】 prefix, so the word is the article's own

@@ -1,72 +1,12 @@
 // Guide trees, articles, likes, favourites, comment threads and title search.
-import type { Page } from '../../src/common/types'
+import type { ArticleDetail, CommentRecord, GuideItem, Page, SearchResult } from '../../src/common/types'
 import type { Db } from '../db'
-
-export interface GuideItem {
-  id: number
-  name: string
-  type: number
-  next: number
-  article_id: number
-  thumb: string
-  children?: GuideItem[]
-}
-
-export interface CategoryInfo {
-  id: number
-  name: string
-  content: string
-  banner: string
-}
 
 export interface CategoryRow extends GuideItem {
   game_id: number
   pid: number
   banner: string
   content: string
-}
-
-export interface ArticleDetail {
-  id: number
-  title: string
-  body: string
-  cover: string
-  game_id: number
-  category_id: number
-  teshu: number
-  like_num: number
-  collection_num: number
-  comment_num: number
-  is_like: number
-  is_collection: number
-  add_time: string
-  update_time: string
-}
-
-export interface CommentRecord {
-  id: number
-  article_id: number
-  user_id: number
-  head_img: string
-  user_nickname: string
-  content: string
-  create_time: string
-  reply_id: number
-  reply_user_nickname: string
-  children?: CommentRecord[]
-  children_count?: number
-}
-
-export interface SearchResult {
-  id: number
-  title: string
-  cover: string
-  game_id: number
-  game_name: string
-  // the goods-search pages read guide results through goods-shaped names
-  thumb: string
-  name: string
-  sales_sum: number
 }
 
 export interface NewCategory {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { CategoryInfo } from '../../src/common/types'
 import { optionalUser } from '../auth'
 import type { FeatureOptions } from '../context'
 import { fail, InputError, intField, ok, type Body } from '../envelope'
@@ -47,13 +48,13 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
       const gameId = intField(body, 'game_id', { min: 1 })
       const name = guide.gameName(gameId)
       if (name === undefined) return fail('游戏不存在')
-      return ok({ list: guide.topCategories(gameId), info: { id: 0, name, content: '', banner: '' } })
+      return ok({ list: guide.topCategories(gameId), info: { id: 0, name, content: '', banner: '' } satisfies CategoryInfo })
     }
     const parent = guide.category(pid)
     if (!parent) return fail('分类不存在')
     return ok({
       list: guide.children(pid, parent.type === 3),
-      info: { id: parent.id, name: parent.name, content: parent.content, banner: parent.banner },
+      info: { id: parent.id, name: parent.name, content: parent.content, banner: parent.banner } satisfies CategoryInfo,
     })
   })
 

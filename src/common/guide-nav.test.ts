@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { GUIDE_NAV_WAYS, openGuideItem, type GuideItem, type GuideNavWays } from './guide-nav'
+import { GUIDE_NAV_WAYS, openGuideItem, type GuideNavWays } from './guide-nav'
+import type { GuideItem, Lenient } from './types'
 import type { NavTarget } from '../kit/router'
 
 const ARTICLE = '/pages/index/taskDetails/taskDetails'
@@ -15,10 +16,10 @@ function rig() {
     },
     toast: { info: (text: string) => void toasts.push(text) },
   }
-  return { calls, toasts, open: (ways: GuideNavWays, item: GuideItem | null, gameId: unknown = 4) => openGuideItem(deps, ways, item, gameId) }
+  return { calls, toasts, open: (ways: GuideNavWays, item: Lenient<GuideItem> | null, gameId: unknown = 4) => openGuideItem(deps, ways, item, gameId) }
 }
 
-type Row = [string, GuideItem | null, 'article' | 'category' | 'none', Record<string, string | number> | null]
+type Row = [string, Lenient<GuideItem> | null, 'article' | 'category' | 'none', Record<string, string | number> | null]
 
 // which route an item opens, and with what query, on the game section page (every row pushes)
 const rows: Row[] = [
@@ -53,9 +54,9 @@ describe('guide item navigation rule', () => {
     }
   })
 
-  const leaf: GuideItem = { id: 1, next: 0, article_id: 9, type: 1 }
-  const category: GuideItem = { id: 2, next: 1, type: 1 }
-  const map: GuideItem = { id: 3, next: 1, type: 3 }
+  const leaf: Lenient<GuideItem> = { id: 1, next: 0, article_id: 9, type: 1 }
+  const category: Lenient<GuideItem> = { id: 2, next: 1, type: 1 }
+  const map: Lenient<GuideItem> = { id: 3, next: 1, type: 3 }
 
   it.each([
     ['game section page', GUIDE_NAV_WAYS.sideQuest, ['navigateTo', 'navigateTo', 'navigateTo']],

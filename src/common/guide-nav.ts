@@ -4,6 +4,7 @@
 import type { Router } from '../kit/router'
 import type { Toast } from '../kit/toast'
 import { registerTexts } from '../kit/i18n'
+import type { CategoryInfo, GuideItem, Lenient } from './types'
 
 export const GUIDE_NAV_TEXTS = ['暂无内容'] as const
 registerTexts({ zh: GUIDE_NAV_TEXTS })
@@ -11,38 +12,22 @@ registerTexts({ zh: GUIDE_NAV_TEXTS })
 export const ARTICLE_PAGE = '/pages/index/taskDetails/taskDetails'
 export const CATEGORY_PAGE = '/pages/index/paradiseTown/paradiseTown'
 
-/** One node of a game's category tree. Fields may arrive as text or be missing. */
-export interface GuideItem {
-  id?: number | string
-  name?: string
-  /** 3 marks a map category */
-  type?: number | string
-  /** 1: has child categories; 0 or absent: a leaf */
-  next?: number | string
-  /** 0 or absent: no article */
-  article_id?: number | string
-  thumb?: string
-  children?: GuideItem[] | null
-}
-
-/** The `info` of a category reply: the parent category itself. */
-export interface CategoryInfo {
-  name?: string
-  content?: string
-  banner?: string
-}
-
 type Obj = Record<string, unknown>
 const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v)
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
-/** The records of a reply's list, with drawable names and pictures; junk entries are dropped. */
-export function toGuideItems(v: unknown): GuideItem[] {
+/**
+ * The records of a reply's list, with drawable names and pictures; junk entries are dropped. The
+ * other fields stay as sent: ids go back into requests and queries, and the rule below reads text
+ * numbers itself.
+ */
+export function toGuideItems(v: unknown): Lenient<GuideItem>[] {
   if (!Array.isArray(v)) return []
   return v.filter(isObj).map((it) => ({ ...it, name: text(it.name), thumb: text(it.thumb), children: toGuideItems(it.children) }))
 }
 
-export function toCategoryInfo(v: unknown): CategoryInfo {
+/** The parts of a category's `info` the pages show, as text. */
+export function toCategoryInfo(v: unknown): Pick<CategoryInfo, 'name' | 'content' | 'banner'> {
   return isObj(v) ? { name: text(v.name), content: text(v.content), banner: text(v.banner) } : { name: '', content: '', banner: '' }
 }
 
@@ -83,7 +68,7 @@ function raw(v: unknown): string | number {
 }
 
 /** The first row whose condition holds decides. */
-export function guideTarget(item: GuideItem | null | undefined, gameId: unknown): GuideTarget {
+export function guideTarget(item: Lenient<GuideItem> | null | undefined, gameId: unknown): GuideTarget {
   if (!item || typeof item !== 'object') return { row: 4, kind: 'none' }
   const next = num(item.next)
   const article = num(item.article_id)
@@ -109,7 +94,7 @@ export interface GuideNavDeps {
 }
 
 /** Applies the rule to a tapped item, opening the target the way the calling page does. */
-export function openGuideItem(deps: GuideNavDeps, ways: GuideNavWays, item: GuideItem | null | undefined, gameId: unknown): GuideTarget {
+export function openGuideItem(deps: GuideNavDeps, ways: GuideNavWays, item: Lenient<GuideItem> | null | undefined, gameId: unknown): GuideTarget {
   const target = guideTarget(item, gameId)
   if (target.kind === 'none') {
     deps.toast.info(deps.t ? deps.t('暂无内容') : '暂无内容')

@@ -54,6 +54,95 @@ export interface UserInfo {
   [key: string]: unknown
 }
 
+/** One node of a game's category tree. */
+export interface GuideItem {
+  id: number
+  name: string
+  /** 1 category, 2 leaf (a guide entry), 3 map category */
+  type: number
+  /** 1 has children, 0 a leaf, 2 a category whose children are not there yet */
+  next: number
+  /** 0: no article */
+  article_id: number
+  thumb: string
+  /** only on the items listed under a map category */
+  children?: GuideItem[]
+}
+
+/** The `info` of a category reply: the parent item itself (id 0 and the game's name at the top). */
+export interface CategoryInfo {
+  id: number
+  name: string
+  /** HTML, may be empty */
+  content: string
+  /** the map picture of a map category, empty otherwise */
+  banner: string
+}
+
+export interface ArticleDetail {
+  id: number
+  title: string
+  /** rich text */
+  body: string
+  cover: string
+  game_id: number
+  /** the guide item that carries the article, 0 for none */
+  category_id: number
+  /** 1: takes comments */
+  teshu: number
+  like_num: number
+  collection_num: number
+  /** comments and replies */
+  comment_num: number
+  /** 1/0 for the caller; 0 when signed out */
+  is_like: number
+  is_collection: number
+  /** "YYYY-MM-DD HH:mm", China time */
+  add_time: string
+  update_time: string
+}
+
+/** A comment on an article, or a reply in a comment's thread. */
+export interface CommentRecord {
+  id: number
+  article_id: number
+  user_id: number
+  head_img: string
+  user_nickname: string
+  /** plain text as written, never HTML */
+  content: string
+  /** "YYYY-MM-DD HH:mm" */
+  create_time: string
+  /** the comment answered; 0 on a comment on the article */
+  reply_id: number
+  /** empty on a comment on the article */
+  reply_user_nickname: string
+  /** top comments in a list: the first replies of the thread, oldest first */
+  children?: CommentRecord[]
+  /** top comments: every reply in the thread */
+  children_count?: number
+}
+
+/** A guide article found by title. */
+export interface SearchResult {
+  id: number
+  title: string
+  cover: string
+  game_id: number
+  game_name: string
+  // the goods-search pages read guide results through goods-shaped names
+  thumb: string
+  name: string
+  sales_sum: number
+}
+
+/**
+ * A record as the app takes it from a reply before trusting it: any field may be missing, a number
+ * may arrive as text and a list as null.
+ */
+export type Lenient<T> = { [K in keyof T]?: LenientValue<NonNullable<T[K]>> }
+type LenientValue<V> = V extends number ? number | string : V extends readonly (infer U)[] ? Lenient<U>[] | null : V
+
 export const LOGIN_NEEDED_CODES = ['-201', '-202', '-203'] as const
 
 export function isOk(code: unknown): boolean {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { apiUrls } from '../../common/api'
 import { createHarness, flush } from '../../test/harness'
-import { clampText, pasteInto, toComment, commentPage, type CommentBox, type CommentRecord } from './vexa-comment'
+import { clampText, pasteInto, toComment, commentPage, type CommentBox, type CommentItem } from './vexa-comment'
 import VexaComment from './vexa-comment.vue'
 import VexaCommentBar from './vexa-comment-bar.vue'
 
@@ -86,7 +86,7 @@ describe('comment list entry', () => {
     await w.find('[data-testid="comment-author"]').trigger('click')
     await w.find('[data-testid="comment-content"]').trigger('click')
     await w.find('[data-testid="reply-line"]').trigger('click')
-    expect((w.emitted('reply') as [CommentRecord][]).map(([t]) => t.id)).toEqual([1, 1, 2])
+    expect((w.emitted('reply') as [CommentItem][]).map(([t]) => t.id)).toEqual([1, 1, 2])
   })
 
   it('draws markup in comments as text', () => {
@@ -104,7 +104,7 @@ const PAGES = [
   { name: 'comment details', url: '/pages/index/commentDetails/commentDetails?id=40&article_id=5&index=0', home: '40', clearsAtOnce: false },
 ] as const
 
-type CommentPage = { box: CommentBox; requestReply(t?: CommentRecord | null): boolean }
+type CommentPage = { box: CommentBox; requestReply(t?: CommentItem | null): boolean }
 
 async function open(url: string, signedIn = true) {
   const h = createHarness()

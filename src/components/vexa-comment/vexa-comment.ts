@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { apiUrls } from '../../common/api'
 import { LOGIN_PAGE_URL } from '../../common/config'
 import type { PageContext } from '../../common/context'
-import { isOk } from '../../common/types'
+import { isOk, type CommentRecord } from '../../common/types'
 import { registerTexts } from '../../kit/i18n'
 
 export const COMMENT_TEXTS = ['回复', '：', '共', '条回复', '请输入评论信息', '发送', '请输入评论内容'] as const
@@ -16,17 +16,15 @@ export const COMMENT_MAX = 200
 
 export type CommentId = string | number
 
-/** One comment or reply, as the pages draw it. */
-export interface CommentRecord {
-  id: CommentId
-  head_img: string
-  user_nickname: string
-  create_time: string
-  content: string
-  children: CommentRecord[]
-  children_count: number
-  reply_user_nickname: string
-}
+/**
+ * One comment or reply, as the pages draw it: every text there, the thread's replies and count
+ * filled in. The id stays as sent (text or number, '' when missing): it goes back as the reply target.
+ */
+export type CommentItem = Pick<CommentRecord, 'head_img' | 'user_nickname' | 'create_time' | 'content' | 'reply_user_nickname'> &
+  Required<Pick<CommentRecord, 'children_count'>> & {
+    id: CommentId
+    children: CommentItem[]
+  }
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
@@ -39,7 +37,7 @@ export function toNumber(v: unknown): number {
 }
 
 /** Reads a comment record whatever the service sent: missing fields are empty, counts may be text. */
-export function toComment(raw: unknown): CommentRecord {
+export function toComment(raw: unknown): CommentItem {
   const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
   const children = Array.isArray(r.children) ? r.children.map(toComment) : []
   const id = typeof r.id === 'number' || typeof r.id === 'string' ? r.id : ''
@@ -57,7 +55,7 @@ export function toComment(raw: unknown): CommentRecord {
 }
 
 /** `total` and the records of one comments page from `data` (or from `data.list` on thread pages). */
-export function commentPage(data: unknown): { total: number; data: CommentRecord[] } {
+export function commentPage(data: unknown): { total: number; data: CommentItem[] } {
   if (!data || typeof data !== 'object') return { total: NaN, data: [] }
   const d = data as { total?: unknown; data?: unknown }
   const total = typeof d.total === 'number' ? d.total : typeof d.total === 'string' && d.total.trim() ? Number(d.total) : NaN

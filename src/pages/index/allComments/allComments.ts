@@ -3,7 +3,7 @@
 import { apiUrls } from '../../../common/api'
 import type { PageContext } from '../../../common/context'
 import { createListPager } from '../../../common/list-pager'
-import { commentPage, createCommentBox, type CommentRecord } from '../../../components/vexa-comment/vexa-comment'
+import { commentPage, createCommentBox, type CommentItem } from '../../../components/vexa-comment/vexa-comment'
 import type { Query } from '../../../kit/page'
 import { registerTexts } from '../../../kit/i18n'
 import { reactive } from 'vue'
@@ -16,7 +16,7 @@ export function createPage(ctx: PageContext) {
   const { http, router } = ctx
   const state = reactive({ id: '' })
 
-  const comments = createListPager<CommentRecord>({
+  const comments = createListPager<CommentItem>({
     fetch: (body) => http.post(apiUrls.postArticleCommentList, { article_id: state.id, ...body }),
     extract: commentPage,
     onError: (msg) => ctx.toast.error(msg),
@@ -54,8 +54,8 @@ export function createPage(ctx: PageContext) {
     back() {
       void router.navigateBack()
     },
-    requestReply: (target?: CommentRecord) => box.requestReply(target),
-    openThread(c: CommentRecord, index: number) {
+    requestReply: (target?: CommentItem) => box.requestReply(target),
+    openThread(c: CommentItem, index: number) {
       void router.navigateTo({ url: COMMENT_DETAILS_PAGE, params: { id: c.id, article_id: state.id, index } })
     },
   }

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { apiUrls } from '../../../common/api'
 import type { PageContext } from '../../../common/context'
 import { createListPager } from '../../../common/list-pager'
-import { commentPage, createCommentBox, toComment, type CommentRecord } from '../../../components/vexa-comment/vexa-comment'
+import { commentPage, createCommentBox, toComment, type CommentItem } from '../../../components/vexa-comment/vexa-comment'
 import type { Query } from '../../../kit/page'
 import { registerTexts } from '../../../kit/i18n'
 
@@ -16,10 +16,10 @@ export function createPage(ctx: PageContext) {
     id: '',
     article_id: '',
     /** the top comment, from the latest thread reply */
-    info: null as CommentRecord | null,
+    info: null as CommentItem | null,
   })
 
-  const replies = createListPager<CommentRecord>({
+  const replies = createListPager<CommentItem>({
     async fetch(body) {
       const res = await http.post(apiUrls.postMoreComment, { id: state.id, ...body })
       // the top comment is taken from every reply, whatever its code
@@ -64,7 +64,7 @@ export function createPage(ctx: PageContext) {
       void router.navigateBack()
     },
     /** the top comment block, a reply's author line or its text */
-    requestReply: (target?: CommentRecord | null) => box.requestReply(target ?? { id: state.id }),
+    requestReply: (target?: CommentItem | null) => box.requestReply(target ?? { id: state.id }),
   }
 }
 

@@ -4,8 +4,8 @@
 import { reactive } from 'vue'
 import { apiUrls } from '../../../common/api'
 import type { PageContext } from '../../../common/context'
-import { GUIDE_NAV_WAYS, openGuideItem, toCategoryInfo, toGuideItems, type CategoryInfo, type GuideItem } from '../../../common/guide-nav'
-import { isOk } from '../../../common/types'
+import { GUIDE_NAV_WAYS, openGuideItem, toCategoryInfo, toGuideItems } from '../../../common/guide-nav'
+import { isOk, type GuideItem, type Lenient } from '../../../common/types'
 import { registerTexts } from '../../../kit/i18n'
 import type { Query } from '../../../kit/page'
 
@@ -18,9 +18,9 @@ export function createPage(ctx: PageContext) {
     id: '',
     type: '',
     gameId: '',
-    list: [] as GuideItem[],
+    list: [] as Lenient<GuideItem>[],
     /** empty until the reply arrives */
-    info: null as CategoryInfo | null,
+    info: null as ReturnType<typeof toCategoryInfo> | null,
   })
 
   async function getCategory(): Promise<void> {
@@ -48,7 +48,7 @@ export function createPage(ctx: PageContext) {
     back() {
       void router.navigateBack()
     },
-    openItem(item: GuideItem) {
+    openItem(item: Lenient<GuideItem>) {
       openGuideItem({ router, toast: ctx.toast, t: ctx.t }, GUIDE_NAV_WAYS.paradiseTown, item, state.gameId)
     },
     /** links inside the description */

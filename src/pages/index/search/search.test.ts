@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { createHarness, flush, type Reply } from '../../../test/harness'
 import { apiUrls } from '../../../common/api'
 import type { SearchPage } from './search'
+import type { SearchResult } from '../../../common/types'
 
 const SEARCH = '/pages/index/search/search'
 const ARTICLE = 'pages/index/taskDetails/taskDetails'
 
-type Row = { id: number; title: string; cover: string }
+type Row = Pick<SearchResult, 'id' | 'title' | 'cover'>
 const rows = (word: string, n: number, from = 1): Row[] =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, title: `${word}${from + i}`, cover: `/upload/c${from + i}.png` }))
 

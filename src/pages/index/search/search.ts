@@ -5,25 +5,22 @@ import { reactive } from 'vue'
 import { apiUrls } from '../../../common/api'
 import type { PageContext } from '../../../common/context'
 import { ARTICLE_PAGE } from '../../../common/guide-nav'
+import type { SearchResult } from '../../../common/types'
 import { registerTexts } from '../../../kit/i18n'
 import { createPagedList } from '../../../kit/paged-list'
 
 export const TEXTS = ['输入关键词搜索', '请输入关键词搜索'] as const
 registerTexts({ zh: TEXTS })
 
-/** One found article. */
-export interface SearchResult {
-  id: number | string
-  title: string
-  cover: string
-}
+/** One found article as a row draws it; a missing or odd id is kept as text ('' opens nothing). */
+export type FoundArticle = Pick<SearchResult, 'title' | 'cover'> & { id: number | string }
 
 type Obj = Record<string, unknown>
 const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v)
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 /** Results a row can draw: records only, title and cover as text. */
-export function toResults(items: unknown[]): SearchResult[] {
+export function toResults(items: unknown[]): FoundArticle[] {
   return items.filter(isObj).map((r) => ({ id: typeof r.id === 'number' ? r.id : text(r.id), title: text(r.title), cover: text(r.cover) }))
 }
 
@@ -34,7 +31,7 @@ export function createPage(ctx: PageContext) {
   // that was typed but not searched.
   let searched = ''
 
-  const list = createPagedList<SearchResult>({
+  const list = createPagedList<FoundArticle>({
     client: http,
     api: apiUrls.postSearchList,
     // the list's usual settings: every request is a POST, and it loads its first page on its own
@@ -62,7 +59,7 @@ export function createPage(ctx: PageContext) {
       searched = state.keyword
       void list.pagingListToggle()
     },
-    open(result: SearchResult) {
+    open(result: FoundArticle) {
       if (result.id === '') return
       void router.navigateTo({ url: ARTICLE_PAGE, params: { id: result.id } })
     },

@@ -4,8 +4,8 @@
 import { reactive } from 'vue'
 import { apiUrls } from '../../../common/api'
 import type { PageContext } from '../../../common/context'
-import { GUIDE_NAV_WAYS, openGuideItem, toCategoryInfo, toGuideItems, type GuideItem } from '../../../common/guide-nav'
-import { isOk, type Game } from '../../../common/types'
+import { GUIDE_NAV_WAYS, openGuideItem, toCategoryInfo, toGuideItems } from '../../../common/guide-nav'
+import { isOk, type Game, type GuideItem, type Lenient } from '../../../common/types'
 import type { TabChange } from '../../../components/vexa-tabs/vexa-tabs'
 import { assembleImgSrc } from '../../../kit/filters'
 import { registerTexts } from '../../../kit/i18n'
@@ -56,10 +56,10 @@ export function createPage(ctx: PageContext) {
     name: '',
     gameList: [] as Game[],
     /** the tabs bar's `query`: this page's look and, as `options`, the top categories */
-    tabsQuery: { ...TABS_LOOK, options: [] as GuideItem[] },
+    tabsQuery: { ...TABS_LOOK, options: [] as Lenient<GuideItem>[] },
     /** type of the tab the user selected; empty until one is selected */
     type: '' as string | number,
-    list: [] as GuideItem[],
+    list: [] as Lenient<GuideItem>[],
     mapImg: '',
     loading: true,
     showSwitch: false,
@@ -80,7 +80,7 @@ export function createPage(ctx: PageContext) {
       const env = res.data
       if (isOk(env?.code)) {
         const data = isObj(env.data) ? env.data : {}
-        if (isMap()) state.mapImg = toCategoryInfo(data.info).banner ?? ''
+        if (isMap()) state.mapImg = toCategoryInfo(data.info).banner
         state.list = toGuideItems(data.list)
       }
       state.loading = false
@@ -163,7 +163,7 @@ export function createPage(ctx: PageContext) {
       const url = assembleImgSrc(state.mapImg)
       if (url) ctx.platform.previewImage([url], 0)
     },
-    openItem(item: GuideItem) {
+    openItem(item: Lenient<GuideItem>) {
       openGuideItem({ router, toast: ctx.toast, t: ctx.t }, GUIDE_NAV_WAYS.sideQuest, item, state.gameId)
     },
   }

@@ -4,31 +4,20 @@
 import { computed, reactive } from 'vue'
 import { apiUrls } from '../../../common/api'
 import type { PageContext } from '../../../common/context'
-import type { GuideItem } from '../../../common/guide-nav'
 import { findRoute } from '../../../common/config'
 import { isHttpUrl } from '../../../common/mixin'
 import { resolveLink } from '../../../kit/components/links'
 import { createListPager } from '../../../common/list-pager'
-import { isOk } from '../../../common/types'
-import { commentPage, toNumber, type CommentRecord } from '../../../components/vexa-comment/vexa-comment'
+import { isOk, type ArticleDetail, type GuideItem, type Lenient } from '../../../common/types'
+import { commentPage, toNumber, type CommentItem } from '../../../components/vexa-comment/vexa-comment'
 import type { Query } from '../../../kit/page'
 import { registerTexts } from '../../../kit/i18n'
 
 export const ARTICLE_TEXTS = ['内容说明', '全部评价（', '）', '条评价', '暂无评价', '暂无数据'] as const
 registerTexts({ zh: ARTICLE_TEXTS })
 
-/** The guide article as the pages read it; counts that arrive as text are numbers here. */
-export interface GuideArticle {
-  title: string
-  body: string
-  is_like: number
-  like_num: number
-  is_collection: number
-  collection_num: number
-  comment_num: number
-  /** 1: the article takes comments */
-  teshu: number
-}
+/** The parts of the guide article the pages read; counts that arrive as text are numbers here. */
+export type GuideArticle = Pick<ArticleDetail, 'title' | 'body' | 'is_like' | 'like_num' | 'is_collection' | 'collection_num' | 'comment_num' | 'teshu'>
 
 export function toArticle(raw: unknown): GuideArticle | null {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null
@@ -46,11 +35,11 @@ export function toArticle(raw: unknown): GuideArticle | null {
   }
 }
 
-function toItems(v: unknown): GuideItem[] {
+function toItems(v: unknown): Lenient<GuideItem>[] {
   if (!Array.isArray(v)) return []
   return v
     .filter((x): x is Record<string, unknown> => !!x && typeof x === 'object')
-    .map((x) => ({ ...(x as GuideItem), name: typeof x.name === 'string' ? x.name : '', children: toItems(x.children) }))
+    .map((x) => ({ ...(x as Lenient<GuideItem>), name: typeof x.name === 'string' ? x.name : '', children: toItems(x.children) }))
 }
 
 export type ArticleView = ReturnType<typeof createArticleView>
@@ -68,7 +57,7 @@ export function createArticleView(ctx: PageContext) {
     answered: false,
     /** the service's word when it had no article to give */
     missing: '',
-    siblings: [] as GuideItem[],
+    siblings: [] as Lenient<GuideItem>[],
     banner: '',
     /** the community switch: only 1 shows comments */
     is_test: 0,
@@ -77,7 +66,7 @@ export function createArticleView(ctx: PageContext) {
   const isMap = computed(() => toNumber(state.type) === 3)
   const showComments = computed(() => state.info?.teshu === 1 && state.is_test === 1)
 
-  const comments = createListPager<CommentRecord>({
+  const comments = createListPager<CommentItem>({
     fetch: (body) => http.post(apiUrls.postArticleCommentList, { article_id: state.id, ...body }),
     extract: commentPage,
     onError: (msg) => ctx.toast.error(msg),
@@ -165,6 +154,6 @@ export function createArticleView(ctx: PageContext) {
       if (route?.isTabBar) void ctx.router.switchTab(target.path)
       else void ctx.router.navigateTo(target.path)
     },
-    children: (item: GuideItem): GuideItem[] => (Array.isArray(item.children) ? item.children : []),
+    children: (item: Lenient<GuideItem>): Lenient<GuideItem>[] => (Array.isArray(item.children) ? item.children : []),
   }
 }

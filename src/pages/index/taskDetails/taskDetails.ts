@@ -5,8 +5,9 @@ import { computed, reactive } from 'vue'
 import { apiUrls } from '../../../common/api'
 import { SHAREURL } from '../../../common/config'
 import type { PageContext } from '../../../common/context'
-import { GUIDE_NAV_WAYS, openGuideItem, type GuideItem } from '../../../common/guide-nav'
-import { createCommentBox, type CommentRecord } from '../../../components/vexa-comment/vexa-comment'
+import { GUIDE_NAV_WAYS, openGuideItem } from '../../../common/guide-nav'
+import type { GuideItem, Lenient } from '../../../common/types'
+import { createCommentBox, type CommentItem } from '../../../components/vexa-comment/vexa-comment'
 import { createSharePanel, type ShareInfo } from '../../../components/vexa-share/vexa-share'
 import type { Query } from '../../../kit/page'
 import { createArticleView } from './article'
@@ -103,7 +104,7 @@ export function createPage(ctx: PageContext) {
     },
     like: () => toggle('like'),
     collect: () => toggle('collect'),
-    openTile(item: GuideItem) {
+    openTile(item: Lenient<GuideItem>) {
       openGuideItem({ router, toast, t: ctx.t }, GUIDE_NAV_WAYS.taskDetails, item, s.gameId)
     },
     openAllComments() {
@@ -113,10 +114,10 @@ export function createPage(ctx: PageContext) {
       }
       void router.navigateTo({ url: ALL_COMMENTS_PAGE, params: { id: s.id } })
     },
-    openThread(c: CommentRecord, index: number) {
+    openThread(c: CommentItem, index: number) {
       void router.navigateTo({ url: COMMENT_DETAILS_PAGE, params: { id: c.id, article_id: s.id, index } })
     },
-    requestReply: (target?: CommentRecord) => box.requestReply(target),
+    requestReply: (target?: CommentItem) => box.requestReply(target),
     openLink: view.openLink,
     openPage: view.openPage,
   }
