@@ -7,7 +7,7 @@ const TARGET = 'pages/index/sideQuest/sideQuest'
 const CARD = '[data-testid=game-card]'
 export const OPENS = 15
 export const CYCLES = 30
-const CPU_SLOWDOWN = 4
+export const CPU_SLOWDOWN = 4
 
 export interface NavigationResult {
   /** tap → first paint of the opened page, ms, warm-up open left out */
@@ -24,7 +24,7 @@ declare global {
 }
 
 /** API replies come from memory after the first time, so the network stays out of the figures. */
-async function answerApiFromMemory(context: BrowserContext): Promise<void> {
+export async function answerApiFromMemory(context: BrowserContext): Promise<void> {
   const replies = new Map<string, { status: number; contentType?: string; body: Buffer }>()
   await context.route('**/api/**', async (route) => {
     const req = route.request()

@@ -9,11 +9,18 @@ export interface LighthousePage {
   name: string
   /** route path opened through the hash, query included */
   path: string
+  /**
+   * returning: the signed-in player's storage is put back before each run;
+   * first-time: nothing is stored, as in a fresh browser opening a share link
+   */
+  visitor: 'returning' | 'first-time'
 }
 
-/** One line per page; the community switch is off, so signed-out pages stay where they are. */
+/** One line per page. Article 1 is the seeded article with the long comment list. */
 export const LIGHTHOUSE_PAGES: readonly LighthousePage[] = [
-  { name: 'home tab', path: HOME },
+  { name: 'home tab', path: HOME, visitor: 'returning' },
+  { name: 'guide article', path: 'pages/index/taskDetails/taskDetails?id=1', visitor: 'returning' },
+  { name: 'shared article, first visit', path: 'pages/index/taskDetails/shareTaskDetails?id=1', visitor: 'first-time' },
 ]
 
 export const RUNS = 3
@@ -40,9 +47,10 @@ export function median(values: number[]): number {
 
 /**
  * Lighthouse's own storage reset would sign the player out, so it is off and done here instead:
- * cache and storage cleared (a cold load), then only the returning player's entries put back.
+ * cache and storage cleared (a cold load), then for a returning visitor only the returning
+ * player's entries put back.
  */
-async function prepareRun(port: number, origin: string): Promise<void> {
+async function prepareRun(port: number, origin: string, visitor: LighthousePage['visitor']): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
   try {
     const context = browser.contexts()[0]
@@ -50,6 +58,10 @@ async function prepareRun(port: number, origin: string): Promise<void> {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.clearBrowserCache')
     await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' })
+    if (visitor === 'first-time') {
+      await page.close()
+      return
+    }
     // any document of the origin will do; this one does not start the app
     await page.goto(`${origin}/robots.txt`)
     await page.evaluate((entries) => {
@@ -61,9 +73,9 @@ async function prepareRun(port: number, origin: string): Promise<void> {
   }
 }
 
-async function runOnce(service: Service, path: string, port: number): Promise<LighthouseFigures> {
-  const url = service.pageUrl(path)
-  await prepareRun(port, service.origin)
+async function runOnce(service: Service, page: LighthousePage, port: number): Promise<LighthouseFigures> {
+  const url = service.pageUrl(page.path)
+  await prepareRun(port, service.origin, page.visitor)
   const result = await lighthouse(url, {
     port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true,
   })
@@ -92,7 +104,7 @@ export async function measureLighthouse(service: Service, pages = LIGHTHOUSE_PAG
     const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags })
     try {
       const runs: LighthouseFigures[] = []
-      for (let i = 0; i < RUNS; i++) runs.push(await runOnce(service, page.path, chrome.port))
+      for (let i = 0; i < RUNS; i++) runs.push(await runOnce(service, page, chrome.port))
       results.push({
         page,
         runs,

@@ -1,7 +1,8 @@
 // `npm run bench`: measures the built app against its budgets and prints one table.
 // Over-budget figures are marked, not fatal; a measurement that cannot run fails the command.
 
-import { measureLighthouse, type LighthouseResult } from './lighthouse'
+import { COMMENTS, RUNS as COMMENT_RUNS, measureCommentList, type CommentListResult } from './comments'
+import { measureLighthouse, median, type LighthouseResult } from './lighthouse'
 import { CYCLES, measureNavigation, type NavigationResult } from './latency'
 import { startService } from './server'
 import { measureSize, type SizeResult } from './size'
@@ -10,8 +11,8 @@ interface Row {
   measure: string
   figure: string
   budget: string
-  /** null: the measurement could not run */
-  ok: boolean | null
+  /** null: the measurement could not run; 'info': a figure without a budget */
+  ok: boolean | null | 'info'
   error?: unknown
 }
 
@@ -63,6 +64,30 @@ function navigationRows(r: NavigationResult): Row[] {
   ]
 }
 
+function commentRows(r: CommentListResult): Row[] {
+  const med = median(r.rendersMs)
+  const s = r.scroll
+  return [
+    {
+      measure: `Article with ${COMMENTS} loaded comments, tile tap → painted (4× CPU)`,
+      figure:
+        `median ${ms(med)}, range ${ms(Math.min(...r.rendersMs))}–${ms(Math.max(...r.rendersMs))} (${r.rendersMs.length} opens); ` +
+        `long tasks median ${ms(median(r.longTasksMs))}, longest ${ms(Math.max(...r.longestTaskMs))}`,
+      // no figure is set for this; the lists only have to stay smooth
+      budget: 'informational',
+      ok: 'info',
+    },
+    {
+      measure: `Scroll to the last of ${COMMENTS} comments (touch, 4× CPU)`,
+      figure: s.reachedLast
+        ? `reached #${COMMENTS} in ${s.gestures} gestures, longest frame ${ms(s.longestFrameMs)}, ${s.extraFetches} further list requests`
+        : `stopped short: ${s.comments} entries in the DOM after ${s.gestures} gestures`,
+      budget: 'reaches the last entry; frame informational',
+      ok: s.reachedLast,
+    },
+  ]
+}
+
 function failedRow(measure: string, err: unknown): Row {
   const msg = err instanceof Error ? err.message : String(err)
   return { measure, figure: `failed: ${msg.split('\n')[0]}`, budget: '', ok: null, error: err }
@@ -71,7 +96,7 @@ function failedRow(measure: string, err: unknown): Row {
 function printTable(rows: Row[]): void {
   const lines = [
     ['Measure', 'Figure', 'Budget', 'Status'],
-    ...rows.map((r) => [r.measure, r.figure, r.budget, r.ok === null ? 'error' : r.ok ? 'ok' : 'over']),
+    ...rows.map((r) => [r.measure, r.figure, r.budget, r.ok === null ? 'error' : r.ok === 'info' ? 'info' : r.ok ? 'ok' : 'over']),
   ]
   const widths = lines[0].map((_, i) => Math.max(...lines.map((l) => [...l[i]].length)))
   const fmt = (cells: string[]) => `| ${cells.map((c, i) => c + ' '.repeat(widths[i] - [...c].length)).join(' | ')} |`
@@ -91,6 +116,10 @@ try {
   await measureLighthouse(service).then(
     (rs) => rows.push(...rs.map(lighthouseRow)),
     (e) => rows.push(failedRow('Lighthouse mobile', e)),
+  )
+  await measureCommentList(service).then(
+    (r) => rows.push(...commentRows(r)),
+    (e) => rows.push(failedRow(`Article with ${COMMENTS} loaded comments (${COMMENT_RUNS} opens)`, e)),
   )
   await measureNavigation(service).then(
     (r) => rows.push(...navigationRows(r)),

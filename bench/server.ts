@@ -79,13 +79,14 @@ export interface Service {
 
 /**
  * Starts the dev service on a free port (the OS picks it) with fresh seeded data and the
- * community switch off, so once its reply is in the home tab sends nobody to the login page.
+ * community switch on, as the service ships: the article pages show their comment area only
+ * then. A signed-out home tab would go to the login page, so the home tab is measured signed in.
  */
 export async function startService(): Promise<Service> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mlz-bench-'))
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', COMMUNITY_SWITCH: '0' },
+    env: { ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', COMMUNITY_SWITCH: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
