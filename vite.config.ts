@@ -20,7 +20,8 @@ export default defineConfig({
       dts: 'src/components.d.ts',
       dirs: [],
       // Vant styles come per component; under Vitest the CSS imports would fail.
-      resolvers: [VantResolver({ importStyle: !testing })],
+      // Popup comes in by hand (src/kit/components/van-popup.ts), without the icon font.
+      resolvers: [VantResolver({ importStyle: !testing, exclude: ['Popup'] })],
     }),
   ],
   build: {

@@ -256,6 +256,19 @@ test.describe('guide article', () => {
     await expect(panel).toBeHidden()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(href)
   })
+
+  test('an open share panel leaves with its page when the browser goes back', async ({ page, context, request }) => {
+    const { id } = await articleWithShortThread(request)
+    await returningPlayer(context)
+    await page.goto(route('pages/tabbar/homePage/homePage'))
+    await page.goto(route(ARTICLE, `id=${id}`))
+    await expectTop(page, ARTICLE)
+    await top(page).getByTestId('td-share').click()
+    await expect(page.getByTestId('share-panel')).toBeVisible()
+    await page.goBack()
+    await expectTop(page, 'pages/tabbar/homePage/homePage')
+    await expect(page.getByTestId('share-panel')).toBeHidden()
+  })
 })
 
 test.describe('shared article web page', () => {

@@ -6,6 +6,11 @@ import KitLoadMore from './KitLoadMore.vue'
 import KitReadMore from './KitReadMore.vue'
 import KitAdStrip from './KitAdStrip.vue'
 import KitNoNetwork from './KitNoNetwork.vue'
+import KitPopup from './KitPopup.vue'
+import KitPopupBare from './KitPopupBare.vue'
+import KitSlidePopup from './KitSlidePopup.vue'
+import { h, nextTick, ref } from 'vue'
+import { PAGE_ACTIVE } from '../page-active'
 
 describe('KitPagedEmpty', () => {
   it.each([
@@ -102,5 +107,32 @@ describe('KitNoNetwork', () => {
     expect(w.text()).toContain('网络连接已断开')
     await w.find('button').trigger('click')
     expect(w.emitted('retry')).toHaveLength(1)
+  })
+})
+
+describe('popups on a covered page', () => {
+  it.each([KitPopup, KitPopupBare, KitSlidePopup])('hide while their page is covered and come back with it', async (Popup) => {
+    const active = ref(true)
+    const w = mount(Popup, {
+      props: { show: true },
+      slots: { default: () => h('p', { class: 'inside' }, '分享到') },
+      global: { provide: { [PAGE_ACTIVE as symbol]: active } },
+      attachTo: document.body,
+    })
+    const shown = () => {
+      const el = document.body.querySelector<HTMLElement>('.van-popup')
+      return !!el && el.style.display !== 'none'
+    }
+    await nextTick()
+    expect(shown()).toBe(true)
+    active.value = false
+    await nextTick()
+    expect(shown()).toBe(false)
+    // the page's own flag is untouched, so the popup is there again when the page is back on top
+    expect(w.props('show')).toBe(true)
+    active.value = true
+    await nextTick()
+    expect(shown()).toBe(true)
+    w.unmount()
   })
 })
