@@ -7,6 +7,7 @@ import { IS_DEV } from './config'
 import type { PageContext } from './context'
 import { isOk } from './types'
 import { registerTexts, t } from '../kit/i18n'
+import type { Toast } from '../kit/toast'
 
 export const CODE_SECONDS = 60
 export const IDLE_TEXT = '获取验证码'
@@ -43,6 +44,16 @@ export interface VerifyCode {
   dispose(): void
 }
 
+/** the countdown of a page that has not sent a code yet */
+export function idleCountdown(): CountdownState {
+  return { beginning: false, time: CODE_SECONDS }
+}
+
+/** Shows a reply's message; an empty or missing one shows nothing. */
+export function sayMessage(toast: Pick<Toast, 'info'>, msg: unknown): void {
+  if ((typeof msg === 'string' && msg !== '') || typeof msg === 'number') toast.info(String(msg))
+}
+
 export function codeButtonText(s: CountdownState): string {
   return s.beginning ? `${s.time}${t(COUNTING_SUFFIX)}` : t(IDLE_TEXT)
 }
@@ -73,10 +84,6 @@ export function createVerifyCode(deps: VerifyCodeDeps, state: CountdownState, op
     timer = deps.timers.setInterval(tick, 1000)
   }
 
-  function say(msg: unknown) {
-    if ((typeof msg === 'string' && msg !== '') || typeof msg === 'number') deps.toast.info(String(msg))
-  }
-
   return {
     async send(phone) {
       if (phone === '') {
@@ -100,7 +107,7 @@ export function createVerifyCode(deps: VerifyCodeDeps, state: CountdownState, op
         return true
       }
       if (opts.stopOnRefusal) stop()
-      say(env?.msg)
+      sayMessage(deps.toast, env?.msg)
       return false
     },
     stop,

@@ -1,9 +1,10 @@
-// What the account pages share: their paths, the agreement line, the community switch, the
-// sign-in ending (store the user, step back to the page that asked) and the keyboard.
+// What the account pages share: their paths, the fields and their checks, the submit of a form,
+// the code sender, the agreement line, the sign-in ending (store the user, step back to the page
+// that asked) and the keyboard.
 
-import { apiUrls } from '../../../../common/api'
 import type { PageContext } from '../../../../common/context'
 import { isOk, type Envelope, type UserInfo } from '../../../../common/types'
+import { createVerifyCode, idleCountdown, sayMessage, type CountdownState, type VerifyCodeOptions } from '../../../../common/verify-code'
 import { registerTexts } from '../../../../kit/i18n'
 
 export const PAGE_BASE_URL = '/pages/user/login/'
@@ -42,16 +43,94 @@ export function cut(value: unknown, max: number): string {
   return Array.from(typeof value === 'string' ? value : '').slice(0, max).join('')
 }
 
+type Setter = (value: string) => string
+
+/** What an account form's state holds: the phone always, the other fields where the form has them. */
+export interface FormState {
+  phone: string
+  vercode?: string
+  password?: string
+  is_select_agree?: boolean
+  /** a request of the form is in flight */
+  is_click: boolean
+}
+
+/** the form of registration, reset and binding before anything is typed: phone, texted code, password */
+export function codeFormState() {
+  return { phone: '', vercode: '', password: '', is_click: false, ...idleCountdown() }
+}
+
+/** the setters of the fields a form has: the phone always, the code and the password where the state holds them */
+export type FieldSetters<S> = { setPhone: Setter }
+  & (S extends { vercode: string } ? { setCode: Setter } : unknown)
+  & (S extends { password: string } ? { setPassword: Setter } : unknown)
+
+/** Each setter keeps what its field may hold and returns it, for the view to write back. */
+export function fieldSetters<S extends FormState>(state: S): FieldSetters<S> {
+  const setters: Record<string, Setter> = { setPhone: (v) => (state.phone = cut(v, PHONE_MAX)) }
+  if ('vercode' in state) setters.setCode = (v) => (state.vercode = cut(v, CODE_MAX))
+  if ('password' in state) setters.setPassword = (v) => (state.password = cut(v, PASSWORD_MAX))
+  return setters as FieldSetters<S>
+}
+
+/** One check of a form: the text to toast when it fails, else null. */
+export type Check = () => string | null
+
+/** the checks of the fields a form has, each with its toast */
+export type FormChecks<S> = { phone: Check }
+  & (S extends { vercode: string } ? { code: Check } : unknown)
+  & (S extends { password: string } ? { password: (text?: string) => string | null } : unknown)
+  & (S extends { is_select_agree: boolean } ? { agreement: Check } : unknown)
+
+export interface FormSubmit {
+  /** run in this order; the first that fails is toasted and nothing is sent */
+  checks: readonly Check[]
+  send(): Promise<{ data: Envelope | undefined }>
+  /** what the reply does; the sign-in ending with its 800 ms pause unless the page says otherwise */
+  done?(env: Envelope | undefined): void
+}
+
+/** how long a finished form shows the reply's message before the page moves on */
+export const LEAVE_PAUSE = 800
+
+export interface AgreementLine {
+  toggleAgree(): void
+  openAgreement(id: number): void
+}
+
+/** The agreement line of the login, registration and binding pages. */
+export function agreementLine(ctx: PageContext, state: { is_select_agree: boolean }): AgreementLine {
+  return {
+    toggleAgree() {
+      state.is_select_agree = !state.is_select_agree
+    },
+    openAgreement(id: number) {
+      void ctx.router.navigateTo({ url: AGREEMENT, params: { id } })
+    },
+  }
+}
+
+/** what every account page object has: the close, the keyboard, the back control, the field setters and the agreement line where the form has one */
+export type PageMembers<S> = {
+  onUnload(): void
+  /** the view hands in how to close the soft keyboard */
+  bindKeyboard(fn: () => void): void
+  /** the drawn back control */
+  back(): void
+} & FieldSetters<S> & (S extends { is_select_agree: boolean } ? AgreementLine : unknown)
+
 export function userOf(env: Envelope | undefined): UserInfo | null {
   const data = env?.data as { userinfo?: unknown } | null | undefined
   const user = data && typeof data === 'object' ? data.userinfo : null
   return user && typeof user === 'object' && !Array.isArray(user) ? (user as UserInfo) : null
 }
 
-export function createAccountFlow(ctx: PageContext) {
+/** The workings of one account page around its form state. */
+export function createAccountFlow<S extends FormState>(ctx: PageContext, state: S) {
   let hider: () => void = () => {}
   let backTimer: number | undefined
   let system: Promise<number> | null = null
+  const closers: (() => void)[] = []
 
   /** runs `fn` after `ms` unless the page closes first */
   function later(ms: number, fn: () => void) {
@@ -62,15 +141,82 @@ export function createAccountFlow(ctx: PageContext) {
     }, ms)
   }
 
-  function say(msg: unknown) {
-    if ((typeof msg === 'string' && msg !== '') || typeof msg === 'number') ctx.toast.info(String(msg))
+  const say = (msg: unknown) => sayMessage(ctx.toast, msg)
+
+  /**
+   * Ends a sign-in reply. On success shows its message, signs the user in and steps back after
+   * `delay` ms; anything else (also code 1 without a user) shows the message and signs nobody in.
+   */
+  function finishSignIn(env: Envelope | undefined, delay = LEAVE_PAUSE): boolean {
+    const user = isOk(env?.code) ? userOf(env) : null
+    if (!user) {
+      say(env?.msg)
+      return false
+    }
+    say(env?.msg)
+    ctx.store.updateUserInfo(user)
+    later(delay, () => void ctx.router.navigateBack())
+    return true
   }
+
+  /** The page is closing: a step scheduled for it, or a countdown, must not act on the page below. */
+  function onUnload() {
+    ctx.timers.clearTimeout(backTimer)
+    backTimer = undefined
+    for (const close of closers) close()
+  }
+
+  // they read the field when the button is pressed; the type offers only those of fields the form has
+  const checks = {
+    phone: () => (state.phone === '' ? TEXTS.phoneEmpty : ctx.utils.validate(state.phone, 'phone') ? null : TEXTS.phoneInvalid),
+    code: () => (state.vercode === '' ? TEXTS.codeEmpty : null),
+    password: (text: string = TEXTS.passwordInvalid) => (ctx.utils.validate(state.password, 'password') ? null : text),
+    agreement: () => (state.is_select_agree ? null : TEXTS.agreementNeeded),
+  } as FormChecks<S>
+
+  const members = {
+    onUnload,
+    bindKeyboard(fn: () => void) {
+      hider = fn
+    },
+    back: () => void ctx.router.navigateBack(),
+    ...fieldSetters(state),
+    ...('is_select_agree' in state ? agreementLine(ctx, state as { is_select_agree: boolean }) : {}),
+  } as PageMembers<S>
 
   return {
     say,
-    /** the view hands in how to close the soft keyboard */
-    bindKeyboard(fn: () => void) {
-      hider = fn
+    checks,
+    members,
+    /**
+     * The press of the form's button: closes the keyboard, does nothing while a request is in flight
+     * (`is_click`), toasts the first failing check, else sends. A failure without a reply (the client
+     * has reported it) lets go of the guard, so the next press sends again.
+     */
+    form(f: FormSubmit): () => Promise<void> {
+      const done = f.done ?? ((env) => void finishSignIn(env))
+      return async () => {
+        hider()
+        if (state.is_click) return
+        for (const check of f.checks) {
+          const problem = check()
+          if (problem !== null) return ctx.toast.info(ctx.t(problem))
+        }
+        state.is_click = true
+        try {
+          const res = await f.send()
+          state.is_click = false
+          done(res.data)
+        } catch {
+          state.is_click = false
+        }
+      }
+    },
+    /** The send-code control of the form; its countdown stops when the page closes. */
+    codeSender(countdown: CountdownState, opts: VerifyCodeOptions): () => Promise<boolean> {
+      const code = createVerifyCode(ctx, countdown, opts)
+      closers.push(code.dispose)
+      return () => code.send(state.phone)
     },
     hideKeyboard() {
       hider()
@@ -83,53 +229,10 @@ export function createAccountFlow(ctx: PageContext) {
       )
       return system
     },
-    /**
-     * Ends a sign-in reply. On success shows its message, signs the user in and steps back after
-     * `delay` ms; anything else (also code 1 without a user) shows the message and signs nobody in.
-     */
-    finishSignIn(env: Envelope | undefined, delay: number): boolean {
-      const user = isOk(env?.code) ? userOf(env) : null
-      if (!user) {
-        say(env?.msg)
-        return false
-      }
-      say(env?.msg)
-      ctx.store.updateUserInfo(user)
-      later(delay, () => void ctx.router.navigateBack())
-      return true
-    },
+    finishSignIn,
     later,
-    /** The community switch: 1 shows the quick-login block; any other reply keeps the value. */
-    async fetchSwitch(state: { testState: number }) {
-      try {
-        const res = await ctx.http.post(apiUrls.communitySwitch, {})
-        const data = res.data?.data as { is_test?: unknown } | null | undefined
-        if (isOk(res.data?.code) && data && typeof data === 'object') {
-          const v = Number(data.is_test)
-          if (Number.isFinite(v)) state.testState = v
-        }
-      } catch {
-        // the client has reported it; the block stays as it was
-      }
-    },
-    /** The page is closing: a step scheduled for it must not act on the page below. */
-    dispose() {
-      ctx.timers.clearTimeout(backTimer)
-      backTimer = undefined
-    },
   }
 }
 
-export type AccountFlow = ReturnType<typeof createAccountFlow>
-
-/** The agreement line of the login, registration and binding pages. */
-export function agreementLine(ctx: PageContext, state: { is_select_agree: boolean }) {
-  return {
-    toggleAgree() {
-      state.is_select_agree = !state.is_select_agree
-    },
-    openAgreement(id: number) {
-      void ctx.router.navigateTo({ url: AGREEMENT, params: { id } })
-    },
-  }
-}
+/** what the QQ/WeChat sign-in needs of a page's flow */
+export type AccountFlow = Pick<ReturnType<typeof createAccountFlow>, 'say' | 'appSystem' | 'finishSignIn'>

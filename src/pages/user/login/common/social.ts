@@ -1,11 +1,13 @@
-// Sign-in through the QQ or WeChat app, from the quick-login block of both login pages.
+// Sign-in through the QQ or WeChat app, from the quick-login block of both login pages, and the
+// rest those two pages share beside their forms.
 // A social account the service does not know with a phone yet (-999) goes on to phone binding.
 
 import { apiUrls } from '../../../../common/api'
 import type { PageContext } from '../../../../common/context'
+import { isOk } from '../../../../common/types'
 import type { SocialProvider } from '../../../../kit/platform/types'
 import { registerTexts } from '../../../../kit/i18n'
-import { BIND_PHONE, type AccountFlow } from './account'
+import { BIND_PHONE, FORGET, REGISTER, type AccountFlow } from './account'
 
 export const NOT_INSTALLED: Record<SocialProvider, string> = {
   weixin: '请安装微信后再使用此功能',
@@ -102,11 +104,41 @@ export function createSocialSignIn(ctx: PageContext, flow: AccountFlow) {
       ctx.platform.hideLoading()
       const env = res.data
       const code = Number(env?.code)
-      if (code === 1) flow.finishSignIn(env, 800)
+      if (code === 1) flow.finishSignIn(env)
       else if (code === NEEDS_PHONE) await ctx.router.redirectTo({ url: BIND_PHONE, params: bindingQuery(provider, profile) })
       else if (code === -1) flow.say(env?.msg)
     } finally {
       busy = false
     }
+  }
+}
+
+/** The community switch: 1 shows the quick-login block; any other reply keeps the value. */
+async function fetchSwitch(ctx: PageContext, state: { testState: number }): Promise<void> {
+  try {
+    const res = await ctx.http.post(apiUrls.communitySwitch, {})
+    const data = res.data?.data as { is_test?: unknown } | null | undefined
+    if (isOk(res.data?.code) && data && typeof data === 'object') {
+      const v = Number(data.is_test)
+      if (Number.isFinite(v)) state.testState = v
+    }
+  } catch {
+    // the client has reported it; the block stays as it was
+  }
+}
+
+/**
+ * What both login pages have beside their forms: the switch asked on load, QQ/WeChat sign-in, and
+ * the links that replace the page with registration or reset.
+ */
+export function loginMembers(ctx: PageContext, flow: AccountFlow, state: { testState: number }) {
+  const social = createSocialSignIn(ctx, flow)
+  return {
+    onLoad() {
+      void fetchSwitch(ctx, state)
+    },
+    socialLogin: (p: SocialProvider) => social(p),
+    toRegister: () => void ctx.router.redirectTo(REGISTER),
+    toForget: () => void ctx.router.redirectTo(FORGET),
   }
 }
