@@ -1,37 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { apiUrls } from '../../../../common/api'
-import { createHarness, flush } from '../../../../test/harness'
+import { flush } from '../../../../test/harness'
+import { BASE, BIND, expectMovesOnAfter, fillForm, openFromLogin, useFakeTimers, userRecord, type FormValues } from '../../../../test/accounts'
 import type { BindPhonePage } from './index'
 
-const BASE = 'pages/index/setting/language/index'
-const BIND = 'pages/user/login/bind-phone/index'
 const PHONE = '13700137000'
-const USER = { id: 11, head_img: 'https://q.example/a.png', user_nickname: 'QQ玩家', true_level: { level: 1 }, hand_password: '', cancellation_content: '', user_token: 'e'.repeat(64) }
+const USER = userRecord(11, 'QQ玩家', 'e', 'https://q.example/a.png')
 const QUERY = { unionId: 'u-1', openId: 'o-1', sex: '2', nickName: 'QQ玩家', avatarUrl: 'https://q.example/a.png', authType: 'qq_unionid' }
 
-async function openBind(params: Record<string, string> = QUERY) {
-  const h = createHarness()
-  await h.services.router.navigateTo('/' + BASE)
-  await h.services.router.navigateTo('/pages/user/login/login-password/index')
-  await flush()
-  await h.services.router.redirectTo({ url: '/' + BIND, params })
-  await flush()
-  return { h, page: h.page<BindPhonePage>() }
-}
+const openBind = (params: Record<string, string> = QUERY) => openFromLogin<BindPhonePage>(BIND, params)
 
-function fill(page: BindPhonePage, f: { phone?: string; code?: string; password?: string; agree?: boolean } = {}) {
-  page.setPhone(f.phone ?? PHONE)
-  page.setCode(f.code ?? '111222')
-  page.setPassword(f.password ?? 'abc12345')
-  if ((f.agree ?? true) !== page.state.is_select_agree) page.toggleAgree()
-}
+const fill = (page: BindPhonePage, f: FormValues = {}) => fillForm(page, { phone: PHONE, code: '111222', password: 'abc12345', agree: true, ...f })
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimers()
 
 describe('phone binding: checks in their order', () => {
   it.each([
@@ -82,12 +63,7 @@ describe('phone binding: the request', () => {
     await page.bind()
     expect(h.services.store.isLogin).toBe(true)
     expect(h.platform.toastTexts).toEqual(['绑定成功'])
-    vi.advanceTimersByTime(499)
-    await flush()
-    expect(h.topPath()).toBe(BIND)
-    vi.advanceTimersByTime(1)
-    await flush()
-    expect(h.topPath()).toBe(BASE)
+    await expectMovesOnAfter(h, 500, BIND, BASE)
   })
 
   it.each([

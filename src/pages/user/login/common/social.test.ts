@@ -1,15 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { apiUrls } from '../../../../common/api'
 import type { SocialLoginResult, SocialProvider } from '../../../../kit/platform/types'
 import { createHarness, flush } from '../../../../test/harness'
+import { BASE, BIND, CODE_LOGIN, LOGIN, expectMovesOnAfter, goBack, useFakeTimers, userRecord } from '../../../../test/accounts'
 import type { PasswordLoginPage } from '../login-password/index'
 import type { CodeLoginPage } from '../login-code/index'
 
-const BASE = 'pages/index/setting/language/index'
-const LOGIN = 'pages/user/login/login-password/index'
-const CODE_LOGIN = 'pages/user/login/login-code/index'
-const BIND = 'pages/user/login/bind-phone/index'
-const USER = { id: 5, head_img: 'https://q.example/a.png', user_nickname: '企鹅', true_level: { level: 1 }, hand_password: '', cancellation_content: '', user_token: 'b'.repeat(64) }
+const USER = userRecord(5, '企鹅', 'b', 'https://q.example/a.png')
 
 const WECHAT = { nickName: '微信玩家', avatarUrl: 'https://wx.example/a.png', gender: 1, openId: 'wx-open', unionId: 'wx-union' }
 const QQ = { nickName: 'QQ玩家', avatarUrl: 'https://q.example/a.png', gender: '男', openId: 'qq-open', unionid: 'qq-union' }
@@ -26,12 +23,7 @@ async function open(path = LOGIN, profiles: Partial<Record<SocialProvider, Recor
   return { h, page, calls }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimers()
 
 describe('QQ and WeChat sign-in', () => {
   it.each([
@@ -85,12 +77,7 @@ describe('QQ and WeChat sign-in', () => {
     expect(h.platform.toastTexts).toEqual(['登录成功'])
     expect(h.services.store.isLogin).toBe(true)
     expect(h.services.app.tempUserLoginInfo).toEqual(QQ)
-    vi.advanceTimersByTime(799)
-    await flush()
-    expect(h.topPath()).toBe(LOGIN)
-    vi.advanceTimersByTime(1)
-    await flush()
-    expect(h.topPath()).toBe(BASE)
+    await expectMovesOnAfter(h, 800, LOGIN, BASE)
   })
 
   it.each([
@@ -106,8 +93,7 @@ describe('QQ and WeChat sign-in', () => {
     expect(h.top().query).toMatchObject(query)
     expect(h.platform.toastTexts).toEqual([])
     expect(h.services.app.tempUserLoginInfo).toEqual(provider === 'qq' ? QQ : WECHAT)
-    await h.services.router.navigateBack()
-    await flush()
+    await goBack(h)
     expect(h.topPath()).toBe(BASE)
   })
 

@@ -1,36 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { apiUrls } from '../../../../common/api'
-import { createHarness, flush } from '../../../../test/harness'
+import { flush } from '../../../../test/harness'
+import { BASE, FORGET, LOGIN, expectMovesOnAfter, fillForm, goBack, openFromLogin, useFakeTimers } from '../../../../test/accounts'
 import type { ForgetPage } from './index'
 
-const BASE = 'pages/index/setting/language/index'
-const FORGET = 'pages/user/login/forget/index'
-const LOGIN = 'pages/user/login/login-password/index'
 const PHONE = '13800138000'
 
 async function openForget() {
-  const h = createHarness()
-  await h.services.router.navigateTo('/' + BASE)
-  await h.services.router.navigateTo('/' + LOGIN)
-  await flush()
-  await h.services.router.redirectTo('/' + FORGET)
-  await flush()
-  const page = h.page<ForgetPage>()
+  const { h, page } = await openFromLogin<ForgetPage>(FORGET)
   return { h, page, resets: () => h.service.callsTo(apiUrls.postForgetPassword), sends: () => h.service.callsTo(apiUrls.GetVerifyCode) }
 }
 
-function fill(page: ForgetPage, phone = PHONE, code = '654321', password = 'new12345') {
-  page.setPhone(phone)
-  page.setCode(code)
-  page.setPassword(password)
-}
+const fill = (page: ForgetPage, phone = PHONE, code = '654321', password = 'new12345') => fillForm(page, { phone, code, password })
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimers()
 
 describe('password reset', () => {
   it.each([
@@ -72,14 +55,8 @@ describe('password reset', () => {
     expect(resets()[0].body).toEqual({ mobile: PHONE, code: '654321', password: 'new12345' })
     expect(h.platform.toastTexts).toEqual(['密码已重置，请重新登录'])
     expect(h.services.store.isLogin).toBe(false)
-    vi.advanceTimersByTime(799)
-    await flush()
-    expect(h.topPath()).toBe(FORGET)
-    vi.advanceTimersByTime(1)
-    await flush()
-    expect(h.topPath()).toBe(LOGIN)
-    await h.services.router.navigateBack()
-    await flush()
+    await expectMovesOnAfter(h, 800, FORGET, LOGIN)
+    await goBack(h)
     expect(h.topPath()).toBe(BASE)
   })
 

@@ -1,32 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { apiUrls } from '../../../../common/api'
 import { SYSTEM_CONFIG } from '../../../../common/config'
 import { createHarness, flush } from '../../../../test/harness'
+import {
+  BASE, CODE_LOGIN, FORGET, LOGIN, REGISTER, expectMovesOnAfter, goBack, openFromLogin, useFakeTimers, userRecord,
+} from '../../../../test/accounts'
 import type { CodeLoginPage } from './index'
 
-const BASE = 'pages/index/setting/language/index'
-const CODE_LOGIN = 'pages/user/login/login-code/index'
 const PHONE = '13800138000'
-const USER = { id: 3, head_img: '', user_nickname: '玩家8000', true_level: { level: 1 }, hand_password: '', cancellation_content: '', user_token: 'c'.repeat(64) }
+const USER = userRecord(3, '玩家8000', 'c')
 
 async function openCodeLogin() {
-  const h = createHarness()
-  await h.services.router.navigateTo('/' + BASE)
-  await h.services.router.navigateTo('/pages/user/login/login-password/index')
-  await flush()
-  // reached from the login page's link, which replaces it
-  await h.services.router.redirectTo('/' + CODE_LOGIN)
-  await flush()
-  const page = h.page<CodeLoginPage>()
+  const { h, page } = await openFromLogin<CodeLoginPage>(CODE_LOGIN)
   return { h, page, logins: () => h.service.callsTo(apiUrls.postUserMobileLogin), sends: () => h.service.callsTo(apiUrls.GetVerifyCode) }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimers()
 
 describe('code login: checks before sending', () => {
   it.each([
@@ -100,8 +89,7 @@ describe('code login: sending the code', () => {
     page.setPhone(PHONE)
     await page.getCode()
     vi.advanceTimersByTime(3000)
-    await h.services.router.navigateBack()
-    await flush()
+    await goBack(h)
     expect(vi.getTimerCount()).toBe(0)
     vi.advanceTimersByTime(10_000)
     expect(page.state.time).toBe(57)
@@ -117,12 +105,7 @@ describe('code login: the request', () => {
     await page.login()
     expect(h.platform.toastTexts).toEqual(['登录成功'])
     expect(h.services.store.isLogin).toBe(true)
-    vi.advanceTimersByTime(799)
-    await flush()
-    expect(h.topPath()).toBe(CODE_LOGIN)
-    vi.advanceTimersByTime(1)
-    await flush()
-    expect(h.topPath()).toBe(BASE)
+    await expectMovesOnAfter(h, 800, CODE_LOGIN, BASE)
   })
 
   it('code 1 without data shows the message and signs nobody in', async () => {
@@ -154,16 +137,15 @@ describe('code login: the request', () => {
   })
 
   it.each([
-    ['toPasswordLogin', 'pages/user/login/login-password/index'],
-    ['toRegister', 'pages/user/login/register/index'],
-    ['toForget', 'pages/user/login/forget/index'],
+    ['toPasswordLogin', LOGIN],
+    ['toRegister', REGISTER],
+    ['toForget', FORGET],
   ] as const)('%s replaces the page; going back leaves the account pages', async (link, path) => {
     const { h, page } = await openCodeLogin()
     page[link]()
     await flush()
     expect(h.topPath()).toBe(path)
-    await h.services.router.navigateBack()
-    await flush()
+    await goBack(h)
     expect(h.topPath()).toBe(BASE)
   })
 

@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { apiUrls } from '../../../../common/api'
 import { createHarness, flush } from '../../../../test/harness'
+import { AGREEMENT, BASE, CODE_LOGIN, FORGET, LOGIN, REGISTER, expectMovesOnAfter, fillForm, goBack, useFakeTimers, userRecord } from '../../../../test/accounts'
 import type { PasswordLoginPage } from './index'
 
-const BASE = 'pages/index/setting/language/index'
 // a login-required page: the router opens the login page instead, on top of BASE
 const ASKED = '/pages/user/address/address-list/index'
-const LOGIN = 'pages/user/login/login-password/index'
 const PHONE = '13800138000'
 const PASSWORD = 'demo1234'
-const USER = { id: 3, head_img: '', user_nickname: '玩家8000', true_level: { level: 1 }, hand_password: '', cancellation_content: '', user_token: 'a'.repeat(64) }
+const USER = userRecord(3, '玩家8000', 'a')
 
 async function openLogin() {
   const h = createHarness()
@@ -23,18 +22,9 @@ async function openLogin() {
   return { h, page, logins }
 }
 
-function fill(page: PasswordLoginPage, phone = PHONE, password = PASSWORD) {
-  page.setPhone(phone)
-  page.setPassword(password)
-  if (!page.state.is_select_agree) page.toggleAgree()
-}
+const fill = (page: PasswordLoginPage, phone = PHONE, password = PASSWORD) => fillForm(page, { phone, password, agree: true })
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimers()
 
 describe('password login: checks before sending', () => {
   it.each([
@@ -107,12 +97,7 @@ describe('password login: the request', () => {
     expect(h.services.store.isLogin).toBe(true)
     expect(h.services.app.token).toBe(USER.user_token)
     expect(page.state.is_click).toBe(false)
-    vi.advanceTimersByTime(799)
-    await flush()
-    expect(h.topPath()).toBe(LOGIN)
-    vi.advanceTimersByTime(1)
-    await flush()
-    expect(h.topPath()).toBe(BASE)
+    await expectMovesOnAfter(h, 800, LOGIN, BASE)
     // the device keeps the user record only; the password is nowhere in storage or the address
     const stored = [...h.platform.store.values()].join('\n')
     expect(stored).toContain(USER.user_token)
@@ -193,8 +178,7 @@ describe('password login: the request', () => {
     const page = h.page<PasswordLoginPage>()
     fill(page)
     await page.login()
-    await h.services.router.navigateBack()
-    await flush()
+    await goBack(h)
     vi.advanceTimersByTime(1000)
     await flush()
     expect(h.topPath()).toBe('pages/index/setting/biological/index')
@@ -226,17 +210,16 @@ describe('password login: around the form', () => {
   })
 
   it.each([
-    ['toCodeLogin', 'pages/user/login/login-code/index'],
-    ['toRegister', 'pages/user/login/register/index'],
-    ['toForget', 'pages/user/login/forget/index'],
+    ['toCodeLogin', CODE_LOGIN],
+    ['toRegister', REGISTER],
+    ['toForget', FORGET],
   ] as const)('%s replaces the login page; going back leaves the account pages', async (link, path) => {
     const { h, page } = await openLogin()
     page[link]()
     await flush()
     expect(h.topPath()).toBe(path)
     expect(h.history.log.at(-1)).toMatch(/^replace /)
-    await h.services.router.navigateBack()
-    await flush()
+    await goBack(h)
     expect(h.topPath()).toBe(BASE)
   })
 
@@ -244,10 +227,9 @@ describe('password login: around the form', () => {
     const { h, page } = await openLogin()
     page.openAgreement(id)
     await flush()
-    expect(h.topPath()).toBe('pages/user/login/user-agreement/index')
+    expect(h.topPath()).toBe(AGREEMENT)
     expect(h.top().query).toEqual({ id: String(id) })
-    await h.services.router.navigateBack()
-    await flush()
+    await goBack(h)
     expect(h.topPath()).toBe(LOGIN)
   })
 

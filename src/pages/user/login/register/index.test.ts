@@ -1,38 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { apiUrls } from '../../../../common/api'
 import { SYSTEM_CONFIG } from '../../../../common/config'
-import { createHarness, flush } from '../../../../test/harness'
+import { flush } from '../../../../test/harness'
+import { BASE, LOGIN, REGISTER, fillForm, goBack, openFromLogin, useFakeTimers, userRecord, type FormValues } from '../../../../test/accounts'
 import type { RegisterPage } from './index'
 
-const BASE = 'pages/index/setting/language/index'
-const REGISTER = 'pages/user/login/register/index'
 const PHONE = '13900139000'
-const USER = { id: 9, head_img: '', user_nickname: '玩家9000', true_level: { level: 1 }, hand_password: '', cancellation_content: '', user_token: 'd'.repeat(64) }
+const USER = userRecord(9, '玩家9000', 'd')
 
 async function openRegister() {
-  const h = createHarness()
-  await h.services.router.navigateTo('/' + BASE)
-  await h.services.router.navigateTo('/pages/user/login/login-password/index')
-  await flush()
-  await h.services.router.redirectTo('/' + REGISTER)
-  await flush()
-  const page = h.page<RegisterPage>()
+  const { h, page } = await openFromLogin<RegisterPage>(REGISTER)
   return { h, page, posts: () => h.service.callsTo(apiUrls.postRegisterByMobile), sends: () => h.service.callsTo(apiUrls.GetVerifyCode) }
 }
 
-function fill(page: RegisterPage, f: { phone?: string; agree?: boolean; code?: string; password?: string } = {}) {
-  page.setPhone(f.phone ?? PHONE)
-  page.setCode(f.code ?? '123456')
-  page.setPassword(f.password ?? 'abc12345')
-  if ((f.agree ?? true) !== page.state.is_select_agree) page.toggleAgree()
-}
+const fill = (page: RegisterPage, f: FormValues = {}) => fillForm(page, { phone: PHONE, code: '123456', password: 'abc12345', agree: true, ...f })
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimers()
 
 describe('registration: checks in their order', () => {
   it.each([
@@ -123,8 +106,7 @@ describe('registration: the code and the request', () => {
     await page.register()
     expect(h.platform.toastTexts).toEqual(['验证码错误'])
     expect(page.state).toMatchObject({ beginning: true, time: 56, phone: PHONE, vercode: '123456', password: 'abc12345' })
-    await h.services.router.navigateBack()
-    await flush()
+    await goBack(h)
     expect(vi.getTimerCount()).toBe(0)
   })
 
@@ -146,9 +128,8 @@ describe('registration: the code and the request', () => {
     const { h, page } = await openRegister()
     page.toLogin()
     await flush()
-    expect(h.topPath()).toBe('pages/user/login/login-password/index')
-    await h.services.router.navigateBack()
-    await flush()
+    expect(h.topPath()).toBe(LOGIN)
+    await goBack(h)
     expect(h.topPath()).toBe(BASE)
   })
 
