@@ -154,6 +154,5 @@ export function createArticleView(ctx: PageContext) {
       if (route?.isTabBar) void ctx.router.switchTab(target.path)
       else void ctx.router.navigateTo(target.path)
     },
-    children: (item: Lenient<GuideItem>): Lenient<GuideItem>[] => (Array.isArray(item.children) ? item.children : []),
   }
 }

@@ -62,7 +62,7 @@ describe('opening an article', () => {
     const p = await open(h, 'id=&type=3&pid=30&gameId=3')
     expect(calls(h, apiUrls.postGameCategory)).toEqual([{ pid: '30', game_id: 8 }])
     expect(p.state.banner).toBe('/upload/map.png')
-    expect(p.state.siblings.map((g) => [g.name, p.view.children(g).length])).toEqual([['北境', 1], ['南境', 0]])
+    expect(p.state.siblings.map((g) => [g.name, g.children?.length])).toEqual([['北境', 1], ['南境', 0]])
   })
 
   it.each([
