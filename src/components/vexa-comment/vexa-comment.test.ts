@@ -6,6 +6,9 @@ import { createHarness, flush } from '../../test/harness'
 import { clampText, pasteInto, toComment, commentPage, type CommentBox, type CommentItem } from './vexa-comment'
 import VexaComment from './vexa-comment.vue'
 import VexaCommentBar from './vexa-comment-bar.vue'
+import VexaCommentList from './vexa-comment-list.vue'
+import VexaCommentSection from './vexa-comment-section.vue'
+import type { ListPagerState } from '../../common/list-pager'
 
 const LOGIN = 'pages/user/login/login-password/index'
 
@@ -93,6 +96,37 @@ describe('comment list entry', () => {
     const w = mount(VexaComment, { props: { comment: toComment({ ...comment(1), content: '<img src=x onerror=alert(1)><b>hi</b>' }), index: 0 } })
     expect(w.find('img').exists()).toBe(false)
     expect(w.find('[data-testid="comment-content"]').text()).toBe('<img src=x onerror=alert(1)><b>hi</b>')
+  })
+})
+
+describe('comment list and the article\'s comment area', () => {
+  const pager = (list: CommentItem[], loaded: boolean, status: ListPagerState<CommentItem>['status'] = 'more'): ListPagerState<CommentItem> => ({
+    page: 1, size: 10, status, list, loaded,
+  })
+
+  it.each([
+    ['nothing answered yet', pager([], false), 0, false, false],
+    ['an empty answer', pager([], true), 0, true, false],
+    ['a page of comments', pager([toComment(comment(1)), toComment(comment(2))], true), 2, false, true],
+  ])('%s', (_name, comments, entries, empty, footer) => {
+    const w = mount(VexaCommentList, { props: { comments } })
+    expect(w.findAll('[data-testid="comment"]')).toHaveLength(entries)
+    expect(w.find('[data-testid="empty"]').exists()).toBe(empty)
+    expect(w.find('.kit-load-more').exists()).toBe(footer)
+  })
+
+  it('the area shows the count and passes on the link, replies, threads and the next page', async () => {
+    const thread = toComment(comment(5, [reply(6, 'a', 'b'), reply(7, 'c', 'd'), reply(8, 'e', 'f')]))
+    const w = mount(VexaCommentSection, { props: { comments: pager([toComment(comment(4)), thread], true), count: 12, allTestid: 'td-all-comments' } })
+    expect(w.text()).toContain('全部评价（12）')
+    await w.find('[data-testid="td-all-comments"]').trigger('click')
+    await w.findAll('[data-testid="comment-content"]')[0].trigger('click')
+    await w.find('[data-testid="replies-link"]').trigger('click')
+    await w.find('.kit-load-more').trigger('click')
+    expect(w.emitted('all')).toHaveLength(1)
+    expect((w.emitted('reply') as [CommentItem][])[0][0].id).toBe(4)
+    expect(w.emitted('more')?.[0].slice(1)).toEqual([1])
+    expect(w.emitted('loadmore')).toHaveLength(1)
   })
 })
 

@@ -6,10 +6,12 @@ import { reactive } from 'vue'
 import { apiUrls } from '../../common/api'
 import { LOGIN_PAGE_URL } from '../../common/config'
 import type { PageContext } from '../../common/context'
+import type { ListPager } from '../../common/list-pager'
 import { isOk, type CommentRecord } from '../../common/types'
 import { registerTexts } from '../../kit/i18n'
+import type { Query } from '../../kit/page'
 
-export const COMMENT_TEXTS = ['回复', '：', '共', '条回复', '请输入评论信息', '发送', '请输入评论内容'] as const
+export const COMMENT_TEXTS = ['回复', '：', '共', '条回复', '请输入评论信息', '发送', '请输入评论内容', '全部评价（', '）', '条评价', '暂无评价'] as const
 registerTexts({ zh: COMMENT_TEXTS })
 
 export const COMMENT_MAX = 200
@@ -197,6 +199,38 @@ export function createCommentBox(ctx: PageContext, opts: CommentBoxOptions) {
      */
     release(): void {
       state.sending = false
+    },
+  }
+}
+
+/**
+ * The hooks of the two thread pages, a comment list under a comment box: opening reads the query
+ * (`read`), loads the first page and follows the keyboard; pull-down starts the list again, the
+ * bottom fetches its next page, the box is released when the page shows again (see `release`) and
+ * stops following the keyboard when the page closes.
+ */
+export function threadPageHooks(
+  list: Pick<ListPager<unknown>, 'load' | 'refresh'>,
+  box: Pick<CommentBox, 'listen' | 'release' | 'stop'>,
+  read: (q: Query) => void,
+) {
+  return {
+    onLoad(q: Query): void {
+      read(q)
+      void list.load()
+      box.listen()
+    },
+    onShow(): void {
+      box.release()
+    },
+    onPullDownRefresh(): void {
+      void list.refresh()
+    },
+    onReachBottom(): void {
+      void list.load()
+    },
+    onUnload(): void {
+      box.stop()
     },
   }
 }

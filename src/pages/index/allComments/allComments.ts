@@ -3,8 +3,7 @@
 import { apiUrls } from '../../../common/api'
 import type { PageContext } from '../../../common/context'
 import { createListPager } from '../../../common/list-pager'
-import { commentPage, createCommentBox, type CommentItem } from '../../../components/vexa-comment/vexa-comment'
-import type { Query } from '../../../kit/page'
+import { commentPage, createCommentBox, threadPageHooks, type CommentItem } from '../../../components/vexa-comment/vexa-comment'
 import { registerTexts } from '../../../kit/i18n'
 import { reactive } from 'vue'
 
@@ -34,23 +33,9 @@ export function createPage(ctx: PageContext) {
     state,
     comments,
     box,
-    onLoad(q: Query) {
+    ...threadPageHooks(comments, box, (q) => {
       state.id = q.id ?? ''
-      void comments.load()
-      box.listen()
-    },
-    onShow() {
-      box.release()
-    },
-    onPullDownRefresh() {
-      void comments.refresh()
-    },
-    onReachBottom() {
-      void comments.load()
-    },
-    onUnload() {
-      box.stop()
-    },
+    }),
     back() {
       void router.navigateBack()
     },

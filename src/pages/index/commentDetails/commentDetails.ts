@@ -4,8 +4,7 @@ import { reactive } from 'vue'
 import { apiUrls } from '../../../common/api'
 import type { PageContext } from '../../../common/context'
 import { createListPager } from '../../../common/list-pager'
-import { commentPage, createCommentBox, toComment, type CommentItem } from '../../../components/vexa-comment/vexa-comment'
-import type { Query } from '../../../kit/page'
+import { commentPage, createCommentBox, threadPageHooks, toComment, type CommentItem } from '../../../components/vexa-comment/vexa-comment'
 import { registerTexts } from '../../../kit/i18n'
 
 registerTexts({ zh: ['评论详情', '评论回复'] })
@@ -41,25 +40,12 @@ export function createPage(ctx: PageContext) {
     state,
     replies,
     box,
-    onLoad(q: Query) {
+    ...threadPageHooks(replies, box, (q) => {
       state.id = q.id ?? ''
       state.article_id = q.article_id ?? ''
+      // a plain send answers the top comment
       box.setHome(state.id)
-      void replies.load()
-      box.listen()
-    },
-    onShow() {
-      box.release()
-    },
-    onPullDownRefresh() {
-      void replies.refresh()
-    },
-    onReachBottom() {
-      void replies.load()
-    },
-    onUnload() {
-      box.stop()
-    },
+    }),
     back() {
       void router.navigateBack()
     },

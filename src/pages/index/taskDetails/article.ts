@@ -13,7 +13,7 @@ import { commentPage, toNumber, type CommentItem } from '../../../components/vex
 import type { Query } from '../../../kit/page'
 import { registerTexts } from '../../../kit/i18n'
 
-export const ARTICLE_TEXTS = ['内容说明', '全部评价（', '）', '条评价', '暂无评价', '暂无数据'] as const
+export const ARTICLE_TEXTS = ['内容说明', '暂无评价', '暂无数据'] as const
 registerTexts({ zh: ARTICLE_TEXTS })
 
 /** The parts of the guide article the pages read; counts that arrive as text are numbers here. */
