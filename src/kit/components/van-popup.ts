@@ -6,4 +6,4 @@ import 'vant/es/popup/index.css'
 
 export { Popup as default } from 'vant/es/popup'
 
-export { usePageActive } from '../page-active'
+export { useShownOnTop } from '../page-active'
