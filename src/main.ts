@@ -12,7 +12,7 @@ import { WebPlatform } from './kit/platform/web'
 import { PageStack, type PageEntry } from './kit/runtime/stack'
 import { createWebHistory, currentHashUrl } from './kit/runtime/history'
 import { createGenericPage } from './kit/runtime/generic-page'
-import Shell from './kit/runtime/Shell.vue'
+import Shell from './kit/runtime/shell.vue'
 import { loadPage } from './pages/registry'
 
 const platform = new WebPlatform()

@@ -1,7 +1,7 @@
 // Mounts the app's own rich-text view so the XSS run can feed it hostile markup.
 
 import { createApp, h, nextTick, ref } from 'vue'
-import KitRichText from '../../src/kit/components/KitRichText.vue'
+import KitRichText from '../../src/kit/components/kit-rich-text.vue'
 
 export interface RichTextHarness {
   /** mounts a fresh rich-text view with this html; resolves once it reports `load` */

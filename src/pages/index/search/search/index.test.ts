@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, flush, type Reply } from '../../../../test/harness'
 import { apiUrls } from '../../../../common/api'
-import type { GuessListControl } from '../../../../kit/components/KitGuessList.vue'
+import type { GuessListControl } from '../../../../kit/components/kit-guess-list.vue'
 import { HISTORY_KEY, type GoodsSearchPage } from './index'
 
 const START = '/pages/index/search/search/index'

@@ -10,7 +10,7 @@ import { isOk } from '../../../../common/types'
 import type { Storage } from '../../../../kit/storage'
 import { registerTexts } from '../../../../kit/i18n'
 import type { Query } from '../../../../kit/page'
-import type { GuessListControl, GuessPage } from '../../../../kit/components/KitGuessList.vue'
+import type { GuessListControl, GuessPage } from '../../../../kit/components/kit-guess-list.vue'
 
 export const TEXTS = ['请输入想要搜索的商品', '历史搜索', '搜索发现', '推荐商品', '暂无历史记录', '确定删除历史记录？', '请输入搜索关键字', '提示', '搜索'] as const
 registerTexts({ zh: TEXTS })

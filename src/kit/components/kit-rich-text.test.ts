@@ -6,7 +6,7 @@ import { mount } from '@vue/test-utils'
 // here the markup passes as is, so the link routing below has to hold on its own.
 vi.mock('./sanitize', () => ({ sanitizeHtml: (h: string) => h }))
 
-const { default: KitRichText } = await import('./KitRichText.vue')
+const { default: KitRichText } = await import('./kit-rich-text.vue')
 
 afterEach(() => {
   vi.useRealTimers()

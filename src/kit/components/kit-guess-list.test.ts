@@ -3,9 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h, nextTick } from 'vue'
-import KitTwoColumnList from './KitTwoColumnList.vue'
-import KitItemBlock from './KitItemBlock.vue'
-import KitGuessList, { type GuessListControl, type GuessPage } from './KitGuessList.vue'
+import KitTwoColumnList from './kit-two-column-list.vue'
+import KitItemBlock from './kit-item-block.vue'
+import KitGuessList, { type GuessListControl, type GuessPage } from './kit-guess-list.vue'
 
 type Tile = { id: number; h: number }
 
