@@ -74,7 +74,11 @@ type RawComment = Record<string, unknown> & { id: number; content: string; child
  * with ids of its own (the list keys on them) and a numbered text, replies included.
  */
 export async function fiveHundredComments(service: Service): Promise<RawComment[]> {
-  const first = await post<{ total: number; data: RawComment[] }>(service, 'postArticleCommentList', { article_id: ARTICLE_ID, page: 1, list_rows: 50 })
+  const first = await post<{ total: number; data: RawComment[] }>(service, 'postArticleCommentList', {
+    article_id: ARTICLE_ID,
+    page: 1,
+    list_rows: 50,
+  })
   if (!first.data.length) throw new Error(`article ${ARTICLE_ID} has no comments to clone`)
   let nextId = 1_000_000
   return Array.from({ length: COMMENTS }, (_, i) => {

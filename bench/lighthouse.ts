@@ -77,7 +77,11 @@ async function runOnce(service: Service, page: LighthousePage, port: number): Pr
   const url = service.pageUrl(page.path)
   await prepareRun(port, service.origin, page.visitor)
   const result = await lighthouse(url, {
-    port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true,
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    disableStorageReset: true,
   })
   if (!result) throw new Error(`Lighthouse returned nothing for ${url}`)
   const { lhr } = result

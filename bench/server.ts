@@ -26,7 +26,13 @@ export const PHONE = { viewport: { width: 375, height: 812 }, hasTouch: true, is
 export const HOME = 'pages/tabbar/homePage/homePage'
 
 const PLAYER: UserInfo = {
-  id: 1, head_img: '', user_nickname: 'bench', true_level: { level: 1 }, hand_password: '', cancellation_content: '', user_token: 'bench-token',
+  id: 1,
+  head_img: '',
+  user_nickname: 'bench',
+  true_level: { level: 1 },
+  hand_password: '',
+  cancellation_content: '',
+  user_token: 'bench-token',
 }
 
 /**
@@ -45,7 +51,10 @@ export async function expectTop(page: Page, path: string, timeout = 10_000): Pro
   try {
     await page.locator(`section.kit-page--top[data-route="${path}"]`).waitFor({ timeout })
   } catch {
-    const top = await page.locator('section.kit-page--top').getAttribute('data-route', { timeout: 1000 }).catch(() => null)
+    const top = await page
+      .locator('section.kit-page--top')
+      .getAttribute('data-route', { timeout: 1000 })
+      .catch(() => null)
     throw new Error(`expected ${path} on top, found ${top ?? 'no page'}`)
   }
 }

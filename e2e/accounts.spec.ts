@@ -253,7 +253,11 @@ test('a wrong password shows the service message; the right one signs in and lea
   await expect(toast(page, '登录成功')).toBeVisible()
   await expectTop(page, START)
   expect(logins).toHaveLength(2)
-  const traces = await page.evaluate(() => ({ url: location.href, stored: JSON.stringify({ ...localStorage }), session: JSON.stringify({ ...sessionStorage }) }))
+  const traces = await page.evaluate(() => ({
+    url: location.href,
+    stored: JSON.stringify({ ...localStorage }),
+    session: JSON.stringify({ ...sessionStorage }),
+  }))
   for (const t of Object.values(traces)) expect(t).not.toContain(DEMO_PASSWORD)
 })
 

@@ -9,14 +9,23 @@ const DETAILS = 'pages/index/commentDetails/commentDetails'
 const LOGIN = 'pages/user/login/login-password/index'
 const DEMO = { mobile: process.env.DEMO_PHONE ?? '13800138000', password: process.env.DEMO_PASSWORD ?? 'demo1234' }
 
-async function call<T>(request: APIRequestContext, name: ApiName, data: Record<string, unknown>, token = ''): Promise<{ code: unknown; msg: string; data: T }> {
+async function call<T>(
+  request: APIRequestContext,
+  name: ApiName,
+  data: Record<string, unknown>,
+  token = '',
+): Promise<{ code: unknown; msg: string; data: T }> {
   const res = await request.post('/api' + apiUrls[name], { data, headers: token ? { 'user-token': token } : {} })
   return res.json()
 }
 
 /** A real sign-in of the demo player, so that writing, liking and keeping favourites pass the service. */
 async function demoUser(request: APIRequestContext): Promise<Record<string, unknown> & { user_token: string; user_nickname: string }> {
-  const r = await call<{ userinfo: Record<string, unknown> & { user_token: string; user_nickname: string } }>(request, 'postloginByAccount', { ...DEMO, clientId: 'e2e', appSystem: 2 })
+  const r = await call<{ userinfo: Record<string, unknown> & { user_token: string; user_nickname: string } }>(
+    request,
+    'postloginByAccount',
+    { ...DEMO, clientId: 'e2e', appSystem: 2 },
+  )
   expect(String(r.code), r.msg).toBe('1')
   return r.data.userinfo
 }
@@ -39,7 +48,11 @@ async function articleWithShortThread(request: APIRequestContext): Promise<{ id:
   for (let id = 2; id < 80; id++) {
     const a = await call<ArticleDetail | null>(request, 'postOperationGetArticleDetail', { id })
     if (String(a.code) !== '1' || !a.data || Number(a.data.teshu) !== 1) continue
-    const page = await call<{ total: number; data: CommentRecord[] }>(request, 'postArticleCommentList', { article_id: id, page: 1, list_rows: 10 })
+    const page = await call<{ total: number; data: CommentRecord[] }>(request, 'postArticleCommentList', {
+      article_id: id,
+      page: 1,
+      list_rows: 10,
+    })
     const thread = page.data?.data?.find((c) => Number(c.children_count) === 1 && c.children?.length === 1)
     if (thread) return { id, title: a.data.title, thread }
   }
@@ -57,7 +70,11 @@ const commentPages = (page: Page) => {
 const top = (page: Page) => topPage(page)
 
 test.describe('guide article', () => {
-  test('a signed-out reader who taps the comment input signs in and comes back to reloaded comments', async ({ page, context, request }) => {
+  test('a signed-out reader who taps the comment input signs in and comes back to reloaded comments', async ({
+    page,
+    context,
+    request,
+  }) => {
     const errors = collectErrors(page)
     const { id } = await articleWithShortThread(request)
     await returningPlayer(context, false)
@@ -203,7 +220,11 @@ test.describe('guide article', () => {
     await expect(collectNum).toHaveText(String(keeps))
   })
 
-  test('links in the body leave the app only for web addresses and stay inside it only for its pages', async ({ page, context, request }) => {
+  test('links in the body leave the app only for web addresses and stay inside it only for its pages', async ({
+    page,
+    context,
+    request,
+  }) => {
     const { id } = await articleWithShortThread(request)
     await returningPlayer(context, false)
     await context.route('https://example.com/**', (r) => r.fulfill({ body: 'outside' }))
@@ -280,7 +301,10 @@ test.describe('shared article web page', () => {
     return id
   }
 
-  test('a share link in a fresh browser shows the folded article, unfolds, and asks about the download after 5 s', async ({ page, request }) => {
+  test('a share link in a fresh browser shows the folded article, unfolds, and asks about the download after 5 s', async ({
+    page,
+    request,
+  }) => {
     const errors = collectErrors(page)
     await openShared(page, request)
     const box = top(page).locator('.kit-read-more__box')
@@ -313,7 +337,9 @@ test.describe('shared article web page', () => {
   })
 
   test.describe('on Android', () => {
-    test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' })
+    test.use({
+      userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+    })
 
     test('a comment tap opens the app through an invisible frame that is gone after 5 s', async ({ page, request }) => {
       await openShared(page, request)

@@ -66,7 +66,10 @@ async function tapTile(page: Page, testId: string, item: GuideItem): Promise<voi
   await tiles(page, testId).getByText(item.name, { exact: true }).first().click()
 }
 
-test('home → game → map tab → tile → category (nested ones replace it) → article, and back to the game section', async ({ page, request }) => {
+test('home → game → map tab → tile → category (nested ones replace it) → article, and back to the game section', async ({
+  page,
+  request,
+}) => {
   const errors = collectErrors(page)
   await page.goto(route(HOME))
   const card = page.getByTestId('game-card').first()
@@ -140,11 +143,13 @@ test('the tabs stick under the header, and the switcher changes the game', async
   await expect(topPage(page).getByTestId('sq-tile').first()).toBeVisible()
 
   const bar = topPage(page).getByTestId('vexa-tabs')
-  await topPage(page).locator('.kit-scroller').evaluate((el) => {
-    // room to scroll, whatever the tab holds
-    el.firstElementChild!.setAttribute('style', 'min-height: 3000px')
-    el.scrollTop = 600
-  })
+  await topPage(page)
+    .locator('.kit-scroller')
+    .evaluate((el) => {
+      // room to scroll, whatever the tab holds
+      el.firstElementChild!.setAttribute('style', 'min-height: 3000px')
+      el.scrollTop = 600
+    })
   // 88 layout units = 44 px on a 375 px screen
   await expect.poll(async () => Math.round((await bar.boundingBox())!.y)).toBe(44)
 
@@ -184,7 +189,9 @@ test('the loading view shows while a tab loads, and an empty tab shows the empty
 
 test('a tile with nothing behind it toasts "暂无内容" and stays', async ({ page }) => {
   await page.route(api('postGameCategory'), (r) =>
-    r.fulfill({ json: { code: 1, msg: '', data: { list: [{ id: 1, name: '筹备中', type: 1, next: 2, article_id: 0, thumb: '' }], info: {} } } }),
+    r.fulfill({
+      json: { code: 1, msg: '', data: { list: [{ id: 1, name: '筹备中', type: 1, next: 2, article_id: 0, thumb: '' }], info: {} } },
+    }),
   )
   await page.goto(route(SIDE, 'gameId=1&name=测试'))
   await topPage(page).getByTestId('sq-tile').first().click()

@@ -5,7 +5,13 @@ export const APP = '/h5/'
 export const route = (path: string, query = '') => `${APP}#/${path}${query ? '?' + query : ''}`
 
 export const DEMO_USER = {
-  id: 1, head_img: '', user_nickname: '测试玩家', true_level: { level: 1 }, hand_password: '', cancellation_content: '', user_token: 'e2e-token',
+  id: 1,
+  head_img: '',
+  user_nickname: '测试玩家',
+  true_level: { level: 1 },
+  hand_password: '',
+  cancellation_content: '',
+  user_token: 'e2e-token',
 }
 
 /** A returning player: the guide passed and (optionally) signed in, before any page script runs. */
@@ -44,10 +50,12 @@ export const api = (name: keyof typeof apiUrls) => `**/api${apiUrls[name]}`
 
 /** Scrolls the top page's scroll area to its bottom. */
 export async function scrollToBottom(page: Page): Promise<void> {
-  await topPage(page).locator('.kit-scroller').evaluate((el) => {
-    el.scrollTop = el.scrollHeight
-    el.dispatchEvent(new Event('scroll'))
-  })
+  await topPage(page)
+    .locator('.kit-scroller')
+    .evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+      el.dispatchEvent(new Event('scroll'))
+    })
 }
 
 /** A finger pulling the page down from (x, y) by `distance` px, through real touch events. */

@@ -81,7 +81,9 @@ test.describe('search page', () => {
     await expect(topPage(page).getByText('暂无数据')).toBeVisible()
 
     // the real service finds nothing for it
-    const real = page.waitForResponse((r) => r.url().endsWith('/api' + apiUrls.postSearchList) && r.request().postDataJSON()?.key_words === '<b>x</b>')
+    const real = page.waitForResponse(
+      (r) => r.url().endsWith('/api' + apiUrls.postSearchList) && r.request().postDataJSON()?.key_words === '<b>x</b>',
+    )
     await searchFor(page, '<b>x</b>', 'icon')
     expect(((await (await real).json()) as { data: { total: number } }).data.total).toBe(0)
     await expect(input(page)).toHaveValue('<b>x</b>')

@@ -11,7 +11,15 @@ test.describe('first start and restart', () => {
     // signed in already, so the community switch does not push the login page over home
     await context.addInitScript(() => {
       if (!localStorage.getItem('USER_INFO')) {
-        const u = { id: 1, head_img: '', user_nickname: 'p', true_level: { level: 1 }, hand_password: '', cancellation_content: '', user_token: 't' }
+        const u = {
+          id: 1,
+          head_img: '',
+          user_nickname: 'p',
+          true_level: { level: 1 },
+          hand_password: '',
+          cancellation_content: '',
+          user_token: 't',
+        }
         localStorage.setItem('USER_INFO', JSON.stringify(u))
       }
     })
@@ -39,7 +47,16 @@ test.describe('first start and restart', () => {
 
   test('a picture guide leaves on a tap', async ({ page }) => {
     await page.route(api('postOperationGetAds'), (r) =>
-      r.fulfill({ json: { code: 1, msg: '', data: [{ type: 1, thumb: '/static/logo.png' }, { type: 1, thumb: '/static/logo.png' }] } }),
+      r.fulfill({
+        json: {
+          code: 1,
+          msg: '',
+          data: [
+            { type: 1, thumb: '/static/logo.png' },
+            { type: 1, thumb: '/static/logo.png' },
+          ],
+        },
+      }),
     )
     await page.goto(APP)
     await expect(page.getByTestId('guide-picture').first()).toBeVisible()
@@ -83,7 +100,9 @@ test.describe('home tab', () => {
     await expect(page.getByTestId('game-card')).toHaveCount(10)
     await scrollToBottom(page)
     await expect(page.getByTestId('game-card')).toHaveCount(20)
-    await topPage(page).locator('.kit-scroller').evaluate((el) => (el.scrollTop = 0))
+    await topPage(page)
+      .locator('.kit-scroller')
+      .evaluate((el) => (el.scrollTop = 0))
     const reload = page.waitForRequest((r) => r.url().includes('/api/v1/ad91514421446') && r.postDataJSON().page === 1)
     const banners = page.waitForRequest((r) => r.url().includes('/api/v1/8728f7fb2999e'))
     await pullDown(page)

@@ -62,10 +62,16 @@ function magnifier(): string {
 function home(active: boolean): string {
   const shape = 'M24 7.8 40.5 21.2V37a3.5 3.5 0 0 1-3.5 3.5H11A3.5 3.5 0 0 1 7.5 37V21.2Z'
   return active
-    ? svg(48, `<path d="${shape}" fill="${THEME}" stroke="${THEME}" stroke-width="3" stroke-linejoin="round"/>
-        <path d="M19.5 40.5v-7.5a4.5 4.5 0 0 1 9 0v7.5Z" fill="#fff"/>`)
-    : svg(48, `<g fill="none" stroke="${GREY}" stroke-width="3" stroke-linejoin="round" stroke-linecap="round">
-        <path d="${shape}"/><path d="M19.5 40.5v-7.5a4.5 4.5 0 0 1 9 0v7.5"/></g>`)
+    ? svg(
+        48,
+        `<path d="${shape}" fill="${THEME}" stroke="${THEME}" stroke-width="3" stroke-linejoin="round"/>
+        <path d="M19.5 40.5v-7.5a4.5 4.5 0 0 1 9 0v7.5Z" fill="#fff"/>`,
+      )
+    : svg(
+        48,
+        `<g fill="none" stroke="${GREY}" stroke-width="3" stroke-linejoin="round" stroke-linecap="round">
+        <path d="${shape}"/><path d="M19.5 40.5v-7.5a4.5 4.5 0 0 1 9 0v7.5"/></g>`,
+      )
 }
 
 function compass(active: boolean): string {
@@ -73,25 +79,37 @@ function compass(active: boolean): string {
   const north = 'M32.5 15.5 27.6 27.6 20.4 20.4Z'
   const south = 'M15.5 32.5 20.4 20.4 27.6 27.6Z'
   return active
-    ? svg(48, `<circle cx="24" cy="24" r="17.5" fill="${THEME}"/>
+    ? svg(
+        48,
+        `<circle cx="24" cy="24" r="17.5" fill="${THEME}"/>
         <g stroke-width="1.6" stroke-linejoin="round">
           <path d="${north}" fill="#fff" stroke="#fff"/>
           <path d="${south}" fill="#fff" fill-opacity="0.55" stroke="#fff" stroke-opacity="0.55"/>
-        </g>`)
-    : svg(48, `<circle cx="24" cy="24" r="16.5" fill="none" stroke="${GREY}" stroke-width="3"/>
+        </g>`,
+      )
+    : svg(
+        48,
+        `<circle cx="24" cy="24" r="16.5" fill="none" stroke="${GREY}" stroke-width="3"/>
         <g stroke="${GREY}" stroke-width="2.4" stroke-linejoin="round">
           <path d="${north}" fill="${GREY}"/><path d="${south}" fill="none"/>
-        </g>`)
+        </g>`,
+      )
 }
 
 function person(active: boolean): string {
   const head = '<circle cx="24" cy="16" r="7.5"/>'
   const body = 'M9.5 40.5c0-8.2 6.5-13.5 14.5-13.5s14.5 5.3 14.5 13.5'
   return active
-    ? svg(48, `<g fill="${THEME}" stroke="${THEME}" stroke-width="3" stroke-linejoin="round">${head}
-        <path d="${body}Z"/></g>`)
-    : svg(48, `<g fill="none" stroke="${GREY}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${head}
-        <path d="${body}"/></g>`)
+    ? svg(
+        48,
+        `<g fill="${THEME}" stroke="${THEME}" stroke-width="3" stroke-linejoin="round">${head}
+        <path d="${body}Z"/></g>`,
+      )
+    : svg(
+        48,
+        `<g fill="none" stroke="${GREY}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${head}
+        <path d="${body}"/></g>`,
+      )
 }
 
 // Sound toggle on the launch video: white speaker on a translucent dark disc.
@@ -132,9 +150,7 @@ async function main(): Promise<void> {
     const page = await browser.newPage({ deviceScaleFactor: 1 })
     for (const art of ART) {
       await page.setViewportSize({ width: art.size, height: art.size })
-      await page.setContent(
-        `<!doctype html><html><body style="margin:0;background:transparent;overflow:hidden">${art.svg}</body></html>`,
-      )
+      await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent;overflow:hidden">${art.svg}</body></html>`)
       await page.evaluate(() => document.fonts.ready)
       const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: art.size, height: art.size } })
       const out = resolve(ROOT, art.file)

@@ -248,7 +248,7 @@ export function withDuration(webm: Buffer, durationMs: number): Buffer {
     if (el.id === ID_SEEKHEAD) throw new Error('Segment has a SeekHead; offsets would move')
     if (el.id === ID_INFO) {
       const data = webm.subarray(dataStart, dataStart + sz.size)
-      for (let q = 0; q < data.length; ) {
+      for (let q = 0; q < data.length;) {
         const child = readId(data, q)
         if (child.id === ID_DURATION) return webm
         const cs = readSize(data, q + child.len)
@@ -275,7 +275,9 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } })
     await page.setContent('<body style="margin:0;background:#000"></body>')
-    const result = (await page.evaluate(`(${RECORD})(${JSON.stringify({ width: WIDTH, height: HEIGHT, seconds: SECONDS, bitrate: BITRATE })})`)) as {
+    const result = (await page.evaluate(
+      `(${RECORD})(${JSON.stringify({ width: WIDTH, height: HEIGHT, seconds: SECONDS, bitrate: BITRATE })})`,
+    )) as {
       base64: string
       ms: number
       type: string

@@ -9,7 +9,15 @@ const base = process.argv[2] ?? 'http://127.0.0.1:8080'
 const out = process.argv[3] ?? 'test-results/screens'
 mkdirSync(out, { recursive: true })
 const executablePath = process.env.CHROMIUM ?? execSync('command -v chromium', { encoding: 'utf8' }).trim()
-const user = { id: 1, head_img: '', user_nickname: '玩家', true_level: { level: 1 }, hand_password: '', cancellation_content: '', user_token: 'shot' }
+const user = {
+  id: 1,
+  head_img: '',
+  user_nickname: '玩家',
+  true_level: { level: 1 },
+  hand_password: '',
+  cancellation_content: '',
+  user_token: 'shot',
+}
 
 const shots: { name: string; url: string; returning: boolean; wait?: number; before?: string }[] = [
   { name: 'launch-guide', url: '/h5/', returning: false, wait: 1500 },
@@ -24,7 +32,10 @@ const shots: { name: string; url: string; returning: boolean; wait?: number; bef
   { name: 'system-title', url: '/h5/#/pages/index/setting/language/index', returning: true, wait: 800 },
 ]
 
-const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'] })
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'],
+})
 for (const s of shots) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   if (s.returning) {

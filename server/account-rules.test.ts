@@ -2,7 +2,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import { FAILURE_WINDOW_MS, loginLimiter } from './routes/accounts'
 import { hashPassword, PASSWORD_RULE, verifyPassword } from './password'
-import { CODE_TTL_MS, consoleSink, memorySink, MSG_CODE_DEAD, MSG_CODE_GONE, MSG_CODE_WRONG, RESEND_MS, smsCodes, type SmsMessage } from './sms'
+import {
+  CODE_TTL_MS,
+  consoleSink,
+  memorySink,
+  MSG_CODE_DEAD,
+  MSG_CODE_GONE,
+  MSG_CODE_WRONG,
+  RESEND_MS,
+  smsCodes,
+  type SmsMessage,
+} from './sms'
 
 const PHONE = '13912345678'
 
@@ -139,12 +149,14 @@ describe('password hashing', () => {
     expect(pa[5]).toMatch(/^[0-9a-f]{64}$/)
     expect(b.split('$')[4]).not.toBe(pa[4])
     expect(b).not.toBe(a)
-    expect(await Promise.all([verifyPassword('abc12345', a), verifyPassword('abc12346', a), verifyPassword('abc12345', null), verifyPassword('abc12345', 'scrypt$1$1$1$00$00')])).toEqual([
-      true,
-      false,
-      false,
-      false,
-    ])
+    expect(
+      await Promise.all([
+        verifyPassword('abc12345', a),
+        verifyPassword('abc12346', a),
+        verifyPassword('abc12345', null),
+        verifyPassword('abc12345', 'scrypt$1$1$1$00$00'),
+      ]),
+    ).toEqual([true, false, false, false])
   })
 
   it.each([

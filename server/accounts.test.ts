@@ -80,11 +80,33 @@ async function upload(token?: string): Promise<Envelope<{ id: number } | null>> 
 describe('registration and sign-in', () => {
   it('registers with a code, then signs in by password and by code, each time with a new token', async () => {
     const phone = testPhone()
-    const reg = await call('postRegisterByMobile', { mobile: phone, code: await codeFor(phone, '1', 'register'), type: 1, password: TEST_PASSWORD, invite_code: '', user_source: 'Android' })
+    const reg = await call('postRegisterByMobile', {
+      mobile: phone,
+      code: await codeFor(phone, '1', 'register'),
+      type: 1,
+      password: TEST_PASSWORD,
+      invite_code: '',
+      user_source: 'Android',
+    })
     expect(reg).toMatchObject({ code: 1, msg: MSG.signedUp })
     const me = reg.data!.userinfo
-    expect(Object.keys(me).sort()).toEqual(['cancellation_content', 'hand_password', 'head_img', 'id', 'mobile', 'true_level', 'user_nickname', 'user_token'])
-    expect(me).toMatchObject({ user_nickname: `玩家${phone.slice(-4)}`, head_img: DEFAULT_AVATAR, true_level: { level: 1 }, hand_password: '', mobile: `${phone.slice(0, 3)}****${phone.slice(-4)}` })
+    expect(Object.keys(me).sort()).toEqual([
+      'cancellation_content',
+      'hand_password',
+      'head_img',
+      'id',
+      'mobile',
+      'true_level',
+      'user_nickname',
+      'user_token',
+    ])
+    expect(me).toMatchObject({
+      user_nickname: `玩家${phone.slice(-4)}`,
+      head_img: DEFAULT_AVATAR,
+      true_level: { level: 1 },
+      hand_password: '',
+      mobile: `${phone.slice(0, 3)}****${phone.slice(-4)}`,
+    })
 
     const byPassword = await call('postloginByAccount', { mobile: phone, password: TEST_PASSWORD, clientId: 'clientId', appSystem: 2 })
     expect(byPassword).toMatchObject({ code: 1, msg: MSG.loggedIn, data: { userinfo: { id: me.id } } })
@@ -123,16 +145,27 @@ describe('registration and sign-in', () => {
     for (const [mobile, msg] of cases) expect(await s.post(name, { ...body, mobile }), String(mobile)).toEqual({ code: 0, msg, data: null })
   })
 
-  it.each(['abcdef', '123456', 'abc12', 'abcdef1234567', 'abc 123', 'abc１２３', ''])('registration and reset refuse the password %j', async (password) => {
-    for (const name of ['postRegisterByMobile', 'postForgetPassword'] as const) {
-      expect(await s.post(name, { mobile: testPhone(), code: '123456', password })).toEqual({ code: 0, msg: MSG.passwordRule, data: null })
-    }
-  })
+  it.each(['abcdef', '123456', 'abc12', 'abcdef1234567', 'abc 123', 'abc１２３', ''])(
+    'registration and reset refuse the password %j',
+    async (password) => {
+      for (const name of ['postRegisterByMobile', 'postForgetPassword'] as const) {
+        expect(await s.post(name, { mobile: testPhone(), code: '123456', password })).toEqual({
+          code: 0,
+          msg: MSG.passwordRule,
+          data: null,
+        })
+      }
+    },
+  )
 
   it('says the same for an unknown phone and a wrong password, and refuses codes that do not fit the account', async () => {
     const unknown = testPhone()
     const demo = DEFAULT_SETTINGS.DEMO_PHONE
-    expect(await s.post('postloginByAccount', { mobile: unknown, password: 'abc12345' })).toEqual({ code: 0, msg: MSG.badLogin, data: null })
+    expect(await s.post('postloginByAccount', { mobile: unknown, password: 'abc12345' })).toEqual({
+      code: 0,
+      msg: MSG.badLogin,
+      data: null,
+    })
     expect(await s.post('postloginByAccount', { mobile: demo, password: 'abc12345' })).toEqual({ code: 0, msg: MSG.badLogin, data: null })
     expect(await s.post('postloginByAccount', { mobile: demo, password: '' })).toEqual({ code: 0, msg: MSG.passwordEmpty, data: null })
     expect((await s.post('GetVerifyCode', { mobile: demo, type: '1' })).msg).toBe(MSG.registered)
@@ -148,7 +181,11 @@ describe('registration and sign-in', () => {
     const code = await codeFor(phone, '2', 'reset')
     expect((await s.post('postUserMobileLogin', { mobile: phone, code })).msg).toBe(MSG_CODE_GONE)
     passwords.add('newpass99')
-    expect(await s.post('postForgetPassword', { mobile: phone, code, password: 'newpass99', type: 2 })).toEqual({ code: 1, msg: MSG.reset, data: null })
+    expect(await s.post('postForgetPassword', { mobile: phone, code, password: 'newpass99', type: 2 })).toEqual({
+      code: 1,
+      msg: MSG.reset,
+      data: null,
+    })
     expect((await s.post('postForgetPassword', { mobile: phone, code, password: 'newpass98' })).msg).toBe(MSG_CODE_GONE)
 
     expect((await upload(me.user_token)).code).toBe(LOGIN_NEEDED_CODE)
@@ -172,7 +209,9 @@ describe('registration and sign-in', () => {
     ['an unknown phone', false],
   ])('slows password guessing on %s: after 5 failures even the right password waits 15 minutes', async (_label, known) => {
     const phone = known ? phoneOf((await signUp()).id) : testPhone()
-    const tries = await Promise.all(Array.from({ length: 5 }, (_, i) => s.post('postloginByAccount', { mobile: phone, password: `wrong${i}x` })))
+    const tries = await Promise.all(
+      Array.from({ length: 5 }, (_, i) => s.post('postloginByAccount', { mobile: phone, password: `wrong${i}x` })),
+    )
     expect(tries.map((r) => r.msg)).toEqual(Array(5).fill(MSG.badLogin))
     const blocked = { code: 0, msg: tooManyTries(15), data: null }
     expect(await s.post('postloginByAccount', { mobile: phone, password: TEST_PASSWORD })).toEqual(blocked)
@@ -219,7 +258,11 @@ describe('QQ and WeChat', () => {
 
     const phone = testPhone()
     const bound = await call('postLoginByWechat', binding(union, phone, await codeFor(phone, '5', 'bind')))
-    expect(bound).toMatchObject({ code: 1, msg: MSG.bound, data: { userinfo: { user_nickname: '微信玩家', head_img: 'https://thirdwx.example/avatar.png' } } })
+    expect(bound).toMatchObject({
+      code: 1,
+      msg: MSG.bound,
+      data: { userinfo: { user_nickname: '微信玩家', head_img: 'https://thirdwx.example/avatar.png' } },
+    })
     const again = await call('postUserSocialLogin', social(1, union))
     expect(again).toMatchObject({ code: 1, data: { userinfo: { id: bound.data!.userinfo.id } } })
     // the same id from QQ is another account
@@ -232,7 +275,11 @@ describe('QQ and WeChat', () => {
     const phone = phoneOf(me.id)
     const union = 'qq-' + randomBytes(6).toString('hex')
     const code = await codeFor(phone, '5', 'bind')
-    expect(await s.post('postLoginByQQ', binding(union, phone, code, 'other123'))).toEqual({ code: 0, msg: MSG.bindWrongPassword, data: null })
+    expect(await s.post('postLoginByQQ', binding(union, phone, code, 'other123'))).toEqual({
+      code: 0,
+      msg: MSG.bindWrongPassword,
+      data: null,
+    })
     const linked = await call('postLoginByQQ', binding(union, phone, code))
     expect(linked).toMatchObject({ code: 1, data: { userinfo: { id: me.id, user_nickname: me.user_nickname } } })
 
@@ -244,7 +291,8 @@ describe('QQ and WeChat', () => {
   it('a new phone code for a signed-in user needs their token and a phone nobody has', async () => {
     const me = await signUp()
     const other = DEFAULT_SETTINGS.DEMO_PHONE
-    const send = (mobile: string, user_id: unknown, token?: string) => s.post('GetVerifyCode', { is_test: 0, mobile, type: '5', user_id }, token)
+    const send = (mobile: string, user_id: unknown, token?: string) =>
+      s.post('GetVerifyCode', { is_test: 0, mobile, type: '5', user_id }, token)
     expect((await send(testPhone(), me.id)).code).toBe(LOGIN_NEEDED_CODE)
     expect((await send(testPhone(), me.id + 1, me.user_token)).msg).toBe(MSG.otherUser)
     expect((await send(phoneOf(me.id), me.id, me.user_token)).msg).toBe(MSG.samePhone)
@@ -272,12 +320,22 @@ describe('user-scoped endpoints', () => {
   it('every one answers the login-needed code without a valid token', async () => {
     const names = [...USER_SCOPED_ENDPOINTS]
     expect(names).toContain('UPLOAD_IMAGE_URL')
-    const headers: Array<Record<string, string>> = [{}, { 'user-token': randomBytes(32).toString('hex') }, { 'user-token': 'tok-1' }, { 'user-token': '' }]
+    const headers: Array<Record<string, string>> = [
+      {},
+      { 'user-token': randomBytes(32).toString('hex') },
+      { 'user-token': 'tok-1' },
+      { 'user-token': '' },
+    ]
     const codes: Record<string, unknown[]> = {}
     for (const name of names) {
       const get = GET_ENDPOINTS.has(name)
       codes[name] = await Promise.all(
-        headers.map(async (h) => (await s.app.inject({ method: get ? 'GET' : 'POST', url: '/api' + apiUrls[name], headers: h, ...(get ? {} : { payload: {} }) })).json<Envelope>().code),
+        headers.map(
+          async (h) =>
+            (
+              await s.app.inject({ method: get ? 'GET' : 'POST', url: '/api' + apiUrls[name], headers: h, ...(get ? {} : { payload: {} }) })
+            ).json<Envelope>().code,
+        ),
       )
     }
     expect(codes).toEqual(Object.fromEntries(names.map((n) => [n, headers.map(() => LOGIN_NEEDED_CODE)])))
@@ -325,7 +383,12 @@ describe('the database after all of the above', () => {
     }
     expect(found).toEqual([])
     // the tokens are there, as their SHA-256
-    const hashes = new Set(db.prepare<[], { token_hash: string }>('SELECT token_hash FROM user_tokens').all().map((r) => r.token_hash))
+    const hashes = new Set(
+      db
+        .prepare<[], { token_hash: string }>('SELECT token_hash FROM user_tokens')
+        .all()
+        .map((r) => r.token_hash),
+    )
     expect(tokens.filter((t) => hashes.has(hashToken(t))).length).toBeGreaterThan(5)
     expect(values.some((v) => v.startsWith('scrypt$131072$8$1$'))).toBe(true)
   })
@@ -345,7 +408,12 @@ describe('the log', () => {
       const phone = testPhone()
       await t.signUp(phone, 'secret77x')
       await t.post('postloginByAccount', { mobile: phone, password: 'wrong88y' })
-      await t.app.inject({ method: 'POST', url: '/api' + apiUrls.postloginByAccount, headers: { 'content-type': 'application/json' }, payload: `{"mobile":"${phone}","password":"broken99z` })
+      await t.app.inject({
+        method: 'POST',
+        url: '/api' + apiUrls.postloginByAccount,
+        headers: { 'content-type': 'application/json' },
+        payload: `{"mobile":"${phone}","password":"broken99z`,
+      })
       expect(log).toContain('incoming request')
       for (const secret of ['secret77x', 'wrong88y', 'broken99z', lastSmsCode(phone)!]) expect(log).not.toContain(secret)
     } finally {

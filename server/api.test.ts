@@ -44,7 +44,7 @@ describe('home game list', () => {
     try {
       // grow the list past the cap through a second connection to the same file
       const db = openDb(join(tmpdir(), `mlz-cap-${process.pid}.db`))
-      const insert = db.prepare<[string]>("INSERT INTO games (name, created_at) VALUES (?, 0)")
+      const insert = db.prepare<[string]>('INSERT INTO games (name, created_at) VALUES (?, 0)')
       for (let i = 0; i < 40; i++) insert.run(`extra ${i}`)
       db.close()
       const first = await big.post<Page<Game>>('postHomeGameList', { page: 1, list_rows: 60 })
@@ -87,7 +87,12 @@ describe('bad input', () => {
   })
 
   it('an empty JSON body counts as {}', async () => {
-    const res = await s.app.inject({ method: 'POST', url: '/api' + apiUrls.communitySwitch, headers: { 'content-type': 'application/json' }, payload: '' })
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api' + apiUrls.communitySwitch,
+      headers: { 'content-type': 'application/json' },
+      payload: '',
+    })
     expect(res.json()).toEqual({ code: 1, msg: expect.any(String), data: { is_test: 0 } })
   })
 
@@ -102,7 +107,8 @@ describe('banners, switch and adverts', () => {
   it('typeid 1 gives the five home banners; another typeid none', async () => {
     const home = await s.post<Banner[]>('postAdvert', { typeid: 1 })
     expect(home.data).toHaveLength(5)
-    for (const b of home.data) expect(b).toEqual({ thumb: expect.stringMatching(/^\/upload\/seed\//), rgb: expect.stringMatching(/^#[0-9a-f]{6}$/) })
+    for (const b of home.data)
+      expect(b).toEqual({ thumb: expect.stringMatching(/^\/upload\/seed\//), rgb: expect.stringMatching(/^#[0-9a-f]{6}$/) })
     expect((await s.post<Banner[]>('postAdvert', { typeid: 2 })).data).toEqual([])
   })
 

@@ -60,7 +60,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
       const status = err.statusCode ?? 500
       if (status >= 500) req.log.error(err)
-      return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Internal Server Error\n' : `${status}\n`)
+      return reply
+        .code(status)
+        .type('text/plain; charset=utf-8')
+        .send(status >= 500 ? 'Internal Server Error\n' : `${status}\n`)
     })
 
     await app.ready()

@@ -32,7 +32,9 @@ export interface TokenStore {
 }
 
 export function tokenStore(db: Db): TokenStore {
-  const insert = db.prepare<[string, number, number, number]>('INSERT INTO user_tokens (token_hash, user_id, created_at, last_used) VALUES (?, ?, ?, ?)')
+  const insert = db.prepare<[string, number, number, number]>(
+    'INSERT INTO user_tokens (token_hash, user_id, created_at, last_used) VALUES (?, ?, ?, ?)',
+  )
   const find = db.prepare<[string], { user_id: number }>('SELECT user_id FROM user_tokens WHERE token_hash = ?')
   const touch = db.prepare<[number, string]>('UPDATE user_tokens SET last_used = ? WHERE token_hash = ?')
   const remove = db.prepare<[string]>('DELETE FROM user_tokens WHERE token_hash = ?')
@@ -64,7 +66,7 @@ export function tokenStore(db: Db): TokenStore {
 
 function headerToken(req: FastifyRequest): string {
   const raw = req.headers[TOKEN_HEADER]
-  return (Array.isArray(raw) ? raw[0] : raw ?? '').trim()
+  return (Array.isArray(raw) ? raw[0] : (raw ?? '')).trim()
 }
 
 /** preHandler for user-scoped endpoints: the login-needed code without a valid token. */

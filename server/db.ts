@@ -20,7 +20,12 @@ export function migrate(db: Db, migrations: readonly Migration[]): number[] {
     name       TEXT NOT NULL,
     applied_at INTEGER NOT NULL
   )`)
-  const done = new Set(db.prepare<[], { id: number }>('SELECT id FROM migrations').all().map((row) => row.id))
+  const done = new Set(
+    db
+      .prepare<[], { id: number }>('SELECT id FROM migrations')
+      .all()
+      .map((row) => row.id),
+  )
   const record = db.prepare<[number, string, number]>('INSERT INTO migrations (id, name, applied_at) VALUES (?, ?, ?)')
   const applied: number[] = []
   for (const m of [...migrations].sort((a, b) => a.id - b.id)) {

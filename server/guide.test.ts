@@ -164,7 +164,8 @@ describe('likes and favourites', () => {
   it('a favourite toggles per user', async () => {
     const id = 4
     const base = (await detail(id)).collection_num
-    const toggle = (u: UserInfo) => s.post<{ is_collection: number; collection_num: number }>('postGoodsCollection', { collect_id: id, type: 2 }, u.user_token)
+    const toggle = (u: UserInfo) =>
+      s.post<{ is_collection: number; collection_num: number }>('postGoodsCollection', { collect_id: id, type: 2 }, u.user_token)
     expect(await toggle(alice)).toMatchObject({ msg: '收藏成功', data: { is_collection: 1, collection_num: base + 1 } })
     expect(await toggle(bob)).toMatchObject({ data: { is_collection: 1, collection_num: base + 2 } })
     expect(await toggle(alice)).toMatchObject({ msg: '已取消收藏', data: { is_collection: 0, collection_num: base + 1 } })
@@ -200,7 +201,10 @@ describe('comments', () => {
     const t = await thread(top.id)
     expect(t.info).toMatchObject({ id: top.id, content: '请问第三阶段怎么过？', children_count: 2, reply_id: 0, reply_user_nickname: '' })
     expect(t.list.total).toBe(2)
-    expect(t.list.data.map((c) => [c.id, c.reply_user_nickname])).toEqual([[answer.id, alice.user_nickname], [again.id, bob.user_nickname]])
+    expect(t.list.data.map((c) => [c.id, c.reply_user_nickname])).toEqual([
+      [answer.id, alice.user_nickname],
+      [again.id, bob.user_nickname],
+    ])
     // the id of a reply opens the same thread
     expect((await thread(again.id)).info.id).toBe(top.id)
 
@@ -211,7 +215,9 @@ describe('comments', () => {
   })
 
   it('article and thread pages do not overlap and end at their totals', async () => {
-    const pages = await Promise.all([1, 2, 3].map((page) => ok<Page<CommentRecord>>('postArticleCommentList', { article_id: BENCH_ARTICLE_ID, page, list_rows: 50 })))
+    const pages = await Promise.all(
+      [1, 2, 3].map((page) => ok<Page<CommentRecord>>('postArticleCommentList', { article_id: BENCH_ARTICLE_ID, page, list_rows: 50 })),
+    )
     expect(pages[0]!.total).toBeGreaterThanOrEqual(BENCH_TOP_COMMENTS)
     const ids = pages.flatMap((p) => p.data.map((c) => c.id))
     expect(new Set(ids).size).toBe(150)
@@ -258,7 +264,8 @@ describe('comments', () => {
   })
 
   it('a reply must answer a comment of the same article, and a closed article takes none', async () => {
-    const other = (await ok<Page<CommentRecord>>('postArticleCommentList', { article_id: BENCH_ARTICLE_ID, page: 1, list_rows: 1 })).data[0]!
+    const other = (await ok<Page<CommentRecord>>('postArticleCommentList', { article_id: BENCH_ARTICLE_ID, page: 1, list_rows: 1 }))
+      .data[0]!
     expect(await add(alice, 6, '串楼了', other.id)).toMatchObject({ code: 0, msg: '回复的评论不存在' })
     const closed = (await ok<Page<SearchResult>>('postSearchList', { key_words: '图鉴：', page: 1, list_rows: 1 })).data[0]!
     expect((await detail(closed.id)).teshu).toBe(0)
@@ -274,7 +281,7 @@ describe('search', () => {
     // titles with the characters LIKE treats specially, through a second connection to the same file
     const db = openDb(dbFile)
     const insert = db.prepare<[string]>("INSERT INTO articles (game_id, title, body, created_at, updated_at) VALUES (1, ?, '', 0, 0)")
-    for (const t of ['掉率100%的秘密', '技能_连招表', "O'Neil的\"宝箱\"", '表情包🎉大全', '<b>加粗</b>标题']) insert.run(t)
+    for (const t of ['掉率100%的秘密', '技能_连招表', 'O\'Neil的"宝箱"', '表情包🎉大全', '<b>加粗</b>标题']) insert.run(t)
     db.close()
   })
 
@@ -284,8 +291,8 @@ describe('search', () => {
     ['%', ['掉率100%的秘密']],
     ['_', ['技能_连招表']],
     ['能_连', ['技能_连招表']],
-    ["O'Neil", ["O'Neil的\"宝箱\""]],
-    ['"宝箱"', ["O'Neil的\"宝箱\""]],
+    ["O'Neil", ['O\'Neil的"宝箱"']],
+    ['"宝箱"', ['O\'Neil的"宝箱"']],
     ['🎉', ['表情包🎉大全']],
     ['<b>', ['<b>加粗</b>标题']],
     ["' OR 1=1 --", []],

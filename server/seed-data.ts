@@ -34,7 +34,15 @@ export const SEED_GAMES: readonly SeedGame[] = [
 ]
 
 export const SEED_BANNERS: readonly PromoArt[] = [
-  { seed: 11, theme: 'xianxia', hue: 190, kicker: '新版本', title: '云海之巅 今日开放', sub: '《云岚仙途》全新地图与坐骑上线', cta: '立即查看' },
+  {
+    seed: 11,
+    theme: 'xianxia',
+    hue: 190,
+    kicker: '新版本',
+    title: '云海之巅 今日开放',
+    sub: '《云岚仙途》全新地图与坐骑上线',
+    cta: '立即查看',
+  },
   { seed: 12, theme: 'farm', hue: 100, kicker: '限时活动', title: '青禾丰收节', sub: '种植攻略合集，一篇看懂', cta: '查看攻略' },
   { seed: 13, theme: 'racing', hue: 265, kicker: '全服赛事', title: '霓虹竞速周', sub: '顶尖车手分享过弯技巧与改装方案', cta: '学技巧' },
   { seed: 14, theme: 'cards', hue: 280, kicker: '攻略征集', title: '写攻略 赢称号', sub: '优质攻略作者可获限定头像框', cta: '去投稿' },
@@ -51,17 +59,50 @@ export function gameAdverts(id: number, g: SeedGame): SeedAdvert[] {
   const short = g.name.split(/[：:]/)[0]!
   const base = { theme: g.theme, hue: g.hue, opts: g.opts }
   const ads: SeedAdvert[] = [
-    { art: { ...base, seed: id * 31 + 1, kicker: '新版本', title: `《${short}》新版本上线`, sub: '全新内容与玩法等你体验', cta: '了解详情' }, href: `https://example.com/games/${id}/news` },
-    { art: { ...base, seed: id * 31 + 2, kicker: '攻略征集', title: `${short}攻略大赛`, sub: '投稿优质攻略，赢取限定称号', cta: '去看看' }, href: '' },
+    {
+      art: {
+        ...base,
+        seed: id * 31 + 1,
+        kicker: '新版本',
+        title: `《${short}》新版本上线`,
+        sub: '全新内容与玩法等你体验',
+        cta: '了解详情',
+      },
+      href: `https://example.com/games/${id}/news`,
+    },
+    {
+      art: { ...base, seed: id * 31 + 2, kicker: '攻略征集', title: `${short}攻略大赛`, sub: '投稿优质攻略，赢取限定称号', cta: '去看看' },
+      href: '',
+    },
   ]
   if (id % 2 === 1) {
-    ads.push({ art: { ...base, seed: id * 31 + 3, kicker: '福利', title: `${short}新手礼包`, sub: '登录游戏即可领取，数量有限', cta: '去领取' }, href: `https://example.com/games/${id}/gift` })
+    ads.push({
+      art: { ...base, seed: id * 31 + 3, kicker: '福利', title: `${short}新手礼包`, sub: '登录游戏即可领取，数量有限', cta: '去领取' },
+      href: `https://example.com/games/${id}/gift`,
+    })
   }
   return ads
 }
 
 export const DISCOVER_ADVERTS: readonly SeedAdvert[] = [
-  { art: { seed: 901, theme: 'forest', hue: 140, kicker: '创作者计划', title: '沐岚志创作者招募', sub: '分享你的游戏心得，成为认证作者', cta: '立即加入' }, href: 'https://example.com/creators' },
-  { art: { seed: 902, theme: 'city', hue: 215, kicker: '每周精选', title: '本周热门攻略', sub: '编辑精选，玩家口碑推荐', cta: '去阅读' }, href: '' },
-  { art: { seed: 903, theme: 'xianxia', hue: 20, kicker: '线下活动', title: '玩家交流节', sub: '和同好面对面聊聊最爱的游戏', cta: '报名' }, href: 'https://example.com/events/festival' },
+  {
+    art: {
+      seed: 901,
+      theme: 'forest',
+      hue: 140,
+      kicker: '创作者计划',
+      title: '沐岚志创作者招募',
+      sub: '分享你的游戏心得，成为认证作者',
+      cta: '立即加入',
+    },
+    href: 'https://example.com/creators',
+  },
+  {
+    art: { seed: 902, theme: 'city', hue: 215, kicker: '每周精选', title: '本周热门攻略', sub: '编辑精选，玩家口碑推荐', cta: '去阅读' },
+    href: '',
+  },
+  {
+    art: { seed: 903, theme: 'xianxia', hue: 20, kicker: '线下活动', title: '玩家交流节', sub: '和同好面对面聊聊最爱的游戏', cta: '报名' },
+    href: 'https://example.com/events/festival',
+  },
 ]

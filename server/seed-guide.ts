@@ -8,8 +8,25 @@ import type { AppContext } from './context'
 import type { GuideRepo } from './repos/guide'
 import { SEED_GAMES } from './seed-data'
 import {
-  CLOSINGS, COMMENTS, GAME_FAMILIES, INTRO_ADVANCED, INTRO_LEAVES, INTRO_NO_ARTICLE, INTRO_PREPARING, INTRO_SYSTEMS,
-  LEXICONS, MISTAKES, NICKNAMES, OPENINGS, PHASES, POINTS, REPLIES, SKILL_EFFECTS, TIPS, type Family, type Lexicon,
+  CLOSINGS,
+  COMMENTS,
+  GAME_FAMILIES,
+  INTRO_ADVANCED,
+  INTRO_LEAVES,
+  INTRO_NO_ARTICLE,
+  INTRO_PREPARING,
+  INTRO_SYSTEMS,
+  LEXICONS,
+  MISTAKES,
+  NICKNAMES,
+  OPENINGS,
+  PHASES,
+  POINTS,
+  REPLIES,
+  SKILL_EFFECTS,
+  TIPS,
+  type Family,
+  type Lexicon,
 } from './seed-guide-data'
 
 const GUIDE_SEEDED_KEY = 'guide_seeded_at'
@@ -179,8 +196,19 @@ function shuffled<T>(r: Rng, list: readonly T[]): T[] {
 function filler(r: Rng, v: Vars): (template: string) => string {
   const w = v.lex.words
   const fixed: Record<string, string> = {
-    game: v.game, name: v.name, cur: w.cur, lvl: w.lvl, sta: w.sta, you: w.you, boss: w.boss, team: w.team,
-    mat: w.mat, role: w.role, stage: w.stage, codex: w.codex, gear: w.gear,
+    game: v.game,
+    name: v.name,
+    cur: w.cur,
+    lvl: w.lvl,
+    sta: w.sta,
+    you: w.you,
+    boss: w.boss,
+    team: w.team,
+    mat: w.mat,
+    role: w.role,
+    stage: w.stage,
+    codex: w.codex,
+    gear: w.gear,
   }
   return (t) =>
     t.replace(/\{(\w+)\}/g, (_, key: string) => {
@@ -235,16 +263,27 @@ function articleBody(r: Rng, game: string, lex: Lexicon, b: BodyInput): string {
 
   switch (b.kind) {
     case 'intro': {
-      sections.push(head(0, `${b.subject}要点`), para(f(`刚开始玩的时候，最重要的是弄清资源从哪来、该往哪花。《{game}》的{cur}、{sta}和{mat}是三条主线，下面分别说明。`)))
+      sections.push(
+        head(0, `${b.subject}要点`),
+        para(f(`刚开始玩的时候，最重要的是弄清资源从哪来、该往哪花。《{game}》的{cur}、{sta}和{mat}是三条主线，下面分别说明。`)),
+      )
       sections.push(list('ol', points(4)), scene(0))
       sections.push(head(1, '每日必做清单'))
-      sections.push(table(['内容', '次数', '主要收益'], [
-        ['日常任务', '1 次/天', `${w.cur}与经验`],
-        [`${w.stage}挑战`, '3 次/天', w.mat],
-        [`${w.team}活动`, '每周 2 次', `稀有${w.gear}材料`],
-        ['限时活动', '按活动而定', '外观与称号'],
-      ]))
-      sections.push(head(2, '资源规划'), para(f('前七天建议把大部分{cur}投入{lvl}相关的养成，第二周再开始追求{gear}品质。下图是各阶段推荐战力，可以对照检查自己的进度。')))
+      sections.push(
+        table(
+          ['内容', '次数', '主要收益'],
+          [
+            ['日常任务', '1 次/天', `${w.cur}与经验`],
+            [`${w.stage}挑战`, '3 次/天', w.mat],
+            [`${w.team}活动`, '每周 2 次', `稀有${w.gear}材料`],
+            ['限时活动', '按活动而定', '外观与称号'],
+          ],
+        ),
+      )
+      sections.push(
+        head(2, '资源规划'),
+        para(f('前七天建议把大部分{cur}投入{lvl}相关的养成，第二周再开始追求{gear}品质。下图是各阶段推荐战力，可以对照检查自己的进度。')),
+      )
       sections.push(img(b.pics.chart, '推荐战力', PIC.w, 360))
       sections.push('<h3>小贴士</h3>', list('ul', shuffled(r, TIPS).slice(0, 3).map(f)))
       break
@@ -252,14 +291,28 @@ function articleBody(r: Rng, game: string, lex: Lexicon, b: BodyInput): string {
     case 'role': {
       const skills = shuffled(r, lex.skills).slice(0, 4)
       const kinds = ['主动', '主动', '被动', '终极']
-      sections.push(head(0, `${w.role}定位`), para(f(`${b.parent}在{game}中${pick(r, lex.roleDescs)}，上手难度适中，是很多{you}的首选。本篇重点讲${b.subject}。`)))
-      sections.push(table(['技能', '类型', '冷却', '效果'], skills.map((s, i) => [s, kinds[i]!, i === 2 ? '—' : `${Math.floor(between(r, 4, 30))} 秒`, pick(r, SKILL_EFFECTS)])))
+      sections.push(
+        head(0, `${w.role}定位`),
+        para(f(`${b.parent}在{game}中${pick(r, lex.roleDescs)}，上手难度适中，是很多{you}的首选。本篇重点讲${b.subject}。`)),
+      )
+      sections.push(
+        table(
+          ['技能', '类型', '冷却', '效果'],
+          skills.map((s, i) => [s, kinds[i]!, i === 2 ? '—' : `${Math.floor(between(r, 4, 30))} 秒`, pick(r, SKILL_EFFECTS)]),
+        ),
+      )
       sections.push(scene(1), head(1, `${b.subject}思路`), list('ol', points(3)))
-      sections.push(head(2, '分阶段推荐'), table(['阶段', '推荐', '理由'], [
-        ['前期', skills[0]!, '清怪效率高，升级快'],
-        ['中期', `${skills[1]!} + ${skills[2]!}`, '兼顾输出与生存'],
-        ['后期', skills[3]!, `对${w.boss}的爆发最高`],
-      ]))
+      sections.push(
+        head(2, '分阶段推荐'),
+        table(
+          ['阶段', '推荐', '理由'],
+          [
+            ['前期', skills[0]!, '清怪效率高，升级快'],
+            ['中期', `${skills[1]!} + ${skills[2]!}`, '兼顾输出与生存'],
+            ['后期', skills[3]!, `对${w.boss}的爆发最高`],
+          ],
+        ),
+      )
       sections.push(`<blockquote>${esc(f('一句话总结：先保证生存，再追求输出，{skill}永远留一个给关键时刻。'))}</blockquote>`)
       sections.push('<h3>常见误区</h3>', list('ul', shuffled(r, MISTAKES).slice(0, 3).map(f)))
       break
@@ -268,54 +321,139 @@ function articleBody(r: Rng, game: string, lex: Lexicon, b: BodyInput): string {
       const level = Math.floor(between(r, 15, 60))
       sections.push(head(0, '挑战准备'), para(f(`${b.subject}推荐{lvl}达到 ${level} 以上再挑战，{team}中最好有一名能稳定承伤的成员。`)))
       sections.push(list('ul', [`推荐战力：${level * 1000} 以上`, f('必带：恢复类道具 5 个以上'), f('可选：提升{skill}效果的{gear}')]))
-      sections.push(head(1, '流程详解'), list('ol', [
-        f(`进入${b.subject}后先沿左侧通道前进，清理两波小怪。`),
-        f('到达大厅后激活机关，{boss}会在 10 秒后出现。'),
-        f('战斗结束后别急着离开，角落里有一个宝箱。'),
-      ]), scene(2))
-      sections.push(head(2, `${w.boss}机制`), table(['阶段', '机制', '应对'], PHASES.map(([a, b2, c]) => [a, f(b2), f(c)])))
-      sections.push(head(3, '掉落一览'), table(['物品', '类型', '掉率'], [
-        [`${b.subject}宝箱`, '宝箱', '100%'],
-        [pick(r, lex.gear), w.gear, `${Math.floor(between(r, 5, 25))}%`],
-        [w.mat, '材料', '80%'],
-      ]))
+      sections.push(
+        head(1, '流程详解'),
+        list('ol', [
+          f(`进入${b.subject}后先沿左侧通道前进，清理两波小怪。`),
+          f('到达大厅后激活机关，{boss}会在 10 秒后出现。'),
+          f('战斗结束后别急着离开，角落里有一个宝箱。'),
+        ]),
+        scene(2),
+      )
+      sections.push(
+        head(2, `${w.boss}机制`),
+        table(
+          ['阶段', '机制', '应对'],
+          PHASES.map(([a, b2, c]) => [a, f(b2), f(c)]),
+        ),
+      )
+      sections.push(
+        head(3, '掉落一览'),
+        table(
+          ['物品', '类型', '掉率'],
+          [
+            [`${b.subject}宝箱`, '宝箱', '100%'],
+            [pick(r, lex.gear), w.gear, `${Math.floor(between(r, 5, 25))}%`],
+            [w.mat, '材料', '80%'],
+          ],
+        ),
+      )
       break
     }
     case 'map': {
-      sections.push(head(0, '区域概览'), para(f(`${b.subject}是{game}中的重要区域，分为${b.places.length}个主要地点。下面的地图标出了每个地点的位置。`)))
+      sections.push(
+        head(0, '区域概览'),
+        para(f(`${b.subject}是{game}中的重要区域，分为${b.places.length}个主要地点。下面的地图标出了每个地点的位置。`)),
+      )
       if (b.mapBanner) sections.push(img(b.mapBanner, `${b.subject}地图`, MAP.w, MAP.h))
-      sections.push(table(['地点', '功能', '推荐等级'], b.places.map((p, i) => [p, pick(r, ['补给', '采集', '任务', '传送', '隐藏宝箱', '商店']), `${10 + i * 5} 级`])))
-      sections.push(head(1, '探索路线'), list('ol', b.places.slice(0, 4).map((p) => f(`前往${p}，${pick(r, ['记得开启传送点', '和 NPC 对话接取任务', '采集附近的{mat}', '留意地面上的闪光点'])}。`))))
+      sections.push(
+        table(
+          ['地点', '功能', '推荐等级'],
+          b.places.map((p, i) => [p, pick(r, ['补给', '采集', '任务', '传送', '隐藏宝箱', '商店']), `${10 + i * 5} 级`]),
+        ),
+      )
+      sections.push(
+        head(1, '探索路线'),
+        list(
+          'ol',
+          b.places
+            .slice(0, 4)
+            .map((p) => f(`前往${p}，${pick(r, ['记得开启传送点', '和 NPC 对话接取任务', '采集附近的{mat}', '留意地面上的闪光点'])}。`)),
+        ),
+      )
       sections.push(scene(0), '<h3>小贴士</h3>', list('ul', shuffled(r, TIPS).slice(0, 2).map(f)))
       break
     }
     case 'poi': {
       sections.push(head(0, '位置'), para(f(`${b.subject}位于${b.parent}，从最近的传送点出发步行约 30 秒即可到达。`)))
       sections.push(head(1, '可以做什么'), list('ul', [f('接取日常与支线任务'), f('兑换{mat}和基础{gear}'), f('每天一次的免费补给')]))
-      sections.push(scene(1), head(2, '奖励'), table(['奖励', '数量', '刷新'], [[w.cur, String(Math.floor(between(r, 200, 2000))), '每日'], [w.mat, String(Math.floor(between(r, 3, 20))), '每日'], ['称号碎片', '1', '每周']]))
+      sections.push(
+        scene(1),
+        head(2, '奖励'),
+        table(
+          ['奖励', '数量', '刷新'],
+          [
+            [w.cur, String(Math.floor(between(r, 200, 2000))), '每日'],
+            [w.mat, String(Math.floor(between(r, 3, 20))), '每日'],
+            ['称号碎片', '1', '每周'],
+          ],
+        ),
+      )
       break
     }
     case 'codex': {
-      sections.push(head(0, '基础资料'), para(f(`${b.subject}属于「${b.parent}」，在${pick(r, b.places.length ? b.places : ['野外'])}一带最常见。`)))
-      sections.push(table(['属性', '数值'], [
-        ['生命', String(Math.floor(between(r, 800, 90000)))],
-        ['攻击', String(Math.floor(between(r, 50, 4000)))],
-        ['防御', String(Math.floor(between(r, 30, 2500)))],
-        ['弱点', pick(r, ['火', '冰', '雷', '背后', '远程', '控制'])],
-      ]))
+      sections.push(
+        head(0, '基础资料'),
+        para(f(`${b.subject}属于「${b.parent}」，在${pick(r, b.places.length ? b.places : ['野外'])}一带最常见。`)),
+      )
+      sections.push(
+        table(
+          ['属性', '数值'],
+          [
+            ['生命', String(Math.floor(between(r, 800, 90000)))],
+            ['攻击', String(Math.floor(between(r, 50, 4000)))],
+            ['防御', String(Math.floor(between(r, 30, 2500)))],
+            ['弱点', pick(r, ['火', '冰', '雷', '背后', '远程', '控制'])],
+          ],
+        ),
+      )
       sections.push(scene(2), head(1, '应对要点'), list('ul', points(3)))
       break
     }
     case 'gear': {
       sections.push(head(0, '获取途径'), list('ol', [f('{stage}首通奖励'), f('商店用{cur}兑换'), f('活动限时获取')]))
-      sections.push(head(1, '属性成长'), table(['等级', '主属性', '副属性', '所需材料'], [1, 10, 20, 30].map((lv) => [`${lv} 级`, `+${lv * 12 + 30}`, `+${lv * 3}%`, `${w.mat} × ${lv * 2 + 4}`])))
+      sections.push(
+        head(1, '属性成长'),
+        table(
+          ['等级', '主属性', '副属性', '所需材料'],
+          [1, 10, 20, 30].map((lv) => [`${lv} 级`, `+${lv * 12 + 30}`, `+${lv * 3}%`, `${w.mat} × ${lv * 2 + 4}`]),
+        ),
+      )
       sections.push(scene(0), head(2, '养成建议'), list('ul', points(3)))
       break
     }
     case 'quest': {
-      sections.push(head(0, '接取条件'), para(f(`${w.lvl}达到 ${Math.floor(between(r, 8, 40))} 后，到${pick(r, b.places.length ? b.places : ['主城'])}与 NPC 对话即可接取「${b.subject}」。`)))
-      sections.push(head(1, '任务流程'), list('ol', b.places.slice(0, 4).map((p, i) => f(`第 ${i + 1} 步：前往${p}，${pick(r, ['调查可疑的痕迹', '击败出没的敌人', '收集所需物品', '与路人对话打听消息'])}。`))))
-      sections.push(scene(1), head(2, '任务奖励'), table(['奖励', '数量'], [[w.cur, String(Math.floor(between(r, 500, 5000)))], [w.mat, String(Math.floor(between(r, 5, 30)))], ['成就', `「${b.subject}」`]]))
+      sections.push(
+        head(0, '接取条件'),
+        para(
+          f(
+            `${w.lvl}达到 ${Math.floor(between(r, 8, 40))} 后，到${pick(r, b.places.length ? b.places : ['主城'])}与 NPC 对话即可接取「${b.subject}」。`,
+          ),
+        ),
+      )
+      sections.push(
+        head(1, '任务流程'),
+        list(
+          'ol',
+          b.places
+            .slice(0, 4)
+            .map((p, i) =>
+              f(`第 ${i + 1} 步：前往${p}，${pick(r, ['调查可疑的痕迹', '击败出没的敌人', '收集所需物品', '与路人对话打听消息'])}。`),
+            ),
+        ),
+      )
+      sections.push(
+        scene(1),
+        head(2, '任务奖励'),
+        table(
+          ['奖励', '数量'],
+          [
+            [w.cur, String(Math.floor(between(r, 500, 5000)))],
+            [w.mat, String(Math.floor(between(r, 5, 30)))],
+            ['成就', `「${b.subject}」`],
+          ],
+        ),
+      )
       break
     }
   }
@@ -411,7 +549,14 @@ function seedGameTree(repo: GuideRepo, g: GameSeed, b: Builder): void {
       const s = drawScene(g.theme, { w: PIC.w, h: PIC.h, p, r: rng(g.id * 613 + k * 97), id: `s${k}`, opts: {} })
       return file(`articles/${g.id}-scene-${k + 1}.svg`, svgDoc(PIC.w, PIC.h, s))
     }),
-    chart: file(`articles/${g.id}-chart.svg`, chartSvg(`${lex.words.stage}推荐战力`, lex.stages.map((s, i) => [s.replace(/^第.章 /, ''), (i + 1) * 1500 + Math.floor(r() * 900)]), p)),
+    chart: file(
+      `articles/${g.id}-chart.svg`,
+      chartSvg(
+        `${lex.words.stage}推荐战力`,
+        lex.stages.map((s, i) => [s.replace(/^第.章 /, ''), (i + 1) * 1500 + Math.floor(r() * 900)]),
+        p,
+      ),
+    ),
   }
 
   // one picture per tab motif and first character: items that look alike share a file
@@ -426,20 +571,47 @@ function seedGameTree(repo: GuideRepo, g: GameSeed, b: Builder): void {
     return path
   }
   let sort = 0
-  const cat = (pid: number, name: string, motif: number, o: { type?: number; next?: number; banner?: string; content?: string } = {}): number =>
-    repo.insertCategory({ gameId: g.id, pid, name, type: o.type ?? TYPE_CATEGORY, next: o.next ?? 1, thumb: tile(motif, name), banner: o.banner, content: o.content, sort: sort++ })
+  const cat = (
+    pid: number,
+    name: string,
+    motif: number,
+    o: { type?: number; next?: number; banner?: string; content?: string } = {},
+  ): number =>
+    repo.insertCategory({
+      gameId: g.id,
+      pid,
+      name,
+      type: o.type ?? TYPE_CATEGORY,
+      next: o.next ?? 1,
+      thumb: tile(motif, name),
+      banner: o.banner,
+      content: o.content,
+      sort: sort++,
+    })
 
   const article = (categoryId: number, title: string, body: BodyInput, teshu = 1): number => {
     const created = b.now - Math.floor(between(r, 20, 200)) * DAY - Math.floor(r() * DAY)
     const id = repo.insertArticle({
-      gameId: g.id, categoryId, title: `【${g.short}】${title}`, cover: body.pics.scenes[Math.floor(r() * 3)]!,
-      body: articleBody(r, g.short, lex, body), teshu, createdAt: created,
+      gameId: g.id,
+      categoryId,
+      title: `【${g.short}】${title}`,
+      cover: body.pics.scenes[Math.floor(r() * 3)]!,
+      body: articleBody(r, g.short, lex, body),
+      teshu,
+      createdAt: created,
     })
     repo.setCategoryArticle(categoryId, id)
     b.articles.push({ id, gameId: g.id, teshu, subject: body.subject, lex, places: body.places })
     return id
   }
-  const leaf = (pid: number, name: string, motif: number, title: string | null, body?: Omit<BodyInput, 'subject' | 'pics'>, teshu = 1): number => {
+  const leaf = (
+    pid: number,
+    name: string,
+    motif: number,
+    title: string | null,
+    body?: Omit<BodyInput, 'subject' | 'pics'>,
+    teshu = 1,
+  ): number => {
     const id = cat(pid, name, motif, { type: TYPE_LEAF, next: 0 })
     if (title && body) article(id, title, { ...body, subject: name, pics }, teshu)
     return id
@@ -479,14 +651,41 @@ function seedGameTree(repo: GuideRepo, g: GameSeed, b: Builder): void {
   })
   // map: region headings whose tiles are map categories, each with areas of places
   tabs.push(() => {
-    const world = file(`maps/${g.id}-world.svg`, mapSvg(lex.tabs[3], regions.flatMap((rg) => rg.maps.map((m) => m.name)), p, g.id * 31 + 7))
-    const tab = cat(0, lex.tabs[3], 3, { type: TYPE_MAP, banner: world, content: categoryText(g.short, lex.tabs[3], regions.map((rg) => rg.name)) })
+    const world = file(
+      `maps/${g.id}-world.svg`,
+      mapSvg(
+        lex.tabs[3],
+        regions.flatMap((rg) => rg.maps.map((m) => m.name)),
+        p,
+        g.id * 31 + 7,
+      ),
+    )
+    const tab = cat(0, lex.tabs[3], 3, {
+      type: TYPE_MAP,
+      banner: world,
+      content: categoryText(
+        g.short,
+        lex.tabs[3],
+        regions.map((rg) => rg.name),
+      ),
+    })
     regions.forEach((rg, ri) => {
       const region = cat(tab, rg.name, 3)
       rg.maps.forEach((m, mi) => {
         const mapPlaces = m.areas.flatMap((a) => a.pois)
-        const banner = file(`maps/${g.id}-${ri + 1}-${mi + 1}.svg`, mapSvg(m.name, m.areas.map((a) => a.name).concat(mapPlaces.slice(0, 2)), p, g.id * 131 + ri * 11 + mi))
-        const mc = cat(region, m.name, 3, { type: TYPE_MAP, banner, content: categoryText(g.short, m.name, m.areas.map((a) => a.name)) })
+        const banner = file(
+          `maps/${g.id}-${ri + 1}-${mi + 1}.svg`,
+          mapSvg(m.name, m.areas.map((a) => a.name).concat(mapPlaces.slice(0, 2)), p, g.id * 131 + ri * 11 + mi),
+        )
+        const mc = cat(region, m.name, 3, {
+          type: TYPE_MAP,
+          banner,
+          content: categoryText(
+            g.short,
+            m.name,
+            m.areas.map((a) => a.name),
+          ),
+        })
         article(mc, `${m.name}地图全解`, { kind: 'map', subject: m.name, parent: rg.name, places: mapPlaces, pics, mapBanner: banner })
         for (const a of m.areas) {
           // areas are headings in the map layout; their description stays empty
@@ -497,16 +696,28 @@ function seedGameTree(repo: GuideRepo, g: GameSeed, b: Builder): void {
           })
         }
       })
-      leaf(region, `${rg.name}传送点`, 3, `${rg.name}传送点一览`, { kind: 'map', parent: rg.name, places: rg.maps.flatMap((m) => m.areas.map((a) => a.name)) })
+      leaf(region, `${rg.name}传送点`, 3, `${rg.name}传送点一览`, {
+        kind: 'map',
+        parent: rg.name,
+        places: rg.maps.flatMap((m) => m.areas.map((a) => a.name)),
+      })
     })
   })
   // codex: groups of entries; the third of each group has no article yet; entries take no comments
   tabs.push(() => {
     const groups = parseGroups(lex.codex)
-    const tab = cat(0, lex.tabs[4], 4, { content: categoryText(g.short, lex.tabs[4], groups.map((x) => x.name)) })
+    const tab = cat(0, lex.tabs[4], 4, {
+      content: categoryText(
+        g.short,
+        lex.tabs[4],
+        groups.map((x) => x.name),
+      ),
+    })
     for (const grp of groups) {
       const gc = cat(tab, grp.name, 4, { content: categoryText(g.short, grp.name, grp.items) })
-      grp.items.forEach((item, i) => leaf(gc, item, 4, i < 2 ? `${lex.words.codex}图鉴：${item}` : null, { kind: 'codex', parent: grp.name, places: places(3) }, 0))
+      grp.items.forEach((item, i) =>
+        leaf(gc, item, 4, i < 2 ? `${lex.words.codex}图鉴：${item}` : null, { kind: 'codex', parent: grp.name, places: places(3) }, 0),
+      )
     }
   })
   // gear
@@ -514,12 +725,15 @@ function seedGameTree(repo: GuideRepo, g: GameSeed, b: Builder): void {
     const tab = cat(0, lex.tabs[5], 5, { content: categoryText(g.short, lex.tabs[5], lex.gear) })
     for (const item of lex.gear) leaf(tab, item, 5, `${item}获取与培养`, { kind: 'gear', parent: lex.tabs[5], places: places(3) })
     const grp = cat(tab, lex.gearGroup, 5, { content: categoryText(g.short, lex.gearGroup, lex.gearGroupItems) })
-    for (const item of lex.gearGroupItems) leaf(grp, item, 5, `${lex.gearGroup}：${item}详解`, { kind: 'gear', parent: lex.gearGroup, places: places(3) }, 0)
+    for (const item of lex.gearGroupItems)
+      leaf(grp, item, 5, `${lex.gearGroup}：${item}详解`, { kind: 'gear', parent: lex.gearGroup, places: places(3) }, 0)
   })
   // quests: the last one has no write-up yet
   tabs.push(() => {
     const tab = cat(0, lex.tabs[6], 6, { content: '' })
-    lex.quests.forEach((q, i) => leaf(tab, q, 6, i < 3 ? `支线「${q}」流程` : null, { kind: 'quest', parent: lex.tabs[6], places: places(4) }))
+    lex.quests.forEach((q, i) =>
+      leaf(tab, q, 6, i < 3 ? `支线「${q}」流程` : null, { kind: 'quest', parent: lex.tabs[6], places: places(4) }),
+    )
   })
 
   // some games open on their map tab, which the section page shows as a grid until a tab is tapped
@@ -543,7 +757,16 @@ interface ThreadPlan {
   replies: number
 }
 
-function seedComments(repo: GuideRepo, r: Rng, users: readonly number[], a: SeededArticle, game: string, top: number, plan: (i: number) => ThreadPlan, now: number): void {
+function seedComments(
+  repo: GuideRepo,
+  r: Rng,
+  users: readonly number[],
+  a: SeededArticle,
+  game: string,
+  top: number,
+  plan: (i: number) => ThreadPlan,
+  now: number,
+): void {
   const f = filler(r, { game, name: a.subject, place: a.places.length ? a.places : ['主城'], lex: a.lex })
   const span = 60 * DAY
   // oldest first, so a thread's replies can follow their comment in time
@@ -570,8 +793,12 @@ function seedComments(repo: GuideRepo, r: Rng, users: readonly number[], a: Seed
 }
 
 function seedReactions(ctx: AppContext, r: Rng, users: readonly number[], articles: readonly SeededArticle[], now: number): void {
-  const like = ctx.db.prepare<[number, number, number]>('INSERT OR IGNORE INTO article_likes (user_id, article_id, created_at) VALUES (?, ?, ?)')
-  const keep = ctx.db.prepare<[number, number, number]>('INSERT OR IGNORE INTO favourites (user_id, type, collect_id, created_at) VALUES (?, 2, ?, ?)')
+  const like = ctx.db.prepare<[number, number, number]>(
+    'INSERT OR IGNORE INTO article_likes (user_id, article_id, created_at) VALUES (?, ?, ?)',
+  )
+  const keep = ctx.db.prepare<[number, number, number]>(
+    'INSERT OR IGNORE INTO favourites (user_id, type, collect_id, created_at) VALUES (?, 2, ?, ?)',
+  )
   for (const a of articles) {
     // the first games' guides are the busy ones
     const busy = a.id === BENCH_ARTICLE_ID ? 0.85 : a.gameId <= 6 ? 0.3 : 0.06
@@ -595,10 +822,18 @@ export async function seedGuide(ctx: AppContext): Promise<boolean> {
     games.forEach((row, i) => {
       const art = SEED_GAMES.find((s) => s.name === row.name)
       const family = GAME_FAMILIES[row.name] ?? FAMILY_ORDER[i % FAMILY_ORDER.length]!
-      seedGameTree(repos.guide, {
-        id: row.id, name: row.name, short: row.name.split(/[：:]/)[0]!,
-        theme: art?.theme ?? 'fantasy', hue: art?.hue ?? (i * 37) % 360, lex: LEXICONS[family],
-      }, b)
+      seedGameTree(
+        repos.guide,
+        {
+          id: row.id,
+          name: row.name,
+          short: row.name.split(/[：:]/)[0]!,
+          theme: art?.theme ?? 'fantasy',
+          hue: art?.hue ?? (i * 37) % 360,
+          lex: LEXICONS[family],
+        },
+        b,
+      )
     })
     const users = seedCommenters(ctx, b)
     const r = rng(20_260_101)
@@ -607,12 +842,30 @@ export async function seedGuide(ctx: AppContext): Promise<boolean> {
     const bench = b.articles.find((a) => a.id === BENCH_ARTICLE_ID)
     if (bench) {
       // the newest comments show the list's cases: a long thread, exactly two replies, three
-      seedComments(repos.guide, r, users, bench, gameName.get(bench.gameId)!, BENCH_TOP_COMMENTS, (rank) => ({
-        replies: rank === 0 ? 27 : rank === 1 ? 2 : rank === 2 ? 3 : rank === 3 ? 0 : r() < 0.22 ? 1 + Math.floor(r() * 6) : 0,
-      }), b.now)
+      seedComments(
+        repos.guide,
+        r,
+        users,
+        bench,
+        gameName.get(bench.gameId)!,
+        BENCH_TOP_COMMENTS,
+        (rank) => ({
+          replies: rank === 0 ? 27 : rank === 1 ? 2 : rank === 2 ? 3 : rank === 3 ? 0 : r() < 0.22 ? 1 + Math.floor(r() * 6) : 0,
+        }),
+        b.now,
+      )
     }
     for (const a of open.filter((x) => x.id !== BENCH_ARTICLE_ID && x.gameId <= 6 && x.id % 4 === 1)) {
-      seedComments(repos.guide, r, users, a, gameName.get(a.gameId)!, 2 + Math.floor(r() * 18), () => ({ replies: r() < 0.3 ? 1 + Math.floor(r() * 4) : 0 }), b.now)
+      seedComments(
+        repos.guide,
+        r,
+        users,
+        a,
+        gameName.get(a.gameId)!,
+        2 + Math.floor(r() * 18),
+        () => ({ replies: r() < 0.3 ? 1 + Math.floor(r() * 4) : 0 }),
+        b.now,
+      )
     }
     seedReactions(ctx, r, users, b.articles, b.now)
     repos.meta.set(GUIDE_SEEDED_KEY, new Date(b.now).toISOString())

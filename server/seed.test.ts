@@ -26,7 +26,14 @@ describe('seeding', () => {
   it('runs once per database and leaves rows and files alone afterwards', async () => {
     const dbFile = join(dir, 'app.db')
     const opts = { guideVideo: join(dir, 'guide.webm') }
-    const context = (db: Db): AppContext => ({ db, repos: createRepos(db), tokens: tokenStore(db), settings: DEFAULT_SETTINGS, dataDir: dir, uploadDir: join(dir, 'upload') })
+    const context = (db: Db): AppContext => ({
+      db,
+      repos: createRepos(db),
+      tokens: tokenStore(db),
+      settings: DEFAULT_SETTINGS,
+      dataDir: dir,
+      uploadDir: join(dir, 'upload'),
+    })
     const db = openDb(dbFile)
     expect(await seed(context(db), opts)).toBe(true)
     const before = counts(db)
@@ -75,7 +82,10 @@ describe('seeded pictures', () => {
 
   it('banners, adverts and guide pictures all resolve', async () => {
     const banners = (await s.post<Banner[]>('postAdvert', { typeid: 1 })).data
-    const ads = [...(await s.post<Advertisement[]>('gameAdvertSlot', { game_id: 3 })).data, ...(await s.post<Advertisement[]>('discoverAdvertSlot')).data]
+    const ads = [
+      ...(await s.post<Advertisement[]>('gameAdvertSlot', { game_id: 3 })).data,
+      ...(await s.post<Advertisement[]>('discoverAdvertSlot')).data,
+    ]
     const guide = (await s.post<GuideRecord[]>('postOperationGetAds', { typeid: 3 })).data.filter((g) => g.type === 1)
     for (const path of [...banners.map((b) => b.thumb), ...ads.map((a) => a.cover), ...guide.map((g) => g.thumb!)]) await fetchSize(path)
     const guideBody = (await s.app.inject({ url: guide[0]!.thumb! })).body
@@ -91,8 +101,28 @@ describe('settings from the environment', () => {
 
   it('reads every setting', () => {
     expect(
-      loadSettings({ HOST: '0.0.0.0', PORT: '9000', DATA_DIR: '/tmp/x', COMMUNITY_SWITCH: '0', LAUNCH_GUIDE: 'pictures', UPLOAD_MAX_BYTES: '1000', SMS_SINK: 'memory', DEMO_PHONE: '13912345678', DEMO_PASSWORD: 'pass9999' }),
-    ).toEqual({ HOST: '0.0.0.0', PORT: 9000, DATA_DIR: '/tmp/x', COMMUNITY_SWITCH: 0, LAUNCH_GUIDE: 'pictures', UPLOAD_MAX_BYTES: 1000, SMS_SINK: 'memory', DEMO_PHONE: '13912345678', DEMO_PASSWORD: 'pass9999' })
+      loadSettings({
+        HOST: '0.0.0.0',
+        PORT: '9000',
+        DATA_DIR: '/tmp/x',
+        COMMUNITY_SWITCH: '0',
+        LAUNCH_GUIDE: 'pictures',
+        UPLOAD_MAX_BYTES: '1000',
+        SMS_SINK: 'memory',
+        DEMO_PHONE: '13912345678',
+        DEMO_PASSWORD: 'pass9999',
+      }),
+    ).toEqual({
+      HOST: '0.0.0.0',
+      PORT: 9000,
+      DATA_DIR: '/tmp/x',
+      COMMUNITY_SWITCH: 0,
+      LAUNCH_GUIDE: 'pictures',
+      UPLOAD_MAX_BYTES: 1000,
+      SMS_SINK: 'memory',
+      DEMO_PHONE: '13912345678',
+      DEMO_PASSWORD: 'pass9999',
+    })
   })
 
   it.each([

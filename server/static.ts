@@ -10,7 +10,8 @@ export interface StaticRoots {
 }
 
 export const CACHE_IMMUTABLE = 'public, max-age=31536000, immutable'
-export const NOT_BUILT_TEXT = '沐岚志：应用尚未构建。请先运行 npm run build，然后刷新本页。\nThe app is not built yet: run `npm run build`, then reload.\n'
+export const NOT_BUILT_TEXT =
+  '沐岚志：应用尚未构建。请先运行 npm run build，然后刷新本页。\nThe app is not built yet: run `npm run build`, then reload.\n'
 
 // Uploaded files are never documents: even opened directly they must not run anything.
 const UPLOAD_CSP = "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox"

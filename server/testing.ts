@@ -33,7 +33,10 @@ export const TEST_PASSWORD = 'abc12345'
 export const FAKE_VIDEO = Buffer.concat([Buffer.from('1a45dfa3', 'hex'), Buffer.alloc(4096, 7)])
 
 /** the app's own artwork stands in as /static/images/7.png */
-export const TINY_PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000100ffff03000006000557bfabd40000000049454e44ae426082', 'hex')
+export const TINY_PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000100ffff03000006000557bfabd40000000049454e44ae426082',
+  'hex',
+)
 
 export async function startTestServer(
   settings: Partial<Settings> = {},
@@ -73,7 +76,14 @@ export async function startTestServer(
     async signUp(phone = testPhone(), password = TEST_PASSWORD) {
       const sent = await post('GetVerifyCode', { mobile: phone, type: '1', is_test: 0 })
       if (sent.code !== 1) throw new Error(`code for ${phone}: ${sent.msg}`)
-      const r = await post<{ userinfo: UserInfo }>('postRegisterByMobile', { mobile: phone, code: lastSmsCode(phone, 'register'), type: 1, password, invite_code: '', user_source: 'Android' })
+      const r = await post<{ userinfo: UserInfo }>('postRegisterByMobile', {
+        mobile: phone,
+        code: lastSmsCode(phone, 'register'),
+        type: 1,
+        password,
+        invite_code: '',
+        user_source: 'Android',
+      })
       if (r.code !== 1) throw new Error(`sign-up of ${phone}: ${r.msg}`)
       return r.data.userinfo
     },

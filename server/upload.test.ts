@@ -78,7 +78,12 @@ describe('image upload', () => {
     ['svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'), 'a.svg', 'image/svg+xml'],
     ['html', Buffer.from('<!doctype html><script>alert(1)</script>'), 'a.png', 'image/png'],
     ['exe named .png', padded(Buffer.from('MZ\x90\x00', 'latin1')), 'cute.png', 'image/png'],
-    ['RIFF that is not WebP', padded(Buffer.concat([Buffer.from('RIFF'), hex('24000000'), Buffer.from('WAVEfmt ')])), 'a.webp', 'image/webp'],
+    [
+      'RIFF that is not WebP',
+      padded(Buffer.concat([Buffer.from('RIFF'), hex('24000000'), Buffer.from('WAVEfmt ')])),
+      'a.webp',
+      'image/webp',
+    ],
     ['a truncated PNG signature', hex('89504e47'), 'a.png', 'image/png'],
   ])('rejects %s', async (_label, bytes, filename, type) => {
     expect(await upload(bytes, filename, type)).toEqual({ code: 0, msg: MSG_NOT_IMAGE, data: null })
@@ -91,7 +96,11 @@ describe('image upload', () => {
 
   it('gives every upload its own id and name, with fields before or after the file', async () => {
     const a = await upload(PNG, 'same.png', 'image/png', false)
-    const parts = multipart([{ name: 'module', value: 'feedback' }, { name: 'dir', value: '' }, { name: 'file', value: PNG, filename: 'same.png', type: 'image/png' }])
+    const parts = multipart([
+      { name: 'module', value: 'feedback' },
+      { name: 'dir', value: '' },
+      { name: 'file', value: PNG, filename: 'same.png', type: 'image/png' },
+    ])
     const b = (await s.app.inject({ method: 'POST', url: '/api' + apiUrls.UPLOAD_IMAGE_URL, ...parts })).json<Envelope<UploadResult>>()
     expect(a.code).toBe(1)
     expect(b.code).toBe(1)

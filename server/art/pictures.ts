@@ -173,12 +173,15 @@ function guideWelcome(): string {
   ridges.forEach((c, i) => {
     const base = GH * (0.6 + i * 0.07)
     body += `<path d="${ridge(r, GW, base, 190 - i * 22, GH, 0.55, 7)}" fill="${c}"/>`
-    if (i < ridges.length - 1) body += `<defs>${linear(`gm${i}`, ['#ffffff', '#ffffff'], true, [0, 0.35])}</defs><rect y="${n(base - 40)}" width="${GW}" height="150" fill="url(#gm${i})"/>`
+    if (i < ridges.length - 1)
+      body += `<defs>${linear(`gm${i}`, ['#ffffff', '#ffffff'], true, [0, 0.35])}</defs><rect y="${n(base - 40)}" width="${GW}" height="150" fill="url(#gm${i})"/>`
   })
   body += cloud(GW * 0.25, GH * 0.5, 60, '#ffffff', 0.5) + cloud(GW * 0.82, GH * 0.66, 48, '#ffffff', 0.45)
   let cranes = ''
   for (let i = 0; i < 4; i++) {
-    const x = GW * (0.16 + i * 0.1), y = GH * (0.5 - i * 0.015), k = 22 - i * 3
+    const x = GW * (0.16 + i * 0.1),
+      y = GH * (0.5 - i * 0.015),
+      k = 22 - i * 3
     cranes += `M${n(x - k)},${n(y - k * 0.35)} Q${n(x - k * 0.45)},${n(y - k * 0.6)} ${n(x)},${n(y)} Q${n(x + k * 0.45)},${n(y - k * 0.6)} ${n(x + k)},${n(y - k * 0.35)} `
   }
   body += `<path d="${cranes}" fill="none" stroke="#f6ead8" stroke-width="3.5" stroke-linecap="round"/>`
@@ -188,9 +191,11 @@ function guideWelcome(): string {
 }
 
 function guideCard(x: number, y: number, angle: number, head: string, lines: number, thumb: [string, string]): string {
-  const w = 420, h = 300
+  const w = 420,
+    h = 300
   let lineSvg = ''
-  for (let i = 0; i < lines; i++) lineSvg += `<rect x="190" y="${n(100 + i * 38)}" width="${n(200 - (i % 2) * 60)}" height="16" rx="8" fill="#dfe3ef"/>`
+  for (let i = 0; i < lines; i++)
+    lineSvg += `<rect x="190" y="${n(100 + i * 38)}" width="${n(200 - (i % 2) * 60)}" height="16" rx="8" fill="#dfe3ef"/>`
   return (
     `<g transform="translate(${x},${y}) rotate(${angle})">` +
     `<rect x="6" y="10" width="${w}" height="${h}" rx="28" fill="#0b0a2e" opacity="0.25"/>` +
@@ -213,17 +218,17 @@ function guideLibrary(): string {
   body += guideCard(120, 760, -4, '#f6b935', 4, ['#9be15d', '#00b894'])
   // magnifier over the stack
   body += `<g transform="translate(560,360) rotate(-30)"><circle r="92" fill="#ffffff" opacity="0.18"/><circle r="92" fill="none" stroke="#ffffff" stroke-width="18"/><rect x="-16" y="96" width="32" height="150" rx="16" fill="#ffd166"/></g>`
-  for (let i = 0; i < 12; i++) body += sparkle(between(r, 40, GW - 40), between(r, 200, 1180), between(r, 8, 22), '#fff3c4', between(r, 0.5, 1))
+  for (let i = 0; i < 12; i++)
+    body += sparkle(between(r, 40, GW - 40), between(r, 200, 1180), between(r, 8, 22), '#fff3c4', between(r, 0.5, 1))
   body += headline('海量攻略 一键直达', '攻略分门别类，想查什么点一下就到', 1290, '#ffffff', '#e6dcff')
   return svgDoc(GW, GH, body)
 }
 
 function bubble(x: number, y: number, w: number, h: number, left: boolean, fill: string, lineColor: string, lines: number): string {
-  const tail = left
-    ? `M${x + 30},${y + h} l-6,30 l38,-30Z`
-    : `M${x + w - 30},${y + h} l6,30 l-38,-30Z`
+  const tail = left ? `M${x + 30},${y + h} l-6,30 l38,-30Z` : `M${x + w - 30},${y + h} l6,30 l-38,-30Z`
   let l = ''
-  for (let i = 0; i < lines; i++) l += `<rect x="${x + 34}" y="${y + 34 + i * 36}" width="${n((w - 68) * (i === lines - 1 ? 0.6 : 1))}" height="16" rx="8" fill="${lineColor}"/>`
+  for (let i = 0; i < lines; i++)
+    l += `<rect x="${x + 34}" y="${y + 34 + i * 36}" width="${n((w - 68) * (i === lines - 1 ? 0.6 : 1))}" height="16" rx="8" fill="${lineColor}"/>`
   return `<rect x="${x + 4}" y="${y + 8}" width="${w}" height="${h}" rx="34" fill="#5a1b2e" opacity="0.18"/><rect x="${x}" y="${y}" width="${w}" height="${h}" rx="34" fill="${fill}"/><path d="${tail}" fill="${fill}"/>${l}`
 }
 
@@ -238,12 +243,14 @@ function heart(cx: number, cy: number, k: number, color: string, opacity = 1): s
 function guideCommunity(): string {
   const r = rng(20240603)
   let body = `<defs>${linear('g3', ['#ff7a7a', '#ff9f6e', '#ffd07a'])}</defs><rect width="${GW}" height="${GH}" fill="url(#g3)"/>`
-  for (let i = 0; i < 9; i++) body += `<circle cx="${n(between(r, 0, GW))}" cy="${n(between(r, 0, GH))}" r="${n(between(r, 40, 160))}" fill="#ffffff" opacity="${n(between(r, 0.05, 0.12))}"/>`
+  for (let i = 0; i < 9; i++)
+    body += `<circle cx="${n(between(r, 0, GW))}" cy="${n(between(r, 0, GH))}" r="${n(between(r, 40, 160))}" fill="#ffffff" opacity="${n(between(r, 0.05, 0.12))}"/>`
   body += avatar(110, 380, '#6c5ce7', '玩') + bubble(180, 290, 440, 150, true, '#ffffff', '#ffd9cc', 2)
   body += avatar(640, 600, '#00b894', '友') + bubble(130, 520, 440, 190, false, '#fff4e0', '#ffcf9e', 3)
   body += avatar(110, 860, '#0984e3', '侠') + bubble(180, 770, 380, 150, true, '#ffffff', '#ffd9cc', 2)
   body += heart(560, 860, 60, '#ff4d6d') + heart(640, 780, 30, '#ffffff', 0.9) + heart(480, 960, 24, '#ffffff', 0.8)
-  for (let i = 0; i < 8; i++) body += sparkle(between(r, 40, GW - 40), between(r, 180, 1100), between(r, 8, 20), '#ffffff', between(r, 0.5, 1))
+  for (let i = 0; i < 8; i++)
+    body += sparkle(between(r, 40, GW - 40), between(r, 180, 1100), between(r, 8, 20), '#ffffff', between(r, 0.5, 1))
   body += headline('与玩家一起交流', '分享心得 · 点赞评论 · 结识同好', 1220, '#ffffff', '#fff3e6')
   body += `<text x="${GW / 2}" y="1420" font-family="${SANS}" font-size="30" text-anchor="middle" fill="#ffffff" opacity="0.9" letter-spacing="6">轻触屏幕 开启旅程</text>`
   return svgDoc(GW, GH, body)
@@ -252,4 +259,3 @@ function guideCommunity(): string {
 export function guideSvgs(): string[] {
   return [guideWelcome(), guideLibrary(), guideCommunity()]
 }
-

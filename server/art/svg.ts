@@ -34,14 +34,26 @@ export function hsl(h: number, s: number, l: number): string {
   const k = (m: number): number => (m + hue / 30) % 12
   const a = sat * Math.min(lig, 1 - lig)
   const f = (m: number): number => lig - a * Math.max(-1, Math.min(k(m) - 3, Math.min(9 - k(m), 1)))
-  const hex = (x: number): string => Math.round(x * 255).toString(16).padStart(2, '0')
+  const hex = (x: number): string =>
+    Math.round(x * 255)
+      .toString(16)
+      .padStart(2, '0')
   return `#${hex(f(0))}${hex(f(8))}${hex(f(4))}`
 }
 
 export function mix(a: string, b: string, t: number): string {
   const pa = [1, 3, 5].map((i) => parseInt(a.slice(i, i + 2), 16))
   const pb = [1, 3, 5].map((i) => parseInt(b.slice(i, i + 2), 16))
-  return '#' + pa.map((v, i) => Math.round(v + (pb[i]! - v) * t).toString(16).padStart(2, '0')).join('')
+  return (
+    '#' +
+    pa
+      .map((v, i) =>
+        Math.round(v + (pb[i]! - v) * t)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')
+  )
 }
 
 export const SANS = "'Noto Sans CJK SC','PingFang SC','Hiragino Sans GB','Microsoft YaHei',sans-serif"

@@ -18,9 +18,7 @@ export interface GamesRepo {
 
 export function gamesRepo(db: Db): GamesRepo {
   const countStmt = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM games')
-  const pageStmt = db.prepare<[number, number], Game>(
-    'SELECT id, name, desc, cover, thumb FROM games ORDER BY sort, id LIMIT ? OFFSET ?',
-  )
+  const pageStmt = db.prepare<[number, number], Game>('SELECT id, name, desc, cover, thumb FROM games ORDER BY sort, id LIMIT ? OFFSET ?')
   const existsStmt = db.prepare<[number], { id: number }>('SELECT id FROM games WHERE id = ?')
   const insertStmt = db.prepare<[string, string, string, string, number, number]>(
     'INSERT INTO games (name, desc, cover, thumb, sort, created_at) VALUES (?, ?, ?, ?, ?, ?)',

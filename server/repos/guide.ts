@@ -131,7 +131,16 @@ interface SearchRow {
 }
 
 function toResult(r: SearchRow): SearchResult {
-  return { id: r.id, title: r.title, cover: r.cover, game_id: r.game_id ?? 0, game_name: r.game_name ?? '', thumb: r.cover, name: r.title, sales_sum: r.likes }
+  return {
+    id: r.id,
+    title: r.title,
+    cover: r.cover,
+    game_id: r.game_id ?? 0,
+    game_name: r.game_name ?? '',
+    thumb: r.cover,
+    name: r.title,
+    sales_sum: r.likes,
+  }
 }
 
 const ITEM_COLS = 'id, name, type, next, article_id, thumb'
@@ -144,9 +153,13 @@ const SEARCH_COLS = `a.id, a.title, a.cover, a.game_id, g.name AS game_name,
 
 export function guideRepo(db: Db): GuideRepo {
   const gameStmt = db.prepare<[number], { name: string }>('SELECT name FROM games WHERE id = ?')
-  const topStmt = db.prepare<[number], GuideItem>(`SELECT ${ITEM_COLS} FROM guide_categories WHERE game_id = ? AND pid = 0 ORDER BY sort, id`)
+  const topStmt = db.prepare<[number], GuideItem>(
+    `SELECT ${ITEM_COLS} FROM guide_categories WHERE game_id = ? AND pid = 0 ORDER BY sort, id`,
+  )
   const childrenStmt = db.prepare<[number], GuideItem>(`SELECT ${ITEM_COLS} FROM guide_categories WHERE pid = ? ORDER BY sort, id`)
-  const categoryStmt = db.prepare<[number], CategoryRow>(`SELECT ${ITEM_COLS}, game_id, pid, banner, content FROM guide_categories WHERE id = ?`)
+  const categoryStmt = db.prepare<[number], CategoryRow>(
+    `SELECT ${ITEM_COLS}, game_id, pid, banner, content FROM guide_categories WHERE id = ?`,
+  )
   const insertCategoryStmt = db.prepare<[number, number, string, number, number, number, string, string, string, number]>(
     'INSERT INTO guide_categories (game_id, pid, name, type, next, article_id, thumb, banner, content, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
@@ -166,12 +179,18 @@ export function guideRepo(db: Db): GuideRepo {
       EXISTS (SELECT 1 FROM article_likes WHERE article_id = a.id AND user_id = :user) AS is_like,
       EXISTS (SELECT 1 FROM favourites WHERE type = ${FAVOURITE_ARTICLE} AND collect_id = a.id AND user_id = :user) AS is_collection
     FROM articles a WHERE a.id = :id`)
-  const likeStmt = db.prepare<[number, number, number]>('INSERT OR IGNORE INTO article_likes (user_id, article_id, created_at) VALUES (?, ?, ?)')
+  const likeStmt = db.prepare<[number, number, number]>(
+    'INSERT OR IGNORE INTO article_likes (user_id, article_id, created_at) VALUES (?, ?, ?)',
+  )
   const unlikeStmt = db.prepare<[number, number]>('DELETE FROM article_likes WHERE user_id = ? AND article_id = ?')
   const unfavStmt = db.prepare<[number, number, number]>('DELETE FROM favourites WHERE user_id = ? AND type = ? AND collect_id = ?')
-  const favStmt = db.prepare<[number, number, number, number]>('INSERT INTO favourites (user_id, type, collect_id, created_at) VALUES (?, ?, ?, ?)')
+  const favStmt = db.prepare<[number, number, number, number]>(
+    'INSERT INTO favourites (user_id, type, collect_id, created_at) VALUES (?, ?, ?, ?)',
+  )
 
-  const topCountStmt = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM article_comments WHERE article_id = ? AND thread_id IS NULL')
+  const topCountStmt = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM article_comments WHERE article_id = ? AND thread_id IS NULL',
+  )
   const topPageStmt = db.prepare<[number, number, number], CommentRow>(
     `SELECT ${COMMENT_COLS}, ${REPLY_COUNT} FROM article_comments c ${COMMENT_JOINS}
      WHERE c.article_id = ? AND c.thread_id IS NULL ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
@@ -183,13 +202,17 @@ export function guideRepo(db: Db): GuideRepo {
   const replyPageStmt = db.prepare<[number, number, number], CommentRow>(
     `SELECT ${COMMENT_COLS} FROM article_comments c ${COMMENT_JOINS} WHERE c.thread_id = ? ORDER BY c.created_at, c.id LIMIT ? OFFSET ?`,
   )
-  const oneStmt = db.prepare<[number], CommentRow>(`SELECT ${COMMENT_COLS}, ${REPLY_COUNT} FROM article_comments c ${COMMENT_JOINS} WHERE c.id = ?`)
+  const oneStmt = db.prepare<[number], CommentRow>(
+    `SELECT ${COMMENT_COLS}, ${REPLY_COUNT} FROM article_comments c ${COMMENT_JOINS} WHERE c.id = ?`,
+  )
   const refStmt = db.prepare<[number], CommentRef>('SELECT id, article_id, thread_id, user_id FROM article_comments WHERE id = ?')
   const addCommentStmt = db.prepare<[number, number, number | null, number | null, number | null, string, number]>(
     'INSERT INTO article_comments (article_id, user_id, thread_id, reply_id, reply_user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
 
-  const searchCountStmt = db.prepare<[string], { n: number }>(`SELECT COUNT(*) AS n FROM articles WHERE kind = 'guide' AND title LIKE ? ESCAPE '\\'`)
+  const searchCountStmt = db.prepare<[string], { n: number }>(
+    `SELECT COUNT(*) AS n FROM articles WHERE kind = 'guide' AND title LIKE ? ESCAPE '\\'`,
+  )
   const searchStmt = db.prepare<[string, number, number], SearchRow>(
     `SELECT ${SEARCH_COLS} FROM articles a LEFT JOIN games g ON g.id = a.game_id
      WHERE a.kind = 'guide' AND a.title LIKE ? ESCAPE '\\' ORDER BY a.id LIMIT ? OFFSET ?`,
@@ -226,11 +249,17 @@ export function guideRepo(db: Db): GuideRepo {
     category: (id) => categoryStmt.get(id),
     children,
     insertCategory: (c) =>
-      Number(insertCategoryStmt.run(c.gameId, c.pid, c.name, c.type, c.next, c.articleId ?? 0, c.thumb, c.banner ?? '', c.content ?? '', c.sort).lastInsertRowid),
+      Number(
+        insertCategoryStmt.run(c.gameId, c.pid, c.name, c.type, c.next, c.articleId ?? 0, c.thumb, c.banner ?? '', c.content ?? '', c.sort)
+          .lastInsertRowid,
+      ),
     setCategoryArticle: (id, articleId) => void setArticleStmt.run(articleId, id),
 
     insertArticle: (a) =>
-      Number(insertArticleStmt.run(a.gameId, a.categoryId, a.kind ?? 'guide', a.title, a.cover, a.body, a.teshu, a.createdAt, a.createdAt).lastInsertRowid),
+      Number(
+        insertArticleStmt.run(a.gameId, a.categoryId, a.kind ?? 'guide', a.title, a.cover, a.body, a.teshu, a.createdAt, a.createdAt)
+          .lastInsertRowid,
+      ),
     articleExists: (id) => teshuStmt.get(id) !== undefined,
     articleTeshu: (id) => teshuStmt.get(id)?.teshu,
     detail(id, userId) {
@@ -264,7 +293,8 @@ export function guideRepo(db: Db): GuideRepo {
       const target = c.replyTo ? refStmt.get(c.replyTo) : undefined
       const thread = target ? (target.thread_id ?? target.id) : null
       const id = Number(
-        addCommentStmt.run(c.articleId, c.userId, thread, target?.id ?? null, target?.user_id ?? null, c.content, c.createdAt ?? Date.now()).lastInsertRowid,
+        addCommentStmt.run(c.articleId, c.userId, thread, target?.id ?? null, target?.user_id ?? null, c.content, c.createdAt ?? Date.now())
+          .lastInsertRowid,
       )
       return toRecord(oneStmt.get(id)!)
     },

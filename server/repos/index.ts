@@ -18,5 +18,13 @@ export interface Repos {
 }
 
 export function createRepos(db: Db): Repos {
-  return { games: gamesRepo(db), promo: promoRepo(db), uploads: uploadsRepo(db), meta: metaRepo(db), users: usersRepo(db), columns: columnsRepo(db), guide: guideRepo(db) }
+  return {
+    games: gamesRepo(db),
+    promo: promoRepo(db),
+    uploads: uploadsRepo(db),
+    meta: metaRepo(db),
+    users: usersRepo(db),
+    columns: columnsRepo(db),
+    guide: guideRepo(db),
+  }
 }

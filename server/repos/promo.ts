@@ -30,9 +30,7 @@ export function promoRepo(db: Db): PromoRepo {
     'SELECT cover, href FROM adverts WHERE slot = ? AND game_id IS NULL ORDER BY sort, id',
   )
   const guideStmt = db.prepare<[], GuideRow>('SELECT type, thumb, video FROM launch_guide ORDER BY sort, id')
-  const addBannerStmt = db.prepare<[number, string, string, number]>(
-    'INSERT INTO banners (typeid, thumb, rgb, sort) VALUES (?, ?, ?, ?)',
-  )
+  const addBannerStmt = db.prepare<[number, string, string, number]>('INSERT INTO banners (typeid, thumb, rgb, sort) VALUES (?, ?, ?, ?)')
   const addAdvertStmt = db.prepare<[string, number | null, string, string, number]>(
     'INSERT INTO adverts (slot, game_id, cover, href, sort) VALUES (?, ?, ?, ?, ?)',
   )

@@ -55,7 +55,9 @@ export function usersRepo(db: Db): UsersRepo {
   const bySocialStmt = db.prepare<[string, string], UserRow>(
     'SELECT u.* FROM social_accounts s JOIN users u ON u.id = s.user_id WHERE s.kind = ? AND s.union_id = ?',
   )
-  const socialOfStmt = db.prepare<[number, string], { union_id: string }>('SELECT union_id FROM social_accounts WHERE user_id = ? AND kind = ?')
+  const socialOfStmt = db.prepare<[number, string], { union_id: string }>(
+    'SELECT union_id FROM social_accounts WHERE user_id = ? AND kind = ?',
+  )
   const linkStmt = db.prepare<[number, string, string, string, string, string, string, number]>(
     'INSERT INTO social_accounts (user_id, kind, union_id, open_id, nickname, avatar, gender, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )

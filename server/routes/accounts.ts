@@ -231,7 +231,13 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
     const passwordHash = await hashPassword(password)
     let id: number
     try {
-      id = users.insert({ phone, passwordHash, nickname: defaultName(phone), headImg: DEFAULT_AVATAR, userSource: short(body, 'user_source', 32) })
+      id = users.insert({
+        phone,
+        passwordHash,
+        nickname: defaultName(phone),
+        headImg: DEFAULT_AVATAR,
+        userSource: short(body, 'user_source', 32),
+      })
     } catch (err) {
       if (isUniqueViolation(err)) return fail(MSG.registered)
       throw err
@@ -311,7 +317,15 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
       let userId: number
       try {
         userId = ctx.db.transaction(() => {
-          const id = owner?.id ?? users.insert({ phone, passwordHash, nickname: social.nickname || defaultName(phone), headImg: social.avatar || DEFAULT_AVATAR, userSource: SOCIAL_NAMES[kind] })
+          const id =
+            owner?.id ??
+            users.insert({
+              phone,
+              passwordHash,
+              nickname: social.nickname || defaultName(phone),
+              headImg: social.avatar || DEFAULT_AVATAR,
+              userSource: SOCIAL_NAMES[kind],
+            })
           if (owner && owner.password_hash === null) users.setPassword(id, passwordHash)
           users.linkSocial({ userId: id, ...social })
           return id
@@ -336,7 +350,7 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
   // Answers 1 even for a dead token: a sign-out that follows a login-needed reply must not loop.
   api.on('postUserLogout', (_body, req) => {
     const raw = req.headers[TOKEN_HEADER]
-    const token = (Array.isArray(raw) ? raw[0] : raw ?? '').trim()
+    const token = (Array.isArray(raw) ? raw[0] : (raw ?? '')).trim()
     if (token) ctx.tokens.revoke(token)
     return ok(null, MSG.signedOut)
   })

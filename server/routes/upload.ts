@@ -55,29 +55,33 @@ export const uploadRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ct
   })
   const api = apiRegistrar(app, ctx.tokens)
 
-  api.on('UPLOAD_IMAGE_URL', async (_body, req) => {
-    if (!req.isMultipart()) return fail(MSG_NO_FILE)
-    let received: Received
-    try {
-      received = await receive(req)
-    } catch (err) {
-      if (err instanceof app.multipartErrors.RequestFileTooLargeError) return fail(MSG_TOO_LARGE)
-      throw err
-    }
-    const { file, fields } = received
-    if (!file || file.length === 0) return fail(MSG_NO_FILE)
-    const kind = sniffImage(file)
-    if (!kind) return fail(MSG_NOT_IMAGE)
+  api.on(
+    'UPLOAD_IMAGE_URL',
+    async (_body, req) => {
+      if (!req.isMultipart()) return fail(MSG_NO_FILE)
+      let received: Received
+      try {
+        received = await receive(req)
+      } catch (err) {
+        if (err instanceof app.multipartErrors.RequestFileTooLargeError) return fail(MSG_TOO_LARGE)
+        throw err
+      }
+      const { file, fields } = received
+      if (!file || file.length === 0) return fail(MSG_NO_FILE)
+      const kind = sniffImage(file)
+      if (!kind) return fail(MSG_NOT_IMAGE)
 
-    const path = await store(ctx, file, kind.ext)
-    const id = ctx.repos.uploads.insert({
-      userId: req.userId ?? null,
-      module: fields.module ?? '',
-      dir: fields.dir ?? '',
-      path,
-      mime: kind.mime,
-      size: file.length,
-    })
-    return ok<UploadResult>({ id, path }, '上传成功')
-  }, { user: true })
+      const path = await store(ctx, file, kind.ext)
+      const id = ctx.repos.uploads.insert({
+        userId: req.userId ?? null,
+        module: fields.module ?? '',
+        dir: fields.dir ?? '',
+        path,
+        mime: kind.mime,
+        size: file.length,
+      })
+      return ok<UploadResult>({ id, path }, '上传成功')
+    },
+    { user: true },
+  )
 }

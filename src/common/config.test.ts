@@ -34,7 +34,11 @@ describe('configuration', () => {
   it('holds 99 distinct pages, the entry page first and the three tabs', () => {
     expect(new Set(ROUTES.map((r) => r.path)).size).toBe(99)
     expect(ENTRY_PAGE).toBe('pages/index/launch/launch-page/index')
-    expect(ROUTES.filter((r) => r.isTabBar).map((r) => r.path).sort()).toEqual(TAB_BAR.list.map((t) => t.pagePath).sort())
+    expect(
+      ROUTES.filter((r) => r.isTabBar)
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual(TAB_BAR.list.map((t) => t.pagePath).sort())
     expect(ROUTES.filter((r) => r.isQuit)).toHaveLength(4)
   })
 

@@ -5,7 +5,7 @@ export const VERSION_NAME = '1.0.8'
 export const VERSION_CODE = 108
 
 type Env = Record<string, string | undefined>
-const env: Env = ((import.meta as unknown as { env?: Env }).env ?? {})
+const env: Env = (import.meta as unknown as { env?: Env }).env ?? {}
 
 function browserOrigin(): string {
   return typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://127.0.0.1:8080'
@@ -102,7 +102,12 @@ export const TAB_BAR = {
   borderColor: 'rgba(0,0,0,0.4)',
   height: 50,
   list: [
-    { pagePath: 'pages/tabbar/homePage/homePage', text: '首页', iconPath: '/static/tab/tab0.png', selectedIconPath: '/static/tab/tab0_active.png' },
+    {
+      pagePath: 'pages/tabbar/homePage/homePage',
+      text: '首页',
+      iconPath: '/static/tab/tab0.png',
+      selectedIconPath: '/static/tab/tab0_active.png',
+    },
     { pagePath: 'pages/tabbar/find/find', text: '发现', iconPath: '/static/tab/tab1.png', selectedIconPath: '/static/tab/tab1_active.png' },
     { pagePath: 'pages/my/wode/wode', text: '我的', iconPath: '/static/tab/tab3.png', selectedIconPath: '/static/tab/tab3_active.png' },
   ],

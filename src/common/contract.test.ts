@@ -15,7 +15,11 @@ import { apiUrls } from './api'
 
 let app: FastifyInstance
 let dataDir: string
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000100ffff03000006000557bfabd40000000049454e44ae426082', 'hex')
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+    '1f15c4890000000d49444154789c6360000002000100ffff03000006000557bfabd40000000049454e44ae426082',
+  'hex',
+)
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'mlz-contract-'))
@@ -32,16 +36,26 @@ function pathOf(url: string) {
 }
 
 async function viaService(req: HttpRequest) {
-  const res = await app.inject({ method: req.method, url: pathOf(req.url), headers: req.header, payload: req.method === 'POST' ? JSON.stringify(req.data ?? {}) : undefined })
+  const res = await app.inject({
+    method: req.method,
+    url: pathOf(req.url),
+    headers: req.header,
+    payload: req.method === 'POST' ? JSON.stringify(req.data ?? {}) : undefined,
+  })
   return { statusCode: res.statusCode, data: res.body }
 }
 
 async function uploadViaService(req: UploadRequest) {
   const boundary = '----mlz' + Math.random().toString(16).slice(2)
-  const fields = Object.entries(req.formData).map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+  const fields = Object.entries(req.formData).map(
+    ([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
+  )
   const bytes = req.filePath === 'png' ? PNG : Buffer.from('<svg onload="alert(1)"/>')
   const body = Buffer.concat([
-    Buffer.from(fields.join('') + `--${boundary}\r\nContent-Disposition: form-data; name="${req.name}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(
+      fields.join('') +
+        `--${boundary}\r\nContent-Disposition: form-data; name="${req.name}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
     bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
@@ -74,7 +88,8 @@ describe('app against the dev service', () => {
     expect(ids.length).toBeGreaterThanOrEqual(25)
     expect(new Set(ids).size).toBe(ids.length)
     expect(home.games.state.status).toBe('noMore')
-    for (const g of home.games.state.list) expect(g).toMatchObject({ name: expect.any(String), cover: expect.any(String), thumb: expect.any(String) })
+    for (const g of home.games.state.list)
+      expect(g).toMatchObject({ name: expect.any(String), cover: expect.any(String), thumb: expect.any(String) })
   })
 
   it('the launch page gets a guide with a video and shows it', async () => {
@@ -103,7 +118,11 @@ describe('app against the dev service', () => {
   it('uploads images one by one and rejects what is not an image', async () => {
     const h = rig()
     // uploads are user-scoped: sign in as the seeded demo account
-    const login = await app.inject({ method: 'POST', url: '/api' + apiUrls.postloginByAccount, payload: { mobile: DEFAULT_SETTINGS.DEMO_PHONE, password: DEFAULT_SETTINGS.DEMO_PASSWORD } })
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api' + apiUrls.postloginByAccount,
+      payload: { mobile: DEFAULT_SETTINGS.DEMO_PHONE, password: DEFAULT_SETTINGS.DEMO_PASSWORD },
+    })
     h.signIn(login.json().data.userinfo.user_token)
     const results = await new Promise<UploadResult[]>((resolve) => h.services.UploadImage(['png', 'svg', 'png'], { complete: resolve }))
     expect(results).toHaveLength(2)

@@ -16,7 +16,11 @@ function rig() {
     },
     toast: { info: (text: string) => void toasts.push(text) },
   }
-  return { calls, toasts, open: (ways: GuideNavWays, item: Lenient<GuideItem> | null, gameId: unknown = 4) => openGuideItem(deps, ways, item, gameId) }
+  return {
+    calls,
+    toasts,
+    open: (ways: GuideNavWays, item: Lenient<GuideItem> | null, gameId: unknown = 4) => openGuideItem(deps, ways, item, gameId),
+  }
 }
 
 type Row = [string, Lenient<GuideItem> | null, 'article' | 'category' | 'none', Record<string, string | number> | null]

@@ -82,7 +82,12 @@ export function guideTarget(item: Lenient<GuideItem> | null | undefined, gameId:
     return { row: 2, kind: 'category', url: CATEGORY_PAGE, params: { id: raw(item.id), ...common } }
   }
   if (isMap && (next === 1 || hasArticle)) {
-    return { row: 3, kind: 'article', url: ARTICLE_PAGE, params: { id: hasArticle ? raw(item.article_id) : '', pid: raw(item.id), ...common } }
+    return {
+      row: 3,
+      kind: 'article',
+      url: ARTICLE_PAGE,
+      params: { id: hasArticle ? raw(item.article_id) : '', pid: raw(item.id), ...common },
+    }
   }
   return { row: 4, kind: 'none' }
 }
@@ -94,7 +99,12 @@ export interface GuideNavDeps {
 }
 
 /** Applies the rule to a tapped item, opening the target the way the calling page does. */
-export function openGuideItem(deps: GuideNavDeps, ways: GuideNavWays, item: Lenient<GuideItem> | null | undefined, gameId: unknown): GuideTarget {
+export function openGuideItem(
+  deps: GuideNavDeps,
+  ways: GuideNavWays,
+  item: Lenient<GuideItem> | null | undefined,
+  gameId: unknown,
+): GuideTarget {
   const target = guideTarget(item, gameId)
   if (target.kind === 'none') {
     deps.toast.info(deps.t ? deps.t('暂无内容') : '暂无内容')

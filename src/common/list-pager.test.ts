@@ -64,10 +64,14 @@ describe('list pager', () => {
 
   it.each([
     ['another code', (s: ReturnType<typeof setup>) => s.answer(0, page(9, [1], 0, '参数错误')), ['error:参数错误']],
-    ['a rejection', async (s: ReturnType<typeof setup>) => {
-      s.calls[0].reject({ statusCode: 500 })
-      await new Promise((r) => setTimeout(r, 0))
-    }, []],
+    [
+      'a rejection',
+      async (s: ReturnType<typeof setup>) => {
+        s.calls[0].reject({ statusCode: 500 })
+        await new Promise((r) => setTimeout(r, 0))
+      },
+      [],
+    ],
   ])('after %s it stays loading and the bottom fetches nothing until a refresh', async (_, fail, errors) => {
     const s = setup()
     s.pager.load()

@@ -224,7 +224,13 @@ describe('service client addresses and options', () => {
       hookSaw = { header: opts.header, method: opts.method, timeout: opts.timeout }
       return { header: { 'X-C': 'hook' }, timeout: 333 }
     })
-    const opts: RequestOptions = { url: '/v1/x', method: 'POST', header: { 'X-B': 'caller', 'X-C': 'caller' }, timeout: 222, data: { q: 1 } }
+    const opts: RequestOptions = {
+      url: '/v1/x',
+      method: 'POST',
+      header: { 'X-B': 'caller', 'X-C': 'caller' },
+      timeout: 222,
+      data: { q: 1 },
+    }
     await client.request(opts)
     expect(hookSaw).toMatchObject({ method: 'POST', timeout: 222, header: { 'X-A': 'config', 'X-B': 'caller', 'X-C': 'caller' } })
     expect(platform.requests[0]).toEqual({

@@ -2,9 +2,7 @@
 // It builds the address, sends JSON, reports HTTP failures once (as toasts) and handles the
 // login-needed codes itself, so pages only ever look at the envelope's `code` and `msg`.
 
-import {
-  API_BASE_URL, API_VERSION, NETWORK_TIMEOUT, SERIAL, needProductUrl as NEED_PRODUCT_URL, product_host,
-} from './config'
+import { API_BASE_URL, API_VERSION, NETWORK_TIMEOUT, SERIAL, needProductUrl as NEED_PRODUCT_URL, product_host } from './config'
 import { isLoginNeeded, type Envelope } from './types'
 import type { EventBus } from '../kit/events'
 import { registerTexts } from '../kit/i18n'

@@ -28,7 +28,13 @@ export function createServices(platform: Platform, stack: PageStack, timers = re
     // quietly, past the client: a sign-out must not toast or loop on a dead token
     signedOut: (token) =>
       void platform
-        .request({ url: API_BASE_URL + apiUrls.postUserLogout, method: 'POST', header: { 'Content-Type': 'application/json', 'user-token': token }, data: {}, timeout: NETWORK_TIMEOUT.request })
+        .request({
+          url: API_BASE_URL + apiUrls.postUserLogout,
+          method: 'POST',
+          header: { 'Content-Type': 'application/json', 'user-token': token },
+          data: {},
+          timeout: NETWORK_TIMEOUT.request,
+        })
         .catch(() => undefined),
   })
   const router = new Router(stack, { isLogin: () => store.isLogin, needLoginPages, loginUrl: LOGIN_PAGE_URL })

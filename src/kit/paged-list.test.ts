@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { createPagedList, type PagedListClient, type PagedListOptions } from './paged-list'
 
 type Item = { id: number; isSelect?: boolean }
-type Call = { method: 'get' | 'post'; url: string; body: Record<string, unknown>; resolve: (r: { data: unknown }) => void; reject: (e: unknown) => void }
+type Call = {
+  method: 'get' | 'post'
+  url: string
+  body: Record<string, unknown>
+  resolve: (r: { data: unknown }) => void
+  reject: (e: unknown) => void
+}
 
 const items = (from: number, n: number): Item[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 const reply = (total: unknown, data: unknown, code: unknown = 1, msg = '') => ({ data: { code, msg, data: { total, data } } })

@@ -111,9 +111,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     show(next)
     page = current + 1
     // No usable total: a short page is the last; an empty page always is.
-    list.pagingListLoadedAll = Number.isFinite(total)
-      ? next.length >= total || items.length === 0
-      : items.length < size
+    list.pagingListLoadedAll = Number.isFinite(total) ? next.length >= total || items.length === 0 : items.length < size
   }
 
   function toggle(): Promise<void> {

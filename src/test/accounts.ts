@@ -18,7 +18,13 @@ export type Harness = ReturnType<typeof createHarness>
 /** the `userinfo` of a sign-in reply; the token is `mark` 64 times */
 export function userRecord(id: number, nickname: string, mark: string, headImg = '') {
   return {
-    id, head_img: headImg, user_nickname: nickname, true_level: { level: 1 }, hand_password: '', cancellation_content: '', user_token: mark.repeat(64),
+    id,
+    head_img: headImg,
+    user_nickname: nickname,
+    true_level: { level: 1 },
+    hand_password: '',
+    cancellation_content: '',
+    user_token: mark.repeat(64),
   }
 }
 

@@ -97,7 +97,13 @@ export function createHarness(opts: { pages?: Record<string, (ctx: PageContext) 
     ctxOf: (id: number) => contexts.get(id)!,
     signIn(token = 'tok-1') {
       services.store.updateUserInfo({
-        id: 7, head_img: '', user_nickname: '玩家', true_level: { level: 1 }, hand_password: '', cancellation_content: '', user_token: token,
+        id: 7,
+        head_img: '',
+        user_nickname: '玩家',
+        true_level: { level: 1 },
+        hand_password: '',
+        cancellation_content: '',
+        user_token: token,
       })
     },
   }

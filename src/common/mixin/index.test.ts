@@ -54,7 +54,8 @@ describe('shared page behaviour', () => {
 
   it('handleJumpDiy back with "3" goes back three pages; "#" does nothing', async () => {
     const { h, shared } = await rig()
-    for (const p of ['sideQuest/sideQuest', 'taskDetails/taskDetails', 'allComments/allComments']) await h.services.router.navigateTo('/pages/index/' + p)
+    for (const p of ['sideQuest/sideQuest', 'taskDetails/taskDetails', 'allComments/allComments'])
+      await h.services.router.navigateTo('/pages/index/' + p)
     shared.handleJumpDiy(el({ url: '#', type: 'navigateTo' }))
     await flush()
     expect(h.stack.depth).toBe(4)

@@ -22,7 +22,13 @@ function setup(handler: UploadHandler, token = 'tok') {
 function gated() {
   const pending: ((r: HttpResponse) => void)[] = []
   const handler: UploadHandler = () => new Promise<HttpResponse>((resolve) => pending.push(resolve))
-  return { handler, release: (r: HttpResponse) => pending.shift()!(r), get waiting() { return pending.length } }
+  return {
+    handler,
+    release: (r: HttpResponse) => pending.shift()!(r),
+    get waiting() {
+      return pending.length
+    },
+  }
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
@@ -51,9 +57,17 @@ describe('UploadImg', () => {
     expect(platform.uploads.map((u) => u.filePath)).toEqual(['a.png', 'b.png', 'c.png'])
     expect(successes).toEqual([
       [{ id: 1, path: '/upload/1.png' }],
-      [{ id: 1, path: '/upload/1.png' }, { id: 3, path: '/upload/3.png' }],
+      [
+        { id: 1, path: '/upload/1.png' },
+        { id: 3, path: '/upload/3.png' },
+      ],
     ])
-    expect(completes).toEqual([[{ id: 1, path: '/upload/1.png' }, { id: 3, path: '/upload/3.png' }]])
+    expect(completes).toEqual([
+      [
+        { id: 1, path: '/upload/1.png' },
+        { id: 3, path: '/upload/3.png' },
+      ],
+    ])
     expect(platform.loading).toBeNull()
     expect(platform.loadingLog).toEqual(['show:上传中', 'hide'])
   })

@@ -13,10 +13,21 @@ import type { ListPagerState } from '../../common/list-pager'
 const LOGIN = 'pages/user/login/login-password/index'
 
 const reply = (id: number, nick: string, to: string, content = '回复内容') => ({
-  id, head_img: '', user_nickname: nick, create_time: '2024-05-01 12:00', content, reply_user_nickname: to,
+  id,
+  head_img: '',
+  user_nickname: nick,
+  create_time: '2024-05-01 12:00',
+  content,
+  reply_user_nickname: to,
 })
 const comment = (id: number, children: unknown[] = []) => ({
-  id, head_img: '', user_nickname: `玩家${id}`, create_time: '2024-05-01 12:00', content: `评论${id}`, children, children_count: children.length,
+  id,
+  head_img: '',
+  user_nickname: `玩家${id}`,
+  create_time: '2024-05-01 12:00',
+  content: `评论${id}`,
+  children,
+  children_count: children.length,
 })
 
 describe('reading comment records', () => {
@@ -93,15 +104,25 @@ describe('comment list entry', () => {
   })
 
   it('draws markup in comments as text', () => {
-    const w = mount(VexaComment, { props: { comment: toComment({ ...comment(1), content: '<img src=x onerror=alert(1)><b>hi</b>' }), index: 0 } })
+    const w = mount(VexaComment, {
+      props: { comment: toComment({ ...comment(1), content: '<img src=x onerror=alert(1)><b>hi</b>' }), index: 0 },
+    })
     expect(w.find('img').exists()).toBe(false)
     expect(w.find('[data-testid="comment-content"]').text()).toBe('<img src=x onerror=alert(1)><b>hi</b>')
   })
 })
 
-describe('comment list and the article\'s comment area', () => {
-  const pager = (list: CommentItem[], loaded: boolean, status: ListPagerState<CommentItem>['status'] = 'more'): ListPagerState<CommentItem> => ({
-    page: 1, size: 10, status, list, loaded,
+describe("comment list and the article's comment area", () => {
+  const pager = (
+    list: CommentItem[],
+    loaded: boolean,
+    status: ListPagerState<CommentItem>['status'] = 'more',
+  ): ListPagerState<CommentItem> => ({
+    page: 1,
+    size: 10,
+    status,
+    list,
+    loaded,
   })
 
   it.each([
@@ -117,7 +138,9 @@ describe('comment list and the article\'s comment area', () => {
 
   it('the area shows the count and passes on the link, replies, threads and the next page', async () => {
     const thread = toComment(comment(5, [reply(6, 'a', 'b'), reply(7, 'c', 'd'), reply(8, 'e', 'f')]))
-    const w = mount(VexaCommentSection, { props: { comments: pager([toComment(comment(4)), thread], true), count: 12, allTestid: 'td-all-comments' } })
+    const w = mount(VexaCommentSection, {
+      props: { comments: pager([toComment(comment(4)), thread], true), count: 12, allTestid: 'td-all-comments' },
+    })
     expect(w.text()).toContain('全部评价（12）')
     await w.find('[data-testid="td-all-comments"]').trigger('click')
     await w.findAll('[data-testid="comment-content"]')[0].trigger('click')
@@ -135,7 +158,12 @@ describe('comment list and the article\'s comment area', () => {
 const PAGES = [
   { name: 'article', url: '/pages/index/taskDetails/taskDetails?id=5&type=2', home: '', clearsAtOnce: false },
   { name: 'all comments', url: '/pages/index/allComments/allComments?id=5', home: '', clearsAtOnce: true },
-  { name: 'comment details', url: '/pages/index/commentDetails/commentDetails?id=40&article_id=5&index=0', home: '40', clearsAtOnce: false },
+  {
+    name: 'comment details',
+    url: '/pages/index/commentDetails/commentDetails?id=40&article_id=5&index=0',
+    home: '40',
+    clearsAtOnce: false,
+  },
 ] as const
 
 type CommentPage = { box: CommentBox; requestReply(t?: CommentItem | null): boolean }
@@ -158,7 +186,7 @@ async function open(url: string, signedIn = true) {
 const sent = (h: ReturnType<typeof createHarness>) => h.service.callsTo(apiUrls.postArticleCommentAdd).map((c) => c.body)
 
 describe.each(PAGES)('reply targets on the $name page', ({ url, home, clearsAtOnce }) => {
-  it('a plain send answers the page\'s own target', async () => {
+  it("a plain send answers the page's own target", async () => {
     const { h, p } = await open(url)
     p.requestReply()
     p.box.setContent('第一条')
@@ -177,7 +205,10 @@ describe.each(PAGES)('reply targets on the $name page', ({ url, home, clearsAtOn
     await flush()
     p.box.setContent('再一条')
     await p.box.send()
-    expect(sent(h).map((b) => [b.content, b.reply_id])).toEqual([['  回你  ', 42], ['再一条', home]])
+    expect(sent(h).map((b) => [b.content, b.reply_id])).toEqual([
+      ['  回你  ', 42],
+      ['再一条', home],
+    ])
     expect(h.platform.toastTexts).toContain('评论成功')
     expect(p.box.state).toMatchObject({ content: '', is_reply: false })
   })

@@ -11,7 +11,19 @@ import { isOk, type CommentRecord } from '../../common/types'
 import { registerTexts } from '../../kit/i18n'
 import type { Query } from '../../kit/page'
 
-export const COMMENT_TEXTS = ['回复', '：', '共', '条回复', '请输入评论信息', '发送', '请输入评论内容', '全部评价（', '）', '条评价', '暂无评价'] as const
+export const COMMENT_TEXTS = [
+  '回复',
+  '：',
+  '共',
+  '条回复',
+  '请输入评论信息',
+  '发送',
+  '请输入评论内容',
+  '全部评价（',
+  '）',
+  '条评价',
+  '暂无评价',
+] as const
 registerTexts({ zh: COMMENT_TEXTS })
 
 export const COMMENT_MAX = 200

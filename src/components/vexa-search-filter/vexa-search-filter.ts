@@ -23,7 +23,18 @@ export const SORT_CHOICES: ReadonlyArray<{ key: Exclude<SortKey, 'sales'>; text:
   { key: 'likes', text: '人气最高' },
 ]
 
-export const FILTER_TEXTS = ['综合', '销量', '筛选', '价格区间', '最低价', '最高价', '重置', '确定', '切换布局', ...SORT_CHOICES.map((c) => c.text)]
+export const FILTER_TEXTS = [
+  '综合',
+  '销量',
+  '筛选',
+  '价格区间',
+  '最低价',
+  '最高价',
+  '重置',
+  '确定',
+  '切换布局',
+  ...SORT_CHOICES.map((c) => c.text),
+]
 
 export function defaultFilter(cid: unknown = '', keyword: unknown = ''): SearchFilter {
   return { sort: 'default', order: 'desc', min_price: '', max_price: '', cid: text(cid), keyword: text(keyword) }

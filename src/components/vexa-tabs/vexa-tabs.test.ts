@@ -50,8 +50,24 @@ describe('which item is active when the items change', () => {
 
 describe('a tap on an item', () => {
   it.each<[string, number, unknown, unknown[]]>([
-    ['another item reports the key and the item type', 2, 10, [{ name: 'update:activeType', value: 12 }, { name: 'change', value: { id: 12, type: 2 } }]],
-    ['with no activeType bound every tap reports, also on the active item', 0, '', [{ name: 'update:activeType', value: 10 }, { name: 'change', value: { id: 10, type: 3 } }]],
+    [
+      'another item reports the key and the item type',
+      2,
+      10,
+      [
+        { name: 'update:activeType', value: 12 },
+        { name: 'change', value: { id: 12, type: 2 } },
+      ],
+    ],
+    [
+      'with no activeType bound every tap reports, also on the active item',
+      0,
+      '',
+      [
+        { name: 'update:activeType', value: 10 },
+        { name: 'change', value: { id: 10, type: 3 } },
+      ],
+    ],
     ['the page’s own activeType reports nothing', 1, '11', []],
   ])('%s', (_n, index, activeType, events) => {
     expect(tapItem(cats, index, activeType, 'id')).toEqual({ index, events })
@@ -85,7 +101,14 @@ describe('the bar component', () => {
     expect(w.findAll('[data-testid="vexa-tab"]')[2].classes()).toContain('vexa-tabs__item--active')
     expect(w.emitted('change')?.at(-1)).toEqual([{ id: 12, type: 2 }])
 
-    await w.setProps({ query: { options: [{ id: 20, name: '装备', type: 1 }, { id: 21, name: '副本', type: 3 }] } })
+    await w.setProps({
+      query: {
+        options: [
+          { id: 20, name: '装备', type: 1 },
+          { id: 21, name: '副本', type: 3 },
+        ],
+      },
+    })
     await nextTick()
     expect(w.findAll('[data-testid="vexa-tab"]').map((x) => x.text())).toEqual(['装备', '副本'])
     expect(w.find('.vexa-tabs__item--active').text()).toBe('装备')
@@ -103,7 +126,14 @@ describe('the bar component', () => {
   })
 
   it('keeps the item the page names and draws the passed colours', () => {
-    const w = mount(VexaTabs, { props: { list: fixed, nodeKey: 'value', activeType: 'b', query: { activeColor: 'rgb(1, 2, 3)', inactiveColor: 'rgb(9, 9, 9)', sticky: true, stickyTop: 88 } } })
+    const w = mount(VexaTabs, {
+      props: {
+        list: fixed,
+        nodeKey: 'value',
+        activeType: 'b',
+        query: { activeColor: 'rgb(1, 2, 3)', inactiveColor: 'rgb(9, 9, 9)', sticky: true, stickyTop: 88 },
+      },
+    })
     expect(w.emitted('change')).toBeUndefined()
     const tabs = w.findAll('[data-testid="vexa-tab"]')
     expect(tabs[1].attributes('style')).toContain('rgb(1, 2, 3)')

@@ -75,7 +75,13 @@ export function tapItem(items: readonly TabItem[], index: number, activeType: un
   if (!item) return null
   const key = keyOf(item, nodeKey)
   if (sameKey(key, activeType)) return { index, events: [] }
-  return { index, events: [{ name: 'update:activeType', value: key }, { name: 'change', value: { id: key, type: field(item, 'type') } }] }
+  return {
+    index,
+    events: [
+      { name: 'update:activeType', value: key },
+      { name: 'change', value: { id: key, type: field(item, 'type') } },
+    ],
+  }
 }
 
 /** 750 layout units span the window. */

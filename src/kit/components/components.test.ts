@@ -82,7 +82,11 @@ describe('KitReadMore', () => {
 
 describe('KitAdStrip', () => {
   it('renders nothing for an empty list', () => {
-    expect(mount(KitAdStrip, { props: { list: [] } }).find('[data-testid="ad-strip"]').exists()).toBe(false)
+    expect(
+      mount(KitAdStrip, { props: { list: [] } })
+        .find('[data-testid="ad-strip"]')
+        .exists(),
+    ).toBe(false)
   })
 
   it('emits tap with the tapped advertisement', async () => {

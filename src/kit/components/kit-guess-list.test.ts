@@ -50,7 +50,12 @@ describe('KitTwoColumnList', () => {
     await w.setProps({ modelValue: [...first, { id: 3, h: 50 }, { id: 4, h: 10 }] })
     await settle()
     expect([column(w, 'left'), column(w, 'right')]).toEqual([[1], [2, 3, 4]])
-    await w.setProps({ modelValue: [{ id: 9, h: 10 }, { id: 8, h: 10 }] })
+    await w.setProps({
+      modelValue: [
+        { id: 9, h: 10 },
+        { id: 8, h: 10 },
+      ],
+    })
     await settle()
     expect([column(w, 'left'), column(w, 'right')]).toEqual([[9], [8]])
   })
@@ -69,7 +74,9 @@ describe('KitItemBlock', () => {
     ['with prices hidden', { showPrice: false }, ['销量 1.5万', '完善信息查看金额'], '¥'],
     ['in simple mode', { mode: 'simple' as const }, ['销量 1.5万'], '¥'],
   ])('shows the item %s', (_name, extra, shown, absent) => {
-    const w = mount(KitItemBlock, { props: { info: { id: 1, name: '<b>x</b>', thumb: '', sales_sum: 15000, shop_price: '12', market_price: 20 }, ...extra } })
+    const w = mount(KitItemBlock, {
+      props: { info: { id: 1, name: '<b>x</b>', thumb: '', sales_sum: 15000, shop_price: '12', market_price: 20 }, ...extra },
+    })
     for (const text of shown) expect(w.text()).toContain(text)
     expect(w.text()).not.toContain(absent)
     expect(w.find('.kit-item-block__name').text()).toBe('<b>x</b>')
@@ -98,7 +105,11 @@ describe('KitGuessList', () => {
     return { w, asked, control, answer }
   }
   const items = (...ids: number[]) => ids.map((id) => ({ id, name: `物${id}` }))
-  const names = (w: ReturnType<typeof rig>['w']) => w.findAll('[data-testid="item-block"] h4').map((e) => e.text()).sort()
+  const names = (w: ReturnType<typeof rig>['w']) =>
+    w
+      .findAll('[data-testid="item-block"] h4')
+      .map((e) => e.text())
+      .sort()
 
   it('loads nothing until asked, then page by page until the total', async () => {
     const { w, asked, control, answer } = rig()
@@ -109,7 +120,10 @@ describe('KitGuessList', () => {
     expect(w.find('.kit-load-more').text()).toBe('上拉显示更多')
     void control.loadData()
     void control.loadData()
-    expect(asked.map((a) => [a.page, a.size])).toEqual([[1, 2], [2, 2]])
+    expect(asked.map((a) => [a.page, a.size])).toEqual([
+      [1, 2],
+      [2, 2],
+    ])
     await answer(1, { items: items(3), total: 3 })
     expect(names(w)).toEqual(['物1', '物2', '物3'])
     expect(w.find('.kit-load-more').text()).toBe('没有更多数据了')

@@ -1,7 +1,15 @@
 // A scripted platform for tests: records what the app asked for and answers as the test says.
 
 import type {
-  HttpRequest, HttpResponse, ModalOptions, Platform, SocialLoginResult, SocialProvider, SystemInfo, ToastOptions, UploadRequest,
+  HttpRequest,
+  HttpResponse,
+  ModalOptions,
+  Platform,
+  SocialLoginResult,
+  SocialProvider,
+  SystemInfo,
+  ToastOptions,
+  UploadRequest,
 } from './types'
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
@@ -37,7 +45,10 @@ export class FakePlatform implements Platform {
 
   constructor(
     public http: HttpHandler = () => ({ statusCode: 200, data: { code: 1, msg: '', data: null } }),
-    public uploadHandler: UploadHandler = () => ({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '', data: { id: 1, path: '/upload/x.png' } }) }),
+    public uploadHandler: UploadHandler = () => ({
+      statusCode: 200,
+      data: JSON.stringify({ code: 1, msg: '', data: { id: 1, path: '/upload/x.png' } }),
+    }),
   ) {}
 
   async request(req: HttpRequest): Promise<HttpResponse> {

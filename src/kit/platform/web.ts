@@ -2,7 +2,15 @@
 // Vant's feedback components load on first use so they stay out of the first paint.
 
 import type {
-  HttpRequest, HttpResponse, ModalOptions, Platform, SocialLoginResult, SocialProvider, SystemInfo, ToastOptions, UploadRequest,
+  HttpRequest,
+  HttpResponse,
+  ModalOptions,
+  Platform,
+  SocialLoginResult,
+  SocialProvider,
+  SystemInfo,
+  ToastOptions,
+  UploadRequest,
 } from './types'
 
 const toastModule = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)
@@ -136,7 +144,13 @@ export class WebPlatform implements Platform {
     void toastModule().then((m) => {
       if (this.pendingToast !== token) return
       const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : 'text'
-      m.showToast({ message: opts.title, type, position: opts.position === 'top' || opts.position === 'bottom' ? opts.position : 'middle', duration: opts.duration ?? 2000, className: 'kit-toast' })
+      m.showToast({
+        message: opts.title,
+        type,
+        position: opts.position === 'top' || opts.position === 'bottom' ? opts.position : 'middle',
+        duration: opts.duration ?? 2000,
+        className: 'kit-toast',
+      })
     })
   }
 

@@ -45,14 +45,25 @@ describe('page stack', () => {
     await r.switchTab('/' + FIND)
     await r.switchTab('/' + HOME)
     expect(log).toEqual([
-      'home.load', 'home.show',
-      'home.hide', 'A.load', 'A.show',
-      'A.hide', 'B.load', 'B.show',
-      'B.unload', 'A.show',
-      'A.unload', 'C.load', 'C.show',
+      'home.load',
+      'home.show',
+      'home.hide',
+      'A.load',
+      'A.show',
+      'A.hide',
+      'B.load',
+      'B.show',
+      'B.unload',
+      'A.show',
+      'A.unload',
+      'C.load',
+      'C.show',
       // home was already hidden under C
-      'C.unload', 'find.load', 'find.show',
-      'find.hide', 'home.show',
+      'C.unload',
+      'find.load',
+      'find.show',
+      'find.hide',
+      'home.show',
     ])
     // the tab page was loaded once and lives on
     expect(h.stack.tabs.size).toBe(2)

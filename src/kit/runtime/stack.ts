@@ -276,7 +276,15 @@ export class PageStack {
       },
     }
     const page = loaded.create(control)
-    const entry: PageEntry = { id, route, query, page: markRaw(page), control, view: loaded.view ? markRaw(loaded.view as object) : null, win }
+    const entry: PageEntry = {
+      id,
+      route,
+      query,
+      page: markRaw(page),
+      control,
+      view: loaded.view ? markRaw(loaded.view as object) : null,
+      win,
+    }
     return entry
   }
 

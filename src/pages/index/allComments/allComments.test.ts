@@ -3,7 +3,8 @@ import { apiUrls } from '../../../common/api'
 import { createHarness, flush, type Reply } from '../../../test/harness'
 import type { AllCommentsPage } from './allComments'
 
-const comments = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, user_nickname: `u${from + i}`, content: `c${from + i}`, children: [] }))
+const comments = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, user_nickname: `u${from + i}`, content: `c${from + i}`, children: [] }))
 
 function rig(total: number) {
   const h = createHarness()
@@ -23,7 +24,7 @@ async function open(h: ReturnType<typeof createHarness>) {
 const pages = (h: ReturnType<typeof createHarness>) => h.service.callsTo(apiUrls.postArticleCommentList).map((c) => c.body.page)
 
 describe('all comments', () => {
-  it('pages through the article\'s comments and stops at the total', async () => {
+  it("pages through the article's comments and stops at the total", async () => {
     const h = rig(23)
     const p = await open(h)
     expect(h.service.callsTo(apiUrls.postArticleCommentList)[0].body).toEqual({ article_id: '5', page: 1, list_rows: 10 })
@@ -39,7 +40,10 @@ describe('all comments', () => {
   it('an article without comments is empty only after the first reply', async () => {
     const h = createHarness()
     let release!: () => void
-    h.service.on(apiUrls.postArticleCommentList, () => new Promise<Reply>((r) => (release = () => r({ code: 1, data: { total: 0, data: [] } }))))
+    h.service.on(
+      apiUrls.postArticleCommentList,
+      () => new Promise<Reply>((r) => (release = () => r({ code: 1, data: { total: 0, data: [] } }))),
+    )
     const p = await open(h)
     expect(p.comments.state.loaded).toBe(false)
     release()

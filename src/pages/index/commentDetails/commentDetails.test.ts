@@ -4,13 +4,22 @@ import { createHarness, flush, type Reply } from '../../../test/harness'
 import type { CommentDetailsPage } from './commentDetails'
 
 const top = { id: 40, user_nickname: '楼主', content: '顶楼', create_time: '2024-05-01 12:00', children_count: 11 }
-const replies = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: 100 + from + i, user_nickname: `r${from + i}`, reply_user_nickname: '楼主', content: `回复${from + i}` }))
+const replies = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: 100 + from + i,
+    user_nickname: `r${from + i}`,
+    reply_user_nickname: '楼主',
+    content: `回复${from + i}`,
+  }))
 
 function rig(total: number) {
   const h = createHarness()
   h.service.on(apiUrls.postMoreComment, (b) => {
     const start = (Number(b.page) - 1) * Number(b.list_rows)
-    return { code: 1, data: { info: top, list: { total, data: replies(Math.max(0, Math.min(Number(b.list_rows), total - start)), start + 1) } } }
+    return {
+      code: 1,
+      data: { info: top, list: { total, data: replies(Math.max(0, Math.min(Number(b.list_rows), total - start)), start + 1) } },
+    }
   })
   return h
 }
@@ -77,6 +86,8 @@ describe('comment details', () => {
     p.requestReply(p.state.info)
     p.box.setContent('回楼主')
     await p.box.send()
-    expect(h.service.callsTo(apiUrls.postArticleCommentAdd).map((c) => c.body)).toEqual([{ content: '回楼主', article_id: '5', reply_id: 40 }])
+    expect(h.service.callsTo(apiUrls.postArticleCommentAdd).map((c) => c.body)).toEqual([
+      { content: '回楼主', article_id: '5', reply_id: 40 },
+    ])
   })
 })

@@ -109,7 +109,13 @@ describe('category page', () => {
     ['an HTTP failure', { statusCode: 500, data: '' }, null, [], ['服务器错误(500)']],
     ['data null', { code: 1, data: null }, { name: '', content: '' }, [], []],
     ['info and list absent', { code: '1', data: {} }, { name: '', content: '' }, [], []],
-    ['numbers as text and junk entries', { code: '1', data: { list: [null, { id: '4', name: 12 }], info: { name: 7, content: null } } }, { name: '7', content: '' }, ['12'], []],
+    [
+      'numbers as text and junk entries',
+      { code: '1', data: { list: [null, { id: '4', name: 12 }], info: { name: 7, content: null } } },
+      { name: '7', content: '' },
+      ['12'],
+      [],
+    ],
   ] as const)('a reply with %s never breaks the page', async (_n, reply, info, names, toasts) => {
     const h = rig()
     const p = await openTown(h, reply as Reply)

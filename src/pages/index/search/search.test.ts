@@ -84,7 +84,11 @@ describe('search page', () => {
       await flush()
     }
     const calls = h.service.callsTo(apiUrls.postSearchList).slice(1)
-    expect(calls.map((c) => [c.body.key_words, c.body.page])).toEqual([['龙', 1], ['龙', 2], ['龙', 3]])
+    expect(calls.map((c) => [c.body.key_words, c.body.page])).toEqual([
+      ['龙', 1],
+      ['龙', 2],
+      ['龙', 3],
+    ])
     expect(p.list.listData.map((r) => r.id)).toEqual(rows('', 23).map((r) => r.id))
     expect(p.list.pagingListLoadedAll).toBe(true)
   })
@@ -164,10 +168,11 @@ describe('search page', () => {
     it.each<[string, unknown, Row[]]>([
       ['data null', null, []],
       ['a list that is not one', { total: 3, data: 'x' }, []],
-      ['junk entries and numbers as text', { total: '2', data: [null, 7, 'x', { id: '9', title: 12, cover: null }, { title: '无id' }] }, [
-        { id: '9', title: '12', cover: '' } as unknown as Row,
-        { id: '', title: '无id', cover: '' } as unknown as Row,
-      ]],
+      [
+        'junk entries and numbers as text',
+        { total: '2', data: [null, 7, 'x', { id: '9', title: 12, cover: null }, { title: '无id' }] },
+        [{ id: '9', title: '12', cover: '' } as unknown as Row, { id: '', title: '无id', cover: '' } as unknown as Row],
+      ],
     ])('%s shows what it can', async (_name, data, shown) => {
       const h = rig()
       const p = await open(h)

@@ -10,12 +10,26 @@ const GAMES = [
 ]
 // game 1 starts with its map tab; game 2 with a plain one
 const TOPS: Record<string, { id: number; name: string; type: number }[]> = {
-  '1': [{ id: 10, name: '地图', type: 3 }, { id: 11, name: '新手', type: 1 }],
+  '1': [
+    { id: 10, name: '地图', type: 3 },
+    { id: 11, name: '新手', type: 1 },
+  ],
   '2': [{ id: 20, name: '职业', type: 1 }],
 }
-const tile = (id: number, extra: object = {}) => ({ id, name: `条目${id}`, thumb: `/t${id}.png`, type: 2, next: 0, article_id: id * 10, ...extra })
+const tile = (id: number, extra: object = {}) => ({
+  id,
+  name: `条目${id}`,
+  thumb: `/t${id}.png`,
+  type: 2,
+  next: 0,
+  article_id: id * 10,
+  ...extra,
+})
 const ITEMS: Record<string, unknown> = {
-  '10': { list: [{ id: 100, name: '主城', type: 1, next: 1, children: [tile(101), tile(102)] }], info: { name: '地图', banner: '/map.png', content: '' } },
+  '10': {
+    list: [{ id: 100, name: '主城', type: 1, next: 1, children: [tile(101), tile(102)] }],
+    info: { name: '地图', banner: '/map.png', content: '' },
+  },
   '11': { list: [tile(110), tile(111), tile(112)], info: { name: '新手', banner: '', content: '' } },
   '20': { list: [tile(200)], info: { name: '职业', banner: '', content: '' } },
 }
@@ -25,8 +39,7 @@ function gate() {
   const held: { key: string; release: () => void }[] = []
   return {
     held,
-    hold: (key: string, reply: Reply) =>
-      new Promise<Reply>((resolve) => held.push({ key, release: () => resolve(reply) })),
+    hold: (key: string, reply: Reply) => new Promise<Reply>((resolve) => held.push({ key, release: () => resolve(reply) })),
     release: (key: string) => held.find((x) => x.key === key)!.release(),
   }
 }
@@ -92,7 +105,10 @@ describe('game section page: loading', () => {
     p.onTabChange({ id: 11, type: 1 })
     p.onTabChange({ id: 11, type: 1 })
     await flush()
-    expect(categoryCalls(h).slice(2)).toEqual([{ pid: 11, game_id: '1' }, { pid: 11, game_id: '1' }])
+    expect(categoryCalls(h).slice(2)).toEqual([
+      { pid: 11, game_id: '1' },
+      { pid: 11, game_id: '1' },
+    ])
   })
 
   it('being shown again reloads nothing', async () => {
@@ -263,12 +279,21 @@ describe('game section page: failures and bad replies', () => {
     const p = await open(h)
     h.service.on(apiUrls.postGameCategory, {
       code: '1',
-      data: { list: [{ id: '5', name: '野外', type: '1', next: '1' }, { id: '6', name: '副本', children: null }], info: { banner: '/m2.png' } },
+      data: {
+        list: [
+          { id: '5', name: '野外', type: '1', next: '1' },
+          { id: '6', name: '副本', children: null },
+        ],
+        info: { banner: '/m2.png' },
+      },
     })
     p.onTabChange({ id: '10', type: '3' })
     await flush()
     expect(p.state.mapImg).toBe('/m2.png')
-    expect(p.state.list.map((g) => [g.name, g.children])).toEqual([['野外', []], ['副本', []]])
+    expect(p.state.list.map((g) => [g.name, g.children])).toEqual([
+      ['野外', []],
+      ['副本', []],
+    ])
   })
 
   it('a code 0 items reply keeps the previous map picture', async () => {

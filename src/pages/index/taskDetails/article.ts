@@ -17,7 +17,10 @@ export const ARTICLE_TEXTS = ['内容说明', '暂无评价', '暂无数据'] as
 registerTexts({ zh: ARTICLE_TEXTS })
 
 /** The parts of the guide article the pages read; counts that arrive as text are numbers here. */
-export type GuideArticle = Pick<ArticleDetail, 'title' | 'body' | 'is_like' | 'like_num' | 'is_collection' | 'collection_num' | 'comment_num' | 'teshu'>
+export type GuideArticle = Pick<
+  ArticleDetail,
+  'title' | 'body' | 'is_like' | 'like_num' | 'is_collection' | 'collection_num' | 'comment_num' | 'teshu'
+>
 
 export function toArticle(raw: unknown): GuideArticle | null {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null

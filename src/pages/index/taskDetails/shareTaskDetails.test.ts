@@ -31,7 +31,16 @@ async function open(query = 'id=5&pid=&type=', platform = 'ios', art: Record<str
   h.service
     .on(apiUrls.communitySwitch, { code: 1, data: { is_test: 1 } })
     .on(apiUrls.postOperationGetArticleDetail, { code: 1, data: { title: '攻略', body: '<p>正文</p>', teshu: 1, comment_num: 2, ...art } })
-    .on(apiUrls.postArticleCommentList, { code: 1, data: { total: 2, data: [{ id: 1, content: 'a' }, { id: 2, content: 'b' }] } })
+    .on(apiUrls.postArticleCommentList, {
+      code: 1,
+      data: {
+        total: 2,
+        data: [
+          { id: 1, content: 'a' },
+          { id: 2, content: 'b' },
+        ],
+      },
+    })
     .on(apiUrls.postGameCategory, { code: 1, data: { info: { banner: '/upload/m.png' }, list: [{ id: 1, name: '北境', children: [] }] } })
   await h.services.router.navigateTo(`/${PAGE}?${query}`)
   await flush()
@@ -43,10 +52,12 @@ afterEach(() => {
 })
 
 describe('shared article page', () => {
-  it('loads the article, the switch and the comments, and nothing of the app\'s own', async () => {
+  it("loads the article, the switch and the comments, and nothing of the app's own", async () => {
     const { h, p } = await open()
     const asked = new Set(h.service.calls.map((c) => c.path))
-    expect([...asked].sort()).toEqual([apiUrls.communitySwitch, apiUrls.postArticleCommentList, apiUrls.postOperationGetArticleDetail].sort())
+    expect([...asked].sort()).toEqual(
+      [apiUrls.communitySwitch, apiUrls.postArticleCommentList, apiUrls.postOperationGetArticleDetail].sort(),
+    )
     expect(p.view.isMap.value).toBe(false)
     expect(p.view.showComments.value).toBe(true)
     expect(p.comments.state.list).toHaveLength(2)

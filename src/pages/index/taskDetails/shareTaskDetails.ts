@@ -8,7 +8,12 @@ import { registerTexts } from '../../../kit/i18n'
 import { createArticleView } from './article'
 import { ANDROID_DOWNLOAD_URL, APP_SCHEME_URL, APP_STORE_URL, browserOpener, type AppOpener } from './open-app'
 
-export const OPEN_APP_TEXTS = ['打开沐岚志APP，查看更多精彩内容', '加载中', '未安装APP? 是否下载', '未安装APP? 是否去App store查看'] as const
+export const OPEN_APP_TEXTS = [
+  '打开沐岚志APP，查看更多精彩内容',
+  '加载中',
+  '未安装APP? 是否下载',
+  '未安装APP? 是否去App store查看',
+] as const
 registerTexts({ zh: OPEN_APP_TEXTS })
 
 /** how long the page waits for the app before asking about the download */

@@ -9,10 +9,27 @@ const PAGE = '/pages/index/taskDetails/taskDetails'
 const LOGIN = 'pages/user/login/login-password/index'
 
 const article = (over: Record<string, unknown> = {}) => ({
-  id: 5, title: '新手七日成长路线', body: '<h2>第一天</h2><p>正文</p>', is_like: 0, like_num: 12, is_collection: 0, collection_num: 3, comment_num: 25, teshu: 1, ...over,
+  id: 5,
+  title: '新手七日成长路线',
+  body: '<h2>第一天</h2><p>正文</p>',
+  is_like: 0,
+  like_num: 12,
+  is_collection: 0,
+  collection_num: 3,
+  comment_num: 25,
+  teshu: 1,
+  ...over,
 })
 const comments = (n: number, from = 1) =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, head_img: '', user_nickname: `u${from + i}`, create_time: '', content: `c${from + i}`, children: [], children_count: 0 }))
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    head_img: '',
+    user_nickname: `u${from + i}`,
+    create_time: '',
+    content: `c${from + i}`,
+    children: [],
+    children_count: 0,
+  }))
 
 /** A scripted service with `total` comments, pages of whatever size was asked. */
 function rig(opts: { total?: number; isTest?: unknown; art?: Record<string, unknown> } = {}) {
@@ -57,12 +74,18 @@ describe('opening an article', () => {
     h.services.store.state.gameId = 8
     h.service.on(apiUrls.postGameCategory, {
       code: '1',
-      data: { info: { banner: '/upload/map.png' }, list: [{ id: 1, name: '北境', children: [{ id: 11, type: 2, next: 0, article_id: 7 }] }, { id: 2, name: '南境' }, null] },
+      data: {
+        info: { banner: '/upload/map.png' },
+        list: [{ id: 1, name: '北境', children: [{ id: 11, type: 2, next: 0, article_id: 7 }] }, { id: 2, name: '南境' }, null],
+      },
     })
     const p = await open(h, 'id=&type=3&pid=30&gameId=3')
     expect(calls(h, apiUrls.postGameCategory)).toEqual([{ pid: '30', game_id: 8 }])
     expect(p.state.banner).toBe('/upload/map.png')
-    expect(p.state.siblings.map((g) => [g.name, g.children?.length])).toEqual([['北境', 1], ['南境', 0]])
+    expect(p.state.siblings.map((g) => [g.name, g.children?.length])).toEqual([
+      ['北境', 1],
+      ['南境', 0],
+    ])
   })
 
   it.each([
@@ -89,7 +112,7 @@ describe('opening an article', () => {
     expect(p.view.showComments.value).toBe(false)
   })
 
-  it('an unknown article shows the service\'s word, and a later empty reply keeps the article shown', async () => {
+  it("an unknown article shows the service's word, and a later empty reply keeps the article shown", async () => {
     const h = rig()
     h.service.on(apiUrls.postOperationGetArticleDetail, { code: 0, msg: '文章不存在', data: null })
     const p = await open(h)
@@ -142,9 +165,15 @@ describe('comment paging', () => {
 
   it('malformed comment pages never break the list', async () => {
     const h = rig()
-    h.service.on(apiUrls.postArticleCommentList, { code: 1, data: { total: '2', data: [{ id: '1', children: null, children_count: 'x' }, 'junk'] } })
+    h.service.on(apiUrls.postArticleCommentList, {
+      code: 1,
+      data: { total: '2', data: [{ id: '1', children: null, children_count: 'x' }, 'junk'] },
+    })
     const p = await open(h)
-    expect(p.comments.state.list.map((c) => [c.id, c.children.length, c.children_count, c.content])).toEqual([['1', 0, 0, ''], ['', 0, 0, '']])
+    expect(p.comments.state.list.map((c) => [c.id, c.children.length, c.children_count, c.content])).toEqual([
+      ['1', 0, 0, ''],
+      ['', 0, 0, ''],
+    ])
     expect(p.comments.state.status).toBe('noMore')
     h.service.on(apiUrls.postArticleCommentList, { code: 1, data: null })
     p.onShow()
@@ -318,9 +347,30 @@ describe('links and tiles', () => {
   })
 
   it.each([
-    ['a leaf article replaces the page', { id: 11, type: 2, next: 0, article_id: 7 }, 'pages/index/taskDetails/taskDetails', 1, { id: '7', type: '2', gameId: '3' }, []],
-    ['a category is pushed', { id: 12, type: 1, next: 1 }, 'pages/index/paradiseTown/paradiseTown', 2, { id: '12', type: '1', gameId: '3' }, []],
-    ['an empty leaf stays', { id: 13, type: 2, next: 0, article_id: 0 }, 'pages/index/taskDetails/taskDetails', 1, { id: '5', type: '3', pid: '9', gameId: '3' }, ['暂无内容']],
+    [
+      'a leaf article replaces the page',
+      { id: 11, type: 2, next: 0, article_id: 7 },
+      'pages/index/taskDetails/taskDetails',
+      1,
+      { id: '7', type: '2', gameId: '3' },
+      [],
+    ],
+    [
+      'a category is pushed',
+      { id: 12, type: 1, next: 1 },
+      'pages/index/paradiseTown/paradiseTown',
+      2,
+      { id: '12', type: '1', gameId: '3' },
+      [],
+    ],
+    [
+      'an empty leaf stays',
+      { id: 13, type: 2, next: 0, article_id: 0 },
+      'pages/index/taskDetails/taskDetails',
+      1,
+      { id: '5', type: '3', pid: '9', gameId: '3' },
+      ['暂无内容'],
+    ],
   ])('map tile: %s', async (_name, item, top, depth, query, toasts) => {
     const h = rig()
     const p = await open(h, 'id=5&type=3&pid=9&gameId=3')

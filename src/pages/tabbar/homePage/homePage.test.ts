@@ -5,7 +5,8 @@ import type { HomePage } from './homePage'
 
 const HOME = '/pages/tabbar/homePage/homePage'
 const LOGIN = 'pages/user/login/login-password/index'
-const games = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `游戏${from + i}`, desc: 'd', cover: '', thumb: '' }))
+const games = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, name: `游戏${from + i}`, desc: 'd', cover: '', thumb: '' }))
 
 function rig(total = 25, isTest = 0) {
   const h = createHarness()

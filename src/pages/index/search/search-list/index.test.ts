@@ -8,7 +8,14 @@ import type { GoodsResultPage } from './index'
 const RESULT = '/pages/index/search/search-list/index'
 
 const goods = (n: number, from = 1) =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, title: `攻略${from + i}`, cover: `/c${from + i}.png`, thumb: `/t${from + i}.png`, name: `攻略${from + i}`, sales_sum: (from + i) * 1000 }))
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    title: `攻略${from + i}`,
+    cover: `/c${from + i}.png`,
+    thumb: `/t${from + i}.png`,
+    name: `攻略${from + i}`,
+    sales_sum: (from + i) * 1000,
+  }))
 
 function rig(total = 12) {
   const h = createHarness()
@@ -34,7 +41,10 @@ describe('goods result page', () => {
     const h = rig()
     let release!: () => void
     const answer = goods(10)
-    h.service.on(apiUrls.postSearchList, () => new Promise<Reply>((r) => (release = () => r({ code: 1, data: { total: 12, data: answer } }))))
+    h.service.on(
+      apiUrls.postSearchList,
+      () => new Promise<Reply>((r) => (release = () => r({ code: 1, data: { total: 12, data: answer } }))),
+    )
     const p = await open(h, '地图 & 职业')
     expect(p.state).toMatchObject({ keyword: '地图 & 职业', loading: true })
     release()
@@ -96,7 +106,11 @@ describe('goods result page', () => {
     await flush()
     p.search()
     await flush()
-    expect(bodies(h).map((b) => [b.key_words, b.page])).toEqual([['龙', 1], ['龙', 2], ['剑', 1]])
+    expect(bodies(h).map((b) => [b.key_words, b.page])).toEqual([
+      ['龙', 1],
+      ['龙', 2],
+      ['剑', 1],
+    ])
     expect(p.goods.state.list).toHaveLength(10)
   })
 
@@ -113,7 +127,11 @@ describe('goods result page', () => {
 
   it.each<[string, unknown, unknown[]]>([
     ['data null', null, []],
-    ['items of the wrong kind', { total: 'x', data: [null, 'g', { id: '4', title: 7, sales_sum: 'many' }] }, [{ id: '4', thumb: '', name: '7', sales_sum: 'many' }]],
+    [
+      'items of the wrong kind',
+      { total: 'x', data: [null, 'g', { id: '4', title: 7, sales_sum: 'many' }] },
+      [{ id: '4', thumb: '', name: '7', sales_sum: 'many' }],
+    ],
   ])('%s never breaks the list', async (_name, data, shown) => {
     const h = createHarness()
     h.service.on(apiUrls.postSearchList, { code: 1, data })

@@ -12,7 +12,17 @@ import { registerTexts } from '../../../../kit/i18n'
 import type { Query } from '../../../../kit/page'
 import type { GuessListControl, GuessPage } from '../../../../kit/components/kit-guess-list.vue'
 
-export const TEXTS = ['请输入想要搜索的商品', '历史搜索', '搜索发现', '推荐商品', '暂无历史记录', '确定删除历史记录？', '请输入搜索关键字', '提示', '搜索'] as const
+export const TEXTS = [
+  '请输入想要搜索的商品',
+  '历史搜索',
+  '搜索发现',
+  '推荐商品',
+  '暂无历史记录',
+  '确定删除历史记录？',
+  '请输入搜索关键字',
+  '提示',
+  '搜索',
+] as const
 registerTexts({ zh: TEXTS })
 
 export const HISTORY_KEY = 'SEARCHHISTORY'
@@ -41,7 +51,12 @@ const countOrText = (v: unknown): number | string => (typeof v === 'number' && N
 export function toGoodsItems(v: unknown): GoodsItem[] {
   if (!Array.isArray(v)) return []
   return v.filter(isObj).map((g) => {
-    const item: GoodsItem = { id: countOrText(g.id), thumb: text(g.thumb) || text(g.cover), name: text(g.name) || text(g.title), sales_sum: countOrText(g.sales_sum) }
+    const item: GoodsItem = {
+      id: countOrText(g.id),
+      thumb: text(g.thumb) || text(g.cover),
+      name: text(g.name) || text(g.title),
+      sales_sum: countOrText(g.sales_sum),
+    }
     if (g.shop_price !== undefined && g.shop_price !== null) item.shop_price = countOrText(g.shop_price)
     if (g.market_price !== undefined && g.market_price !== null) item.market_price = countOrText(g.market_price)
     return item
@@ -73,7 +88,8 @@ export function fetchRecommended(http: PageContext['http']) {
       const env = res.data
       if (!isOk(env?.code)) return null
       const data = isObj(env.data) ? env.data : {}
-      const total = typeof data.total === 'number' || (typeof data.total === 'string' && data.total.trim() !== '') ? Number(data.total) : undefined
+      const total =
+        typeof data.total === 'number' || (typeof data.total === 'string' && data.total.trim() !== '') ? Number(data.total) : undefined
       return { items: toGoodsItems(data.data), total }
     } catch {
       return null

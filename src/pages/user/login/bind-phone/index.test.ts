@@ -1,7 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
 import { apiUrls } from '../../../../common/api'
 import { flush } from '../../../../test/harness'
-import { BASE, BIND, expectMovesOnAfter, fillForm, openFromLogin, useFakeTimers, userRecord, type FormValues } from '../../../../test/accounts'
+import {
+  BASE,
+  BIND,
+  expectMovesOnAfter,
+  fillForm,
+  openFromLogin,
+  useFakeTimers,
+  userRecord,
+  type FormValues,
+} from '../../../../test/accounts'
 import type { BindPhonePage } from './index'
 
 const PHONE = '13700137000'
@@ -10,7 +19,8 @@ const QUERY = { unionId: 'u-1', openId: 'o-1', sex: '2', nickName: 'QQ玩家', a
 
 const openBind = (params: Record<string, string> = QUERY) => openFromLogin<BindPhonePage>(BIND, params)
 
-const fill = (page: BindPhonePage, f: FormValues = {}) => fillForm(page, { phone: PHONE, code: '111222', password: 'abc12345', agree: true, ...f })
+const fill = (page: BindPhonePage, f: FormValues = {}) =>
+  fillForm(page, { phone: PHONE, code: '111222', password: 'abc12345', agree: true, ...f })
 
 useFakeTimers()
 
@@ -51,8 +61,19 @@ describe('phone binding: the request', () => {
     const calls = h.service.callsTo(path)
     expect(calls).toHaveLength(1)
     expect(calls[0].body).toEqual({
-      unionId: 'u-1', mobile: PHONE, openId: 'o-1', nickName: 'QQ玩家', avatarUrl: 'https://q.example/a.png', gender: '2',
-      password: 'abc12345', type: 5, code: '111222', province: '', client_id: '', city: '', invite_code: '',
+      unionId: 'u-1',
+      mobile: PHONE,
+      openId: 'o-1',
+      nickName: 'QQ玩家',
+      avatarUrl: 'https://q.example/a.png',
+      gender: '2',
+      password: 'abc12345',
+      type: 5,
+      code: '111222',
+      province: '',
+      client_id: '',
+      city: '',
+      invite_code: '',
     })
   })
 

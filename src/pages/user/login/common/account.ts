@@ -28,9 +28,29 @@ export const TEXTS = {
 } as const
 
 export const VIEW_TEXTS = [
-  '请输入手机号', '请输入密码', '请输入验证码', '验证码登录', '密码登录', '登录', '注册', '注册账号', '忘记密码',
-  '快捷登录', '已阅读并同意', '《用户注册协议》', '与', '《隐私政策》', '已有账号，前去', '确定', '返回', '微信', 'QQ',
-  '游戏攻略 · 玩家社区', '找回密码', '绑定手机号', '创建账号',
+  '请输入手机号',
+  '请输入密码',
+  '请输入验证码',
+  '验证码登录',
+  '密码登录',
+  '登录',
+  '注册',
+  '注册账号',
+  '忘记密码',
+  '快捷登录',
+  '已阅读并同意',
+  '《用户注册协议》',
+  '与',
+  '《隐私政策》',
+  '已有账号，前去',
+  '确定',
+  '返回',
+  '微信',
+  'QQ',
+  '游戏攻略 · 玩家社区',
+  '找回密码',
+  '绑定手机号',
+  '创建账号',
 ] as const
 registerTexts({ zh: [...Object.values(TEXTS), ...VIEW_TEXTS] })
 
@@ -40,7 +60,9 @@ export const CODE_MAX = 6
 
 /** Keeps what the field may hold; pasted text longer than the field is cut, not refused. */
 export function cut(value: unknown, max: number): string {
-  return Array.from(typeof value === 'string' ? value : '').slice(0, max).join('')
+  return Array.from(typeof value === 'string' ? value : '')
+    .slice(0, max)
+    .join('')
 }
 
 type Setter = (value: string) => string
@@ -61,9 +83,8 @@ export function codeFormState() {
 }
 
 /** the setters of the fields a form has: the phone always, the code and the password where the state holds them */
-export type FieldSetters<S> = { setPhone: Setter }
-  & (S extends { vercode: string } ? { setCode: Setter } : unknown)
-  & (S extends { password: string } ? { setPassword: Setter } : unknown)
+export type FieldSetters<S> = { setPhone: Setter } & (S extends { vercode: string } ? { setCode: Setter } : unknown) &
+  (S extends { password: string } ? { setPassword: Setter } : unknown)
 
 /** Each setter keeps what its field may hold and returns it, for the view to write back. */
 export function fieldSetters<S extends FormState>(state: S): FieldSetters<S> {
@@ -77,10 +98,9 @@ export function fieldSetters<S extends FormState>(state: S): FieldSetters<S> {
 export type Check = () => string | null
 
 /** the checks of the fields a form has, each with its toast */
-export type FormChecks<S> = { phone: Check }
-  & (S extends { vercode: string } ? { code: Check } : unknown)
-  & (S extends { password: string } ? { password: (text?: string) => string | null } : unknown)
-  & (S extends { is_select_agree: boolean } ? { agreement: Check } : unknown)
+export type FormChecks<S> = { phone: Check } & (S extends { vercode: string } ? { code: Check } : unknown) &
+  (S extends { password: string } ? { password: (text?: string) => string | null } : unknown) &
+  (S extends { is_select_agree: boolean } ? { agreement: Check } : unknown)
 
 export interface FormSubmit {
   /** run in this order; the first that fails is toasted and nothing is sent */
@@ -117,7 +137,8 @@ export type PageMembers<S> = {
   bindKeyboard(fn: () => void): void
   /** the drawn back control */
   back(): void
-} & FieldSetters<S> & (S extends { is_select_agree: boolean } ? AgreementLine : unknown)
+} & FieldSetters<S> &
+  (S extends { is_select_agree: boolean } ? AgreementLine : unknown)
 
 export function userOf(env: Envelope | undefined): UserInfo | null {
   const data = env?.data as { userinfo?: unknown } | null | undefined

@@ -65,7 +65,12 @@ describe('QQ and WeChat sign-in', () => {
     const { page, calls } = await open(LOGIN, { [provider]: profile })
     await page.socialLogin(provider)
     expect(calls()[0].body).toMatchObject({
-      wb_unionid: '', clientId: '', appSystem: 1, nickname: profile.nickName, avatar: profile.avatarUrl, ...expected,
+      wb_unionid: '',
+      clientId: '',
+      appSystem: 1,
+      nickname: profile.nickName,
+      avatar: profile.avatarUrl,
+      ...expected,
     })
   })
 
@@ -81,8 +86,30 @@ describe('QQ and WeChat sign-in', () => {
   })
 
   it.each([
-    ['weixin', LOGIN, { unionId: 'wx-union', openId: 'wx-open', sex: '1', nickName: '微信玩家', avatarUrl: 'https://wx.example/a.png', authType: 'wx_unionid' }],
-    ['qq', LOGIN, { unionId: 'qq-union', openId: 'qq-open', sex: '1', nickName: 'QQ玩家', avatarUrl: 'https://q.example/a.png', authType: 'qq_unionid' }],
+    [
+      'weixin',
+      LOGIN,
+      {
+        unionId: 'wx-union',
+        openId: 'wx-open',
+        sex: '1',
+        nickName: '微信玩家',
+        avatarUrl: 'https://wx.example/a.png',
+        authType: 'wx_unionid',
+      },
+    ],
+    [
+      'qq',
+      LOGIN,
+      {
+        unionId: 'qq-union',
+        openId: 'qq-open',
+        sex: '1',
+        nickName: 'QQ玩家',
+        avatarUrl: 'https://q.example/a.png',
+        authType: 'qq_unionid',
+      },
+    ],
     ['qq', CODE_LOGIN, { unionId: 'qq-union', authType: 'qq_unionid' }],
   ] as const)('-999 for %s on %s: the binding page replaces the login page with the binding query', async (provider, from, query) => {
     const { h, page } = await open(from)

@@ -3,7 +3,16 @@ import { apiUrls } from '../../../../common/api'
 import { SYSTEM_CONFIG } from '../../../../common/config'
 import { createHarness, flush } from '../../../../test/harness'
 import {
-  BASE, CODE_LOGIN, FORGET, LOGIN, REGISTER, expectMovesOnAfter, goBack, openFromLogin, useFakeTimers, userRecord,
+  BASE,
+  CODE_LOGIN,
+  FORGET,
+  LOGIN,
+  REGISTER,
+  expectMovesOnAfter,
+  goBack,
+  openFromLogin,
+  useFakeTimers,
+  userRecord,
 } from '../../../../test/accounts'
 import type { CodeLoginPage } from './index'
 

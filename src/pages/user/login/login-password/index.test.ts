@@ -1,7 +1,19 @@
 import { describe, expect, it, vi } from 'vitest'
 import { apiUrls } from '../../../../common/api'
 import { createHarness, flush } from '../../../../test/harness'
-import { AGREEMENT, BASE, CODE_LOGIN, FORGET, LOGIN, REGISTER, expectMovesOnAfter, fillForm, goBack, useFakeTimers, userRecord } from '../../../../test/accounts'
+import {
+  AGREEMENT,
+  BASE,
+  CODE_LOGIN,
+  FORGET,
+  LOGIN,
+  REGISTER,
+  expectMovesOnAfter,
+  fillForm,
+  goBack,
+  useFakeTimers,
+  userRecord,
+} from '../../../../test/accounts'
 import type { PasswordLoginPage } from './index'
 
 // a login-required page: the router opens the login page instead, on top of BASE

@@ -2,7 +2,17 @@ import { describe, expect, it, vi } from 'vitest'
 import { apiUrls } from '../../../../common/api'
 import { SYSTEM_CONFIG } from '../../../../common/config'
 import { flush } from '../../../../test/harness'
-import { BASE, LOGIN, REGISTER, fillForm, goBack, openFromLogin, useFakeTimers, userRecord, type FormValues } from '../../../../test/accounts'
+import {
+  BASE,
+  LOGIN,
+  REGISTER,
+  fillForm,
+  goBack,
+  openFromLogin,
+  useFakeTimers,
+  userRecord,
+  type FormValues,
+} from '../../../../test/accounts'
 import type { RegisterPage } from './index'
 
 const PHONE = '13900139000'
@@ -13,7 +23,8 @@ async function openRegister() {
   return { h, page, posts: () => h.service.callsTo(apiUrls.postRegisterByMobile), sends: () => h.service.callsTo(apiUrls.GetVerifyCode) }
 }
 
-const fill = (page: RegisterPage, f: FormValues = {}) => fillForm(page, { phone: PHONE, code: '123456', password: 'abc12345', agree: true, ...f })
+const fill = (page: RegisterPage, f: FormValues = {}) =>
+  fillForm(page, { phone: PHONE, code: '123456', password: 'abc12345', agree: true, ...f })
 
 useFakeTimers()
 
@@ -76,7 +87,12 @@ describe('registration: the code and the request', () => {
     fill(page)
     await page.register()
     expect(posts()[0].body).toEqual({
-      mobile: PHONE, code: '123456', type: 1, password: 'abc12345', invite_code: '', user_source: SYSTEM_CONFIG.platform,
+      mobile: PHONE,
+      code: '123456',
+      type: 1,
+      password: 'abc12345',
+      invite_code: '',
+      user_source: SYSTEM_CONFIG.platform,
     })
     expect(h.platform.toastTexts).toEqual(['注册成功'])
     expect(h.services.store.state.userInfo).toEqual(USER)

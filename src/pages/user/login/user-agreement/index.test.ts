@@ -9,8 +9,13 @@ describe('agreement page', () => {
   it.each(['15', '16'])('agreement %s loads behind the loading view', async (id) => {
     const h = createHarness()
     let answer!: () => void
-    h.service.on(apiUrls.postOperationGetColumn, (body) =>
-      new Promise((r) => (answer = () => r({ code: 1, data: { category_id: body.category_id, title: 't', content: `<p>协议${body.category_id}</p>` } }))),
+    h.service.on(
+      apiUrls.postOperationGetColumn,
+      (body) =>
+        new Promise(
+          (r) =>
+            (answer = () => r({ code: 1, data: { category_id: body.category_id, title: 't', content: `<p>协议${body.category_id}</p>` } })),
+        ),
     )
     await h.services.router.navigateTo({ url: AGREEMENT, params: { id } })
     await flush()
