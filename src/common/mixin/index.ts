@@ -3,9 +3,9 @@
 
 import { computed, reactive } from 'vue'
 import { STATIC_URL, TAB_BAR } from '../config'
-import { apiUrls } from '../api'
-import { isOk, type Advertisement } from '../types'
+import type { Advertisement } from '../types'
 import type { AppServices } from '../context'
+import type { ApiResult } from '../request'
 import type { PageControl } from '../../kit/page'
 
 export interface JumpEvent {
@@ -61,11 +61,10 @@ export function createShared(svc: AppServices, page: PageControl) {
     _top: computed(() => (m.unitRatio ? 110 / m.unitRatio : 0) + (m.StatusBar || 0) + 'px'),
   })
 
-  async function fillAds(path: string, body: Record<string, unknown>): Promise<void> {
+  async function fillAds(slot: Promise<ApiResult<Advertisement[]>>): Promise<void> {
     try {
-      const res = await svc.http.post(path, body)
-      const env = res.data
-      state.adList = isOk(env?.code) && Array.isArray(env.data) ? (env.data as Advertisement[]) : []
+      const res = await slot
+      state.adList = res.ok ? res.data : []
     } catch {
       state.adList = []
     }
@@ -76,8 +75,8 @@ export function createShared(svc: AppServices, page: PageControl) {
   return {
     state,
     derived,
-    getAdvertisment: () => fillAds(apiUrls.gameAdvertSlot, { game_id: svc.store.state.gameId }),
-    getAdvertisment1: () => fillAds(apiUrls.discoverAdvertSlot, {}),
+    getAdvertisment: () => fillAds(svc.http.call('gameAdvertSlot', { game_id: svc.store.state.gameId })),
+    getAdvertisment1: () => fillAds(svc.http.call('discoverAdvertSlot', {})),
     adClick(ad: Partial<Advertisement> | undefined) {
       const href = ad?.href
       // only web addresses leave the app
