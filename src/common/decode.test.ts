@@ -139,3 +139,16 @@ describe('the records pages read', () => {
     expect(decode([])).toBeNull()
   })
 })
+
+describe('every catalogue entry', () => {
+  const awkward: unknown[] = [null, undefined, '', 'x', 0, NaN, true, [], [null, 'x'], {}, { total: 'x', data: null, list: 5 }]
+  it.each(Object.entries(API))('%s reads any reply data without throwing', (_name, entry) => {
+    for (const raw of awkward) expect(() => entry.decode(raw)).not.toThrow()
+  })
+
+  it('paths are distinct and methods are GET or POST', () => {
+    const paths = Object.values(API).map((e) => e.path)
+    expect(new Set(paths).size).toBe(paths.length)
+    expect(Object.values(API).every((e) => e.method === 'GET' || e.method === 'POST')).toBe(true)
+  })
+})
