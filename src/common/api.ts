@@ -97,7 +97,9 @@ export interface BindPhoneRequest {
   invite_code: string
 }
 
-const uploadResult = d.nullable(d.record({ id: d.scalar, path: d.str })) satisfies Decoder<UploadResult | null>
+// the service may answer a list of one record; a success without a record is no image
+const uploadRecord = d.nullable(d.record({ id: d.scalar, path: d.str }))
+const uploadResult: Decoder<UploadResult | null> = (v) => uploadRecord(Array.isArray(v) ? v[0] : v)
 
 export const API = {
   // home, games and guides
