@@ -3,8 +3,8 @@
 // a request or reply shape serves both sides.
 
 import * as d from './decode'
-import type { Decoder, GuideNode, Scalar } from './decode'
-import type { Page, UploadResult } from './types'
+import type { Decoder, Scalar } from './decode'
+import type { UploadResult } from './types'
 
 export type HttpMethod = 'GET' | 'POST'
 
@@ -210,5 +210,3 @@ export const apiUrls = Object.fromEntries(Object.entries(API).map(([name, e]) =>
 
 /** Endpoints called with GET; every other one is a POST. */
 export const GET_ENDPOINTS: ReadonlySet<ApiName> = new Set((Object.keys(API) as ApiName[]).filter((name) => API[name].method === 'GET'))
-
-export type { GuideNode, Page }
