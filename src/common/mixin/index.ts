@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 import { STATIC_URL, TAB_BAR } from '../config'
 import type { Advertisement } from '../types'
 import type { AppServices } from '../context'
-import type { ApiResult } from '../request'
+import type { ApiResult, ServiceClient } from '../request'
 import type { PageControl } from '../../kit/page'
 
 export interface JumpEvent {
@@ -42,6 +42,21 @@ export function isHttpUrl(url: unknown): url is string {
 export function in_array(value: unknown, list: unknown): boolean {
   if (typeof list !== 'string' || list === '') return false
   return list.split(',').some((item) => item === String(value))
+}
+
+/**
+ * The community switch (`is_test`, 1 turns the community features on), read here for every page
+ * that asks. Null when there is no usable answer (the request failed, or the reply was refused or
+ * carried no record), so the caller keeps what it had; an unreadable value counts as off.
+ */
+export async function readCommunitySwitch(http: Pick<ServiceClient, 'call'>): Promise<number | null> {
+  try {
+    const res = await http.call('communitySwitch', {})
+    return res.ok && res.data ? res.data.is_test : null
+  } catch {
+    // the client has reported it
+    return null
+  }
 }
 
 export function createShared(svc: AppServices, page: PageControl) {

@@ -4,7 +4,7 @@
 
 import type { PageContext } from '../../../../common/context'
 import type { SocialLoginRequest } from '../../../../common/api'
-import { readCommunitySwitch } from '../../../../common/community'
+import { readCommunitySwitch } from '../../../../common/mixin'
 import { str } from '../../../../common/decode'
 import type { SocialProvider } from '../../../../kit/platform/types'
 import { registerTexts } from '../../../../kit/i18n'
