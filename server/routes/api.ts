@@ -1,11 +1,27 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
-import { apiUrls, GET_ENDPOINTS, type ApiName } from '../../src/common/api'
-import type { Envelope } from '../../src/common/types'
+import { API, type ApiName, type DataOf, type RequestOf } from '../../src/common/api'
+import type { Envelope, Lenient } from '../../src/common/types'
 import type { FeatureOptions } from '../context'
 import { fail, InputError, type Body } from '../envelope'
 import { requireUser, type TokenStore } from '../auth'
 
-export type ApiHandler = (body: Body, req: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>
+/**
+ * What a handler may read of the body: the fields the catalogue entry names, each of any value,
+ * since a caller can send anything (the field readers check them).
+ */
+export type BodyOf<N extends ApiName> = { readonly [K in keyof RequestOf<N>]?: unknown }
+
+/** What the service may send for a decoded reply type: what the app's decoder takes (numbers as text, null lists, fields left out). */
+export type Wire<D> = D extends readonly (infer U)[] ? Wire<U>[] | null : D extends object ? Lenient<D> : D
+
+/** A reply of an endpoint: its data as the entry types it, or a failure without data. */
+export type ApiReply<N extends ApiName> = Envelope<Wire<DataOf<N>>> | Envelope<null>
+
+export type ApiHandler<N extends ApiName> = (
+  body: BodyOf<N>,
+  req: FastifyRequest,
+  reply: FastifyReply,
+) => ApiReply<N> | Promise<ApiReply<N>>
 
 export interface ApiRouteOptions extends RouteShorthandOptions {
   /** user-scoped: answers the login-needed code without a valid `user-token`; the handler reads `req.userId` */
@@ -14,7 +30,7 @@ export interface ApiRouteOptions extends RouteShorthandOptions {
 
 export interface ApiRegistrar {
   /** Registers a catalogue endpoint with the method the catalogue gives it. */
-  on(name: ApiName, handler: ApiHandler, options?: ApiRouteOptions): void
+  on<N extends ApiName>(name: N, handler: ApiHandler<N>, options?: ApiRouteOptions): void
 }
 
 /** Every endpoint registered as user-scoped, so one test can check them all without a token. */
@@ -33,7 +49,7 @@ function isBody(value: unknown): value is Body {
 export function apiRegistrar(app: FastifyInstance, tokens?: TokenStore): ApiRegistrar {
   return {
     on(name, handler, { user, ...options } = {}) {
-      const method = GET_ENDPOINTS.has(name) ? 'GET' : 'POST'
+      const { method, path } = API[name]
       if (user) {
         if (!tokens) throw new Error(`${name} is user-scoped: pass the token store to apiRegistrar`)
         USER_SCOPED_ENDPOINTS.add(name)
@@ -42,12 +58,13 @@ export function apiRegistrar(app: FastifyInstance, tokens?: TokenStore): ApiRegi
         ...options,
         ...(user ? { preHandler: requireUser(tokens!) } : {}),
         method,
-        url: apiUrls[name],
+        url: path,
         handler: async (req, reply) => {
           const input = method === 'GET' ? req.query : (req.body ?? {})
           if (!isBody(input)) return fail(BAD_BODY)
           try {
-            return await handler(input, req, reply)
+            // the entry's fields, each still unchecked
+            return await handler(input as BodyOf<typeof name>, req, reply)
           } catch (err) {
             if (err instanceof InputError) return fail(err.message)
             throw err

@@ -1,86 +1,212 @@
-// The endpoint catalogue: every service path, written once. The dev service imports this module too.
+// The endpoint catalogue: every service path with its method, the request it takes and how its
+// reply is read, written once. The dev service registers its handlers through these entries, so
+// a request or reply shape serves both sides.
 
-export const apiUrls = {
+import * as d from './decode'
+import type { Decoder, Scalar } from './decode'
+import type { UploadResult } from './types'
+
+export type HttpMethod = 'GET' | 'POST'
+
+/** One endpoint: path, method, the request body it takes (`Req`) and the decoded reply data (`D`). */
+export interface Endpoint<Req, D> {
+  readonly path: string
+  readonly method: HttpMethod
+  readonly decode: Decoder<D>
+  /** carries the request type only; never set */
+  readonly request?: Req
+}
+
+/** `entry<Request>()(path, decoder)`: the request type is written, the reply type follows from the decoder. */
+function entry<Req>(method: HttpMethod = 'POST') {
+  return <D>(path: string, decode: Decoder<D>): Endpoint<Req, D> => ({ path, method, decode })
+}
+
+/** Loose body and reply, for endpoints whose pages are still to come (their issues will type them). */
+export type LooseBody = Record<string, unknown>
+function loose(path: string, method: HttpMethod = 'POST'): Endpoint<LooseBody, unknown> {
+  return { path, method, decode: d.loose }
+}
+
+type Empty = Record<string, never>
+
+/** The fields every list request carries. */
+export interface PageRequest {
+  page: number
+  list_rows: number
+}
+
+export interface GameCategoryRequest {
+  game_id?: Scalar
+  /** 0 or missing: the game's top categories */
+  pid?: Scalar
+}
+
+export interface SearchRequest extends Partial<PageRequest> {
+  key_words?: string
+  /** 1: the most-liked articles instead of a keyword search */
+  recommend?: number
+  sort?: string
+  order?: string
+  min_price?: string
+  max_price?: string
+  cid?: string
+}
+
+export interface PasswordLoginRequest {
+  mobile: string
+  password: string
+  clientId: string
+  appSystem: number
+}
+
+export interface SocialLoginRequest {
+  /** 1 WeChat, 2 QQ */
+  type: 1 | 2
+  wx_unionid: string
+  qq_unionid: string
+  wb_unionid: string
+  clientId: string
+  appSystem: number
+  nickname: string
+  avatar: string
+  gender: unknown
+}
+
+export interface VerifyCodeRequest {
+  is_test: number
+  mobile: string
+  /** the purpose, as the service numbers them */
+  type: string
+  user_id?: Scalar
+}
+
+export interface BindPhoneRequest {
+  unionId: string
+  mobile: string
+  openId: string
+  nickName: string
+  avatarUrl: string
+  gender: string
+  password: string
+  type: number
+  code: string
+  province: string
+  client_id: string
+  city: string
+  invite_code: string
+}
+
+// the service may answer a list of one record; a success without a record is no image
+const uploadRecord = d.nullable(d.record({ id: d.scalar, path: d.str }))
+const uploadResult: Decoder<UploadResult | null> = (v) => uploadRecord(Array.isArray(v) ? v[0] : v)
+
+export const API = {
   // home, games and guides
-  postHomeGameList: '/v1/ad91514421446',
-  postAdvert: '/v1/8728f7fb2999e',
-  communitySwitch: '/v1/62d8b39209816',
-  postGameQuestList: '/v1/627f49a396577',
-  postGameCategory: '/v1/955687b93d9e0',
-  gameAdvertSlot: '/v1/62e7a877a23a9',
-  postOperationGetArticleDetail: '/v1/5d64a46459991',
-  postArticleLikeDo: '/v1/5f4a19845938a',
-  postGoodsCollection: '/v1/ea348acca274a',
-  postArticleCommentList: '/v1/627dfc32eb589',
-  postArticleCommentAdd: '/v1/5f4a1ff7b138e',
-  postMoreComment: '/v1/627f588a72d61',
-  postSearchList: '/v1/124f8d7e7f8c1',
-  postSearchHistoryRecommend: '/v1/5fceea0c36333',
+  postHomeGameList: entry<PageRequest>()('/v1/ad91514421446', d.page(d.records(d.game))),
+  postAdvert: entry<{ typeid: number }>()('/v1/8728f7fb2999e', d.list(d.banner)),
+  communitySwitch: entry<Empty>()('/v1/62d8b39209816', d.nullable(d.record({ is_test: d.count }))),
+  postGameQuestList: entry<Empty>()('/v1/627f49a396577', d.records(d.game)),
+  postGameCategory: entry<GameCategoryRequest>()('/v1/955687b93d9e0', d.category),
+  gameAdvertSlot: entry<{ game_id: Scalar }>()('/v1/62e7a877a23a9', d.list(d.advert)),
+  postOperationGetArticleDetail: entry<{ id: Scalar }>()('/v1/5d64a46459991', d.article),
+  postArticleLikeDo: entry<{ article_id: Scalar; status: 0 | 1 }>()(
+    '/v1/5f4a19845938a',
+    d.nullable(d.record({ is_like: d.count, like_num: d.count })),
+  ),
+  postGoodsCollection: entry<{ collect_id: Scalar; type: number }>()(
+    '/v1/ea348acca274a',
+    d.nullable(d.record({ is_collection: d.count, collection_num: d.count })),
+  ),
+  postArticleCommentList: entry<{ article_id: Scalar } & PageRequest>()('/v1/627dfc32eb589', d.page(d.list(d.comment))),
+  postArticleCommentAdd: entry<{ content: string; article_id: Scalar; reply_id: Scalar }>()('/v1/5f4a1ff7b138e', d.loose),
+  postMoreComment: entry<{ id: Scalar } & PageRequest>()(
+    '/v1/627f588a72d61',
+    d.record({ info: d.nullable(d.comment), list: d.page(d.list(d.comment)) }),
+  ),
+  postSearchList: entry<SearchRequest>()('/v1/124f8d7e7f8c1', d.page(d.records(d.searchHit))),
+  postSearchHistoryRecommend: entry<{ user_id: Scalar }>()('/v1/5fceea0c36333', d.words),
   // discover
-  getArticleColumn: '/v1/f3ec2abd42992',
-  get_column_article_list: '/v1/5d648c8d37977',
-  discoverAdvertSlot: '/v1/62eb410898eb0',
-  postAddUserArticle: '/v1/b38ce9ed93409',
+  getArticleColumn: loose('/v1/f3ec2abd42992'),
+  get_column_article_list: loose('/v1/5d648c8d37977'),
+  discoverAdvertSlot: entry<Empty>()('/v1/62eb410898eb0', d.list(d.advert)),
+  postAddUserArticle: loose('/v1/b38ce9ed93409'),
   // accounts
-  postloginByAccount: '/v1/0d82b60820ad7',
-  postUserSocialLogin: '/v1/5d7660a421e69',
-  postUserMobileLogin: '/v1/5c78dca45ebc1',
-  GetVerifyCode: '/v1/5b5bdc44796e8',
-  postRegisterByMobile: '/v1/5cad9f63e4f94',
-  postLoginByQQ: '/v1/62b4072562dce',
-  postLoginByWechat: '/v1/5d7757d28d076',
+  postloginByAccount: entry<PasswordLoginRequest>()('/v1/0d82b60820ad7', d.signIn),
+  postUserSocialLogin: entry<SocialLoginRequest>()('/v1/5d7660a421e69', d.signIn),
+  postUserMobileLogin: entry<{ mobile: string; code: string; user_source: string }>()('/v1/5c78dca45ebc1', d.signIn),
+  GetVerifyCode: entry<VerifyCodeRequest>()('/v1/5b5bdc44796e8', d.none),
+  postRegisterByMobile: entry<{
+    mobile: string
+    code: string
+    type: number
+    password: string
+    invite_code: string
+    user_source: string
+  }>()('/v1/5cad9f63e4f94', d.signIn),
+  postLoginByQQ: entry<BindPhoneRequest>()('/v1/62b4072562dce', d.signIn),
+  postLoginByWechat: entry<BindPhoneRequest>()('/v1/5d7757d28d076', d.signIn),
   /** ends the token on the service when the user signs out */
-  postUserLogout: '/v1/6b1f0d2c4e8a7',
+  postUserLogout: entry<Empty>()('/v1/6b1f0d2c4e8a7', d.none),
   // user centre
-  postMineLevel: '/v1/09fdf3ffd3cb7',
-  postUserSigninRule: '/v1/a62f625c687c0',
-  postUserSignin: '/v1/f3f3cd247c3b5',
-  postUserSigninDetail: '/v1/719e594e1778b',
-  GetUserAddonsGetCollectionList: '/v1/5d89f2123b6be',
-  PostMineCollectDel: '/v1/627f1db59a058',
-  postMineLike: '/v1/9283e89db26f5',
-  postMineLikeDel: '/v1/a40c3a1bf7656',
-  postMineComment: '/v1/627f48366d090',
-  getOperationGetSystemMsgList: '/v1/64293394ff752',
-  postOperationGetColumnArticleList: '/v1/8f0fa3a018a5f',
-  postOperationDelSystemMsg: '/v1/a9d0923518a31',
-  feedbackTypes: '/v1/ba1310adce130',
-  feedbackAdd: '/v1/836d62fd30e5d',
-  myFeedback: '/v1/5cb97ad30ea88',
+  postMineLevel: loose('/v1/09fdf3ffd3cb7'),
+  postUserSigninRule: loose('/v1/a62f625c687c0'),
+  postUserSignin: loose('/v1/f3f3cd247c3b5'),
+  postUserSigninDetail: loose('/v1/719e594e1778b'),
+  GetUserAddonsGetCollectionList: loose('/v1/5d89f2123b6be'),
+  PostMineCollectDel: loose('/v1/627f1db59a058'),
+  postMineLike: loose('/v1/9283e89db26f5'),
+  postMineLikeDel: loose('/v1/a40c3a1bf7656'),
+  postMineComment: loose('/v1/627f48366d090'),
+  getOperationGetSystemMsgList: loose('/v1/64293394ff752'),
+  postOperationGetColumnArticleList: loose('/v1/8f0fa3a018a5f'),
+  postOperationDelSystemMsg: loose('/v1/a9d0923518a31'),
+  feedbackTypes: loose('/v1/ba1310adce130'),
+  feedbackAdd: loose('/v1/836d62fd30e5d'),
+  myFeedback: loose('/v1/5cb97ad30ea88', 'GET'),
   // settings and account safety
-  isSetPay: '/v1/52e4911341fa7',
-  postForgetPasswordCode: '/v1/5da9ab4c4c7af',
-  PostUserUpdateMobile: '/v1/5f6c915d69d1f',
-  postOperationGetColumn: '/v1/5d63befcb25d9',
-  cancelReasons: '/v1/627f0a3145613',
-  cancelRequest: '/v1/627f0a462c96c',
+  isSetPay: loose('/v1/52e4911341fa7'),
+  postForgetPasswordCode: loose('/v1/5da9ab4c4c7af'),
+  PostUserUpdateMobile: loose('/v1/5f6c915d69d1f'),
+  postOperationGetColumn: entry<{ category_id: Scalar }>()('/v1/5d63befcb25d9', d.nullable(d.record({ content: d.textOnly }))),
+  cancelReasons: loose('/v1/627f0a3145613', 'GET'),
+  cancelRequest: loose('/v1/627f0a462c96c'),
   // launch guide
-  postOperationGetAds: '/v1/5c94aa1a043e7',
-  // uploads
-  UPLOAD_IMAGE_URL: '/v1/5d5fa8984f0c2',
-  UPLOAD_VIDEO_URL: '/v1/5fc615f7da92b',
+  postOperationGetAds: entry<{ typeid: number }>()('/v1/5c94aa1a043e7', d.records(d.guideRecord)),
+  // uploads (multipart, sent by the uploader)
+  UPLOAD_IMAGE_URL: entry<Empty>()('/v1/5d5fa8984f0c2', uploadResult),
+  UPLOAD_VIDEO_URL: loose('/v1/5fc615f7da92b'),
   // further entries
-  cancelAccount: '/v1/611084af40d41',
-  cancelAccountAgreement: '/v1/61035c65a39a3',
-  cancelAccountSub: '/v1/61035f64462d4',
-  editUserinfo: '/v1/5cb54af125f1c',
-  getLangList: '/v1/6086562361ad3',
-  getOperationGetSystemMsgType: '/v1/5d67ac9454d53',
-  postFootprint: '/v1/5ff4289075e49',
-  postForgetPassword: '/v1/5caeeba9866aa',
-  postGameList: '/v1/627a01b2610ad',
-  postGetUserInfo: '/v1/5c78c4772da97',
-  postloginIsHavePassword: '/v1/604f064040df0',
-  PostUserAddonsCancelCollection: '/v1/5d8a1c18cf048',
-  postUserAuthentication: '/v1/5d6baaec27b0d',
-  postUserCheckVerifyCode: '/v1/5f6db4db8abcf',
-  postUserGet_user_phone: '/v1/5f69ee219127f',
-  postUserSet_client_id: '/v1/5d8b062aefc08',
-  inviteFriendCode: '/v1/5fe465c1a1967',
-  postCustomerInfo: '/v1/5d8b45ab937f1',
+  cancelAccount: loose('/v1/611084af40d41'),
+  cancelAccountAgreement: loose('/v1/61035c65a39a3'),
+  cancelAccountSub: loose('/v1/61035f64462d4'),
+  editUserinfo: loose('/v1/5cb54af125f1c'),
+  getLangList: loose('/v1/6086562361ad3'),
+  getOperationGetSystemMsgType: loose('/v1/5d67ac9454d53'),
+  postFootprint: loose('/v1/5ff4289075e49'),
+  postForgetPassword: entry<{ mobile: string; code: string; password: string }>()('/v1/5caeeba9866aa', d.none),
+  postGameList: loose('/v1/627a01b2610ad'),
+  postGetUserInfo: loose('/v1/5c78c4772da97'),
+  postloginIsHavePassword: loose('/v1/604f064040df0'),
+  PostUserAddonsCancelCollection: loose('/v1/5d8a1c18cf048'),
+  postUserAuthentication: loose('/v1/5d6baaec27b0d'),
+  postUserCheckVerifyCode: loose('/v1/5f6db4db8abcf'),
+  postUserGet_user_phone: loose('/v1/5f69ee219127f'),
+  postUserSet_client_id: loose('/v1/5d8b062aefc08'),
+  inviteFriendCode: loose('/v1/5fe465c1a1967'),
+  postCustomerInfo: loose('/v1/5d8b45ab937f1'),
 } as const
 
-export type ApiName = keyof typeof apiUrls
+export type Api = typeof API
+export type ApiName = keyof Api
+
+/** The body an endpoint takes. */
+export type RequestOf<N extends ApiName> = Api[N] extends Endpoint<infer R, unknown> ? R : never
+/** The reply data of an endpoint as pages get it, decoded. */
+export type DataOf<N extends ApiName> = ReturnType<Api[N]['decode']>
+
+/** Every path by name, for the uploader, tests and scripts that address an endpoint directly. */
+export const apiUrls = Object.fromEntries(Object.entries(API).map(([name, e]) => [name, e.path])) as { readonly [N in ApiName]: string }
 
 /** Endpoints called with GET; every other one is a POST. */
-export const GET_ENDPOINTS: ReadonlySet<ApiName> = new Set<ApiName>(['myFeedback', 'cancelReasons'])
+export const GET_ENDPOINTS: ReadonlySet<ApiName> = new Set((Object.keys(API) as ApiName[]).filter((name) => API[name].method === 'GET'))

@@ -4,32 +4,14 @@
 import type { Router } from '../kit/router'
 import type { Toast } from '../kit/toast'
 import { registerTexts } from '../kit/i18n'
-import type { CategoryInfo, GuideItem, Lenient } from './types'
+import { num, scalar } from './decode'
+import type { GuideItem, Lenient } from './types'
 
 export const GUIDE_NAV_TEXTS = ['暂无内容'] as const
 registerTexts({ zh: GUIDE_NAV_TEXTS })
 
 export const ARTICLE_PAGE = '/pages/index/taskDetails/taskDetails'
 export const CATEGORY_PAGE = '/pages/index/paradiseTown/paradiseTown'
-
-type Obj = Record<string, unknown>
-const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
-/**
- * The records of a reply's list, with drawable names and pictures; junk entries are dropped. The
- * other fields stay as sent: ids go back into requests and queries, and the rule below reads text
- * numbers itself.
- */
-export function toGuideItems(v: unknown): Lenient<GuideItem>[] {
-  if (!Array.isArray(v)) return []
-  return v.filter(isObj).map((it) => ({ ...it, name: text(it.name), thumb: text(it.thumb), children: toGuideItems(it.children) }))
-}
-
-/** The parts of a category's `info` the pages show, as text. */
-export function toCategoryInfo(v: unknown): Pick<CategoryInfo, 'name' | 'content' | 'banner'> {
-  return isObj(v) ? { name: text(v.name), content: text(v.content), banner: text(v.banner) } : { name: '', content: '', banner: '' }
-}
 
 export type OpenMode = 'navigateTo' | 'redirectTo'
 
@@ -55,38 +37,31 @@ export type GuideTarget =
   | { row: 2; kind: 'category'; url: string; params: Params }
   | { row: 4; kind: 'none' }
 
-/** Text "1" equals 1; missing, empty and unreadable values count as 0. */
-function num(v: unknown): number {
-  if (v === undefined || v === null || v === '') return 0
-  const n = Number(v)
-  return Number.isFinite(n) ? n : NaN
-}
-
-/** A value as it goes into a query; missing becomes empty text. */
-function raw(v: unknown): string | number {
-  return typeof v === 'number' || typeof v === 'string' ? v : ''
+/** Text "1" equals 1; missing and empty count as 0, unreadable values as NaN. */
+function flag(v: unknown): number {
+  return v === undefined || v === null || v === '' ? 0 : num(v)
 }
 
 /** The first row whose condition holds decides. */
 export function guideTarget(item: Lenient<GuideItem> | null | undefined, gameId: unknown): GuideTarget {
-  if (!item || typeof item !== 'object') return { row: 4, kind: 'none' }
-  const next = num(item.next)
-  const article = num(item.article_id)
+  if (!item) return { row: 4, kind: 'none' }
+  const next = flag(item.next)
+  const article = flag(item.article_id)
   const hasArticle = Number.isFinite(article) && article !== 0
-  const isMap = num(item.type) === 3
-  const common = { type: raw(item.type), gameId: raw(gameId) }
+  const isMap = flag(item.type) === 3
+  const common = { type: scalar(item.type), gameId: scalar(gameId) }
   if (next === 0 && hasArticle && !isMap) {
-    return { row: 1, kind: 'article', url: ARTICLE_PAGE, params: { id: raw(item.article_id), ...common } }
+    return { row: 1, kind: 'article', url: ARTICLE_PAGE, params: { id: scalar(item.article_id), ...common } }
   }
   if (next === 1 && !isMap) {
-    return { row: 2, kind: 'category', url: CATEGORY_PAGE, params: { id: raw(item.id), ...common } }
+    return { row: 2, kind: 'category', url: CATEGORY_PAGE, params: { id: scalar(item.id), ...common } }
   }
   if (isMap && (next === 1 || hasArticle)) {
     return {
       row: 3,
       kind: 'article',
       url: ARTICLE_PAGE,
-      params: { id: hasArticle ? raw(item.article_id) : '', pid: raw(item.id), ...common },
+      params: { id: hasArticle ? scalar(item.article_id) : '', pid: scalar(item.id), ...common },
     }
   }
   return { row: 4, kind: 'none' }

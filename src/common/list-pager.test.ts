@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest'
+import { isRecord, list, page as pageOf } from './decode'
 import { createListPager, type PageRequest } from './list-pager'
+import { toApiResult } from './request'
 import type { Envelope } from './types'
 
 type Reply = { statusCode: number; data: Envelope }
+/** What `http.call` makes of a reply: a body that is no envelope is a failure of the client. */
+const result = <T>(r: Reply) => {
+  if (!isRecord(r.data)) throw { statusCode: 200, errMessage: '服务器错误!' }
+  return toApiResult(r.data, pageOf(list((x) => x as T)))
+}
 const page = (total: unknown, items: unknown, code: number | string = 1, msg = ''): Reply => ({
   statusCode: 200,
   data: { code, msg, data: { total, data: items } } as Envelope,
@@ -12,9 +19,23 @@ const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => f
 /** A pager whose fetches wait until the test answers them, in any order. */
 function setup(size?: number) {
   const calls: { body: PageRequest; resolve: (r: Reply) => void; reject: (e: unknown) => void }[] = []
+  type Result = ReturnType<typeof result<number>>
   const log: string[] = []
   const pager = createListPager<number>({
-    fetch: (body) => new Promise<Reply>((resolve, reject) => calls.push({ body, resolve, reject })),
+    fetch: (body) =>
+      new Promise<Result>((resolve, reject) =>
+        calls.push({
+          body,
+          resolve: (r) => {
+            try {
+              resolve(result<number>(r))
+            } catch (e) {
+              reject(e)
+            }
+          },
+          reject,
+        }),
+      ),
     size,
     onError: (msg) => log.push('error:' + msg),
     stopRefresh: () => log.push('stop'),
@@ -134,9 +155,13 @@ describe('list pager', () => {
   })
 
   it('reads a nested page through extract', async () => {
-    const pager = createListPager<string>({
-      fetch: async () => ({ statusCode: 200, data: { code: 1, msg: '', data: { list: { total: 1, data: ['a'] } } } }),
-      extract: (d) => (d as { list: { total: number; data: string[] } }).list,
+    const pager = createListPager({
+      fetch: async () =>
+        toApiResult(
+          { code: 1, msg: '', data: { list: { total: 1, data: ['a'] } } },
+          (d) => d as { list: { total: number; data: string[] } },
+        ),
+      extract: (d) => d.list,
       stopRefresh: () => {},
     })
     await pager.load()
@@ -146,7 +171,7 @@ describe('list pager', () => {
   it('shows the message as an error toast by default', async () => {
     const shown: string[] = []
     const pager = createListPager<number>({
-      fetch: async () => page(0, [], 0, '请稍后'),
+      fetch: async () => result<number>(page(0, [], 0, '请稍后')),
       toast: { error: (m) => shown.push(m) },
       stopRefresh: () => {},
     })

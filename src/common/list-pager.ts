@@ -1,15 +1,13 @@
 // Page-by-page loading for list pages: `page` from 1, `list_rows` per page, status more → loading → more/noMore.
 
 import { reactive } from 'vue'
-import { isOk, type Envelope } from './types'
+import type { ApiResult } from './request'
 import type { Toast } from '../kit/toast'
 
 export type PagerStatus = 'more' | 'loading' | 'noMore'
 
-export interface PageRequest {
-  page: number
-  list_rows: number
-}
+export type { PageRequest } from './api'
+import type { PageRequest } from './api'
 
 export interface PageSlice<T> {
   /** items of all pages together; NaN when the reply did not say */
@@ -17,11 +15,12 @@ export interface PageSlice<T> {
   data: T[]
 }
 
-export interface ListPagerOptions<T> {
-  fetch(body: PageRequest): Promise<{ statusCode: number; data: Envelope }>
+export interface ListPagerOptions<T, D = PageSlice<T>> {
+  /** one page by a catalogue call (`http.call`), its data already decoded */
+  fetch(body: PageRequest): Promise<ApiResult<D>>
   size?: number
-  /** where the page sits in the reply's `data`; by default `data.total` and `data.data` */
-  extract?(data: unknown): PageSlice<T>
+  /** where the page sits in the reply's `data`; by default `data` is the page */
+  extract?(data: D): PageSlice<T>
   /** a reply with another code; by default an error toast */
   onError?(msg: string): void
   toast?: Pick<Toast, 'error'>
@@ -47,21 +46,12 @@ export interface ListPager<T> {
   refresh(): Promise<void>
 }
 
-function toCount(v: unknown): number {
-  if (typeof v === 'number') return v
-  if (typeof v === 'string' && v.trim() !== '') return Number(v)
-  return NaN
-}
-
-/** Reads `total` and `data` from a reply's payload, tolerating null, missing fields and text numbers. */
-export function defaultExtract<T>(data: unknown): PageSlice<T> {
-  if (typeof data !== 'object' || data === null) return { total: NaN, data: [] }
-  const d = data as { total?: unknown; data?: unknown }
-  return { total: toCount(d.total), data: Array.isArray(d.data) ? (d.data as T[]) : [] }
-}
-
-export function createListPager<T>(opts: ListPagerOptions<T>): ListPager<T> {
-  const extract = opts.extract ?? defaultExtract<T>
+/** A list whose reply data is the page itself. */
+export function createListPager<T>(opts: ListPagerOptions<T, PageSlice<T>>): ListPager<T>
+/** A list whose page sits inside the reply data (`extract` finds it). */
+export function createListPager<T, D>(opts: ListPagerOptions<T, D> & { extract(data: D): PageSlice<T> }): ListPager<T>
+export function createListPager<T, D>(opts: ListPagerOptions<T, D>): ListPager<T> {
+  const extract = opts.extract ?? ((data: D) => data as PageSlice<T>)
   const onError = opts.onError ?? ((msg: string) => opts.toast?.error(msg))
   const state = reactive({ page: 1, size: opts.size ?? 10, status: 'more', list: [], loaded: false }) as ListPagerState<T>
   // Each fetch takes a ticket; a reply whose ticket is no longer the latest belongs to a list
@@ -79,7 +69,7 @@ export function createListPager<T>(opts: ListPagerOptions<T>): ListPager<T> {
     const page = state.page
     const mine = ++ticket
     if (page === 1) opts.onLoadingView?.(true)
-    let reply: { statusCode: number; data: Envelope } | undefined
+    let reply: ApiResult<D>
     try {
       reply = await opts.fetch({ page, list_rows: state.size })
     } catch {
@@ -89,13 +79,11 @@ export function createListPager<T>(opts: ListPagerOptions<T>): ListPager<T> {
     }
     if (mine !== ticket) return
     settle()
-    const envelope = reply?.data
-    if (!envelope || !isOk(envelope.code)) {
-      const msg = envelope?.msg
-      if (typeof msg === 'string' && msg) onError(msg)
+    if (!reply.ok) {
+      if (reply.msg) onError(reply.msg)
       return
     }
-    const { total, data } = extract(envelope.data)
+    const { total, data } = extract(reply.data)
     state.list = page === 1 ? [...data] : [...state.list, ...data]
     state.loaded = true
     // Without a usable total, a short or empty page is the last one; an empty page always is,

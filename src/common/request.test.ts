@@ -315,3 +315,36 @@ describe('app client', () => {
     expect(platform.requests[0].header['Accept-Serial']).toBe(SERIAL)
   })
 })
+
+describe('calls by catalogue name', () => {
+  const reply = (body: unknown) => () => ({ statusCode: 200, data: JSON.stringify(body) })
+
+  it.each([
+    ['code 1 as a number', { code: 1, msg: '好', data: { is_test: '1' } }, { ok: true, code: 1, msg: '好', data: { is_test: 1 } }],
+    ['code 1 as text', { code: '1', msg: '', data: { is_test: 0 } }, { ok: true, code: '1', msg: '', data: { is_test: 0 } }],
+    ['another code', { code: 0, msg: '关闭', data: null }, { ok: false, code: 0, msg: '关闭', data: null }],
+    ['no msg, odd code', { code: {}, data: { is_test: 1 } }, { ok: false, code: '', msg: '', data: { is_test: 1 } }],
+  ])('%s gives a typed result', async (_name, body, want) => {
+    const { client } = setup(reply(body))
+    expect(await client.call('communitySwitch', {})).toEqual(want)
+  })
+
+  it('sends the body to the entry path with the entry method', async () => {
+    const { client, platform } = setup(reply({ code: 1, msg: '', data: [] }))
+    await client.call('postAdvert', { typeid: 1 })
+    await client.call('myFeedback', {})
+    expect(platform.requests.map((r) => [r.method, r.url, r.data])).toEqual([
+      ['POST', BASE + apiUrls.postAdvert, { typeid: 1 }],
+      ['GET', BASE + apiUrls.myFeedback, {}],
+    ])
+  })
+
+  it('a login-needed reply never settles, and an HTTP failure rejects after its toast', async () => {
+    const held = setup(reply({ code: '-201', msg: '', data: null }))
+    expect((await outcome(held.client.call('postGameQuestList', {}))).state).toBe('pending')
+    expect(held.log).toEqual(['logout', 'login', 'stop'])
+    const failed = setup(() => ({ statusCode: 500, data: '' }))
+    expect(await outcome(failed.client.call('postGameQuestList', {}))).toMatchObject({ state: 'rejected', value: { statusCode: 500 } })
+    expect(failed.platform.toastTexts).toEqual(['服务器错误(500)'])
+  })
+})

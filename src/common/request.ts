@@ -3,13 +3,16 @@
 // login-needed codes itself, so pages only ever look at the envelope's `code` and `msg`.
 
 import { API_BASE_URL, API_VERSION, NETWORK_TIMEOUT, SERIAL, needProductUrl as NEED_PRODUCT_URL, product_host } from './config'
-import { isLoginNeeded, type Envelope } from './types'
+import { API, type ApiName, type DataOf, type RequestOf } from './api'
+import { isRecord, str, type Decoder } from './decode'
+import { isLoginNeeded, isOk, type Envelope } from './types'
 import type { EventBus } from '../kit/events'
 import { registerTexts } from '../kit/i18n'
 import type { HttpResponse, Platform } from '../kit/platform/types'
 import type { Toast } from '../kit/toast'
 
-export type HttpMethod = 'GET' | 'POST'
+export type { HttpMethod } from './api'
+import type { HttpMethod } from './api'
 
 export interface ClientDeps {
   platform: Platform
@@ -93,7 +96,16 @@ export type RequestHook = (
 ) => Partial<RequestOptions> | void | Promise<Partial<RequestOptions> | void>
 export type ResponseHook = (response: RawResponse) => RawResponse
 
+/**
+ * The reply of a call by catalogue name: `ok` for code 1. `data` is decoded either way (a few
+ * pages read it whatever the code), `msg` is text ('' when the service sent none).
+ */
+export type ApiResult<D> =
+  { ok: true; code: number | string; msg: string; data: D } | { ok: false; code: number | string; msg: string; data: D }
+
 export interface ServiceClient {
+  /** Calls a catalogue endpoint with its method; failures and login-needed replies as for `request`. */
+  call<N extends ApiName>(name: N, body: RequestOf<N>): Promise<ApiResult<DataOf<N>>>
   request<T = unknown>(options: RequestOptions): Promise<ServiceResponse<T>>
   post<T = unknown>(url: string, data?: unknown): Promise<ServiceResponse<T>>
   get<T = unknown>(url: string, data?: unknown): Promise<ServiceResponse<T>>
@@ -165,8 +177,10 @@ function decode(body: unknown, dataType: string): unknown {
   }
 }
 
-function isEnvelope(v: unknown): v is Envelope {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
+/** Reads an envelope the client has accepted; the data through the endpoint's decoder. */
+export function toApiResult<D>(env: Envelope, decode: Decoder<D>): ApiResult<D> {
+  const code = typeof env.code === 'number' || typeof env.code === 'string' ? env.code : ''
+  return { ok: isOk(code), code, msg: str(env.msg), data: decode(env.data) }
 }
 
 export function createServiceClient(deps: ClientDeps): ServiceClient {
@@ -217,7 +231,7 @@ export function createServiceClient(deps: ClientDeps): ServiceClient {
     if (merged.dataType !== 'json') return { kind: 'fulfil', response: raw }
     // A 200 whose body is no envelope (an HTML error page, a proxy's text) is a server failure,
     // not a reply the page could act on.
-    if (!isEnvelope(raw.data)) return fail(raw.statusCode)
+    if (!isRecord(raw.data)) return fail(raw.statusCode)
     if (isLoginNeeded(raw.data.code)) {
       deps.toast.show({ title: deps.t(LOGIN_FIRST_TEXT), icon: 'none' })
       deps.logout()
@@ -282,6 +296,11 @@ export function createServiceClient(deps: ClientDeps): ServiceClient {
   }
 
   const client: ServiceClient = {
+    async call(name, body) {
+      const entry = API[name]
+      const res = await client.request({ url: entry.path, data: body, method: entry.method })
+      return toApiResult(res.data, entry.decode as Decoder<DataOf<typeof name>>)
+    },
     request: send,
     post: (url, data) => client.request({ url, data, method: 'POST' }),
     get: (url, data) => client.request({ url, data, method: 'GET' }),

@@ -138,10 +138,18 @@ export interface SearchResult {
 
 /**
  * A record as the app takes it from a reply before trusting it: any field may be missing, a number
- * may arrive as text and a list as null.
+ * may arrive as text and a list as null; the same holds inside nested records and lists.
  */
-export type Lenient<T> = { [K in keyof T]?: LenientValue<NonNullable<T[K]>> }
-type LenientValue<V> = V extends number ? number | string : V extends readonly (infer U)[] ? Lenient<U>[] | null : V
+export type Lenient<T> = { [K in keyof T]?: LenientField<T[K]> }
+// a field of any value stays one; a field that may be null still may
+type LenientField<F> = unknown extends F ? F : LenientValue<NonNullable<F>> | (null extends F ? null : never)
+type LenientValue<V> = V extends number
+  ? number | string
+  : V extends readonly (infer U)[]
+    ? Lenient<U>[] | null
+    : V extends object
+      ? Lenient<V>
+      : V
 
 export const LOGIN_NEEDED_CODES = ['-201', '-202', '-203'] as const
 

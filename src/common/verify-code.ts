@@ -2,10 +2,9 @@
 // Shared by every page with a send-code control; the countdown lives in the page's own state
 // (`beginning`, `time`) so the view draws it like any other field.
 
-import { apiUrls } from './api'
+import type { VerifyCodeRequest } from './api'
 import { IS_DEV } from './config'
 import type { PageContext } from './context'
-import { isOk } from './types'
 import { registerTexts, t } from '../kit/i18n'
 import type { Toast } from '../kit/toast'
 
@@ -28,7 +27,7 @@ export interface VerifyCodeOptions {
   /** the page's toast for a phone that is not a mobile number */
   invalidPhoneText: string
   /** fields some pages add (the new phone page sends `user_id`) */
-  extra?: () => Record<string, unknown>
+  extra?: () => Pick<VerifyCodeRequest, 'user_id'>
   /** a refused send also stops a running countdown (the binding page) */
   stopOnRefusal?: boolean
 }
@@ -50,8 +49,9 @@ export function idleCountdown(): CountdownState {
 }
 
 /** Shows a reply's message; an empty or missing one shows nothing. */
-export function sayMessage(toast: Pick<Toast, 'info'>, msg: unknown): void {
-  if ((typeof msg === 'string' && msg !== '') || typeof msg === 'number') toast.info(String(msg))
+/** The reply's message as a toast, when there is one. */
+export function sayMessage(toast: Pick<Toast, 'info'>, msg: string): void {
+  if (msg !== '') toast.info(msg)
 }
 
 export function codeButtonText(s: CountdownState): string {
@@ -97,17 +97,16 @@ export function createVerifyCode(deps: VerifyCodeDeps, state: CountdownState, op
       if (state.beginning) return false
       let res
       try {
-        res = await deps.http.post(apiUrls.GetVerifyCode, { is_test: IS_DEV, mobile: phone, type: opts.type, ...opts.extra?.() })
+        res = await deps.http.call('GetVerifyCode', { is_test: IS_DEV, mobile: phone, type: opts.type, ...opts.extra?.() })
       } catch {
         return false // the client has reported it
       }
-      const env = res.data
-      if (isOk(env?.code)) {
+      if (res.ok) {
         start()
         return true
       }
       if (opts.stopOnRefusal) stop()
-      sayMessage(deps.toast, env?.msg)
+      sayMessage(deps.toast, res.msg)
       return false
     },
     stop,

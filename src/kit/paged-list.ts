@@ -12,11 +12,27 @@ export interface PagedListClient {
   post(url: string, data?: unknown): Promise<Reply>
 }
 
-export interface PagedListOptions<T> {
-  client: PagedListClient
-  /** endpoint path to fetch from */
-  api: string
-  method: 'get' | 'post'
+/** One page as a typed service call gives it: already decoded, `ok` for code 1. */
+export interface PagedListResult<T> {
+  ok: boolean
+  msg: string
+  data: { total: number; data: T[] }
+}
+
+/** Where the pages come from: a client and an endpoint path, or a typed call of the page's own. */
+export type PagedListSource<T> =
+  | {
+      client: PagedListClient
+      /** endpoint path to fetch from */
+      api: string
+      method: 'get' | 'post'
+    }
+  | {
+      /** one page by the page's own call; it adds its own fields to the paging */
+      fetch(paging: { page: number; list_rows: number }): Promise<PagedListResult<T>>
+    }
+
+export type PagedListOptions<T> = PagedListSource<T> & {
   /** whether `onLoad` fetches by itself */
   allowOnloadGetList: boolean
   /** the page's own request fields, asked before every fetch */
@@ -46,6 +62,18 @@ export interface PagedList<T> {
 
 function asRecord(v: unknown): Record<string, unknown> | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+}
+
+/** A raw reply read as a page: a missing envelope is a failure, a missing page an empty one. */
+function readReply<T>(reply: Reply | undefined): PagedListResult<T> | undefined {
+  const envelope = asRecord(reply?.data)
+  if (!envelope) return undefined
+  const msg = typeof envelope.msg === 'string' ? envelope.msg : ''
+  const payload = asRecord(envelope.data)
+  const totalRaw = payload?.total
+  const total = typeof totalRaw === 'number' || (typeof totalRaw === 'string' && totalRaw.trim() !== '') ? Number(totalRaw) : NaN
+  const data = Array.isArray(payload?.data) ? (payload.data as T[]) : []
+  return { ok: String(envelope.code) === '1', msg, data: { total, data } }
 }
 
 export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
@@ -83,9 +111,10 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     const mine = ++ticket
     const current = page
     const body = { ...(opts.postData?.() ?? {}), page: current, list_rows: size }
-    let reply: Reply | undefined
+    let reply: PagedListResult<T> | undefined
     try {
-      reply = await (opts.method === 'get' ? opts.client.get(opts.api, body) : opts.client.post(opts.api, body))
+      if ('fetch' in opts) reply = await opts.fetch(body)
+      else reply = readReply<T>(await (opts.method === 'get' ? opts.client.get(opts.api, body) : opts.client.post(opts.api, body)))
     } catch {
       reply = undefined
     }
@@ -93,20 +122,15 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     busy = false
     list.isLoadInit = true
 
-    const envelope = asRecord(reply?.data)
-    if (!envelope || String(envelope.code) !== '1') {
+    if (!reply?.ok) {
       failed = true
       // keep what is shown; an empty list now counts as empty rather than loading
       list.pagingListNoListData = list.listData.length === 0
-      const msg = envelope?.msg
-      if (typeof msg === 'string' && msg) opts.onError?.(msg)
+      if (reply?.msg) opts.onError?.(reply.msg)
       return
     }
-    const payload = asRecord(envelope.data)
-    const raw = Array.isArray(payload?.data) ? (payload.data as T[]) : []
+    const { total, data: raw } = reply.data
     const items = opts.responseData ? opts.responseData(raw) : raw
-    const totalRaw = payload?.total
-    const total = typeof totalRaw === 'number' || (typeof totalRaw === 'string' && totalRaw.trim() !== '') ? Number(totalRaw) : NaN
     const next = current === 1 ? [...items] : [...list.listData, ...items]
     show(next)
     page = current + 1

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, flush } from '../../test/harness'
-import { apiUrls } from '../api'
-import { in_array } from '.'
+import { API, apiUrls } from '../api'
+import { toApiResult, type ServiceClient } from '../request'
+import { in_array, readCommunitySwitch } from '.'
 
 async function rig() {
   const h = createHarness()
@@ -97,5 +98,26 @@ describe('shared page behaviour', () => {
     await flush()
     expect(h.platform.modals[0]).toMatchObject({ title: '拨打电话给', content: '13800000000', confirmText: '拨打' })
     expect(h.platform.dialled).toEqual(['13900000000'])
+  })
+})
+
+const answering = (code: unknown, data: unknown): Pick<ServiceClient, 'call'> => ({
+  call: (async () => toApiResult({ code: code as number, msg: '', data }, API.communitySwitch.decode)) as ServiceClient['call'],
+})
+
+describe('the community switch', () => {
+  it.each([
+    ['on', 1, { is_test: 1 }, 1],
+    ['off as text', '1', { is_test: '0' }, 0],
+    ['unreadable: off', 1, { is_test: 'yes' }, 0],
+    ['refused: no answer', 0, { is_test: 1 }, null],
+    ['no record: no answer', 1, null, null],
+  ])('%s', async (_name, code, data, want) => {
+    expect(await readCommunitySwitch(answering(code, data))).toBe(want)
+  })
+
+  it('a failed request is no answer', async () => {
+    const failing = { call: (async () => Promise.reject({ statusCode: 500 })) as ServiceClient['call'] }
+    expect(await readCommunitySwitch(failing)).toBeNull()
   })
 })

@@ -3,9 +3,9 @@
 
 import { computed, reactive } from 'vue'
 import { STATIC_URL, TAB_BAR } from '../config'
-import { apiUrls } from '../api'
-import { isOk, type Advertisement } from '../types'
+import type { Advertisement } from '../types'
 import type { AppServices } from '../context'
+import type { ApiResult, ServiceClient } from '../request'
 import type { PageControl } from '../../kit/page'
 
 export interface JumpEvent {
@@ -44,6 +44,21 @@ export function in_array(value: unknown, list: unknown): boolean {
   return list.split(',').some((item) => item === String(value))
 }
 
+/**
+ * The community switch (`is_test`, 1 turns the community features on), read here for every page
+ * that asks. Null when there is no usable answer (the request failed, or the reply was refused or
+ * carried no record), so the caller keeps what it had; an unreadable value counts as off.
+ */
+export async function readCommunitySwitch(http: Pick<ServiceClient, 'call'>): Promise<number | null> {
+  try {
+    const res = await http.call('communitySwitch', {})
+    return res.ok && res.data ? res.data.is_test : null
+  } catch {
+    // the client has reported it
+    return null
+  }
+}
+
 export function createShared(svc: AppServices, page: PageControl) {
   const m = svc.metrics
   const state = reactive<SharedState>({
@@ -61,11 +76,10 @@ export function createShared(svc: AppServices, page: PageControl) {
     _top: computed(() => (m.unitRatio ? 110 / m.unitRatio : 0) + (m.StatusBar || 0) + 'px'),
   })
 
-  async function fillAds(path: string, body: Record<string, unknown>): Promise<void> {
+  async function fillAds(slot: Promise<ApiResult<Advertisement[]>>): Promise<void> {
     try {
-      const res = await svc.http.post(path, body)
-      const env = res.data
-      state.adList = isOk(env?.code) && Array.isArray(env.data) ? (env.data as Advertisement[]) : []
+      const res = await slot
+      state.adList = res.ok ? res.data : []
     } catch {
       state.adList = []
     }
@@ -76,8 +90,8 @@ export function createShared(svc: AppServices, page: PageControl) {
   return {
     state,
     derived,
-    getAdvertisment: () => fillAds(apiUrls.gameAdvertSlot, { game_id: svc.store.state.gameId }),
-    getAdvertisment1: () => fillAds(apiUrls.discoverAdvertSlot, {}),
+    getAdvertisment: () => fillAds(svc.http.call('gameAdvertSlot', { game_id: svc.store.state.gameId })),
+    getAdvertisment1: () => fillAds(svc.http.call('discoverAdvertSlot', {})),
     adClick(ad: Partial<Advertisement> | undefined) {
       const href = ad?.href
       // only web addresses leave the app

@@ -1,6 +1,7 @@
 // Uploads chosen pictures one after another; a rejected file never stops the batch.
 
-import { apiUrls } from '../api'
+import { API } from '../api'
+import { isRecord } from '../decode'
 import { NETWORK_TIMEOUT, SERIAL, host as SERVICE_HOST } from '../config'
 import { isOk, type UploadResult } from '../types'
 import { registerTexts } from '../../kit/i18n'
@@ -29,6 +30,7 @@ export const UPLOAD_FAILED_TEXT = '图片上传失败，请重试'
 export const UPLOAD_TEXT_KEYS: readonly string[] = [UPLOADING_TEXT, UPLOAD_FAILED_TEXT]
 registerTexts({ zh: UPLOAD_TEXT_KEYS })
 
+/** The upload reply's record; a body that is not a code-1 envelope yields none. */
 function readResult(body: unknown): UploadResult | null {
   let envelope: unknown = body
   if (typeof body === 'string') {
@@ -38,12 +40,8 @@ function readResult(body: unknown): UploadResult | null {
       return null
     }
   }
-  if (typeof envelope !== 'object' || envelope === null) return null
-  const { code, data } = envelope as { code?: unknown; data?: unknown }
-  if (!isOk(code)) return null
-  const result: unknown = Array.isArray(data) ? data[0] : data
-  // A success without a record would hand the form an image it cannot send back.
-  return typeof result === 'object' && result !== null ? (result as UploadResult) : null
+  if (!isRecord(envelope) || !isOk(envelope.code)) return null
+  return API.UPLOAD_IMAGE_URL.decode(envelope.data)
 }
 
 export class UploadImg {
@@ -65,7 +63,7 @@ export class UploadImg {
       opts.complete?.([...this.results])
       return this.results
     }
-    const url = (deps.host ?? SERVICE_HOST) + '/api' + apiUrls.UPLOAD_IMAGE_URL
+    const url = (deps.host ?? SERVICE_HOST) + '/api' + API.UPLOAD_IMAGE_URL.path
     deps.platform.showLoading(t(UPLOADING_TEXT), true)
     try {
       for (const filePath of paths) {

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { apiUrls } from '../../common/api'
 import { createHarness, flush } from '../../test/harness'
-import { clampText, pasteInto, toComment, commentPage, type CommentBox, type CommentItem } from './vexa-comment'
+import { comment as toComment } from '../../common/decode'
+import { clampText, pasteInto, type CommentBox, type CommentItem } from './vexa-comment'
 import VexaComment from './vexa-comment.vue'
 import VexaCommentBar from './vexa-comment-bar.vue'
 import VexaCommentList from './vexa-comment-list.vue'
@@ -28,27 +29,6 @@ const comment = (id: number, children: unknown[] = []) => ({
   content: `评论${id}`,
   children,
   children_count: children.length,
-})
-
-describe('reading comment records', () => {
-  it('tolerates missing fields, text numbers and junk in the children', () => {
-    const c = toComment({ id: '12', content: 5, children: [null, { id: 3, user_nickname: 'a' }, 'x'], children_count: '7' })
-    expect(c).toMatchObject({ id: '12', content: '5', user_nickname: '', head_img: '', children_count: 7 })
-    expect(c.children.map((r) => r.id)).toEqual(['', 3, ''])
-    expect(toComment(null)).toMatchObject({ id: '', content: '', children: [], children_count: 0 })
-    // without a count the thread's length is the best there is
-    expect(toComment({ id: 1, children: [{}, {}] }).children_count).toBe(2)
-  })
-
-  it.each([
-    ['data null', null, NaN, 0],
-    ['records not a list', { total: 3, data: {} }, 3, 0],
-    ['total as text', { total: '11', data: [comment(1)] }, 11, 1],
-  ])('a page with %s reads as total %s', (_name, data, total, count) => {
-    const p = commentPage(data)
-    expect(p.total).toEqual(total)
-    expect(p.data).toHaveLength(count)
-  })
 })
 
 describe('the 200-character limit', () => {

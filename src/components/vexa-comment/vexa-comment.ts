@@ -1,13 +1,12 @@
-// Comments shared by the article page and the two thread pages: reading comment records from
-// replies that may be malformed, the 200-character limit, and the comment box (reply target,
-// reply state with its mask, keyboard height, sending).
+// Comments shared by the article page and the two thread pages: the 200-character limit and the
+// comment box (reply target, reply state with its mask, keyboard height, sending). Comment records
+// are read from replies by the catalogue's decoder (`CommentItem`).
 
 import { reactive } from 'vue'
-import { apiUrls } from '../../common/api'
 import { LOGIN_PAGE_URL } from '../../common/config'
 import type { PageContext } from '../../common/context'
 import type { ListPager } from '../../common/list-pager'
-import { isOk, type CommentRecord } from '../../common/types'
+import type { CommentItem, Scalar } from '../../common/decode'
 import { registerTexts } from '../../kit/i18n'
 import type { Query } from '../../kit/page'
 
@@ -28,53 +27,8 @@ registerTexts({ zh: COMMENT_TEXTS })
 
 export const COMMENT_MAX = 200
 
-export type CommentId = string | number
-
-/**
- * One comment or reply, as the pages draw it: every text there, the thread's replies and count
- * filled in. The id stays as sent (text or number, '' when missing): it goes back as the reply target.
- */
-export type CommentItem = Pick<CommentRecord, 'head_img' | 'user_nickname' | 'create_time' | 'content' | 'reply_user_nickname'> &
-  Required<Pick<CommentRecord, 'children_count'>> & {
-    id: CommentId
-    children: CommentItem[]
-  }
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-/** A count that may arrive as text; anything unusable is 0. */
-export function toNumber(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
-}
-
-/** Reads a comment record whatever the service sent: missing fields are empty, counts may be text. */
-export function toComment(raw: unknown): CommentItem {
-  const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
-  const children = Array.isArray(r.children) ? r.children.map(toComment) : []
-  const id = typeof r.id === 'number' || typeof r.id === 'string' ? r.id : ''
-  const count = toNumber(r.children_count)
-  return {
-    id,
-    head_img: text(r.head_img),
-    user_nickname: text(r.user_nickname),
-    create_time: text(r.create_time),
-    content: text(r.content),
-    children,
-    children_count: count > 0 ? count : children.length,
-    reply_user_nickname: text(r.reply_user_nickname),
-  }
-}
-
-/** `total` and the records of one comments page from `data` (or from `data.list` on thread pages). */
-export function commentPage(data: unknown): { total: number; data: CommentItem[] } {
-  if (!data || typeof data !== 'object') return { total: NaN, data: [] }
-  const d = data as { total?: unknown; data?: unknown }
-  const total = typeof d.total === 'number' ? d.total : typeof d.total === 'string' && d.total.trim() ? Number(d.total) : NaN
-  return { total, data: Array.isArray(d.data) ? d.data.map(toComment) : [] }
-}
+export type CommentId = Scalar
+export type { CommentItem }
 
 /** Characters, not UTF-16 units: an emoji counts once. */
 export function charCount(s: string): number {
@@ -178,16 +132,15 @@ export function createCommentBox(ctx: PageContext, opts: CommentBoxOptions) {
     state.sending = true
     let res
     try {
-      res = await ctx.http.post(apiUrls.postArticleCommentAdd, body)
+      res = await ctx.http.call('postArticleCommentAdd', body)
     } catch {
       // reported by the client; text, target and reply state stay as they are
       return
     } finally {
       state.sending = false
     }
-    const env = res?.data
-    if (typeof env?.msg === 'string' && env.msg) ctx.toast.info(env.msg)
-    if (!isOk(env?.code)) return
+    if (res.msg) ctx.toast.info(res.msg)
+    if (!res.ok) return
     state.reply_id = home
     if (!opts.clearOnSend) {
       state.content = ''

@@ -1,9 +1,8 @@
 // All comments of one guide article, page by page; a plain send comments on the article itself.
 
-import { apiUrls } from '../../../common/api'
 import type { PageContext } from '../../../common/context'
 import { createListPager } from '../../../common/list-pager'
-import { commentPage, createCommentBox, threadPageHooks, type CommentItem } from '../../../components/vexa-comment/vexa-comment'
+import { createCommentBox, threadPageHooks, type CommentItem } from '../../../components/vexa-comment/vexa-comment'
 import { registerTexts } from '../../../kit/i18n'
 import { reactive } from 'vue'
 
@@ -16,8 +15,7 @@ export function createPage(ctx: PageContext) {
   const state = reactive({ id: '' })
 
   const comments = createListPager<CommentItem>({
-    fetch: (body) => http.post(apiUrls.postArticleCommentList, { article_id: state.id, ...body }),
-    extract: commentPage,
+    fetch: (body) => http.call('postArticleCommentList', { article_id: state.id, ...body }),
     onError: (msg) => ctx.toast.error(msg),
     stopRefresh: () => ctx.page.stopPullDownRefresh(),
   })

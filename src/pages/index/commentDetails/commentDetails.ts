@@ -1,10 +1,10 @@
 // One comment with every reply in its thread, page by page; a plain send answers the top comment.
 
 import { reactive } from 'vue'
-import { apiUrls } from '../../../common/api'
+import type { DataOf } from '../../../common/api'
 import type { PageContext } from '../../../common/context'
 import { createListPager } from '../../../common/list-pager'
-import { commentPage, createCommentBox, threadPageHooks, toComment, type CommentItem } from '../../../components/vexa-comment/vexa-comment'
+import { createCommentBox, threadPageHooks, type CommentItem } from '../../../components/vexa-comment/vexa-comment'
 import { registerTexts } from '../../../kit/i18n'
 
 registerTexts({ zh: ['评论详情', '评论回复'] })
@@ -18,15 +18,14 @@ export function createPage(ctx: PageContext) {
     info: null as CommentItem | null,
   })
 
-  const replies = createListPager<CommentItem>({
+  const replies = createListPager({
     async fetch(body) {
-      const res = await http.post(apiUrls.postMoreComment, { id: state.id, ...body })
+      const res = await http.call('postMoreComment', { id: state.id, ...body })
       // the top comment is taken from every reply, whatever its code
-      const data = res.data?.data as { info?: unknown } | null | undefined
-      if (data && typeof data === 'object' && data.info && typeof data.info === 'object') state.info = toComment(data.info)
+      if (res.data.info) state.info = res.data.info
       return res
     },
-    extract: (data) => commentPage(data && typeof data === 'object' ? (data as { list?: unknown }).list : null),
+    extract: (data: DataOf<'postMoreComment'>) => data.list,
     onError: (msg) => ctx.toast.error(msg),
     stopRefresh: () => ctx.page.stopPullDownRefresh(),
   })

@@ -2,10 +2,10 @@
 // this page, so back from any depth returns to the page that opened the first one.
 
 import { reactive } from 'vue'
-import { apiUrls } from '../../../common/api'
 import type { PageContext } from '../../../common/context'
-import { GUIDE_NAV_WAYS, openGuideItem, toCategoryInfo, toGuideItems } from '../../../common/guide-nav'
-import { isOk, type GuideItem, type Lenient } from '../../../common/types'
+import type { CategoryText, GuideNode } from '../../../common/decode'
+import type { GuideItem, Lenient } from '../../../common/types'
+import { GUIDE_NAV_WAYS, openGuideItem } from '../../../common/guide-nav'
 import { registerTexts } from '../../../kit/i18n'
 import type { Query } from '../../../kit/page'
 
@@ -18,19 +18,17 @@ export function createPage(ctx: PageContext) {
     id: '',
     type: '',
     gameId: '',
-    list: [] as Lenient<GuideItem>[],
+    list: [] as GuideNode[],
     /** empty until the reply arrives */
-    info: null as ReturnType<typeof toCategoryInfo> | null,
+    info: null as CategoryText | null,
   })
 
   async function getCategory(): Promise<void> {
     try {
-      const res = await http.post(apiUrls.postGameCategory, { pid: state.id, game_id: store.state.gameId })
-      const env = res.data
-      if (!isOk(env?.code)) return
-      const data = env.data && typeof env.data === 'object' ? (env.data as Record<string, unknown>) : {}
-      state.list = toGuideItems(data.list)
-      state.info = toCategoryInfo(data.info)
+      const res = await http.call('postGameCategory', { pid: state.id, game_id: store.state.gameId })
+      if (!res.ok) return
+      state.list = res.data.list
+      state.info = res.data.info
     } catch {
       // the client has reported it; the page stays empty
     }

@@ -2,27 +2,17 @@
 // with its id alone, so the article shows without a map block.
 
 import { reactive } from 'vue'
-import { apiUrls } from '../../../common/api'
 import type { PageContext } from '../../../common/context'
 import { ARTICLE_PAGE } from '../../../common/guide-nav'
-import type { SearchResult } from '../../../common/types'
+import type { SearchHit } from '../../../common/decode'
 import { registerTexts } from '../../../kit/i18n'
 import { createPagedList } from '../../../kit/paged-list'
 
 export const TEXTS = ['输入关键词搜索', '请输入关键词搜索'] as const
 registerTexts({ zh: TEXTS })
 
-/** One found article as a row draws it; a missing or odd id is kept as text ('' opens nothing). */
-export type FoundArticle = Pick<SearchResult, 'title' | 'cover'> & { id: number | string }
-
-type Obj = Record<string, unknown>
-const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
-/** Results a row can draw: records only, title and cover as text. */
-export function toResults(items: unknown[]): FoundArticle[] {
-  return items.filter(isObj).map((r) => ({ id: typeof r.id === 'number' ? r.id : text(r.id), title: text(r.title), cover: text(r.cover) }))
-}
+/** One found article as a row draws it; '' as id opens nothing. */
+export type FoundArticle = Pick<SearchHit, 'id' | 'title' | 'cover'>
 
 export function createPage(ctx: PageContext) {
   const { http, router, toast, t } = ctx
@@ -32,13 +22,11 @@ export function createPage(ctx: PageContext) {
   let searched = ''
 
   const list = createPagedList<FoundArticle>({
-    client: http,
-    api: apiUrls.postSearchList,
-    // the list's usual settings: every request is a POST, and it loads its first page on its own
-    method: 'post',
+    fetch: (paging) => http.call('postSearchList', { key_words: searched, ...paging }),
+    // it loads its first page on its own
     allowOnloadGetList: true,
-    postData: () => ({ key_words: searched }),
-    responseData: (items) => toResults(items as unknown[]),
+    // a row keeps only what it draws
+    responseData: (items) => items.map(({ id, title, cover }) => ({ id, title, cover })),
     onError: (msg) => toast.error(msg),
   })
 

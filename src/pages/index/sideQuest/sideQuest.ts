@@ -2,10 +2,10 @@
 // (or grouped under a map picture), a game switcher and the game's advertising strip.
 
 import { reactive } from 'vue'
-import { apiUrls } from '../../../common/api'
 import type { PageContext } from '../../../common/context'
-import { GUIDE_NAV_WAYS, openGuideItem, toCategoryInfo, toGuideItems } from '../../../common/guide-nav'
-import { isOk, type Game, type GuideItem, type Lenient } from '../../../common/types'
+import { scalar, type GameItem, type GuideNode, type Scalar } from '../../../common/decode'
+import type { GuideItem, Lenient } from '../../../common/types'
+import { GUIDE_NAV_WAYS, openGuideItem } from '../../../common/guide-nav'
 import type { TabChange } from '../../../components/vexa-tabs/vexa-tabs'
 import { assembleImgSrc } from '../../../kit/filters'
 import { registerTexts } from '../../../kit/i18n'
@@ -40,26 +40,17 @@ export const TABS_LOOK = {
   lineRadius: 80,
 } as const
 
-type Obj = Record<string, unknown>
-const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
-function games(v: unknown): Game[] {
-  if (!Array.isArray(v)) return []
-  return v.filter(isObj).map((g) => ({ ...g, name: text(g.name), cover: text(g.cover) }) as Game)
-}
-
 export function createPage(ctx: PageContext) {
   const { http, router, store, shared } = ctx
   const state = reactive({
     gameId: '' as string | number,
     name: '',
-    gameList: [] as Game[],
+    gameList: [] as GameItem[],
     /** the tabs bar's `query`: this page's look and, as `options`, the top categories */
-    tabsQuery: { ...TABS_LOOK, options: [] as Lenient<GuideItem>[] },
+    tabsQuery: { ...TABS_LOOK, options: [] as GuideNode[] },
     /** type of the tab the user selected; empty until one is selected */
     type: '' as string | number,
-    list: [] as Lenient<GuideItem>[],
+    list: [] as GuideNode[],
     mapImg: '',
     loading: true,
     showSwitch: false,
@@ -72,16 +63,14 @@ export function createPage(ctx: PageContext) {
 
   const isMap = () => Number(state.type) === 3
 
-  async function getItems(pid: unknown): Promise<void> {
+  async function getItems(pid: Scalar): Promise<void> {
     const mine = ++itemsSeq
     try {
-      const res = await http.post(apiUrls.postGameCategory, { pid, game_id: state.gameId })
+      const res = await http.call('postGameCategory', { pid, game_id: state.gameId })
       if (mine !== itemsSeq) return
-      const env = res.data
-      if (isOk(env?.code)) {
-        const data = isObj(env.data) ? env.data : {}
-        if (isMap()) state.mapImg = toCategoryInfo(data.info).banner
-        state.list = toGuideItems(data.list)
+      if (res.ok) {
+        if (isMap()) state.mapImg = res.data.info.banner
+        state.list = res.data.list
       }
       state.loading = false
     } catch {
@@ -93,11 +82,10 @@ export function createPage(ctx: PageContext) {
   async function getTopCategories(): Promise<void> {
     const mine = ++categoriesSeq
     try {
-      const res = await http.post(apiUrls.postGameCategory, { game_id: state.gameId })
+      const res = await http.call('postGameCategory', { game_id: state.gameId })
       if (mine !== categoriesSeq) return
-      const env = res.data
-      if (!isOk(env?.code)) return
-      const top = toGuideItems(isObj(env.data) ? env.data.list : null)
+      if (!res.ok) return
+      const top = res.data.list
       state.tabsQuery.options = top
       if (top.length) void getItems(top[0].id)
       else {
@@ -113,9 +101,9 @@ export function createPage(ctx: PageContext) {
 
   async function getGames(): Promise<void> {
     try {
-      const res = await http.post(apiUrls.postGameQuestList, {})
-      if (!isOk(res.data?.code)) return
-      state.gameList = games(res.data.data)
+      const res = await http.call('postGameQuestList', {})
+      if (!res.ok) return
+      state.gameList = res.data
       void getTopCategories()
     } catch {
       state.loading = false
@@ -145,11 +133,11 @@ export function createPage(ctx: PageContext) {
       if (!change) return
       state.type = typeof change.type === 'number' || typeof change.type === 'string' ? change.type : ''
       state.loading = true
-      void getItems(change.id)
+      void getItems(scalar(change.id))
     },
-    switchGame(game: Game) {
+    switchGame(game: GameItem) {
       state.type = ''
-      state.name = text(game.name)
+      state.name = game.name
       state.loading = true
       state.gameId = game.id
       store.state.gameId = game.id

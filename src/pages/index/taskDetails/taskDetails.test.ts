@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrls } from '../../../common/api'
 import { SHAREURL } from '../../../common/config'
-import { toComment } from '../../../components/vexa-comment/vexa-comment'
+import { comment as toComment } from '../../../common/decode'
 import { createHarness, flush, type Reply } from '../../../test/harness'
 import type { TaskDetailsPage } from './taskDetails'
 

@@ -2,7 +2,6 @@
 // article and the service allow it, its comments with the comment bar.
 
 import { computed, reactive } from 'vue'
-import { apiUrls } from '../../../common/api'
 import { SHAREURL } from '../../../common/config'
 import type { PageContext } from '../../../common/context'
 import { GUIDE_NAV_WAYS, openGuideItem } from '../../../common/guide-nav'
@@ -58,15 +57,14 @@ export function createPage(ctx: PageContext) {
     try {
       res =
         kind === 'like'
-          ? await http.post(apiUrls.postArticleLikeDo, { article_id: s.id, status: info.is_like === 1 ? 0 : 1 })
-          : await http.post(apiUrls.postGoodsCollection, { collect_id: s.id, type: 2 })
+          ? await http.call('postArticleLikeDo', { article_id: s.id, status: info.is_like === 1 ? 0 : 1 })
+          : await http.call('postGoodsCollection', { collect_id: s.id, type: 2 })
     } catch {
       return
     } finally {
       busy[kind] = false
     }
-    const msg = res?.data?.msg
-    if (typeof msg === 'string' && msg) toast.info(msg)
+    if (res.msg) toast.info(res.msg)
     // the counts and icons come only from the article as the service now has it
     void view.getArticle()
   }

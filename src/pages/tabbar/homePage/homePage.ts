@@ -2,11 +2,12 @@
 // switch on, nobody stays here without signing in.
 
 import { reactive } from 'vue'
-import { apiUrls } from '../../../common/api'
 import { LOGIN_PAGE_URL } from '../../../common/config'
 import type { PageContext } from '../../../common/context'
 import { createListPager } from '../../../common/list-pager'
-import { isOk, type Banner, type Game } from '../../../common/types'
+import { readCommunitySwitch } from '../../../common/mixin'
+import type { GameItem } from '../../../common/decode'
+import type { Banner } from '../../../common/types'
 import { registerTexts } from '../../../kit/i18n'
 
 export const TEXTS = ['输入关键词搜索', '游戏列表', '进入'] as const
@@ -21,29 +22,25 @@ export function createPage(ctx: PageContext) {
     is_test: 1 as number,
   })
 
-  const games = createListPager<Game>({
-    fetch: (body) => http.post(apiUrls.postHomeGameList, body),
+  const games = createListPager({
+    fetch: (body) => http.call('postHomeGameList', body),
     stopRefresh: () => ctx.page.stopPullDownRefresh(),
     onError: (msg) => ctx.toast.error(msg),
   })
 
   async function getBanners() {
     try {
-      const res = await http.post(apiUrls.postAdvert, { typeid: 1 })
-      if (isOk(res.data?.code) && Array.isArray(res.data.data)) state.banners = res.data.data as Banner[]
+      const res = await http.call('postAdvert', { typeid: 1 })
+      if (res.ok) state.banners = res.data
     } catch {
       // the client has reported it; the banners stay as they were
     }
   }
 
   async function getSwitch() {
-    try {
-      const res = await http.post(apiUrls.communitySwitch, {})
-      const data = res.data?.data as { is_test?: unknown } | null
-      if (isOk(res.data?.code) && data && typeof data === 'object') state.is_test = Number(data.is_test)
-    } catch {
-      // keeps its value
-    }
+    // without an answer it keeps its value
+    const on = await readCommunitySwitch(http)
+    if (on !== null) state.is_test = on
   }
 
   return {
@@ -67,7 +64,7 @@ export function createPage(ctx: PageContext) {
     toSearch() {
       void router.navigateTo('/pages/index/search/search')
     },
-    toGame(game: Game) {
+    toGame(game: GameItem) {
       void router.navigateTo({ url: '/pages/index/sideQuest/sideQuest', params: { gameId: game.id, name: game.name } })
     },
   }

@@ -2,9 +2,8 @@
 // home tab; once passed, every later start goes straight to the home tab.
 
 import { reactive } from 'vue'
-import { apiUrls } from '../../../../common/api'
 import type { PageContext } from '../../../../common/context'
-import { isOk, type GuideRecord } from '../../../../common/types'
+import type { GuideRecord } from '../../../../common/types'
 import { registerTexts } from '../../../../kit/i18n'
 
 registerTexts({ zh: ['关闭'] })
@@ -49,23 +48,22 @@ export function createPage(ctx: PageContext) {
   async function loadGuide() {
     let res
     try {
-      res = await http.post(apiUrls.postOperationGetAds, { typeid: 3 })
+      res = await http.call('postOperationGetAds', { typeid: 3 })
     } catch {
       return // the page stays empty; the next start asks again
     }
-    if (!isOk(res.data?.code)) return
-    const records = Array.isArray(res.data.data) ? (res.data.data as GuideRecord[]) : []
+    if (!res.ok) return
+    const records = res.data
     if (records.length === 0) {
       leave()
       return
     }
     const pictures: GuideRecord[] = []
     for (const r of records) {
-      if (!r || typeof r !== 'object') continue
-      if (Number(r.type) === 2 && r.video) {
-        state.video = String(r.video)
+      if (r.type === 2 && r.video) {
+        state.video = r.video
         state.kind = 2
-      } else if (Number(r.type) === 1) pictures.push(r)
+      } else if (r.type === 1) pictures.push(r)
     }
     if (state.kind === 1) {
       state.pictures = pictures

@@ -2,15 +2,13 @@
 // Each keyword searched here goes into the stored history that the start page shows.
 
 import { reactive } from 'vue'
-import { apiUrls } from '../../../../common/api'
 import type { PageContext } from '../../../../common/context'
 import { ARTICLE_PAGE } from '../../../../common/guide-nav'
 import { createListPager } from '../../../../common/list-pager'
-import { defaultExtract } from '../../../../common/list-pager'
 import { registerTexts } from '../../../../kit/i18n'
 import type { Query } from '../../../../kit/page'
 import { filterFields, type GoodsLayout, type SearchFilter } from '../../../../components/vexa-search-filter/vexa-search-filter'
-import { addToHistory, toGoodsItems, type GoodsItem } from '../search/index'
+import { addToHistory, toGoods } from '../search/index'
 
 export const TEXTS = ['请输入搜索关键字', '请输入想要搜索的商品'] as const
 registerTexts({ zh: TEXTS })
@@ -32,12 +30,9 @@ export function createPage(ctx: PageContext) {
   // the keyword the list is for; typing without searching leaves it alone
   let searched = ''
 
-  const goods = createListPager<GoodsItem>({
-    fetch: (body) => http.post(apiUrls.postSearchList, { key_words: searched, ...filterFields(state.filter), ...body }),
-    extract: (data) => {
-      const page = defaultExtract<unknown>(data)
-      return { total: page.total, data: toGoodsItems(page.data) }
-    },
+  const goods = createListPager({
+    fetch: (body) => http.call('postSearchList', { key_words: searched, ...filterFields(state.filter), ...body }),
+    extract: (page) => ({ total: page.total, data: page.data.map(toGoods) }),
     onError: (msg) => ctx.toast.error(msg),
     stopRefresh: () => ctx.page.stopPullDownRefresh(),
     onLoadingView: (shown) => (state.loading = shown),

@@ -3,10 +3,9 @@
 // the one that adds to it.
 
 import { reactive } from 'vue'
-import { apiUrls } from '../../../../common/api'
 import type { PageContext } from '../../../../common/context'
 import { ARTICLE_PAGE } from '../../../../common/guide-nav'
-import { isOk } from '../../../../common/types'
+import { countOrText, type SearchHit } from '../../../../common/decode'
 import type { Storage } from '../../../../kit/storage'
 import { registerTexts } from '../../../../kit/i18n'
 import type { Query } from '../../../../kit/page'
@@ -42,25 +41,17 @@ export interface GoodsItem {
   market_price?: number | string
 }
 
-type Obj = Record<string, unknown>
-const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const countOrText = (v: unknown): number | string => (typeof v === 'number' && Number.isFinite(v) ? v : text(v))
-
-/** Goods records from a reply's list; entries that are not records are dropped, odd fields become text. */
-export function toGoodsItems(v: unknown): GoodsItem[] {
-  if (!Array.isArray(v)) return []
-  return v.filter(isObj).map((g) => {
-    const item: GoodsItem = {
-      id: countOrText(g.id),
-      thumb: text(g.thumb) || text(g.cover),
-      name: text(g.name) || text(g.title),
-      sales_sum: countOrText(g.sales_sum),
-    }
-    if (g.shop_price !== undefined && g.shop_price !== null) item.shop_price = countOrText(g.shop_price)
-    if (g.market_price !== undefined && g.market_price !== null) item.market_price = countOrText(g.market_price)
-    return item
-  })
+/** A found guide article under the goods names these pages draw. */
+export function toGoods(hit: SearchHit): GoodsItem {
+  const item: GoodsItem = {
+    id: countOrText(hit.id),
+    thumb: hit.thumb || hit.cover,
+    name: hit.name || hit.title,
+    sales_sum: hit.sales_sum,
+  }
+  if (hit.shop_price !== undefined) item.shop_price = hit.shop_price
+  if (hit.market_price !== undefined) item.market_price = hit.market_price
+  return item
 }
 
 /** The stored history, or null when nothing usable is stored. */
@@ -84,13 +75,10 @@ export function addToHistory(storage: Storage, word: string): string[] {
 export function fetchRecommended(http: PageContext['http']) {
   return async (page: number, size: number): Promise<GuessPage | null> => {
     try {
-      const res = await http.post(apiUrls.postSearchList, { recommend: 1, page, list_rows: size })
-      const env = res.data
-      if (!isOk(env?.code)) return null
-      const data = isObj(env.data) ? env.data : {}
-      const total =
-        typeof data.total === 'number' || (typeof data.total === 'string' && data.total.trim() !== '') ? Number(data.total) : undefined
-      return { items: toGoodsItems(data.data), total }
+      const res = await http.call('postSearchList', { recommend: 1, page, list_rows: size })
+      if (!res.ok) return null
+      const { total, data } = res.data
+      return { items: data.map(toGoods), total: Number.isNaN(total) ? undefined : total }
     } catch {
       return null
     }
@@ -120,9 +108,8 @@ export function createPage(ctx: PageContext) {
   async function getHotWords() {
     const userInfo = store.state.userInfo
     try {
-      const res = await http.post(apiUrls.postSearchHistoryRecommend, { user_id: store.isLogin && userInfo ? userInfo.id : 0 })
-      if (res.statusCode !== 200 || !isOk(res.data?.code) || !Array.isArray(res.data.data)) return
-      state.hotWords = (res.data.data as unknown[]).map(text).filter((w) => w.trim() !== '')
+      const res = await http.call('postSearchHistoryRecommend', { user_id: store.isLogin && userInfo ? userInfo.id : 0 })
+      if (res.ok) state.hotWords = res.data
     } catch {
       // the block stays hidden
     }

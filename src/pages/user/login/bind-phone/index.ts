@@ -2,7 +2,6 @@
 // login page, so a successful binding steps back to the page that asked for the login.
 
 import { reactive } from 'vue'
-import { apiUrls } from '../../../../common/api'
 import type { PageContext } from '../../../../common/context'
 import type { Query } from '../../../../kit/page'
 import { registerTexts } from '../../../../kit/i18n'
@@ -48,7 +47,7 @@ export function createPage(ctx: PageContext) {
     bind: flow.form({
       checks: [phone, code, () => password(BIND_PASSWORD_TEXT), agreement],
       send: () =>
-        http.post(state.authType === 'qq_unionid' ? apiUrls.postLoginByQQ : apiUrls.postLoginByWechat, {
+        http.call(state.authType === 'qq_unionid' ? 'postLoginByQQ' : 'postLoginByWechat', {
           unionId: state.unionId,
           mobile: state.phone,
           openId: state.openId,
@@ -63,7 +62,7 @@ export function createPage(ctx: PageContext) {
           city: '',
           invite_code: state.invite_code,
         }),
-      done: (env) => void flow.finishSignIn(env, 500),
+      done: (res) => void flow.finishSignIn(res, 500),
     }),
   }
 }

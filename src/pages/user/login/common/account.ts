@@ -3,7 +3,8 @@
 // that asked) and the keyboard.
 
 import type { PageContext } from '../../../../common/context'
-import { isOk, type Envelope, type UserInfo } from '../../../../common/types'
+import type { Decoded, signIn } from '../../../../common/decode'
+import type { ApiResult } from '../../../../common/request'
 import { createVerifyCode, idleCountdown, sayMessage, type CountdownState, type VerifyCodeOptions } from '../../../../common/verify-code'
 import { registerTexts } from '../../../../kit/i18n'
 
@@ -102,13 +103,19 @@ export type FormChecks<S> = { phone: Check } & (S extends { vercode: string } ? 
   (S extends { password: string } ? { password: (text?: string) => string | null } : unknown) &
   (S extends { is_select_agree: boolean } ? { agreement: Check } : unknown)
 
-export interface FormSubmit {
+/** The reply of every sign-in: the user, or null. */
+export type SignInReply = ApiResult<Decoded<typeof signIn>>
+
+/** A form's request and what its reply does. */
+export interface FormSubmit<D> {
   /** run in this order; the first that fails is toasted and nothing is sent */
   checks: readonly Check[]
-  send(): Promise<{ data: Envelope | undefined }>
-  /** what the reply does; the sign-in ending with its 800 ms pause unless the page says otherwise */
-  done?(env: Envelope | undefined): void
+  send(): Promise<ApiResult<D>>
+  done(res: ApiResult<D>): void
 }
+
+/** A sign-in form: without its own `done` the reply ends with the sign-in ending and its 800 ms pause. */
+export type SignInSubmit = Omit<FormSubmit<Decoded<typeof signIn>>, 'done'> & Partial<Pick<FormSubmit<Decoded<typeof signIn>>, 'done'>>
 
 /** how long a finished form shows the reply's message before the page moves on */
 export const LEAVE_PAUSE = 800
@@ -140,12 +147,6 @@ export type PageMembers<S> = {
 } & FieldSetters<S> &
   (S extends { is_select_agree: boolean } ? AgreementLine : unknown)
 
-export function userOf(env: Envelope | undefined): UserInfo | null {
-  const data = env?.data as { userinfo?: unknown } | null | undefined
-  const user = data && typeof data === 'object' ? data.userinfo : null
-  return user && typeof user === 'object' && !Array.isArray(user) ? (user as UserInfo) : null
-}
-
 /** The workings of one account page around its form state. */
 export function createAccountFlow<S extends FormState>(ctx: PageContext, state: S) {
   let hider: () => void = () => {}
@@ -162,19 +163,16 @@ export function createAccountFlow<S extends FormState>(ctx: PageContext, state: 
     }, ms)
   }
 
-  const say = (msg: unknown) => sayMessage(ctx.toast, msg)
+  const say = (msg: string) => sayMessage(ctx.toast, msg)
 
   /**
    * Ends a sign-in reply. On success shows its message, signs the user in and steps back after
    * `delay` ms; anything else (also code 1 without a user) shows the message and signs nobody in.
    */
-  function finishSignIn(env: Envelope | undefined, delay = LEAVE_PAUSE): boolean {
-    const user = isOk(env?.code) ? userOf(env) : null
-    if (!user) {
-      say(env?.msg)
-      return false
-    }
-    say(env?.msg)
+  function finishSignIn(res: SignInReply, delay = LEAVE_PAUSE): boolean {
+    const user = res.ok ? res.data.userinfo : null
+    say(res.msg)
+    if (!user) return false
     ctx.store.updateUserInfo(user)
     later(delay, () => void ctx.router.navigateBack())
     return true
@@ -195,6 +193,30 @@ export function createAccountFlow<S extends FormState>(ctx: PageContext, state: 
     agreement: () => (state.is_select_agree ? null : TEXTS.agreementNeeded),
   } as FormChecks<S>
 
+  /**
+   * The press of the form's button: closes the keyboard, does nothing while a request is in flight
+   * (`is_click`), toasts the first failing check, else sends. A failure without a reply (the client
+   * has reported it) lets go of the guard, so the next press sends again.
+   */
+  function submit<D>(f: FormSubmit<D>): () => Promise<void> {
+    return async () => {
+      hider()
+      if (state.is_click) return
+      for (const check of f.checks) {
+        const problem = check()
+        if (problem !== null) return ctx.toast.info(ctx.t(problem))
+      }
+      state.is_click = true
+      try {
+        const res = await f.send()
+        state.is_click = false
+        f.done(res)
+      } catch {
+        state.is_click = false
+      }
+    }
+  }
+
   const members = {
     onUnload,
     bindKeyboard(fn: () => void) {
@@ -209,30 +231,11 @@ export function createAccountFlow<S extends FormState>(ctx: PageContext, state: 
     say,
     checks,
     members,
-    /**
-     * The press of the form's button: closes the keyboard, does nothing while a request is in flight
-     * (`is_click`), toasts the first failing check, else sends. A failure without a reply (the client
-     * has reported it) lets go of the guard, so the next press sends again.
-     */
-    form(f: FormSubmit): () => Promise<void> {
-      const done = f.done ?? ((env) => void finishSignIn(env))
-      return async () => {
-        hider()
-        if (state.is_click) return
-        for (const check of f.checks) {
-          const problem = check()
-          if (problem !== null) return ctx.toast.info(ctx.t(problem))
-        }
-        state.is_click = true
-        try {
-          const res = await f.send()
-          state.is_click = false
-          done(res.data)
-        } catch {
-          state.is_click = false
-        }
-      }
+    /** A sign-in form's button (see `submit`). */
+    form(f: SignInSubmit): () => Promise<void> {
+      return submit({ ...f, done: f.done ?? ((res) => void finishSignIn(res)) })
     },
+    submit,
     /** The send-code control of the form; its countdown stops when the page closes. */
     codeSender(countdown: CountdownState, opts: VerifyCodeOptions): () => Promise<boolean> {
       const code = createVerifyCode(ctx, countdown, opts)

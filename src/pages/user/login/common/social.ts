@@ -2,9 +2,10 @@
 // rest those two pages share beside their forms.
 // A social account the service does not know with a phone yet (-999) goes on to phone binding.
 
-import { apiUrls } from '../../../../common/api'
 import type { PageContext } from '../../../../common/context'
-import { isOk } from '../../../../common/types'
+import type { SocialLoginRequest } from '../../../../common/api'
+import { readCommunitySwitch } from '../../../../common/mixin'
+import { str } from '../../../../common/decode'
 import type { SocialProvider } from '../../../../kit/platform/types'
 import { registerTexts } from '../../../../kit/i18n'
 import { BIND_PHONE, FORGET, REGISTER, type AccountFlow } from './account'
@@ -28,11 +29,9 @@ export interface SocialProfile {
   [key: string]: unknown
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 /** QQ names the union id `unionid`, WeChat `unionId`; either falls back to the other's name. */
 function unionIdOf(provider: SocialProvider, p: SocialProfile): string {
-  return provider === 'qq' ? text(p.unionid) || text(p.unionId) : text(p.unionId) || text(p.unionid)
+  return provider === 'qq' ? str(p.unionid) || str(p.unionId) : str(p.unionId) || str(p.unionid)
 }
 
 /** QQ gives gender as text, of which only "男" is male; WeChat's value goes on as it is. */
@@ -41,7 +40,7 @@ function genderOf(provider: SocialProvider, p: SocialProfile): unknown {
   return p.gender ?? ''
 }
 
-export function socialFields(provider: SocialProvider, p: SocialProfile, appSystem: number): Record<string, unknown> {
+export function socialFields(provider: SocialProvider, p: SocialProfile, appSystem: number): SocialLoginRequest {
   const union = unionIdOf(provider, p)
   return {
     type: provider === 'weixin' ? 1 : 2,
@@ -50,8 +49,8 @@ export function socialFields(provider: SocialProvider, p: SocialProfile, appSyst
     wb_unionid: '',
     clientId: '',
     appSystem,
-    nickname: text(p.nickName),
-    avatar: text(p.avatarUrl),
+    nickname: str(p.nickName),
+    avatar: str(p.avatarUrl),
     gender: genderOf(provider, p),
   }
 }
@@ -60,10 +59,10 @@ export function bindingQuery(provider: SocialProvider, p: SocialProfile): Record
   const sex = genderOf(provider, p)
   return {
     unionId: unionIdOf(provider, p),
-    openId: text(p.openId),
-    sex: typeof sex === 'number' ? sex : text(sex),
-    nickName: text(p.nickName),
-    avatarUrl: text(p.avatarUrl),
+    openId: str(p.openId),
+    sex: typeof sex === 'number' ? sex : str(sex),
+    nickName: str(p.nickName),
+    avatarUrl: str(p.avatarUrl),
     authType: provider === 'qq' ? 'qq_unionid' : 'wx_unionid',
   }
 }
@@ -95,36 +94,27 @@ export function createSocialSignIn(ctx: PageContext, flow: AccountFlow) {
       ctx.platform.showLoading(ctx.t(LOADING_TEXT), true)
       let res
       try {
-        res = await ctx.http.post(apiUrls.postUserSocialLogin, socialFields(provider, profile, await flow.appSystem()))
+        res = await ctx.http.call('postUserSocialLogin', socialFields(provider, profile, await flow.appSystem()))
       } catch {
         ctx.platform.hideLoading() // the client has reported the failure
         return
       }
       ctx.app.tempUserLoginInfo = { ...profile }
       ctx.platform.hideLoading()
-      const env = res.data
-      const code = Number(env?.code)
-      if (code === 1) flow.finishSignIn(env)
+      const code = Number(res.code)
+      if (res.ok) flow.finishSignIn(res)
       else if (code === NEEDS_PHONE) await ctx.router.redirectTo({ url: BIND_PHONE, params: bindingQuery(provider, profile) })
-      else if (code === -1) flow.say(env?.msg)
+      else if (code === -1) flow.say(res.msg)
     } finally {
       busy = false
     }
   }
 }
 
-/** The community switch: 1 shows the quick-login block; any other reply keeps the value. */
+/** The community switch: 1 shows the quick-login block; without an answer the block stays as it was. */
 async function fetchSwitch(ctx: PageContext, state: { testState: number }): Promise<void> {
-  try {
-    const res = await ctx.http.post(apiUrls.communitySwitch, {})
-    const data = res.data?.data as { is_test?: unknown } | null | undefined
-    if (isOk(res.data?.code) && data && typeof data === 'object') {
-      const v = Number(data.is_test)
-      if (Number.isFinite(v)) state.testState = v
-    }
-  } catch {
-    // the client has reported it; the block stays as it was
-  }
+  const on = await readCommunitySwitch(ctx.http)
+  if (on !== null) state.testState = on
 }
 
 /**

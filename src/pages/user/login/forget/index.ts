@@ -3,9 +3,7 @@
 // the page that asked for the login.
 
 import { reactive } from 'vue'
-import { apiUrls } from '../../../../common/api'
 import type { PageContext } from '../../../../common/context'
-import { isOk } from '../../../../common/types'
 import { LEAVE_PAUSE, PASSWORD_LOGIN, TEXTS, codeFormState, createAccountFlow } from '../common/account'
 
 /** purpose of the reset code, as the service binds it */
@@ -22,12 +20,12 @@ export function createPage(ctx: PageContext) {
     ...flow.members,
     getCode: flow.codeSender(state, { type: RESET_CODE_TYPE, invalidPhoneText: TEXTS.phoneInvalid }),
     // the registration page's checks, without the agreement
-    reg: flow.form({
+    reg: flow.submit({
       checks: [phone, code, password],
-      send: () => http.post(apiUrls.postForgetPassword, { mobile: state.phone, code: state.vercode, password: state.password }),
-      done(env) {
-        flow.say(env?.msg)
-        if (isOk(env?.code)) flow.later(LEAVE_PAUSE, () => void router.redirectTo(PASSWORD_LOGIN))
+      send: () => http.call('postForgetPassword', { mobile: state.phone, code: state.vercode, password: state.password }),
+      done(res) {
+        flow.say(res.msg)
+        if (res.ok) flow.later(LEAVE_PAUSE, () => void router.redirectTo(PASSWORD_LOGIN))
       },
     }),
   }

@@ -2,7 +2,6 @@
 // agreement line.
 
 import { reactive } from 'vue'
-import { apiUrls } from '../../../../common/api'
 import { SYSTEM_CONFIG } from '../../../../common/config'
 import type { PageContext } from '../../../../common/context'
 import { idleCountdown } from '../../../../common/verify-code'
@@ -29,7 +28,7 @@ export function createPage(ctx: PageContext) {
     getCode: flow.codeSender(state, { type: '3', invalidPhoneText: TEXTS.phoneInvalidForCode }),
     login: flow.form({
       checks: [phone, code],
-      send: () => http.post(apiUrls.postUserMobileLogin, { mobile: state.phone, code: state.vercode, user_source: SYSTEM_CONFIG.platform }),
+      send: () => http.call('postUserMobileLogin', { mobile: state.phone, code: state.vercode, user_source: SYSTEM_CONFIG.platform }),
     }),
     toPasswordLogin: () => void router.redirectTo(PASSWORD_LOGIN),
   }

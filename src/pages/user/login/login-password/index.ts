@@ -2,7 +2,6 @@
 // successful sign-in steps back to them; its links to the other account pages replace it.
 
 import { reactive } from 'vue'
-import { apiUrls } from '../../../../common/api'
 import type { PageContext } from '../../../../common/context'
 import { CODE_LOGIN, PAGE_BASE_URL, TEXTS, createAccountFlow } from '../common/account'
 import { loginMembers } from '../common/social'
@@ -22,7 +21,7 @@ export function createPage(ctx: PageContext) {
   const submit = flow.form({
     checks: [phone, password],
     send: async () =>
-      http.post(apiUrls.postloginByAccount, {
+      http.call('postloginByAccount', {
         mobile: state.phone,
         password: state.password,
         clientId: 'clientId',

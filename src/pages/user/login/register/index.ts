@@ -2,7 +2,6 @@
 // back on the page that asked for the login (this page replaced the login page).
 
 import { reactive } from 'vue'
-import { apiUrls } from '../../../../common/api'
 import { SYSTEM_CONFIG } from '../../../../common/config'
 import type { PageContext } from '../../../../common/context'
 import { PAGE_BASE_URL, PASSWORD_LOGIN, TEXTS, codeFormState, createAccountFlow } from '../common/account'
@@ -21,7 +20,7 @@ export function createPage(ctx: PageContext) {
     register: flow.form({
       checks: [phone, agreement, code, password],
       send: () =>
-        http.post(apiUrls.postRegisterByMobile, {
+        http.call('postRegisterByMobile', {
           mobile: state.phone,
           code: state.vercode,
           type: 1,

@@ -1,9 +1,7 @@
 // One agreement text from the service: id 15 the registration agreement, 16 the privacy policy.
 
 import { reactive } from 'vue'
-import { apiUrls } from '../../../../common/api'
 import type { PageContext } from '../../../../common/context'
-import { isOk } from '../../../../common/types'
 import type { Query } from '../../../../kit/page'
 import { registerTexts } from '../../../../kit/i18n'
 
@@ -20,13 +18,12 @@ export function createPage(ctx: PageContext) {
 
   async function load(id: string) {
     try {
-      const res = await ctx.http.post(apiUrls.postOperationGetColumn, { category_id: id })
-      const data = res.data?.data as { content?: unknown } | null | undefined
-      const content = isOk(res.data?.code) && data && typeof data === 'object' ? data.content : undefined
-      if (typeof content === 'string') state.body = content
+      const res = await ctx.http.call('postOperationGetColumn', { category_id: id })
+      const content = res.ok ? res.data?.content : undefined
+      if (content !== undefined) state.body = content
       else {
         state.failed = true
-        if (!isOk(res.data?.code) && typeof res.data?.msg === 'string' && res.data.msg) ctx.toast.info(res.data.msg)
+        if (!res.ok && res.msg) ctx.toast.info(res.msg)
       }
     } catch {
       state.failed = true // the client has reported it
