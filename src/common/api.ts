@@ -44,6 +44,8 @@ export const apiUrls = {
   getOperationGetSystemMsgList: '/v1/64293394ff752',
   postOperationGetColumnArticleList: '/v1/8f0fa3a018a5f',
   postOperationDelSystemMsg: '/v1/a9d0923518a31',
+  /** one system message with its rich-text body, for the message detail page */
+  postOperationGetSystemMsgDetail: '/v1/215ab2c576f05',
   feedbackTypes: '/v1/ba1310adce130',
   feedbackAdd: '/v1/836d62fd30e5d',
   myFeedback: '/v1/5cb97ad30ea88',
@@ -83,4 +85,10 @@ export const apiUrls = {
 export type ApiName = keyof typeof apiUrls
 
 /** Endpoints called with GET; every other one is a POST. */
-export const GET_ENDPOINTS: ReadonlySet<ApiName> = new Set<ApiName>(['myFeedback', 'cancelReasons'])
+export const GET_ENDPOINTS: ReadonlySet<ApiName> = new Set<ApiName>([
+  'myFeedback',
+  'cancelReasons',
+  'GetUserAddonsGetCollectionList',
+  'getOperationGetSystemMsgList',
+  'getOperationGetSystemMsgType',
+])
