@@ -98,13 +98,10 @@ describe('user centre against the dev service', () => {
 
   it("a sign-in marks today's cell of the device's month and lengthens the demo streak", async () => {
     const h = rig()
-    const before = await h.services.http.post<{ data: { days: number } }>(apiUrls.postUserSigninDetail, {})
-    const signed = await h.services.http.post<{ data: { status: number } }>(apiUrls.postUserSignin, { type: 2 })
+    const before = await h.services.http.post<{ days: number }>(apiUrls.postUserSigninDetail, {})
+    const signed = await h.services.http.post<{ status: number }>(apiUrls.postUserSignin, { type: 2 })
     expect(signed.data).toMatchObject({ code: 1, msg: '签到成功', data: { status: 1 } })
-    const after = await h.services.http.post<{ data: { today: number; days: number; date: string; data: unknown } }>(
-      apiUrls.postUserSigninDetail,
-      {},
-    )
+    const after = await h.services.http.post<{ today: number; days: number; date: string; data: unknown }>(apiUrls.postUserSigninDetail, {})
     const s = after.data.data
     expect([s.today, s.days]).toEqual([1, before.data.data.days + 1])
     // a device whose local date is the service's day (around midnight they may differ)
@@ -118,7 +115,7 @@ describe('user centre against the dev service', () => {
 
   it('the level reply maps onto a card background and a ladder of eight badges', async () => {
     const h = rig()
-    const r = await h.services.http.post<{ data: { info: unknown; list: unknown } }>(apiUrls.postMineLevel, {})
+    const r = await h.services.http.post<{ info: unknown; list: unknown }>(apiUrls.postMineLevel, {})
     const level = levelNumber(r.data.data.info)
     expect(cardBackground(level)).toBe(`/static/my/level${11 + level}.png`)
     const cells = ladder(r.data.data.list)
