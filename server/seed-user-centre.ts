@@ -119,7 +119,9 @@ export async function seedUserCentre(ctx: AppContext): Promise<void> {
     if (demo) {
       // the demo player has read the older half
       uc.markRead(demo.id, ids.slice(0, ids.length - 5), now)
-      articles.slice(0, 6).forEach((a) => repos.guide.toggleFavourite(demo.id, FAVOURITE_ARTICLE, a.id))
+      // a favourite the player already kept on an older database stays kept
+      for (const a of articles.slice(0, 6))
+        if (!repos.guide.toggleFavourite(demo.id, FAVOURITE_ARTICLE, a.id)) repos.guide.toggleFavourite(demo.id, FAVOURITE_ARTICLE, a.id)
       articles.slice(2, 8).forEach((a) => repos.guide.setLike(demo.id, a.id, true))
       articles
         .slice(0, DEMO_COMMENTS.length)

@@ -1,10 +1,16 @@
-import { rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { apiUrls, GET_ENDPOINTS, type ApiName } from '../src/common/api'
 import type { Envelope, Page, UserInfo } from '../src/common/types'
 import { addDays, chinaDay, isDay, previousMonthStart, streak } from './china-day'
+import { tokenStore } from './auth'
+import type { AppContext } from './context'
 import { openDb, type Db } from './db'
+import { MIGRATIONS } from './migrations'
+import { createRepos } from './repos'
+import { seed } from './seed'
 import type { FavouriteRecord, LikeRecord, MessageDetail, MessageRecord, MyCommentRecord } from './repos/user-centre'
 import { MSG, SIGNED_ALREADY, SIGNED_NOW } from './routes/user-centre'
 import { LEVELS } from './seed-user-centre'
@@ -390,5 +396,52 @@ describe('games and customer service', () => {
     const g = await s.post<{ list: { id: number; name: string }[] }>('postGameList', {})
     expect(g.data.list.length).toBeGreaterThan(0)
     expect((await s.post<{ mobile: string }>('postCustomerInfo', {})).data.mobile).toMatch(/^[\d-]+$/)
+  })
+})
+
+describe('an older database', () => {
+  it('gains the user centre once: levels from experience, the demo content, nothing twice on a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mlz-ucen-upgrade-'))
+    try {
+      const file = join(dir, 'app.db')
+      const old = openDb(
+        file,
+        MIGRATIONS.filter((m) => m.id < 400),
+      )
+      old.prepare("INSERT INTO users (phone, user_nickname, created_at) VALUES ('13900000001', '老玩家', 1)").run()
+      expect(old.prepare<[], { level: number }>('SELECT level FROM users').get()!.level).toBe(1)
+      old.close()
+
+      const context = (db: Db): AppContext => ({
+        db,
+        repos: createRepos(db),
+        tokens: tokenStore(db),
+        settings: { ...DEFAULT_SETTINGS, DEMO_PASSWORD: 'demo1234' },
+        dataDir: dir,
+        uploadDir: join(dir, 'upload'),
+      })
+      const count = (db: Db, table: string): number => db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()!.n
+      const db = openDb(file)
+      await seed(context(db), { guideVideo: join(dir, 'missing.webm') })
+      const levelOf = (phone: string) =>
+        db.prepare<[string], { level: number }>('SELECT level FROM users WHERE phone = ?').get(phone)!.level
+      expect([levelOf('13900000001'), levelOf(DEFAULT_SETTINGS.DEMO_PHONE)]).toEqual([0, 2])
+      const before = ['levels', 'signins', 'system_messages', 'favourites', 'article_likes', 'article_comments'].map((t) => count(db, t))
+      expect(before.slice(0, 3)).toEqual([8, 12, 12])
+      const demoFavourites = db
+        .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM favourites f JOIN users u ON u.id = f.user_id WHERE u.phone = ?')
+        .get(DEFAULT_SETTINGS.DEMO_PHONE)!.n
+      expect(demoFavourites).toBe(6)
+      db.close()
+
+      const again = openDb(file)
+      await seed(context(again), { guideVideo: join(dir, 'missing.webm') })
+      expect(
+        ['levels', 'signins', 'system_messages', 'favourites', 'article_likes', 'article_comments'].map((t) => count(again, t)),
+      ).toEqual(before)
+      again.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
