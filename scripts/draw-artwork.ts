@@ -1,10 +1,11 @@
 // Draws the app's own pictures (logo, tab icons, small icons) as SVG and renders them to PNG.
-// Run: npx tsx scripts/draw-artwork.ts   (needs Debian's chromium and fonts-noto-cjk)
+// Run: npx tsx scripts/draw-artwork.ts [--only=static/my/]   (needs Debian's chromium and fonts-noto-cjk)
 
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { USER_CENTRE_ART } from './artwork/user-centre'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const GREY = '#999999'
@@ -13,6 +14,8 @@ const THEME = '#FFB800'
 interface Art {
   file: string
   size: number
+  /** for a picture that is not square; `size` is then its width */
+  height?: number
   svg: string
 }
 
@@ -139,7 +142,11 @@ const ART: Art[] = [
   { file: 'static/tab/tab3_active.png', size: 48, svg: person(true) },
   { file: 'src/pages/index/static/off.png', size: 64, svg: speaker(false) },
   { file: 'src/pages/index/static/on.png', size: 64, svg: speaker(true) },
+  ...USER_CENTRE_ART.map((a) => ({ file: a.file, size: a.width, height: a.height, svg: a.svg })),
 ]
+
+// --only=<path prefix> redraws a subset, so one feature's pictures can be redrawn alone
+const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length)
 
 async function main(): Promise<void> {
   const browser = await chromium.launch({
@@ -148,15 +155,16 @@ async function main(): Promise<void> {
   })
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 })
-    for (const art of ART) {
-      await page.setViewportSize({ width: art.size, height: art.size })
+    for (const art of ART.filter((a) => !only || a.file.startsWith(only))) {
+      const height = art.height ?? art.size
+      await page.setViewportSize({ width: art.size, height })
       await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent;overflow:hidden">${art.svg}</body></html>`)
       await page.evaluate(() => document.fonts.ready)
-      const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: art.size, height: art.size } })
+      const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: art.size, height } })
       const out = resolve(ROOT, art.file)
       mkdirSync(dirname(out), { recursive: true })
       writeFileSync(out, png)
-      console.log(`${art.file}  ${art.size}x${art.size}  ${png.length} B`)
+      console.log(`${art.file}  ${art.size}x${height}  ${png.length} B`)
     }
   } finally {
     await browser.close()

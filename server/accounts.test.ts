@@ -103,7 +103,8 @@ describe('registration and sign-in', () => {
     expect(me).toMatchObject({
       user_nickname: `玩家${phone.slice(-4)}`,
       head_img: DEFAULT_AVATAR,
-      true_level: { level: 1 },
+      // a newcomer starts at the foot of the ladder: level 0, no experience yet
+      true_level: { level: 0 },
       hand_password: '',
       mobile: `${phone.slice(0, 3)}****${phone.slice(-4)}`,
     })

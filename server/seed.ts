@@ -6,6 +6,7 @@ import { advertSvg, bannerSvg, coverSvg, guideSvgs, iconSvg } from './art/pictur
 import type { AppContext } from './context'
 import { seedAccounts } from './seed-accounts'
 import { seedGuide } from './seed-guide'
+import { seedUserCentre } from './seed-user-centre'
 import { DISCOVER_ADVERTS, gameAdverts, SEED_BANNERS, SEED_GAMES } from './seed-data'
 
 const SEEDED_KEY = 'seeded_at'
@@ -28,7 +29,11 @@ export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean>
   await seedAccounts(ctx)
   const { repos, db, uploadDir } = ctx
   // the guides keep their own flag, so a database seeded before they existed gets them too
-  if (repos.meta.get(SEEDED_KEY)) return seedGuide(ctx).then(() => false)
+  if (repos.meta.get(SEEDED_KEY)) {
+    await seedGuide(ctx)
+    await seedUserCentre(ctx)
+    return false
+  }
 
   const files: SeedFile[] = []
   const pic = (rel: string, content: string): string => {
@@ -66,5 +71,6 @@ export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean>
     repos.meta.set(SEEDED_KEY, new Date().toISOString())
   })()
   await seedGuide(ctx)
+  await seedUserCentre(ctx)
   return true
 }

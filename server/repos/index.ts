@@ -5,6 +5,7 @@ import { guideRepo, type GuideRepo } from './guide'
 import { metaRepo, type MetaRepo } from './meta'
 import { promoRepo, type PromoRepo } from './promo'
 import { uploadsRepo, type UploadsRepo } from './uploads'
+import { userCentreRepo, type UserCentreRepo } from './user-centre'
 import { usersRepo, type UsersRepo } from './users'
 
 export interface Repos {
@@ -15,6 +16,7 @@ export interface Repos {
   users: UsersRepo
   columns: ColumnsRepo
   guide: GuideRepo
+  userCentre: UserCentreRepo
 }
 
 export function createRepos(db: Db): Repos {
@@ -26,5 +28,6 @@ export function createRepos(db: Db): Repos {
     users: usersRepo(db),
     columns: columnsRepo(db),
     guide: guideRepo(db),
+    userCentre: userCentreRepo(db),
   }
 }

@@ -6,8 +6,16 @@ import { guideRoutes } from './guide'
 import { homeRoutes } from './home'
 import { promoRoutes } from './promo'
 import { uploadRoutes } from './upload'
+import { userCentreRoutes } from './user-centre'
 
 /** One plugin per feature; each registers its own catalogue endpoints under /api. */
-export const FEATURES: readonly FastifyPluginAsync<FeatureOptions>[] = [homeRoutes, promoRoutes, uploadRoutes, accountsRoutes, guideRoutes]
+export const FEATURES: readonly FastifyPluginAsync<FeatureOptions>[] = [
+  homeRoutes,
+  promoRoutes,
+  uploadRoutes,
+  accountsRoutes,
+  guideRoutes,
+  userCentreRoutes,
+]
 
 export const apiRoutes = apiScope(FEATURES)

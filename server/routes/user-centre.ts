@@ -1,0 +1,348 @@
+// The user centre: profile, level, daily sign-in, the caller's favourites / likes / comments and
+// system messages. Every endpoint but the game list, the rules and the customer-service card is
+// user-scoped and reads or changes only the caller's rows (docs/api-user-centre.md).
+import type { FastifyPluginAsync } from 'fastify'
+import type { FeatureOptions } from '../context'
+import { addDays, chinaDay, isDay, previousMonthStart, streak } from '../china-day'
+import { fail, InputError, intField, ok, type Body } from '../envelope'
+import type { ProfileChange, ProfileRow } from '../repos/user-centre'
+import { DEFAULT_AVATAR, DEMO_AVATAR } from '../seed-accounts'
+import { maskPhone } from './accounts'
+import { apiRegistrar } from './api'
+import { paging } from './guide'
+
+export const NICKNAME_MAX_CHARS = 10
+export const SIGNIN_SCORE = 10
+/** from the 7th day of a streak on, each sign-in earns this much more */
+export const STREAK_BONUS = 5
+export const STREAK_BONUS_FROM = 7
+export const SIGNIN_RULES_ID = 69
+export const LEVEL_RULES_ID = 70
+export const SYSTEM_MSGTYPE = 2
+export const MAX_IDS = 100
+export const CUSTOMER_SERVICE = { mobile: '400-820-8208', work_time: '每天 9:00-21:00' } as const
+
+/** `postUserSignin` status */
+export const SIGNED_NOW = 1
+export const SIGNED_ALREADY = 2
+
+export const SEX_NAMES: Record<number, string> = { 0: '保密', 1: '男', 2: '女' }
+
+export const MSG = {
+  saved: '保存成功',
+  nicknameEmpty: '请输入昵称',
+  nicknameLong: `昵称最多${NICKNAME_MAX_CHARS}个字`,
+  nicknameChars: '昵称含有不支持的字符',
+  avatar: '头像图片无效，请重新上传',
+  sex: '性别选择有误',
+  birthday: '生日格式错误',
+  birthdayFuture: '生日不能晚于今天',
+  game: '游戏不存在',
+  signed: '签到成功',
+  signedAlready: '今日已签到,请勿重复签到',
+  noRules: '规则不存在',
+  noIds: '请选择要删除的内容',
+  removed: '删除成功',
+  noMessage: '消息不存在',
+} as const
+
+// control characters, bidi marks, overrides and isolates, zero-width spaces kept out of names others see (joiners stay: emoji need them)
+const UNSAFE_CHARS = /[\p{Cc}\u200b\u200e\u200f\u202a-\u202e\u2060-\u2069\ufeff]/u
+const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' })
+/** length as a reader counts it: an emoji or a letter with accents is one character */
+export const charCount = (text: string): number => [...segmenter.segment(text)].length
+
+function textField(body: Body, key: string): string | undefined {
+  const v = body[key]
+  if (v === undefined || v === null) return undefined
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  throw new InputError(`参数 ${key} 格式错误`)
+}
+
+/** "1,2,3" (or a list of numbers) as at most 100 distinct positive ids */
+export function idList(body: Body): number[] {
+  const raw = body.ids
+  const parts = Array.isArray(raw) ? raw : typeof raw === 'string' ? raw.split(',') : typeof raw === 'number' ? [raw] : []
+  const ids = new Set<number>()
+  for (const p of parts) {
+    const s = String(p).trim()
+    if (s === '') continue
+    if (!/^\d+$/.test(s) || !Number.isSafeInteger(Number(s)) || Number(s) < 1) throw new InputError('参数 ids 格式错误')
+    ids.add(Number(s))
+  }
+  if (ids.size === 0) throw new InputError(MSG.noIds)
+  if (ids.size > MAX_IDS) throw new InputError(`一次最多删除${MAX_IDS}条`)
+  return [...ids]
+}
+
+/** an uploaded picture is sent back as its path or as a full address on this service */
+function uploadPath(value: string): string {
+  const m = /^https?:\/\/[^/]+(\/upload\/.*)$/.exec(value)
+  return m ? m[1]! : value
+}
+
+export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx }) => {
+  const api = apiRegistrar(app, ctx.tokens)
+  const uc = ctx.repos.userCentre
+  const today = (): string => chinaDay(Date.now())
+
+  const levelOf = (level: number) => {
+    const row = uc.levels().find((l) => l.level === level)
+    return { level, name: row?.name ?? '' }
+  }
+
+  const profile = (p: ProfileRow, phone: string | null) => ({
+    id: p.id,
+    user_id: p.id,
+    user_nickname: p.user_nickname,
+    head_img: p.head_img,
+    true_level: levelOf(p.level),
+    sex: p.sex,
+    sex_name: SEX_NAMES[p.sex] ?? SEX_NAMES[0]!,
+    birthday: p.birthday,
+    game_id: p.game_id ?? 0,
+    experience: p.experience,
+    mobile: maskPhone(phone),
+  })
+  const profileOf = (userId: number) => {
+    const p = uc.profile(userId)
+    return p && profile(p, ctx.repos.users.byId(userId)?.phone ?? null)
+  }
+
+  function profileChange(body: Body, userId: number, current: ProfileRow): ProfileChange {
+    const change: ProfileChange = {}
+    const nickname = textField(body, 'user_nickname')
+    if (nickname !== undefined) {
+      const name = nickname.normalize('NFC').trim()
+      if (name === '') throw new InputError(MSG.nicknameEmpty)
+      if (UNSAFE_CHARS.test(name) || /\p{Cs}/u.test(name)) throw new InputError(MSG.nicknameChars)
+      if (charCount(name) > NICKNAME_MAX_CHARS) throw new InputError(MSG.nicknameLong)
+      change.user_nickname = name
+    }
+    const head = textField(body, 'head_img')
+    if (head !== undefined && head !== '') {
+      const path = uploadPath(head.trim())
+      const allowed = path === current.head_img || path === DEFAULT_AVATAR || path === DEMO_AVATAR || uc.ownsUpload(userId, path)
+      if (!allowed) throw new InputError(MSG.avatar)
+      change.head_img = path
+    }
+    if (body.sex !== undefined && body.sex !== null && body.sex !== '') {
+      let sex: number
+      try {
+        sex = intField(body, 'sex', { min: 0, max: 2 })
+      } catch {
+        throw new InputError(MSG.sex)
+      }
+      change.sex = sex
+    }
+    const birthday = textField(body, 'birthday')
+    if (birthday !== undefined) {
+      const day = birthday.trim()
+      if (day !== '') {
+        if (!isDay(day) || day < '1900-01-01') throw new InputError(MSG.birthday)
+        if (day > today()) throw new InputError(MSG.birthdayFuture)
+      }
+      change.birthday = day
+    }
+    if (body.game_id !== undefined && body.game_id !== null && body.game_id !== '') {
+      const gameId = intField(body, 'game_id', { min: 0 })
+      if (gameId !== 0 && !uc.gameExists(gameId)) throw new InputError(MSG.game)
+      change.game_id = gameId === 0 ? null : gameId
+    }
+    return change
+  }
+
+  // ---- profile
+
+  api.on('postGameList', () => ok({ list: uc.games() }))
+
+  api.on(
+    'postGetUserInfo',
+    (_body, req) => {
+      const p = profileOf(req.userId!)
+      return p ? ok({ userinfo: p }) : fail('用户不存在')
+    },
+    { user: true },
+  )
+
+  api.on(
+    'editUserinfo',
+    (body, req) => {
+      const current = uc.profile(req.userId!)
+      if (!current) return fail('用户不存在')
+      uc.updateProfile(req.userId!, profileChange(body, req.userId!, current))
+      return ok({ userinfo: profileOf(req.userId!)! }, MSG.saved)
+    },
+    { user: true },
+  )
+
+  api.on('postCustomerInfo', () => ok({ ...CUSTOMER_SERVICE }))
+
+  // ---- level and sign-in
+
+  api.on('postUserSigninRule', (body) => {
+    const id = intField(body, 'category_id')
+    if (id !== SIGNIN_RULES_ID && id !== LEVEL_RULES_ID) return fail(MSG.noRules)
+    const column = ctx.repos.columns.get(id)
+    return column ? ok({ title: column.title, content: column.content }) : fail(MSG.noRules)
+  })
+
+  api.on(
+    'postMineLevel',
+    (_body, req) => {
+      const p = uc.profile(req.userId!)
+      if (!p) return fail('用户不存在')
+      const levels = uc.levels()
+      const current = levels.find((l) => l.level === p.level)
+      const next = levels.find((l) => l.level > p.level)
+      return ok({
+        info: {
+          level: p.level,
+          name: current?.name ?? '',
+          sign_score: p.experience,
+          // at the top of the ladder the card shows the top threshold as reached
+          upgrade_score: (next ?? current)?.threshold ?? 0,
+          next_name: next?.name ?? '',
+        },
+        list: levels.map((l) => ({ level: l.level, name: l.name, score: l.threshold, is_have: p.level >= l.level ? 1 : 0 })),
+      })
+    },
+    { user: true },
+  )
+
+  const summary = (userId: number) => {
+    const day = today()
+    const all = uc.signedDays(userId, '0000-00-00')
+    const from = previousMonthStart(day)
+    return {
+      today: all.includes(day) ? 1 : 0,
+      // this month and the one before, so a device whose day is still yesterday finds its marks
+      data: all.filter((d) => d >= from).map((d) => ({ create_time: d })),
+      days: streak(new Set(all), day),
+      date: day,
+    }
+  }
+
+  api.on('postUserSigninDetail', (_body, req) => ok(summary(req.userId!)), { user: true })
+
+  api.on(
+    'postUserSignin',
+    (_body, req) => {
+      const userId = req.userId!
+      const day = today()
+      // the streak this sign-in would make decides its bonus
+      const run = streak(new Set(uc.signedDays(userId, addDays(day, -STREAK_BONUS_FROM))), addDays(day, -1)) + 1
+      const score = SIGNIN_SCORE + (run >= STREAK_BONUS_FROM ? STREAK_BONUS : 0)
+      const r = uc.signIn(userId, day, score, Date.now())
+      const s = summary(userId)
+      const data = {
+        status: r.added ? SIGNED_NOW : SIGNED_ALREADY,
+        score: r.score,
+        days: s.days,
+        experience: r.experience,
+        true_level: levelOf(r.level),
+      }
+      return ok(data, r.added ? MSG.signed : MSG.signedAlready)
+    },
+    { user: true },
+  )
+
+  // ---- my favourites, likes and comments
+
+  api.on(
+    'GetUserAddonsGetCollectionList',
+    (body, req) => {
+      const type = intField(body, 'type', { fallback: 2 })
+      const { page, rows } = paging(body)
+      return ok(type === 2 ? uc.favourites(req.userId!, page, rows) : { total: 0, data: [] })
+    },
+    { user: true },
+  )
+
+  api.on('PostMineCollectDel', (body, req) => ok({ deleted: uc.removeFavourites(req.userId!, idList(body)) }, MSG.removed), { user: true })
+
+  api.on(
+    'postMineLike',
+    (body, req) => {
+      const { page, rows } = paging(body)
+      return ok(uc.likes(req.userId!, page, rows))
+    },
+    { user: true },
+  )
+
+  api.on('postMineLikeDel', (body, req) => ok({ deleted: uc.removeLikes(req.userId!, idList(body)) }, MSG.removed), { user: true })
+
+  api.on(
+    'postMineComment',
+    (body, req) => {
+      const { page, rows } = paging(body)
+      return ok(uc.comments(req.userId!, page, rows))
+    },
+    { user: true },
+  )
+
+  // ---- system messages
+
+  const messagePaging = (body: Body) => {
+    const { page, rows } = paging(body)
+    const size = body.page_size === undefined ? rows : Math.min(intField(body, 'page_size', { min: 1 }), 50)
+    return { page, rows: size }
+  }
+
+  api.on(
+    'getOperationGetSystemMsgList',
+    (body, req) => {
+      const msgtype = intField(body, 'msgtype', { fallback: SYSTEM_MSGTYPE })
+      const { page, rows } = messagePaging(body)
+      const list = uc.messages(req.userId!, msgtype, page, rows)
+      // a listed message counts as seen; the reply still says which were new
+      uc.markRead(
+        req.userId!,
+        list.data.map((m) => m.id),
+        Date.now(),
+      )
+      return ok(list)
+    },
+    { user: true },
+  )
+
+  api.on(
+    'postOperationGetSystemMsgDetail',
+    (body, req) => {
+      const id = intField(body, 'id', { min: 1 })
+      const m = uc.message(req.userId!, id)
+      if (!m) return fail(MSG.noMessage)
+      uc.markRead(req.userId!, [id], Date.now())
+      return ok(m)
+    },
+    { user: true },
+  )
+
+  api.on(
+    'getOperationGetSystemMsgType',
+    (_body, req) => {
+      const kinds = new Map(uc.messageKinds(req.userId!).map((k) => [k.msgtype, k]))
+      const sys = kinds.get(SYSTEM_MSGTYPE)
+      const list = [
+        {
+          msgtype: SYSTEM_MSGTYPE,
+          name: '系统消息',
+          total: sys?.total ?? 0,
+          unread: sys?.unread ?? 0,
+          last_time: sys?.last_time ? chinaDay(sys.last_time) : '',
+        },
+      ]
+      return ok({ list, unread: list.reduce((n, k) => n + k.unread, 0) })
+    },
+    { user: true },
+  )
+
+  api.on(
+    'postOperationDelSystemMsg',
+    (body, req) => ok({ deleted: uc.removeMessages(req.userId!, idList(body), Date.now()) }, MSG.removed),
+    {
+      user: true,
+    },
+  )
+}
