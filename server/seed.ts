@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { advertSvg, bannerSvg, coverSvg, guideSvgs, iconSvg } from './art/pictures'
 import type { AppContext } from './context'
 import { seedAccounts } from './seed-accounts'
+import { seedDiscover } from './seed-discover'
 import { seedGuide } from './seed-guide'
 import { DISCOVER_ADVERTS, gameAdverts, SEED_BANNERS, SEED_GAMES } from './seed-data'
 
@@ -27,8 +28,12 @@ interface SeedFile {
 export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean> {
   await seedAccounts(ctx)
   const { repos, db, uploadDir } = ctx
-  // the guides keep their own flag, so a database seeded before they existed gets them too
-  if (repos.meta.get(SEEDED_KEY)) return seedGuide(ctx).then(() => false)
+  // guides and discover keep their own flags, so a database seeded before they existed gets them too
+  if (repos.meta.get(SEEDED_KEY)) {
+    await seedGuide(ctx)
+    await seedDiscover(ctx)
+    return false
+  }
 
   const files: SeedFile[] = []
   const pic = (rel: string, content: string): string => {
@@ -66,5 +71,6 @@ export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean>
     repos.meta.set(SEEDED_KEY, new Date().toISOString())
   })()
   await seedGuide(ctx)
+  await seedDiscover(ctx)
   return true
 }

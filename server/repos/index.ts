@@ -1,5 +1,7 @@
 import type { Db } from '../db'
 import { columnsRepo, type ColumnsRepo } from './columns'
+import { discoverRepo, type DiscoverRepo } from './discover'
+import { feedbackRepo, type FeedbackRepo } from './feedback'
 import { gamesRepo, type GamesRepo } from './games'
 import { guideRepo, type GuideRepo } from './guide'
 import { metaRepo, type MetaRepo } from './meta'
@@ -15,6 +17,8 @@ export interface Repos {
   users: UsersRepo
   columns: ColumnsRepo
   guide: GuideRepo
+  discover: DiscoverRepo
+  feedback: FeedbackRepo
 }
 
 export function createRepos(db: Db): Repos {
@@ -26,5 +30,7 @@ export function createRepos(db: Db): Repos {
     users: usersRepo(db),
     columns: columnsRepo(db),
     guide: guideRepo(db),
+    discover: discoverRepo(db),
+    feedback: feedbackRepo(db),
   }
 }

@@ -2,12 +2,22 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { FeatureOptions } from '../context'
 import { accountsRoutes } from './accounts'
 import { apiScope } from './api'
+import { discoverRoutes } from './discover'
+import { feedbackRoutes } from './feedback'
 import { guideRoutes } from './guide'
 import { homeRoutes } from './home'
 import { promoRoutes } from './promo'
 import { uploadRoutes } from './upload'
 
 /** One plugin per feature; each registers its own catalogue endpoints under /api. */
-export const FEATURES: readonly FastifyPluginAsync<FeatureOptions>[] = [homeRoutes, promoRoutes, uploadRoutes, accountsRoutes, guideRoutes]
+export const FEATURES: readonly FastifyPluginAsync<FeatureOptions>[] = [
+  homeRoutes,
+  promoRoutes,
+  uploadRoutes,
+  accountsRoutes,
+  guideRoutes,
+  discoverRoutes,
+  feedbackRoutes,
+]
 
 export const apiRoutes = apiScope(FEATURES)
