@@ -1,14 +1,8 @@
 // What players write: plain text checked for shape and length, and lists of their own picture ids.
+import { charCount } from '../src/kit/text'
 import { InputError, type Body } from './envelope'
 
-const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' })
-
-/** Length as a player counts it: an emoji or a letter with its accents is one character. */
-export function charCount(text: string): number {
-  let count = 0
-  for (const _ of graphemes.segment(text)) count++
-  return count
-}
+export { charCount }
 
 // C0/C1 controls other than tab and line breaks, and the bidi embeddings, overrides and isolates
 // that could make stored text read differently from what was typed.
