@@ -3,7 +3,7 @@
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { iconSvg } from './art/pictures'
-import { drawScene, palette } from './art/scenes'
+import { drawScene, palette, type Theme } from './art/scenes'
 import { between, esc, linear, mix, n, rng, SANS, svgDoc, type Rng } from './art/svg'
 import type { AppContext } from './context'
 import { DEMO_FEEDBACK, DISCOVER_COLUMNS, FEEDBACK_TYPES, type ColumnSeed } from './seed-discover-data'
@@ -26,10 +26,14 @@ function shuffled<T>(r: Rng, list: readonly T[]): T[] {
   return out
 }
 
-/** A cover: the column's scene with its kicker, so a list of one column still varies by seed. */
-function coverSvg(c: ColumnSeed, seed: number): string {
-  const p = palette(c.theme, c.hue + between(rng(seed), -12, 12))
-  let body = drawScene(c.theme, { w: PIC.w, h: PIC.h, p, r: rng(seed), id: 'd', opts: {} })
+// covers of one column mix its own scene with others, so its list does not look like one picture
+const COVER_THEMES: readonly Theme[] = ['ocean', 'desert', 'snow', 'farm', 'xianxia', 'racing', 'cards', 'sports']
+
+/** A cover: a scene with the column's kicker. */
+function coverSvg(c: ColumnSeed, seed: number, k: number, column: number): string {
+  const theme = k % 3 === 0 ? c.theme : COVER_THEMES[(column * 3 + k) % COVER_THEMES.length]!
+  const p = palette(theme, c.hue + between(rng(seed), -12, 12) + k * 29)
+  let body = drawScene(theme, { w: PIC.w, h: PIC.h, p, r: rng(seed), id: 'd', opts: {} })
   const w = [...c.kicker].length * 26 + 40
   body += `<rect x="28" y="28" width="${w}" height="46" rx="23" fill="${p.accent}" opacity="0.92"/>`
   body += `<text x="${28 + w / 2}" y="59" font-family="${SANS}" font-size="26" font-weight="700" text-anchor="middle" fill="#fff">${esc(c.kicker)}</text>`
@@ -108,7 +112,7 @@ export async function seedDiscover(ctx: AppContext): Promise<boolean> {
       // newest first, as the operator lists them
       let at = now - Math.floor(between(r, 0.2, 2) * DAY)
       c.titles.forEach((title, ai) => {
-        const cover = file(`discover/${ci + 1}-cover-${ai + 1}.svg`, coverSvg(c, 5000 + ci * 131 + ai * 7))
+        const cover = file(`discover/${ci + 1}-cover-${ai + 1}.svg`, coverSvg(c, 5000 + ci * 131 + ai * 7, ai, ci))
         const updatedAt = at
         at -= Math.floor(between(r, 1, 6) * DAY)
         repos.discover.addArticle({
