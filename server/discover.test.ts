@@ -242,6 +242,9 @@ describe('feedback', () => {
     expect((await myFeedback(bob)).data).toEqual([])
 
     const id = mine.data[1]!.id
+    const listed = runOperator(db, ['list-feedback'])
+    expect(listed.ok).toBe(true)
+    expect(listed.message).toMatch(new RegExp(`^#${id} .* 其他 .*\\[open\\]  <b>两张图</b>$`, 'm'))
     expect(runOperator(db, ['reply-feedback', String(id), '已收到，', '我们会尽快处理'])).toEqual({
       ok: true,
       message: `replied to feedback ${id}`,

@@ -1,10 +1,12 @@
 // Operator commands against the service's database, for a person at the console:
+//   npm run operator -- list-feedback            the latest feedback, unanswered first
 //   npm run operator -- reply-feedback <id> <text>
 // Runs beside a running service (the database is in WAL mode); the app sees the change on its next request.
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { openDb, type Db } from './db'
 import { feedbackRepo } from './repos/feedback'
+import { formatTime } from './repos/guide'
 import { loadSettings } from './settings'
 import { charCount } from './user-text'
 
@@ -15,11 +17,38 @@ export interface CommandResult {
   message: string
 }
 
-const USAGE = 'usage: npm run operator -- reply-feedback <feedback id> <reply text>'
+const USAGE = 'usage: npm run operator -- list-feedback | reply-feedback <feedback id> <reply text>'
+const LISTED = 30
+
+interface ListedRow {
+  id: number
+  who: string | null
+  type: string | null
+  body: string
+  replay: string
+  created_at: number
+}
+
+function listFeedback(db: Db): CommandResult {
+  const rows = db
+    .prepare<[number], ListedRow>(
+      `SELECT f.id, COALESCE(u.user_nickname, u.phone) AS who, t.title AS type, f.body, f.replay, f.created_at
+       FROM feedback f LEFT JOIN users u ON u.id = f.user_id LEFT JOIN feedback_types t ON t.id = f.type_id
+       ORDER BY f.replay != '', f.created_at DESC, f.id DESC LIMIT ?`,
+    )
+    .all(LISTED)
+  if (rows.length === 0) return { ok: true, message: 'no feedback yet' }
+  const lines = rows.map((r) => {
+    const text = [...r.body.replace(/\s+/g, ' ')].slice(0, 40).join('')
+    return `#${r.id}  ${formatTime(r.created_at)}  ${r.type ?? '无'}  ${r.who ?? '?'}  ${r.replay ? '[replied]' : '[open]'}  ${text}`
+  })
+  return { ok: true, message: lines.join('\n') }
+}
 
 /** The commands, kept apart from the process so tests can run them on any database. */
 export function runOperator(db: Db, args: readonly string[]): CommandResult {
   const [command, ...rest] = args
+  if (command === 'list-feedback' && rest.length === 0) return listFeedback(db)
   if (command !== 'reply-feedback') return { ok: false, message: USAGE }
   const [idText, ...words] = rest
   const text = words.join(' ').trim()
