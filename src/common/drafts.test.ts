@@ -3,7 +3,16 @@ import { startTestServer, TINY_PNG, type TestServer } from '../../server/testing
 import { FakePlatform } from '../kit/platform/fake'
 import type { HttpRequest } from '../kit/platform/types'
 import { createStorage } from '../kit/storage'
-import { addressProbe, createDraftStore, draftKey, readDraft, type DraftPicture, type PictureState } from './drafts'
+import {
+  addressProbe,
+  createDraftStore,
+  draftKey,
+  fromPictures,
+  readDraft,
+  toPictures,
+  type DraftPicture,
+  type PictureState,
+} from './drafts'
 
 function rig(user: string | number | null = 7) {
   const platform = new FakePlatform()
@@ -114,6 +123,24 @@ describe('pictures the service no longer has', () => {
     const platform = new FakePlatform((req) => (seen.push(req), { statusCode: status, data: '' }))
     expect(await addressProbe(platform, (p) => 'http://svc' + p)(pics[0]!)).toBe(state)
     expect(seen[0]).toMatchObject({ url: 'http://svc/upload/a.png', method: 'GET', header: { Range: 'bytes=0-0' } })
+  })
+})
+
+describe('between the draft and the picture component', () => {
+  it.each([
+    [
+      ['/upload/a.png', '/upload/b.png'],
+      '11,12',
+      [
+        { id: '11', path: '/upload/a.png' },
+        { id: '12', path: '/upload/b.png' },
+      ],
+    ],
+    [['/upload/a.png', '/upload/b.png'], '11', [{ id: '11', path: '/upload/a.png' }]],
+    [[], '', []],
+  ])('lists %j with ids %j are the pictures %j, and back', (imgList, imgIds, pictures) => {
+    expect(toPictures(imgList, imgIds)).toEqual(pictures)
+    expect(toPictures(fromPictures(pictures).imgList, fromPictures(pictures).imgIds)).toEqual(pictures)
   })
 })
 

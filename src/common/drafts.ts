@@ -157,3 +157,14 @@ export function addressProbe(platform: Pick<Platform, 'request'>, address: (path
     return 'unknown'
   }
 }
+
+/** The picture component's two lists as draft pictures (pairs past the shorter list are left out). */
+export function toPictures(imgList: readonly string[], imgIds: string): DraftPicture[] {
+  const ids = imgIds === '' ? [] : imgIds.split(',')
+  return imgList.slice(0, ids.length).map((path, i) => ({ id: ids[i]!, path }))
+}
+
+/** Draft pictures as the picture component's two lists. */
+export function fromPictures(pictures: readonly DraftPicture[]): { imgList: string[]; imgIds: string } {
+  return { imgList: pictures.map((p) => p.path), imgIds: pictures.map((p) => String(p.id)).join(',') }
+}
