@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { advertSvg, bannerSvg, coverSvg, guideSvgs, iconSvg } from './art/pictures'
 import type { AppContext } from './context'
 import { seedAccounts } from './seed-accounts'
+import { seedDiscover } from './seed-discover'
 import { seedGuide } from './seed-guide'
 import { seedUserCentre } from './seed-user-centre'
 import { DISCOVER_ADVERTS, gameAdverts, SEED_BANNERS, SEED_GAMES } from './seed-data'
@@ -28,9 +29,10 @@ interface SeedFile {
 export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean> {
   await seedAccounts(ctx)
   const { repos, db, uploadDir } = ctx
-  // the guides keep their own flag, so a database seeded before they existed gets them too
+  // each feature keeps its own flag, so a database seeded before it existed gets it too
   if (repos.meta.get(SEEDED_KEY)) {
     await seedGuide(ctx)
+    await seedDiscover(ctx)
     await seedUserCentre(ctx)
     return false
   }
@@ -71,6 +73,7 @@ export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean>
     repos.meta.set(SEEDED_KEY, new Date().toISOString())
   })()
   await seedGuide(ctx)
+  await seedDiscover(ctx)
   await seedUserCentre(ctx)
   return true
 }

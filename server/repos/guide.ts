@@ -67,6 +67,8 @@ export interface GuideRepo {
   articleExists(id: number): boolean
   /** teshu of a guide article, undefined when there is none */
   articleTeshu(id: number): number | undefined
+  /** 'guide', 'discover', ...; undefined when there is no such article */
+  articleKind(id: number): string | undefined
   detail(id: number, userId: number | null): ArticleDetail | undefined
   setLike(userId: number, articleId: number, on: boolean): void
   /** returns whether the article is a favourite now */
@@ -169,6 +171,7 @@ export function guideRepo(db: Db): GuideRepo {
     'INSERT INTO articles (game_id, category_id, kind, title, cover, body, teshu, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
   const teshuStmt = db.prepare<[number], { teshu: number }>('SELECT teshu FROM articles WHERE id = ?')
+  const kindStmt = db.prepare<[number], { kind: string }>('SELECT kind FROM articles WHERE id = ?')
   const detailStmt = db.prepare<
     [{ id: number; user: number }],
     Omit<ArticleDetail, 'add_time' | 'update_time'> & { created_at: number; updated_at: number; game_id: number | null }
@@ -262,6 +265,7 @@ export function guideRepo(db: Db): GuideRepo {
       ),
     articleExists: (id) => teshuStmt.get(id) !== undefined,
     articleTeshu: (id) => teshuStmt.get(id)?.teshu,
+    articleKind: (id) => kindStmt.get(id)?.kind,
     detail(id, userId) {
       const row = detailStmt.get({ id, user: userId ?? -1 })
       if (!row) return undefined

@@ -1,5 +1,7 @@
 import type { Db } from '../db'
 import { columnsRepo, type ColumnsRepo } from './columns'
+import { discoverRepo, type DiscoverRepo } from './discover'
+import { feedbackRepo, type FeedbackRepo } from './feedback'
 import { gamesRepo, type GamesRepo } from './games'
 import { guideRepo, type GuideRepo } from './guide'
 import { metaRepo, type MetaRepo } from './meta'
@@ -17,6 +19,8 @@ export interface Repos {
   columns: ColumnsRepo
   guide: GuideRepo
   userCentre: UserCentreRepo
+  discover: DiscoverRepo
+  feedback: FeedbackRepo
 }
 
 export function createRepos(db: Db): Repos {
@@ -29,5 +33,7 @@ export function createRepos(db: Db): Repos {
     columns: columnsRepo(db),
     guide: guideRepo(db),
     userCentre: userCentreRepo(db),
+    discover: discoverRepo(db),
+    feedback: feedbackRepo(db),
   }
 }

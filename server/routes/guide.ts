@@ -3,6 +3,7 @@ import type { CategoryInfo } from '../../src/common/types'
 import { optionalUser } from '../auth'
 import type { FeatureOptions } from '../context'
 import { fail, InputError, intField, ok, type Body } from '../envelope'
+import { DISCOVER_KIND } from '../repos/discover'
 import { FAVOURITE_ARTICLE } from '../repos/guide'
 import { apiRegistrar } from './api'
 import { MAX_LIST_ROWS } from './home'
@@ -33,6 +34,8 @@ function keyword(body: Body): string {
 }
 
 const NO_ARTICLE = '文章不存在'
+/** discover articles are read-only: no likes, favourites or comments */
+export const DISCOVER_REFUSALS = { like: '发现文章不支持点赞', favourite: '发现文章不支持收藏', comment: '发现文章不支持评论' } as const
 
 export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx }) => {
   const api = apiRegistrar(app, ctx.tokens)
@@ -72,7 +75,9 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
     (body, req) => {
       const articleId = intField(body, 'article_id', { min: 1 })
       const on = intField(body, 'status', { min: 0, max: 1 }) === 1
-      if (!guide.articleExists(articleId)) return fail(NO_ARTICLE)
+      const kind = guide.articleKind(articleId)
+      if (kind === undefined) return fail(NO_ARTICLE)
+      if (kind === DISCOVER_KIND) return fail(DISCOVER_REFUSALS.like)
       guide.setLike(req.userId!, articleId, on)
       const a = guide.detail(articleId, req.userId!)!
       return ok({ is_like: a.is_like, like_num: a.like_num }, on ? '点赞成功' : '已取消点赞')
@@ -85,7 +90,9 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
     (body, req) => {
       const collectId = intField(body, 'collect_id', { min: 1 })
       if (intField(body, 'type', { fallback: FAVOURITE_ARTICLE }) !== FAVOURITE_ARTICLE) return fail('不支持的收藏类型')
-      if (!guide.articleExists(collectId)) return fail(NO_ARTICLE)
+      const kind = guide.articleKind(collectId)
+      if (kind === undefined) return fail(NO_ARTICLE)
+      if (kind === DISCOVER_KIND) return fail(DISCOVER_REFUSALS.favourite)
       const kept = guide.toggleFavourite(req.userId!, FAVOURITE_ARTICLE, collectId)
       const a = guide.detail(collectId, req.userId!)!
       return ok({ is_collection: a.is_collection, collection_num: a.collection_num }, kept ? '收藏成功' : '已取消收藏')
@@ -118,6 +125,7 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
       const replyTo = intField(body, 'reply_id', { fallback: 0, min: 0 })
       const teshu = guide.articleTeshu(articleId)
       if (teshu === undefined) return fail(NO_ARTICLE)
+      if (guide.articleKind(articleId) === DISCOVER_KIND) return fail(DISCOVER_REFUSALS.comment)
       if (teshu !== 1) return fail('该攻略暂不开放评论')
       if (replyTo !== 0 && guide.commentRef(replyTo)?.article_id !== articleId) return fail('回复的评论不存在')
       return ok(guide.addComment({ articleId, userId: req.userId!, content, replyTo: replyTo || undefined }), '评论成功')

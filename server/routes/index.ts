@@ -2,6 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { FeatureOptions } from '../context'
 import { accountsRoutes } from './accounts'
 import { apiScope } from './api'
+import { discoverRoutes } from './discover'
+import { feedbackRoutes } from './feedback'
 import { guideRoutes } from './guide'
 import { homeRoutes } from './home'
 import { promoRoutes } from './promo'
@@ -16,6 +18,8 @@ export const FEATURES: readonly FastifyPluginAsync<FeatureOptions>[] = [
   accountsRoutes,
   guideRoutes,
   userCentreRoutes,
+  discoverRoutes,
+  feedbackRoutes,
 ]
 
 export const apiRoutes = apiScope(FEATURES)

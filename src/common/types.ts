@@ -136,6 +136,45 @@ export interface SearchResult {
   sales_sum: number
 }
 
+/** A discover column: `id` goes back as `category_id` of its article list. */
+export interface ArticleColumn {
+  id: number
+  name: string
+  /** a small square picture */
+  thumb_img: string
+}
+
+/** A discover article as its column lists it; the detail is an `ArticleDetail`. */
+export interface DiscoverArticleItem {
+  id: number
+  title: string
+  /** the cover picture */
+  img_url: string
+  /** "YYYY-MM-DD HH:mm", China time */
+  update_time: string
+}
+
+export interface FeedbackType {
+  /** sent back as `type` */
+  id: number
+  title: string
+}
+
+/** One earlier feedback of the signed-in player. */
+export interface FeedbackRecord {
+  id: number
+  /** plain text as written */
+  body: string
+  /** picture addresses, in the order they were sent; empty without pictures */
+  thumb: string[]
+  /** the feedback type's title; empty when the type is gone */
+  type: string
+  /** "YYYY-MM-DD HH:mm", China time */
+  create_time: string
+  /** the operator's reply; empty while there is none */
+  replay: string
+}
+
 /**
  * A record as the app takes it from a reply before trusting it: any field may be missing, a number
  * may arrive as text and a list as null; the same holds inside nested records and lists.

@@ -1,0 +1,77 @@
+// Operator commands against the service's database, for a person at the console:
+//   npm run operator -- list-feedback            the latest feedback, unanswered first
+//   npm run operator -- reply-feedback <id> <text>
+// Runs beside a running service (the database is in WAL mode); the app sees the change on its next request.
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { openDb, type Db } from './db'
+import { feedbackRepo } from './repos/feedback'
+import { formatTime } from './repos/guide'
+import { loadSettings } from './settings'
+import { charCount } from './user-text'
+
+export const REPLY_MAX_CHARS = 500
+
+export interface CommandResult {
+  ok: boolean
+  message: string
+}
+
+const USAGE = 'usage: npm run operator -- list-feedback | reply-feedback <feedback id> <reply text>'
+const LISTED = 30
+
+interface ListedRow {
+  id: number
+  who: string | null
+  type: string | null
+  body: string
+  replay: string
+  created_at: number
+}
+
+function listFeedback(db: Db): CommandResult {
+  const rows = db
+    .prepare<[number], ListedRow>(
+      `SELECT f.id, COALESCE(u.user_nickname, u.phone) AS who, t.title AS type, f.body, f.replay, f.created_at
+       FROM feedback f LEFT JOIN users u ON u.id = f.user_id LEFT JOIN feedback_types t ON t.id = f.type_id
+       ORDER BY f.replay != '', f.created_at DESC, f.id DESC LIMIT ?`,
+    )
+    .all(LISTED)
+  if (rows.length === 0) return { ok: true, message: 'no feedback yet' }
+  const lines = rows.map((r) => {
+    const text = [...r.body.replace(/\s+/g, ' ')].slice(0, 40).join('')
+    return `#${r.id}  ${formatTime(r.created_at)}  ${r.type ?? '无'}  ${r.who ?? '?'}  ${r.replay ? '[replied]' : '[open]'}  ${text}`
+  })
+  return { ok: true, message: lines.join('\n') }
+}
+
+/** The commands, kept apart from the process so tests can run them on any database. */
+export function runOperator(db: Db, args: readonly string[]): CommandResult {
+  const [command, ...rest] = args
+  if (command === 'list-feedback' && rest.length === 0) return listFeedback(db)
+  if (command !== 'reply-feedback') return { ok: false, message: USAGE }
+  const [idText, ...words] = rest
+  const text = words.join(' ').trim()
+  if (!idText || !/^[1-9]\d*$/.test(idText) || text === '') return { ok: false, message: USAGE }
+  if (charCount(text) > REPLY_MAX_CHARS) return { ok: false, message: `reply is longer than ${REPLY_MAX_CHARS} characters` }
+  const id = Number(idText)
+  if (!feedbackRepo(db).reply(id, text)) return { ok: false, message: `no feedback with id ${id}` }
+  return { ok: true, message: `replied to feedback ${id}` }
+}
+
+const isMain = process.argv[1] !== undefined && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)
+if (isMain) {
+  const file = join(resolve(loadSettings().DATA_DIR), 'app.db')
+  if (!existsSync(file)) {
+    console.error(`no database at ${file}: start the service once, or set DATA_DIR`)
+    process.exit(1)
+  }
+  const db = openDb(file)
+  try {
+    const result = runOperator(db, process.argv.slice(2))
+    ;(result.ok ? console.log : console.error)(result.message)
+    process.exitCode = result.ok ? 0 : 1
+  } finally {
+    db.close()
+  }
+}

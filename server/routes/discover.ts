@@ -1,0 +1,66 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { CONTRIBUTION_LIMITS, type InvalidImages } from '../../src/common/form-limits'
+import type { Envelope } from '../../src/common/types'
+import type { FeatureOptions } from '../context'
+import { fail, intField, ok } from '../envelope'
+import { idList, plainText } from '../user-text'
+import { apiRegistrar } from './api'
+
+/** `type` of a column article list: the discover kind; nothing else is listed here */
+export const DISCOVER_LIST_TYPE = 2
+export const MSG_CONTRIBUTED = '投稿成功，审核通过后将在发现展示'
+export const MSG_INVALID_IMAGES = '部分图片已失效，请重新上传'
+
+/** Refuses picture ids that are not the sender's own uploads, naming them so the form can drop them. */
+export function invalidImages(ids: readonly number[], own: Set<number>): Envelope<InvalidImages> | null {
+  const invalid = ids.filter((id) => !own.has(id))
+  return invalid.length ? { code: 0, msg: MSG_INVALID_IMAGES, data: { invalid_ids: invalid } } : null
+}
+
+export const discoverRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx }) => {
+  const api = apiRegistrar(app, ctx.tokens)
+  const { discover } = ctx.repos
+
+  api.on('getArticleColumn', () => ok(discover.columns()))
+
+  api.on('get_column_article_list', (body) => {
+    const columnId = intField(body, 'category_id', { min: 1 })
+    const recommended = intField(body, 'is_recommend', { fallback: 0, min: 0, max: 1 }) === 1
+    if (intField(body, 'type', { fallback: DISCOVER_LIST_TYPE }) !== DISCOVER_LIST_TYPE) return fail('不支持的文章类型')
+    if (!discover.columnExists(columnId)) return fail('栏目不存在')
+    return ok(discover.articles(columnId, recommended))
+  })
+
+  api.on(
+    'postAddUserArticle',
+    (body, req) => {
+      // the form's own order: title, content, pictures
+      const title = plainText(body, {
+        field: 'title',
+        max: CONTRIBUTION_LIMITS.title,
+        emptyMsg: '标题不能为空',
+        tooLongMsg: `标题不能超过${CONTRIBUTION_LIMITS.title}个字`,
+        label: '标题',
+      })
+      const content = plainText(body, {
+        field: 'content',
+        max: CONTRIBUTION_LIMITS.content,
+        emptyMsg: '内容不能为空',
+        tooLongMsg: `内容不能超过${CONTRIBUTION_LIMITS.content}个字`,
+        label: '内容',
+      })
+      const imageIds = idList(body, {
+        field: 'images',
+        min: CONTRIBUTION_LIMITS.minImages,
+        max: CONTRIBUTION_LIMITS.maxImages,
+        tooFewMsg: '请上传图片',
+        tooManyMsg: `最多上传${CONTRIBUTION_LIMITS.maxImages}张图片`,
+      })
+      const refused = invalidImages(imageIds, discover.ownUploads(req.userId!, imageIds))
+      if (refused) return refused
+      discover.addContribution({ userId: req.userId!, title, content, imageIds })
+      return ok(null, MSG_CONTRIBUTED)
+    },
+    { user: true },
+  )
+}

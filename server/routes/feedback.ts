@@ -1,0 +1,47 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { FEEDBACK_LIMITS } from '../../src/common/form-limits'
+import type { FeatureOptions } from '../context'
+import { fail, intField, ok } from '../envelope'
+import { idList, plainText } from '../user-text'
+import { apiRegistrar } from './api'
+import { invalidImages } from './discover'
+
+/** what the form sends when the types could not be loaded */
+export const DEFAULT_FEEDBACK_TYPE = 1
+export const MSG_FEEDBACK_SENT = '反馈成功，感谢您的宝贵意见'
+
+export const feedbackRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx }) => {
+  const api = apiRegistrar(app, ctx.tokens)
+  const { feedback } = ctx.repos
+
+  api.on('feedbackTypes', () => ok({ types: feedback.types() }))
+
+  api.on(
+    'feedbackAdd',
+    (body, req) => {
+      const text = plainText(body, {
+        field: 'body',
+        max: FEEDBACK_LIMITS.body,
+        emptyMsg: '反馈内容不能为空',
+        tooLongMsg: `反馈内容不能超过${FEEDBACK_LIMITS.body}个字`,
+        label: '反馈内容',
+      })
+      const typeId = intField(body, 'type', { fallback: DEFAULT_FEEDBACK_TYPE, min: 1 })
+      if (!feedback.typeExists(typeId)) return fail('反馈类型不存在')
+      const imageIds = idList(body, {
+        field: 'thumb',
+        min: FEEDBACK_LIMITS.minImages,
+        max: FEEDBACK_LIMITS.maxImages,
+        tooFewMsg: '请上传图片',
+        tooManyMsg: `最多上传${FEEDBACK_LIMITS.maxImages}张图片`,
+      })
+      const refused = invalidImages(imageIds, feedback.ownUploads(req.userId!, imageIds))
+      if (refused) return refused
+      feedback.add({ userId: req.userId!, typeId, body: text, imageIds })
+      return ok(null, MSG_FEEDBACK_SENT)
+    },
+    { user: true },
+  )
+
+  api.on('myFeedback', (_query, req) => ok(feedback.of(req.userId!)), { user: true })
+}
