@@ -4,6 +4,8 @@ import type { Envelope } from '../../src/common/types'
 import type { FeatureOptions } from '../context'
 import { fail, InputError, type Body } from '../envelope'
 import { requireUser, type TokenStore } from '../auth'
+import { isDbBusy, DB_BUSY_MSG } from '../db'
+import { BUSY_MSG, HashBusyError } from '../password'
 
 export type ApiHandler = (body: Body, req: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>
 
@@ -38,9 +40,11 @@ export function apiRegistrar(app: FastifyInstance, tokens?: TokenStore): ApiRegi
         if (!tokens) throw new Error(`${name} is user-scoped: pass the token store to apiRegistrar`)
         USER_SCOPED_ENDPOINTS.add(name)
       }
+      // the token check runs first, so later preHandlers (rate limits per user) know the caller
+      const own = options.preHandler ? [options.preHandler].flat() : []
       app.route({
         ...options,
-        ...(user ? { preHandler: requireUser(tokens!) } : {}),
+        ...(user ? { preHandler: [requireUser(tokens!), ...own] } : {}),
         method,
         url: apiUrls[name],
         handler: async (req, reply) => {
@@ -50,6 +54,7 @@ export function apiRegistrar(app: FastifyInstance, tokens?: TokenStore): ApiRegi
             return await handler(input, req, reply)
           } catch (err) {
             if (err instanceof InputError) return fail(err.message)
+            if (err instanceof HashBusyError) return fail(BUSY_MSG)
             throw err
           }
         },
@@ -84,6 +89,8 @@ export function apiScope(features: readonly FastifyPluginAsync<FeatureOptions>[]
       const status = err.statusCode ?? 500
       // bad input is the caller's fault and gets an answer the app can toast, never a 5xx
       if (status >= 400 && status < 500) return reply.code(200).send(fail(clientErrorMsg(status)))
+      // another process holds the database: say so at once rather than hang or 500
+      if (isDbBusy(err)) return reply.code(200).send(fail(DB_BUSY_MSG))
       req.log.error(err)
       return reply.code(500).send(fail('服务器内部错误'))
     })
