@@ -1,7 +1,7 @@
 // The data folder at start-up: usable, and held by one service only. Every refusal names the path,
 // so a wrong DATA_DIR is a one-line message instead of a stack trace or a hang.
-import { closeSync, mkdirSync, openSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
 
 /** A start-up problem the person starting the service can fix; main prints only its message. */
 export class StartupError extends Error {}
@@ -10,6 +10,22 @@ export const LOCK_FILE = 'service.lock'
 
 function codeOf(err: unknown): string {
   return typeof err === 'object' && err !== null ? String((err as { code?: unknown }).code ?? '') : ''
+}
+
+/**
+ * mkdir -p one level at a time: Node's recursive mkdir retries for ever where mkdir answers ENOENT
+ * under a parent that exists (/proc/...), which froze the start at 100 % CPU.
+ */
+function makeFolders(path: string): void {
+  const missing: string[] = []
+  let at = path
+  while (!existsSync(at)) {
+    missing.push(at)
+    const up = dirname(at)
+    if (up === at) break
+    at = up
+  }
+  for (const dir of missing.reverse()) mkdirSync(dir)
 }
 
 /** Creates the folder when missing and checks that it is a folder we may write in. */
@@ -24,7 +40,7 @@ export function prepareDataDir(dir: string): string {
   if (isDir === false) throw new StartupError(`DATA_DIR ${path} is not a folder`)
   if (isDir === null) {
     try {
-      mkdirSync(path, { recursive: true })
+      makeFolders(path)
     } catch (err) {
       throw new StartupError(`DATA_DIR ${path} does not exist and cannot be created (${codeOf(err) || String(err)})`)
     }
