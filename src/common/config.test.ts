@@ -49,7 +49,7 @@ describe('configuration', () => {
     ['pages/user/login/login-password/index', { noTitleView: true, slideIn: true, title: '' }],
     ['pages/user/user/my-footprint/index', { pullDownRefresh: true }],
   ])('window options of %s', (path, expected) => {
-    expect(findRoute('/' + path)).toMatchObject(expected)
+    expect(findRoute(`/${path}`)).toMatchObject(expected)
   })
 
   it('lists only route-table pages as login-required', () => {

@@ -1,6 +1,7 @@
 // What a tap on a guide item opens: its article, a category page, the map form of the article
 // page, or nothing. The pages that show guide tiles differ only in how they open the target.
 
+import { PAGES, type RouteUrl } from './config'
 import type { Router } from '../kit/router'
 import type { Toast } from '../kit/toast'
 import { registerTexts } from '../kit/i18n'
@@ -8,9 +9,6 @@ import type { CategoryInfo, GuideItem, Lenient } from './types'
 
 export const GUIDE_NAV_TEXTS = ['暂无内容'] as const
 registerTexts({ zh: GUIDE_NAV_TEXTS })
-
-export const ARTICLE_PAGE = '/pages/index/taskDetails/taskDetails'
-export const CATEGORY_PAGE = '/pages/index/paradiseTown/paradiseTown'
 
 type Obj = Record<string, unknown>
 const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v)
@@ -51,8 +49,8 @@ export const GUIDE_NAV_WAYS = {
 type Params = Record<string, string | number>
 
 export type GuideTarget =
-  | { row: 1 | 3; kind: 'article'; url: string; params: Params }
-  | { row: 2; kind: 'category'; url: string; params: Params }
+  | { row: 1 | 3; kind: 'article'; url: RouteUrl; params: Params }
+  | { row: 2; kind: 'category'; url: RouteUrl; params: Params }
   | { row: 4; kind: 'none' }
 
 /** Text "1" equals 1; missing, empty and unreadable values count as 0. */
@@ -76,16 +74,16 @@ export function guideTarget(item: Lenient<GuideItem> | null | undefined, gameId:
   const isMap = num(item.type) === 3
   const common = { type: raw(item.type), gameId: raw(gameId) }
   if (next === 0 && hasArticle && !isMap) {
-    return { row: 1, kind: 'article', url: ARTICLE_PAGE, params: { id: raw(item.article_id), ...common } }
+    return { row: 1, kind: 'article', url: PAGES.taskDetails, params: { id: raw(item.article_id), ...common } }
   }
   if (next === 1 && !isMap) {
-    return { row: 2, kind: 'category', url: CATEGORY_PAGE, params: { id: raw(item.id), ...common } }
+    return { row: 2, kind: 'category', url: PAGES.paradiseTown, params: { id: raw(item.id), ...common } }
   }
   if (isMap && (next === 1 || hasArticle)) {
     return {
       row: 3,
       kind: 'article',
-      url: ARTICLE_PAGE,
+      url: PAGES.taskDetails,
       params: { id: hasArticle ? raw(item.article_id) : '', pid: raw(item.id), ...common },
     }
   }

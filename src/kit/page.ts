@@ -25,3 +25,12 @@ export interface PageControl {
 }
 
 export type PageObject = PageHooks & { state: object }
+
+/**
+ * What the shell hands a page view, and all it hands: the page object and the behaviour every
+ * page shares. A view declares exactly these, typed by its own page object.
+ */
+export interface PageViewProps<P extends PageObject = PageObject, S = unknown> {
+  page: P
+  shared: S
+}

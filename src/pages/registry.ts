@@ -1,12 +1,7 @@
 // Finds a route's page object module and view. Each page is its own chunk, loaded when first opened.
 
 import type { RouteDef } from '../common/config'
-import type { PageContext } from '../common/context'
-import type { PageObject } from '../kit/page'
-
-export interface PageModule {
-  createPage(ctx: PageContext): PageObject
-}
+import type { LoadedRoute, PageModule } from '../common/app-runtime'
 
 const modules = import.meta.glob<PageModule>(['./**/*.ts', '!./**/*.test.ts', '!./registry.ts', '!./**/static/**'])
 const views = import.meta.glob<{ default: unknown }>('./**/*.vue')
@@ -15,7 +10,7 @@ export function hasPage(route: RouteDef): boolean {
   return `./${route.path.replace(/^pages\//, '')}.vue` in views
 }
 
-export async function loadPage(route: RouteDef): Promise<{ module: PageModule | null; view: unknown }> {
+export async function loadPage(route: RouteDef): Promise<LoadedRoute> {
   const key = `./${route.path.replace(/^pages\//, '')}`
   const mod = modules[key + '.ts']
   const view = views[key + '.vue']

@@ -2,6 +2,7 @@
 // account page the way a player reaches it, filling a form, and the pause before a page moves on.
 
 import { afterEach, beforeEach, expect, vi } from 'vitest'
+import type { RoutePath } from '../common/config'
 import { createHarness, flush } from './harness'
 
 /** where the journeys start: a plain page that needs no login */
@@ -39,12 +40,12 @@ export function useFakeTimers(): void {
 }
 
 /** An account page reached through a link of the login page, which it replaced, above BASE. */
-export async function openFromLogin<T>(path: string, params?: Record<string, string>): Promise<{ h: Harness; page: T }> {
+export async function openFromLogin<T>(path: RoutePath, params?: Record<string, string>): Promise<{ h: Harness; page: T }> {
   const h = createHarness()
-  await h.services.router.navigateTo('/' + BASE)
-  await h.services.router.navigateTo('/' + LOGIN)
+  await h.services.router.navigateTo(`/${BASE}`)
+  await h.services.router.navigateTo(`/${LOGIN}`)
   await flush()
-  await h.services.router.redirectTo(params ? { url: '/' + path, params } : '/' + path)
+  await h.services.router.redirectTo(params ? { url: `/${path}`, params } : `/${path}`)
   await flush()
   return { h, page: h.page<T>() }
 }

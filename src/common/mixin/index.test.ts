@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, flush } from '../../test/harness'
 import { apiUrls } from '../api'
+import { PAGES } from '../config'
 import { in_array } from '.'
 
 async function rig() {
@@ -54,8 +55,7 @@ describe('shared page behaviour', () => {
 
   it('handleJumpDiy back with "3" goes back three pages; "#" does nothing', async () => {
     const { h, shared } = await rig()
-    for (const p of ['sideQuest/sideQuest', 'taskDetails/taskDetails', 'allComments/allComments'])
-      await h.services.router.navigateTo('/pages/index/' + p)
+    for (const p of [PAGES.sideQuest, PAGES.taskDetails, PAGES.allComments]) await h.services.router.navigateTo(p)
     shared.handleJumpDiy(el({ url: '#', type: 'navigateTo' }))
     await flush()
     expect(h.stack.depth).toBe(4)

@@ -2,7 +2,7 @@
 // handlers and a few helpers.
 
 import { computed, reactive } from 'vue'
-import { STATIC_URL, TAB_BAR } from '../config'
+import { STATIC_URL, TAB_BAR, toRouteUrl, type RouteUrl } from '../config'
 import { apiUrls } from '../api'
 import { isOk, type Advertisement } from '../types'
 import type { AppServices } from '../context'
@@ -37,6 +37,13 @@ export function isHttpUrl(url: unknown): url is string {
   } catch {
     return false
   }
+}
+
+/** a view's declared `data-url`: only route-table pages open, anything else opens nothing */
+function pageOf(url: string): RouteUrl | null {
+  const to = toRouteUrl(url)
+  if (!to) console.warn('[jump] no page at', url)
+  return to
 }
 
 export function in_array(value: unknown, list: unknown): boolean {
@@ -86,20 +93,24 @@ export function createShared(svc: AppServices, page: PageControl) {
     handleJump(ev: JumpEvent) {
       const { url = 'back', type } = dataset(ev)
       if (url === '#') return
-      if (type === 'SWITCH') void r.switchTab(url)
-      else if (type === 'REDIRECT') void r.redirectTo(url)
-      else if (type === 'RELAUNCH') void r.reLaunch(url)
-      else if (type === 'BACK') void r.navigateBack()
-      else void r.navigateTo(url)
+      if (type === 'BACK') return void r.navigateBack()
+      const to = pageOf(url)
+      if (!to) return
+      if (type === 'SWITCH') void r.switchTab(to)
+      else if (type === 'REDIRECT') void r.redirectTo(to)
+      else if (type === 'RELAUNCH') void r.reLaunch(to)
+      else void r.navigateTo(to)
     },
     handleJumpDiy(ev: JumpEvent) {
       const { url = 'back', type } = dataset(ev)
       if (url === '#') return
-      if (type === 'switchTab') void r.switchTab(url)
-      else if (type === 'redirectTo') void r.redirectTo(url)
-      else if (type === 'reLaunch') void r.reLaunch(url)
-      else if (type === 'back') void r.navigateBack(Number(url) || 1)
-      else void r.navigateTo(url)
+      if (type === 'back') return void r.navigateBack(Number(url) || 1)
+      const to = pageOf(url)
+      if (!to) return
+      if (type === 'switchTab') void r.switchTab(to)
+      else if (type === 'redirectTo') void r.redirectTo(to)
+      else if (type === 'reLaunch') void r.reLaunch(to)
+      else void r.navigateTo(to)
     },
     handleEven(evOrType: JumpEvent | string, params?: unknown) {
       if (typeof evOrType === 'string') {

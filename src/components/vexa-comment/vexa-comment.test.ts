@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { apiUrls } from '../../common/api'
+import type { RouteUrl } from '../../common/config'
 import { createHarness, flush } from '../../test/harness'
 import { clampText, pasteInto, toComment, commentPage, type CommentBox, type CommentItem } from './vexa-comment'
 import VexaComment from './vexa-comment.vue'
@@ -168,7 +169,7 @@ const PAGES = [
 
 type CommentPage = { box: CommentBox; requestReply(t?: CommentItem | null): boolean }
 
-async function open(url: string, signedIn = true) {
+async function open(url: RouteUrl, signedIn = true) {
   const h = createHarness()
   const thread = [reply(41, 'a', '玩家40'), reply(42, 'b', 'a'), reply(43, 'c', 'b')]
   h.service

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { createHarness, flush } from '../../test/harness'
 import { parseUrl, buildUrl } from './stack'
 import type { PageContext } from '../../common/context'
-import { ROUTES } from '../../common/config'
+import { ROUTES, type RouteUrl } from '../../common/config'
 
 const A = 'pages/index/search/search'
 const B = 'pages/index/sideQuest/sideQuest'
@@ -37,13 +37,13 @@ describe('page stack', () => {
   it('runs hooks in order through push, back, redirect and tab switches', async () => {
     const { h, log } = loggingRig()
     const r = h.services.router
-    await r.switchTab('/' + HOME)
-    await r.navigateTo('/' + A)
-    await r.navigateTo('/' + B)
+    await r.switchTab(`/${HOME}`)
+    await r.navigateTo(`/${A}`)
+    await r.navigateTo(`/${B}`)
     await r.navigateBack()
-    await r.redirectTo('/' + C)
-    await r.switchTab('/' + FIND)
-    await r.switchTab('/' + HOME)
+    await r.redirectTo(`/${C}`)
+    await r.switchTab(`/${FIND}`)
+    await r.switchTab(`/${HOME}`)
     expect(log).toEqual([
       'home.load',
       'home.show',
@@ -72,10 +72,10 @@ describe('page stack', () => {
   it('goes back several pages at once and never below the root', async () => {
     const { h } = loggingRig()
     const r = h.services.router
-    await r.switchTab('/' + HOME)
-    await r.navigateTo('/' + A)
-    await r.navigateTo('/' + B)
-    await r.navigateTo('/' + C)
+    await r.switchTab(`/${HOME}`)
+    await r.navigateTo(`/${A}`)
+    await r.navigateTo(`/${B}`)
+    await r.navigateTo(`/${C}`)
     await r.navigateBack(2)
     expect(h.topPath()).toBe(A)
     await r.navigateBack(9)
@@ -85,11 +85,11 @@ describe('page stack', () => {
 
   it('keeps covered pages and their state until they are closed', async () => {
     const { h } = loggingRig()
-    await h.services.router.navigateTo('/' + A)
+    await h.services.router.navigateTo(`/${A}`)
     const a = h.top()
     ;(a.page.state as { n: number }).n = 5
     a.win.scrollTop = 420
-    await h.services.router.navigateTo('/' + B)
+    await h.services.router.navigateTo(`/${B}`)
     await h.services.router.navigateBack()
     expect(h.top()).toBe(a)
     expect((h.top().page.state as { n: number }).n).toBe(5)
@@ -99,22 +99,26 @@ describe('page stack', () => {
   it('relaunch closes every page and opens the target alone', async () => {
     const { h, log } = loggingRig()
     const r = h.services.router
-    await r.navigateTo('/' + A)
-    await r.navigateTo('/' + B)
+    await r.navigateTo(`/${A}`)
+    await r.navigateTo(`/${B}`)
     log.length = 0
-    await r.reLaunch('/' + C)
+    await r.reLaunch(`/${C}`)
     expect(log).toEqual(['B.unload', 'A.unload', 'C.load', 'C.show'])
     expect(h.stack.depth).toBe(1)
     expect(h.history.log.at(-1)).toBe(`back 1 /${C} 1`)
   })
 
   it.each([
-    ['navigateTo a tab page', (h: ReturnType<typeof createHarness>) => h.services.router.navigateTo('/' + HOME)],
-    ['switchTab to a non-tab page', (h: ReturnType<typeof createHarness>) => h.services.router.switchTab('/' + A)],
-    ['a path outside the route table', (h: ReturnType<typeof createHarness>) => h.services.router.navigateTo('/pages/order/list/index')],
+    ['navigateTo a tab page', (h: ReturnType<typeof createHarness>) => h.services.router.navigateTo(`/${HOME}`)],
+    ['switchTab to a non-tab page', (h: ReturnType<typeof createHarness>) => h.services.router.switchTab(`/${A}`)],
+    // outside input can still name one (a typed one does not compile: see the router's type test)
+    [
+      'a path outside the route table',
+      (h: ReturnType<typeof createHarness>) => h.services.router.navigateTo('/pages/order/list/index' as RouteUrl),
+    ],
   ])('refuses %s and opens nothing', async (_name, go) => {
     const { h } = loggingRig()
-    await h.services.router.navigateTo('/' + A)
+    await h.services.router.navigateTo(`/${A}`)
     expect(await go(h)).toBe(false)
     expect(h.topPath()).toBe(A)
     expect(h.stack.depth).toBe(1)
@@ -122,17 +126,17 @@ describe('page stack', () => {
 
   it('mirrors pushes and backs into history with their depth', async () => {
     const { h } = loggingRig()
-    await h.services.router.reLaunch('/' + A)
-    await h.services.router.navigateTo({ url: '/' + B, params: { gameId: 3 } })
+    await h.services.router.reLaunch(`/${A}`)
+    await h.services.router.navigateTo({ url: `/${B}`, params: { gameId: 3 } })
     await h.services.router.navigateBack()
     expect(h.history.log).toEqual([`replace /${A} 1`, `push /${B}?gameId=3 2`, `back 1 /${A} 1`])
   })
 
   it('follows the browser going back without writing history again', async () => {
     const { h, log } = loggingRig()
-    await h.services.router.navigateTo('/' + A)
-    await h.services.router.navigateTo('/' + B)
-    await h.services.router.navigateTo('/' + C)
+    await h.services.router.navigateTo(`/${A}`)
+    await h.services.router.navigateTo(`/${B}`)
+    await h.services.router.navigateTo(`/${C}`)
     const before = h.history.log.length
     await h.stack.historyWentTo(1)
     expect(h.topPath()).toBe(A)
@@ -142,10 +146,10 @@ describe('page stack', () => {
 
   it('a back press on a root page leaves the app, elsewhere it goes back', async () => {
     const { h } = loggingRig()
-    await h.services.router.switchTab('/' + HOME)
+    await h.services.router.switchTab(`/${HOME}`)
     await h.stack.backPress()
     expect(h.platform.exited).toBe(1)
-    await h.services.router.navigateTo('/' + A)
+    await h.services.router.navigateTo(`/${A}`)
     await h.stack.backPress()
     expect(h.topPath()).toBe(HOME)
     expect(h.platform.exited).toBe(1)
@@ -153,9 +157,9 @@ describe('page stack', () => {
 
   it('runs pull-down refresh only where the route allows it', async () => {
     const { h, log } = loggingRig()
-    await h.services.router.switchTab('/' + HOME)
+    await h.services.router.switchTab(`/${HOME}`)
     h.top().control.startPullDownRefresh()
-    await h.services.router.navigateTo('/' + A) // search: pull-down off
+    await h.services.router.navigateTo(`/${A}`) // search: pull-down off
     h.top().control.startPullDownRefresh()
     expect(log.filter((l) => l.endsWith('.refresh'))).toEqual(['home.refresh'])
   })
@@ -170,7 +174,7 @@ describe('router', () => {
     ['Chinese and spaces', '武器 攻略+100%'],
   ])('delivers params with %s intact', async (_n, value) => {
     const { h, queries } = loggingRig()
-    await h.services.router.navigateTo({ url: '/' + A, params: { v: value, n: 12 } })
+    await h.services.router.navigateTo({ url: `/${A}`, params: { v: value, n: 12 } })
     expect(queries.at(-1)).toEqual({ v: value, n: '12' })
   })
 
@@ -183,6 +187,22 @@ describe('router', () => {
     expect(h.topPath()).toBe('pages/find/submitForm/submitForm')
   })
 
+  it('takes only route-table pages: a mistyped one neither compiles nor opens', async () => {
+    const { h } = loggingRig()
+    const r = h.services.router
+    await r.navigateTo(`/${A}`)
+    const results = [
+      // @ts-expect-error a typo in the page path
+      await r.navigateTo('/pages/index/serach/search'),
+      // @ts-expect-error a typo in a target with params
+      await r.redirectTo({ url: '/pages/index/sideQuest/sidequest', params: { gameId: 1 } }),
+      // @ts-expect-error not a page of the table
+      await r.switchTab('/pages/tabbar/home'),
+    ]
+    expect(results).toEqual([false, false, false])
+    expect(h.topPath()).toBe(A)
+  })
+
   it('round-trips urls', () => {
     const q = { a: '1/2', b: '&?=', c: '' }
     expect(parseUrl(buildUrl('pages/x', q))).toEqual({ path: 'pages/x', query: q })
@@ -192,7 +212,7 @@ describe('router', () => {
     const h = createHarness()
     h.signIn()
     for (const route of ROUTES) {
-      const ok = route.isTabBar ? await h.services.router.switchTab('/' + route.path) : await h.services.router.reLaunch('/' + route.path)
+      const ok = route.isTabBar ? await h.services.router.switchTab(`/${route.path}`) : await h.services.router.reLaunch(`/${route.path}`)
       expect(ok, route.path).toBe(true)
       expect(h.topPath()).toBe(route.path)
     }

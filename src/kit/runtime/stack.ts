@@ -2,7 +2,7 @@
 // It knows nothing of the DOM; the shell view draws `visible` and the history adapter mirrors it.
 
 import { markRaw, reactive, shallowReactive } from 'vue'
-import type { RouteDef } from '../../common/config'
+import type { RouteDef, RouteUrl } from '../../common/config'
 import type { PageControl, PageObject, Query } from '../page'
 
 export interface PageEntry {
@@ -108,7 +108,7 @@ export class PageStack {
     return this.routes.get(path.replace(/^\/+/, ''))
   }
 
-  navigateTo(url: string): Promise<void> {
+  navigateTo(url: RouteUrl): Promise<void> {
     return this.enqueue(async () => {
       const { route, query } = this.resolve(url)
       if (route.isTabBar) throw new NavigationError(`navigateTo cannot open tab page ${route.path}`)
@@ -121,7 +121,7 @@ export class PageStack {
     })
   }
 
-  redirectTo(url: string): Promise<void> {
+  redirectTo(url: RouteUrl): Promise<void> {
     return this.enqueue(async () => {
       const { route, query } = this.resolve(url)
       if (route.isTabBar) throw new NavigationError(`redirectTo cannot open tab page ${route.path}`)
@@ -134,7 +134,7 @@ export class PageStack {
     })
   }
 
-  switchTab(url: string): Promise<void> {
+  switchTab(url: RouteUrl): Promise<void> {
     return this.enqueue(async () => {
       const { route } = this.resolve(url)
       if (!route.isTabBar) throw new NavigationError(`${route.path} is not a tab page`)
@@ -142,7 +142,7 @@ export class PageStack {
     })
   }
 
-  reLaunch(url: string): Promise<void> {
+  reLaunch(url: RouteUrl): Promise<void> {
     return this.enqueue(async () => {
       const { route, query } = this.resolve(url)
       if (route.isTabBar) {

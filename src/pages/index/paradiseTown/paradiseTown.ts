@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue'
 import { apiUrls } from '../../../common/api'
+import { toRouteUrl } from '../../../common/config'
 import type { PageContext } from '../../../common/context'
 import { GUIDE_NAV_WAYS, openGuideItem, toCategoryInfo, toGuideItems } from '../../../common/guide-nav'
 import { isOk, type GuideItem, type Lenient } from '../../../common/types'
@@ -55,8 +56,10 @@ export function createPage(ctx: PageContext) {
     openExternal(url: string) {
       ctx.platform.openExternal(url)
     },
+    /** a link in the description to a page of the app: route-table pages only */
     openPage(path: string) {
-      void router.navigateTo(path)
+      const url = toRouteUrl(path)
+      if (url) void router.navigateTo(url)
     },
   }
 }

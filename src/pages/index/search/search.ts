@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { apiUrls } from '../../../common/api'
 import type { PageContext } from '../../../common/context'
-import { ARTICLE_PAGE } from '../../../common/guide-nav'
+import { PAGES } from '../../../common/config'
 import type { SearchResult } from '../../../common/types'
 import { registerTexts } from '../../../kit/i18n'
 import { createPagedList } from '../../../kit/paged-list'
@@ -61,7 +61,7 @@ export function createPage(ctx: PageContext) {
     },
     open(result: FoundArticle) {
       if (result.id === '') return
-      void router.navigateTo({ url: ARTICLE_PAGE, params: { id: result.id } })
+      void router.navigateTo({ url: PAGES.taskDetails, params: { id: result.id } })
     },
     back() {
       void router.navigateBack()

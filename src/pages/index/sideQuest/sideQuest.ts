@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue'
 import { apiUrls } from '../../../common/api'
+import { PAGES } from '../../../common/config'
 import type { PageContext } from '../../../common/context'
 import { GUIDE_NAV_WAYS, openGuideItem, toCategoryInfo, toGuideItems } from '../../../common/guide-nav'
 import { isOk, type Game, type GuideItem, type Lenient } from '../../../common/types'
@@ -13,8 +14,6 @@ import type { Query } from '../../../kit/page'
 
 export const TEXTS = ['输入关键词搜索', '切换游戏', '暂无内容'] as const
 registerTexts({ zh: TEXTS })
-
-export const SEARCH_PAGE = '/pages/index/search/search'
 
 /** The look of the tabs bar on this page; `options` are filled in with the top categories. */
 export const TABS_LOOK = {
@@ -135,7 +134,7 @@ export function createPage(ctx: PageContext) {
       void router.navigateBack()
     },
     toSearch() {
-      void router.navigateTo(SEARCH_PAGE)
+      void router.navigateTo(PAGES.search)
     },
     toggleSwitch() {
       state.showSwitch = !state.showSwitch

@@ -3,7 +3,7 @@
 
 import { computed, reactive } from 'vue'
 import { apiUrls } from '../../../common/api'
-import { SHAREURL } from '../../../common/config'
+import { PAGES, SHAREURL } from '../../../common/config'
 import type { PageContext } from '../../../common/context'
 import { GUIDE_NAV_WAYS, openGuideItem } from '../../../common/guide-nav'
 import type { GuideItem, Lenient } from '../../../common/types'
@@ -12,9 +12,7 @@ import { createSharePanel, type ShareInfo } from '../../../components/vexa-share
 import type { Query } from '../../../kit/page'
 import { createArticleView } from './article'
 
-export const ALL_COMMENTS_PAGE = '/pages/index/allComments/allComments'
-export const COMMENT_DETAILS_PAGE = '/pages/index/commentDetails/commentDetails'
-export const SHARE_PATH = 'pages/index/taskDetails/shareTaskDetails'
+export const SHARE_PATH = PAGES.shareTaskDetails.slice(1)
 
 /** The link a share opens: the shared web page with the values this page was opened with. */
 export function shareHref(id: string, pid: string, type: string, base = SHAREURL): string {
@@ -112,10 +110,10 @@ export function createPage(ctx: PageContext) {
         toast.info('暂无评价')
         return
       }
-      void router.navigateTo({ url: ALL_COMMENTS_PAGE, params: { id: s.id } })
+      void router.navigateTo({ url: PAGES.allComments, params: { id: s.id } })
     },
     openThread(c: CommentItem, index: number) {
-      void router.navigateTo({ url: COMMENT_DETAILS_PAGE, params: { id: c.id, article_id: s.id, index } })
+      void router.navigateTo({ url: PAGES.commentDetails, params: { id: c.id, article_id: s.id, index } })
     },
     requestReply: (target?: CommentItem) => box.requestReply(target),
     openLink: view.openLink,

@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue'
 import { apiUrls } from '../../../common/api'
-import { LOGIN_PAGE_URL } from '../../../common/config'
+import { LOGIN_PAGE_URL, PAGES } from '../../../common/config'
 import type { PageContext } from '../../../common/context'
 import { createListPager } from '../../../common/list-pager'
 import { isOk, type Banner, type Game } from '../../../common/types'
@@ -65,10 +65,10 @@ export function createPage(ctx: PageContext) {
       void games.load()
     },
     toSearch() {
-      void router.navigateTo('/pages/index/search/search')
+      void router.navigateTo(PAGES.search)
     },
     toGame(game: Game) {
-      void router.navigateTo({ url: '/pages/index/sideQuest/sideQuest', params: { gameId: game.id, name: game.name } })
+      void router.navigateTo({ url: PAGES.sideQuest, params: { gameId: game.id, name: game.name } })
     },
   }
 }

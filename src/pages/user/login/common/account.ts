@@ -2,18 +2,14 @@
 // the code sender, the agreement line, the sign-in ending (store the user, step back to the page
 // that asked) and the keyboard.
 
+import { PAGES } from '../../../../common/config'
 import type { PageContext } from '../../../../common/context'
 import { isOk, type Envelope, type UserInfo } from '../../../../common/types'
 import { createVerifyCode, idleCountdown, sayMessage, type CountdownState, type VerifyCodeOptions } from '../../../../common/verify-code'
 import { registerTexts } from '../../../../kit/i18n'
 
-export const PAGE_BASE_URL = '/pages/user/login/'
-export const PASSWORD_LOGIN = PAGE_BASE_URL + 'login-password/index'
-export const CODE_LOGIN = PAGE_BASE_URL + 'login-code/index'
-export const REGISTER = PAGE_BASE_URL + 'register/index'
-export const FORGET = PAGE_BASE_URL + 'forget/index'
-export const BIND_PHONE = PAGE_BASE_URL + 'bind-phone/index'
-export const AGREEMENT = PAGE_BASE_URL + 'user-agreement/index'
+/** the folder of the account pages, as the pages' state names it; navigation goes by `PAGES` */
+export const PAGE_BASE_URL = PAGES.passwordLogin.slice(0, PAGES.passwordLogin.lastIndexOf('login-password/'))
 
 /** agreement ids the service knows: the registration agreement and the privacy policy */
 export const AGREEMENT_IDS = { register: 15, privacy: 16 } as const
@@ -125,7 +121,7 @@ export function agreementLine(ctx: PageContext, state: { is_select_agree: boolea
       state.is_select_agree = !state.is_select_agree
     },
     openAgreement(id: number) {
-      void ctx.router.navigateTo({ url: AGREEMENT, params: { id } })
+      void ctx.router.navigateTo({ url: PAGES.userAgreement, params: { id } })
     },
   }
 }

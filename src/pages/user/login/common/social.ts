@@ -7,7 +7,8 @@ import type { PageContext } from '../../../../common/context'
 import { isOk } from '../../../../common/types'
 import type { SocialProvider } from '../../../../kit/platform/types'
 import { registerTexts } from '../../../../kit/i18n'
-import { BIND_PHONE, FORGET, REGISTER, type AccountFlow } from './account'
+import { PAGES } from '../../../../common/config'
+import type { AccountFlow } from './account'
 
 export const NOT_INSTALLED: Record<SocialProvider, string> = {
   weixin: '请安装微信后再使用此功能',
@@ -105,7 +106,7 @@ export function createSocialSignIn(ctx: PageContext, flow: AccountFlow) {
       const env = res.data
       const code = Number(env?.code)
       if (code === 1) flow.finishSignIn(env)
-      else if (code === NEEDS_PHONE) await ctx.router.redirectTo({ url: BIND_PHONE, params: bindingQuery(provider, profile) })
+      else if (code === NEEDS_PHONE) await ctx.router.redirectTo({ url: PAGES.bindPhone, params: bindingQuery(provider, profile) })
       else if (code === -1) flow.say(env?.msg)
     } finally {
       busy = false
@@ -138,7 +139,7 @@ export function loginMembers(ctx: PageContext, flow: AccountFlow, state: { testS
       void fetchSwitch(ctx, state)
     },
     socialLogin: (p: SocialProvider) => social(p),
-    toRegister: () => void ctx.router.redirectTo(REGISTER),
-    toForget: () => void ctx.router.redirectTo(FORGET),
+    toRegister: () => void ctx.router.redirectTo(PAGES.register),
+    toForget: () => void ctx.router.redirectTo(PAGES.forget),
   }
 }

@@ -4,9 +4,10 @@
 
 import { reactive } from 'vue'
 import { apiUrls } from '../../../../common/api'
+import { PAGES } from '../../../../common/config'
 import type { PageContext } from '../../../../common/context'
 import { isOk } from '../../../../common/types'
-import { LEAVE_PAUSE, PASSWORD_LOGIN, TEXTS, codeFormState, createAccountFlow } from '../common/account'
+import { LEAVE_PAUSE, TEXTS, codeFormState, createAccountFlow } from '../common/account'
 
 /** purpose of the reset code, as the service binds it */
 export const RESET_CODE_TYPE = '2'
@@ -27,7 +28,7 @@ export function createPage(ctx: PageContext) {
       send: () => http.post(apiUrls.postForgetPassword, { mobile: state.phone, code: state.vercode, password: state.password }),
       done(env) {
         flow.say(env?.msg)
-        if (isOk(env?.code)) flow.later(LEAVE_PAUSE, () => void router.redirectTo(PASSWORD_LOGIN))
+        if (isOk(env?.code)) flow.later(LEAVE_PAUSE, () => void router.redirectTo(PAGES.passwordLogin))
       },
     }),
   }

@@ -3,8 +3,9 @@
 
 import { reactive } from 'vue'
 import { apiUrls } from '../../../../common/api'
+import { PAGES } from '../../../../common/config'
 import type { PageContext } from '../../../../common/context'
-import { CODE_LOGIN, PAGE_BASE_URL, TEXTS, createAccountFlow } from '../common/account'
+import { PAGE_BASE_URL, TEXTS, createAccountFlow } from '../common/account'
 import { loginMembers } from '../common/social'
 
 export function createPage(ctx: PageContext) {
@@ -39,7 +40,7 @@ export function createPage(ctx: PageContext) {
       if (!state.is_select_agree) return toast.info(t(TEXTS.agreementNeeded))
       return submit()
     },
-    toCodeLogin: () => void router.redirectTo(CODE_LOGIN),
+    toCodeLogin: () => void router.redirectTo(PAGES.codeLogin),
   }
 }
 

@@ -2,6 +2,7 @@
 
 import { reactive } from 'vue'
 import { apiUrls } from '../../../../common/api'
+import type { RouteUrl } from '../../../../common/config'
 import type { PageContext } from '../../../../common/context'
 import { isOk } from '../../../../common/types'
 import type { Query } from '../../../../kit/page'
@@ -40,7 +41,7 @@ export function createPage(ctx: PageContext) {
     onLoad(query: Query) {
       void load(query.id ?? '')
     },
-    openPage: (path: string) => void ctx.router.navigateTo(path),
+    openPage: (path: RouteUrl) => void ctx.router.navigateTo(path),
     openExternal: (url: string) => ctx.platform.openExternal(url),
   }
 }
