@@ -15,6 +15,8 @@ export interface PageEntry {
   view: unknown
   /** live window state the shell reads */
   win: { title: string; refreshing: boolean; scrollTop: number }
+  /** what page helpers asked to run on a hook, after the page's own */
+  listeners: { onShow: Set<() => void>; onUnload: Set<() => void> }
 }
 
 export interface LoadedPage {
@@ -256,6 +258,11 @@ export class PageStack {
     const win = reactive({ title: route.title, refreshing: false, scrollTop: 0 })
     const onTitle = this.opts.onTitle
     const stack = this
+    const listeners = { onShow: new Set<() => void>(), onUnload: new Set<() => void>() }
+    const listen = (set: Set<() => void>, fn: () => void) => {
+      set.add(fn)
+      return () => void set.delete(fn)
+    }
     const control: PageControl = {
       path: route.path,
       id,
@@ -274,6 +281,8 @@ export class PageStack {
       get refreshing() {
         return win.refreshing
       },
+      whenShown: (fn) => listen(listeners.onShow, fn),
+      whenClosed: (fn) => listen(listeners.onUnload, fn),
     }
     const page = loaded.create(control)
     const entry: PageEntry = {
@@ -284,6 +293,7 @@ export class PageStack {
       control,
       view: loaded.view ? markRaw(loaded.view as object) : null,
       win,
+      listeners,
     }
     return entry
   }
@@ -297,6 +307,19 @@ export class PageStack {
     } catch (err) {
       // One page's fault must not break navigation for the others.
       console.error(`[page ${entry.route.path}] ${hook} failed`, err)
+    }
+    if (hook === 'onShow' || hook === 'onUnload') {
+      for (const fn of [...entry.listeners[hook]]) {
+        try {
+          fn()
+        } catch (err) {
+          console.error(`[page ${entry.route.path}] ${hook} helper failed`, err)
+        }
+      }
+      if (hook === 'onUnload') {
+        entry.listeners.onShow.clear()
+        entry.listeners.onUnload.clear()
+      }
     }
   }
 

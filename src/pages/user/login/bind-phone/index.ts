@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import { apiUrls } from '../../../../common/api'
 import type { PageContext } from '../../../../common/context'
+import { PAUSE } from '../../../../common/form'
 import type { Query } from '../../../../kit/page'
 import { registerTexts } from '../../../../kit/i18n'
 import { PAGE_BASE_URL, TEXTS, codeFormState, createAccountFlow } from '../common/account'
@@ -63,7 +64,7 @@ export function createPage(ctx: PageContext) {
           city: '',
           invite_code: state.invite_code,
         }),
-      done: (env) => void flow.finishSignIn(env, 500),
+      done: (env) => void flow.finishSignIn(env, PAUSE.short),
     }),
   }
 }

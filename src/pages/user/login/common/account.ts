@@ -4,6 +4,7 @@
 
 import { PAGES } from '../../../../common/config'
 import type { PageContext } from '../../../../common/context'
+import { PAUSE, createDelayedStep, createSubmitGuard } from '../../../../common/form'
 import { isOk, type Envelope, type UserInfo } from '../../../../common/types'
 import { createVerifyCode, idleCountdown, sayMessage, type CountdownState, type VerifyCodeOptions } from '../../../../common/verify-code'
 import { registerTexts } from '../../../../kit/i18n'
@@ -107,7 +108,7 @@ export interface FormSubmit {
 }
 
 /** how long a finished form shows the reply's message before the page moves on */
-export const LEAVE_PAUSE = 800
+export const LEAVE_PAUSE = PAUSE.medium
 
 export interface AgreementLine {
   toggleAgree(): void
@@ -145,18 +146,13 @@ export function userOf(env: Envelope | undefined): UserInfo | null {
 /** The workings of one account page around its form state. */
 export function createAccountFlow<S extends FormState>(ctx: PageContext, state: S) {
   let hider: () => void = () => {}
-  let backTimer: number | undefined
   let system: Promise<number> | null = null
   const closers: (() => void)[] = []
+  const step = createDelayedStep(ctx.page, ctx.timers)
+  const guard = createSubmitGuard(ctx.page, state as FormState, 'is_click')
 
   /** runs `fn` after `ms` unless the page closes first */
-  function later(ms: number, fn: () => void) {
-    ctx.timers.clearTimeout(backTimer)
-    backTimer = ctx.timers.setTimeout(() => {
-      backTimer = undefined
-      fn()
-    }, ms)
-  }
+  const later = (ms: number, fn: () => void) => step.after(ms, fn)
 
   const say = (msg: unknown) => sayMessage(ctx.toast, msg)
 
@@ -164,7 +160,7 @@ export function createAccountFlow<S extends FormState>(ctx: PageContext, state: 
    * Ends a sign-in reply. On success shows its message, signs the user in and steps back after
    * `delay` ms; anything else (also code 1 without a user) shows the message and signs nobody in.
    */
-  function finishSignIn(env: Envelope | undefined, delay = LEAVE_PAUSE): boolean {
+  function finishSignIn(env: Envelope | undefined, delay: number = LEAVE_PAUSE): boolean {
     const user = isOk(env?.code) ? userOf(env) : null
     if (!user) {
       say(env?.msg)
@@ -176,10 +172,8 @@ export function createAccountFlow<S extends FormState>(ctx: PageContext, state: 
     return true
   }
 
-  /** The page is closing: a step scheduled for it, or a countdown, must not act on the page below. */
+  /** The page is closing: a countdown must not run on (the delayed step cancels itself). */
   function onUnload() {
-    ctx.timers.clearTimeout(backTimer)
-    backTimer = undefined
     for (const close of closers) close()
   }
 
@@ -207,26 +201,19 @@ export function createAccountFlow<S extends FormState>(ctx: PageContext, state: 
     members,
     /**
      * The press of the form's button: closes the keyboard, does nothing while a request is in flight
-     * (`is_click`), toasts the first failing check, else sends. A failure without a reply (the client
-     * has reported it) lets go of the guard, so the next press sends again.
+     * (`is_click`, the submit guard), toasts the first failing check, else sends.
      */
     form(f: FormSubmit): () => Promise<void> {
       const done = f.done ?? ((env) => void finishSignIn(env))
       return async () => {
         hider()
-        if (state.is_click) return
+        if (guard.busy) return
         for (const check of f.checks) {
           const problem = check()
           if (problem !== null) return ctx.toast.info(ctx.t(problem))
         }
-        state.is_click = true
-        try {
-          const res = await f.send()
-          state.is_click = false
-          done(res.data)
-        } catch {
-          state.is_click = false
-        }
+        const res = await guard.run(f.send)
+        if (res) done(res.data)
       }
     },
     /** The send-code control of the form; its countdown stops when the page closes. */

@@ -4,6 +4,7 @@
 
 import { apiUrls } from '../../../../common/api'
 import type { PageContext } from '../../../../common/context'
+import { createSubmitGuard } from '../../../../common/form'
 import { isOk } from '../../../../common/types'
 import type { SocialProvider } from '../../../../kit/platform/types'
 import { registerTexts } from '../../../../kit/i18n'
@@ -70,7 +71,8 @@ export function bindingQuery(provider: SocialProvider, p: SocialProfile): Record
 }
 
 export function createSocialSignIn(ctx: PageContext, flow: AccountFlow) {
-  let busy = false
+  // one sign-in at a time: a second tap while the provider or the service answers does nothing
+  const guard = createSubmitGuard(ctx.page, { busy: false }, 'busy')
 
   async function profileFrom(provider: SocialProvider): Promise<SocialProfile | null> {
     try {
@@ -86,10 +88,7 @@ export function createSocialSignIn(ctx: PageContext, flow: AccountFlow) {
       ctx.toast.info(ctx.t(NOT_INSTALLED[provider]))
       return
     }
-    // one sign-in at a time: a second tap while the provider or the service answers does nothing
-    if (busy) return
-    busy = true
-    try {
+    await guard.run(async () => {
       // no provider, a declined authorisation or a provider failure: nothing to show
       const profile = await profileFrom(provider)
       if (!profile) return
@@ -108,9 +107,7 @@ export function createSocialSignIn(ctx: PageContext, flow: AccountFlow) {
       if (code === 1) flow.finishSignIn(env)
       else if (code === NEEDS_PHONE) await ctx.router.redirectTo({ url: PAGES.bindPhone, params: bindingQuery(provider, profile) })
       else if (code === -1) flow.say(env?.msg)
-    } finally {
-      busy = false
-    }
+    })
   }
 }
 
