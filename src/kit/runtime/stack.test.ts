@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createHarness, flush } from '../../test/harness'
-import { parseUrl, buildUrl } from './stack'
+import { PageStack, parseUrl, buildUrl } from './stack'
 import type { PageContext } from '../../common/context'
 import { ROUTES, type RouteUrl } from '../../common/config'
+import { createSubmitGuard } from '../../common/form'
 
 const A = 'pages/index/search/search'
 const B = 'pages/index/sideQuest/sideQuest'
@@ -217,5 +218,111 @@ describe('router', () => {
       expect(h.topPath()).toBe(route.path)
     }
     await flush()
+  })
+})
+
+/** a deferred the test settles by hand */
+function gate() {
+  let open!: () => void
+  const opened = new Promise<void>((r) => (open = r))
+  return { opened, open }
+}
+
+describe('the page stack keeps its promises', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  /** A stack whose page chunks arrive when the test lets them, with pages that log their hooks. */
+  function gatedStack(failing: Partial<Record<string, 'onLoad' | 'onShow' | 'onHide' | 'onUnload'>> = {}) {
+    const log: string[] = []
+    const gates = new Map<string, ReturnType<typeof gate>>()
+    const gateOf = (path: string) => gates.get(path) ?? gates.set(path, gate()).get(path)!
+    const name = (path: string) => ({ [A]: 'A', [B]: 'B', [C]: 'C' })[path] ?? path
+    const stack = new PageStack({
+      routes: ROUTES,
+      async load(route) {
+        await gateOf(route.path).opened
+        const n = name(route.path)
+        const hook = (h: 'onLoad' | 'onShow' | 'onHide' | 'onUnload') => () => {
+          log.push(`${n}.${h.slice(2).toLowerCase()}`)
+          if (failing[n] === h) throw new Error(`${n} ${h} broke`)
+        }
+        return {
+          view: null,
+          create: () => ({ state: {}, onLoad: hook('onLoad'), onShow: hook('onShow'), onHide: hook('onHide'), onUnload: hook('onUnload') }),
+        }
+      },
+    })
+    const paths = () => stack.all.map((e) => name(e.route.path))
+    return { stack, log, gateOf, paths }
+  }
+
+  it('runs navigation asked for at once one request at a time, in the order asked', async () => {
+    const { stack, log, gateOf, paths } = gatedStack()
+    const settled: string[] = []
+    const asked = [
+      stack.navigateTo(`/${A}`).then(() => settled.push('push A')),
+      stack.navigateTo(`/${B}`).then(() => settled.push('push B')),
+      stack.navigateBack().then(() => settled.push('back')),
+      stack.redirectTo(`/${C}`).then(() => settled.push('redirect C')),
+    ]
+    // the later pages' chunks arrive first
+    gateOf(C).open()
+    gateOf(B).open()
+    await flush()
+    expect(log).toEqual([])
+    gateOf(A).open()
+    await Promise.all(asked)
+    expect(settled).toEqual(['push A', 'push B', 'back', 'redirect C'])
+    expect(log).toEqual(['A.load', 'A.show', 'A.hide', 'B.load', 'B.show', 'B.unload', 'A.show', 'A.unload', 'C.load', 'C.show'])
+    expect(paths()).toEqual(['C'])
+  })
+
+  it.each([
+    ['onLoad', 'B', ['A.hide', 'B.load', 'B.show', 'B.unload', 'A.show']],
+    ['onShow', 'B', ['A.hide', 'B.load', 'B.show', 'B.unload', 'A.show']],
+    ['onHide', 'A', ['A.hide', 'B.load', 'B.show', 'B.unload', 'A.show']],
+    ['onUnload', 'B', ['A.hide', 'B.load', 'B.show', 'B.unload', 'A.show']],
+  ] as const)('a page whose %s throws is reported and the stack still navigates', async (hook, who, expected) => {
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { stack, log, gateOf, paths } = gatedStack({ [who]: hook })
+    for (const p of [A, B]) gateOf(p).open()
+    await stack.navigateTo(`/${A}`)
+    log.length = 0
+    await expect(stack.navigateTo(`/${B}`)).resolves.toBeUndefined()
+    expect(paths()).toEqual(['A', 'B'])
+    await expect(stack.navigateBack()).resolves.toBeUndefined()
+    expect(paths()).toEqual(['A'])
+    expect(log).toEqual(expected)
+    const path = who === 'A' ? A : B
+    expect(reported).toHaveBeenCalledWith(`[page ${path}] ${hook} failed`, expect.any(Error))
+  })
+
+  it('releases a submit guard when its page shows again after a login-needed reply', async () => {
+    const SEND = '/v1/submit-test'
+    const h = createHarness({
+      pages: {
+        [A]: (ctx) => {
+          const state = reactive({ is_click: false })
+          const guard = createSubmitGuard(ctx.page, state, 'is_click')
+          return { state, submit: () => guard.run(() => ctx.http.post(SEND, {})) }
+        },
+      },
+    })
+    h.service.on(SEND, { code: -201, msg: '' })
+    await h.services.router.navigateTo(`/${A}`)
+    const page = h.page<{ state: { is_click: boolean }; submit(): Promise<unknown> }>()
+    void page.submit()
+    await flush()
+    // the client sent the player to the login page and never settles the request
+    expect(h.topPath()).toBe('pages/user/login/login-password/index')
+    expect(page.state.is_click).toBe(true)
+    void page.submit()
+    expect(h.service.callsTo(SEND)).toHaveLength(1)
+    await h.services.router.navigateBack()
+    expect(h.topPath()).toBe(A)
+    expect(page.state.is_click).toBe(false)
+    void page.submit()
+    await flush()
+    expect(h.service.callsTo(SEND)).toHaveLength(2)
   })
 })
