@@ -6,15 +6,24 @@ import type { LoadedRoute, PageModule } from '../common/app-runtime'
 const modules = import.meta.glob<PageModule>(['./**/*.ts', '!./**/*.test.ts', '!./registry.ts', '!./**/static/**'])
 const views = import.meta.glob<{ default: unknown }>('./**/*.vue')
 
+const keyOf = (route: RouteDef) => `./${route.path.replace(/^pages\//, '')}`
+
+/** a route has a page of its own when it has both a page object module and a view */
 export function hasPage(route: RouteDef): boolean {
-  return `./${route.path.replace(/^pages\//, '')}.vue` in views
+  const key = keyOf(route)
+  return key + '.ts' in modules && key + '.vue' in views
 }
 
 export async function loadPage(route: RouteDef): Promise<LoadedRoute> {
-  const key = `./${route.path.replace(/^pages\//, '')}`
+  const key = keyOf(route)
   const mod = modules[key + '.ts']
   const view = views[key + '.vue']
   if (!mod || !view) return { module: null, view: null }
   const [m, v] = await Promise.all([mod(), view()])
   return { module: m, view: v.default }
+}
+
+/** The same page without its view, for running page objects in Node (the tests). */
+export async function loadPageModule(route: RouteDef): Promise<LoadedRoute> {
+  return { module: hasPage(route) ? await modules[keyOf(route) + '.ts']() : null, view: null }
 }

@@ -2,13 +2,12 @@
 
 import type { RoutePath } from '../common/config'
 import type { PageContext } from '../common/context'
-import { createAppRuntime, type PageModule } from '../common/app-runtime'
+import { createAppRuntime } from '../common/app-runtime'
+import { loadPageModule } from '../pages/registry'
 import { FakePlatform } from '../kit/platform/fake'
 import type { HttpRequest, HttpResponse } from '../kit/platform/types'
 import type { HistoryAdapter, PageStack } from '../kit/runtime/stack'
 import type { PageObject } from '../kit/page'
-
-const modules = import.meta.glob<PageModule>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/registry.ts'])
 
 export type Reply = { code: number | string; msg?: string; data?: unknown } | HttpResponse
 export type Responder = (body: Record<string, unknown>, req: HttpRequest) => Reply | Promise<Reply>
@@ -62,9 +61,7 @@ export function createHarness(opts: { pages?: Partial<Record<RoutePath, (ctx: Pa
     // the page modules without their views: pages run in Node
     async load(route) {
       const custom = opts.pages?.[route.path]
-      const loader = modules[`../${route.path}.ts`]
-      const module = custom ? { createPage: custom } : loader ? await loader() : null
-      return { module, view: null }
+      return custom ? { module: { createPage: custom }, view: null } : loadPageModule(route)
     },
   })
   const { stack, services } = runtime
