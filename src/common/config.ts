@@ -249,6 +249,11 @@ export const PAGES = Object.fromEntries(ROUTE_ROWS.map(([name, path]) => [name, 
   readonly [R in RouteRow as R[0]]: `/${R[1]}`
 }
 
+/** the route path of a page address: `routePath(PAGES.search)` is "pages/index/search/search" */
+export function routePath<U extends `/${RoutePath}`>(url: U): U extends `/${infer P}` ? P : never {
+  return url.slice(1) as U extends `/${infer P}` ? P : never
+}
+
 /**
  * Outside input (a link, a launch argument, a view's `data-url`) as a route-table address, with the
  * leading "/" it may lack; null when it names no page of the table.

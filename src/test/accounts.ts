@@ -2,17 +2,17 @@
 // account page the way a player reaches it, filling a form, and the pause before a page moves on.
 
 import { afterEach, beforeEach, expect, vi } from 'vitest'
-import type { RoutePath } from '../common/config'
+import { PAGES, routePath, type RoutePath } from '../common/config'
 import { createHarness, flush } from './harness'
 
 /** where the journeys start: a plain page that needs no login */
-export const BASE = 'pages/index/setting/language/index'
-export const LOGIN = 'pages/user/login/login-password/index'
-export const CODE_LOGIN = 'pages/user/login/login-code/index'
-export const REGISTER = 'pages/user/login/register/index'
-export const FORGET = 'pages/user/login/forget/index'
-export const BIND = 'pages/user/login/bind-phone/index'
-export const AGREEMENT = 'pages/user/login/user-agreement/index'
+export const BASE = routePath(PAGES.language)
+export const LOGIN = routePath(PAGES.passwordLogin)
+export const CODE_LOGIN = routePath(PAGES.codeLogin)
+export const REGISTER = routePath(PAGES.register)
+export const FORGET = routePath(PAGES.forget)
+export const BIND = routePath(PAGES.bindPhone)
+export const AGREEMENT = routePath(PAGES.userAgreement)
 
 export type Harness = ReturnType<typeof createHarness>
 

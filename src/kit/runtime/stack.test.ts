@@ -3,14 +3,14 @@ import { reactive } from 'vue'
 import { createHarness, flush } from '../../test/harness'
 import { PageStack, parseUrl, buildUrl } from './stack'
 import type { PageContext } from '../../common/context'
-import { ROUTES, type RouteUrl } from '../../common/config'
+import { PAGES, ROUTES, routePath, type RouteUrl } from '../../common/config'
 import { createSubmitGuard } from '../../common/form'
 
-const A = 'pages/index/search/search'
-const B = 'pages/index/sideQuest/sideQuest'
-const C = 'pages/index/taskDetails/taskDetails'
-const HOME = 'pages/tabbar/homePage/homePage'
-const FIND = 'pages/tabbar/find/find'
+const A = routePath(PAGES.search)
+const B = routePath(PAGES.sideQuest)
+const C = routePath(PAGES.taskDetails)
+const HOME = routePath(PAGES.homePage)
+const FIND = routePath(PAGES.find)
 
 /** pages that log their hooks, so the order of the lifecycle can be checked */
 function loggingRig() {
@@ -181,11 +181,11 @@ describe('router', () => {
 
   it('opens the login page instead of a login-required page for a signed-out user', async () => {
     const { h } = loggingRig()
-    await h.services.router.navigateTo('/pages/find/submitForm/submitForm')
-    expect(h.topPath()).toBe('pages/user/login/login-password/index')
+    await h.services.router.navigateTo(PAGES.submitForm)
+    expect(h.topPath()).toBe(routePath(PAGES.passwordLogin))
     h.signIn()
-    await h.services.router.navigateTo('/pages/find/submitForm/submitForm')
-    expect(h.topPath()).toBe('pages/find/submitForm/submitForm')
+    await h.services.router.navigateTo(PAGES.submitForm)
+    expect(h.topPath()).toBe(routePath(PAGES.submitForm))
   })
 
   it('takes only route-table pages: a mistyped one neither compiles nor opens', async () => {
@@ -314,7 +314,7 @@ describe('the page stack keeps its promises', () => {
     void page.submit()
     await flush()
     // the client sent the player to the login page and never settles the request
-    expect(h.topPath()).toBe('pages/user/login/login-password/index')
+    expect(h.topPath()).toBe(routePath(PAGES.passwordLogin))
     expect(page.state.is_click).toBe(true)
     void page.submit()
     expect(h.service.callsTo(SEND)).toHaveLength(1)

@@ -3,7 +3,7 @@
 
 import { computed, reactive } from 'vue'
 import { apiUrls } from '../../../common/api'
-import { PAGES, SHAREURL } from '../../../common/config'
+import { PAGES, SHAREURL, routePath } from '../../../common/config'
 import type { PageContext } from '../../../common/context'
 import { GUIDE_NAV_WAYS, openGuideItem } from '../../../common/guide-nav'
 import type { GuideItem, Lenient } from '../../../common/types'
@@ -12,7 +12,7 @@ import { createSharePanel, type ShareInfo } from '../../../components/vexa-share
 import type { Query } from '../../../kit/page'
 import { createArticleView } from './article'
 
-export const SHARE_PATH = PAGES.shareTaskDetails.slice(1)
+export const SHARE_PATH = routePath(PAGES.shareTaskDetails)
 
 /** The link a share opens: the shared web page with the values this page was opened with. */
 export function shareHref(id: string, pid: string, type: string, base = SHAREURL): string {
