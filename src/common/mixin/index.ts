@@ -39,6 +39,20 @@ export function isHttpUrl(url: unknown): url is string {
   }
 }
 
+type Jump = 'switchTab' | 'redirectTo' | 'reLaunch' | 'navigateTo'
+// the two jump tables by `data-type`; any other type pushes
+const JUMPS = new Map<string, Jump>([
+  ['SWITCH', 'switchTab'],
+  ['REDIRECT', 'redirectTo'],
+  ['RELAUNCH', 'reLaunch'],
+])
+const JUMPS_DIY = new Map<string, Jump>([
+  ['switchTab', 'switchTab'],
+  ['redirectTo', 'redirectTo'],
+  ['reLaunch', 'reLaunch'],
+  ['navigateTo', 'navigateTo'],
+])
+
 /** a view's declared `data-url`: only route-table pages open, anything else opens nothing */
 function pageOf(url: string): RouteUrl | null {
   const to = toRouteUrl(url)
@@ -79,6 +93,10 @@ export function createShared(svc: AppServices, page: PageControl) {
   }
 
   const r = svc.router
+  const jump = (url: string, how: Jump) => {
+    const to = pageOf(url)
+    if (to) void r[how](to)
+  }
 
   return {
     state,
@@ -94,23 +112,13 @@ export function createShared(svc: AppServices, page: PageControl) {
       const { url = 'back', type } = dataset(ev)
       if (url === '#') return
       if (type === 'BACK') return void r.navigateBack()
-      const to = pageOf(url)
-      if (!to) return
-      if (type === 'SWITCH') void r.switchTab(to)
-      else if (type === 'REDIRECT') void r.redirectTo(to)
-      else if (type === 'RELAUNCH') void r.reLaunch(to)
-      else void r.navigateTo(to)
+      jump(url, JUMPS.get(type ?? '') ?? 'navigateTo')
     },
     handleJumpDiy(ev: JumpEvent) {
       const { url = 'back', type } = dataset(ev)
       if (url === '#') return
       if (type === 'back') return void r.navigateBack(Number(url) || 1)
-      const to = pageOf(url)
-      if (!to) return
-      if (type === 'switchTab') void r.switchTab(to)
-      else if (type === 'redirectTo') void r.redirectTo(to)
-      else if (type === 'reLaunch') void r.reLaunch(to)
-      else void r.navigateTo(to)
+      jump(url, JUMPS_DIY.get(type ?? '') ?? 'navigateTo')
     },
     handleEven(evOrType: JumpEvent | string, params?: unknown) {
       if (typeof evOrType === 'string') {
