@@ -60,11 +60,10 @@ export function createAppRuntime(opts: RuntimeOptions) {
   const { services, tabBarState } = createServices(opts.platform, stack, opts.timers)
 
   /** Opens a route-table address from outside (the hash, a pasted link): tab pages are switched to. */
-  function openUrl(url: string, how: 'navigate' | 'relaunch' = 'navigate'): Promise<boolean> {
+  async function openUrl(url: string, relaunch = false): Promise<boolean> {
     const to = toRouteUrl(url)
-    if (!to) return Promise.resolve(false)
-    if (findRoute(to.split('?')[0])?.isTabBar) return services.router.switchTab(to)
-    return how === 'relaunch' ? services.router.reLaunch(to) : services.router.navigateTo(to)
+    const r = services.router
+    return !!to && (findRoute(to.split('?')[0])?.isTabBar ? r.switchTab(to) : relaunch ? r.reLaunch(to) : r.navigateTo(to))
   }
 
   return {
@@ -75,14 +74,9 @@ export function createAppRuntime(opts: RuntimeOptions) {
     contextOf: (page: object): PageContext | undefined => contexts.get(page),
     sharedOf: (entry: PageEntry) => contexts.get(entry.page)?.shared,
     openUrl,
-    /**
-     * The first page: the one a reload or pasted link names (unless it is the entry page), else the
-     * entry page; a link that cannot open falls back to the entry page too.
-     */
+    /** The first page: the one a reload or pasted link names, else (or when it cannot open) the entry page. */
     async start(linked: string | null): Promise<void> {
-      const target = linked ? toRouteUrl(linked) : null
-      if (target && findRoute(target.split('?')[0])?.path !== ENTRY_PAGE && (await openUrl(target, 'relaunch'))) return
-      await services.router.reLaunch(`/${ENTRY_PAGE}`)
+      if (!linked || !(await openUrl(linked, true))) await services.router.reLaunch(`/${ENTRY_PAGE}`)
     },
   }
 }

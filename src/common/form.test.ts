@@ -8,8 +8,8 @@ function fakePage() {
   const shown = new Set<() => void>()
   const closed = new Set<() => void>()
   return {
-    whenShown: (fn: () => void) => (shown.add(fn), () => void shown.delete(fn)),
-    whenClosed: (fn: () => void) => (closed.add(fn), () => void closed.delete(fn)),
+    whenShown: (fn: () => void) => void shown.add(fn),
+    whenClosed: (fn: () => void) => void closed.add(fn),
     show: () => shown.forEach((fn) => fn()),
     close: () => closed.forEach((fn) => fn()),
   }

@@ -22,10 +22,10 @@ export interface PageControl {
   stopPullDownRefresh(): void
   /** whether the pull-down indicator is showing */
   readonly refreshing: boolean
-  /** runs `fn` each time the page shows again (after its own `onShow`); returns the unsubscribe */
-  whenShown(fn: () => void): () => void
-  /** runs `fn` once when the page closes (after its own `onUnload`); returns the unsubscribe */
-  whenClosed(fn: () => void): () => void
+  /** runs `fn` each time the page shows (after its own `onShow`), for the page's helpers */
+  whenShown(fn: () => void): void
+  /** runs `fn` when the page closes (after its own `onUnload`), for the page's helpers */
+  whenClosed(fn: () => void): void
 }
 
 export type PageObject = PageHooks & { state: object }

@@ -3,8 +3,16 @@
 import type { RouteDef } from '../common/config'
 import type { LoadedRoute, PageModule } from '../common/app-runtime'
 
-const modules = import.meta.glob<PageModule>(['./**/*.ts', '!./**/*.test.ts', '!./registry.ts', '!./**/static/**'])
-const views = import.meta.glob<{ default: unknown }>('./**/*.vue')
+// a page's parts never live in its folders' components/, common/ or static/, so those stay out of the tables
+const modules = import.meta.glob<PageModule>([
+  './**/*.ts',
+  '!./**/*.test.ts',
+  '!./registry.ts',
+  '!./**/static/**',
+  '!./**/components/**',
+  '!./**/common/**',
+])
+const views = import.meta.glob<{ default: unknown }>(['./**/*.vue', '!./**/components/**'])
 
 const keyOf = (route: RouteDef) => `./${route.path.replace(/^pages\//, '')}`
 

@@ -2,7 +2,7 @@
 // handlers and a few helpers.
 
 import { computed, reactive } from 'vue'
-import { STATIC_URL, TAB_BAR, toRouteUrl, type RouteUrl } from '../config'
+import { STATIC_URL, TAB_BAR, toRouteUrl } from '../config'
 import { apiUrls } from '../api'
 import { isOk, type Advertisement } from '../types'
 import type { AppServices } from '../context'
@@ -53,13 +53,6 @@ const JUMPS_DIY = new Map<string, Jump>([
   ['navigateTo', 'navigateTo'],
 ])
 
-/** a view's declared `data-url`: only route-table pages open, anything else opens nothing */
-function pageOf(url: string): RouteUrl | null {
-  const to = toRouteUrl(url)
-  if (!to) console.warn('[jump] no page at', url)
-  return to
-}
-
 export function in_array(value: unknown, list: unknown): boolean {
   if (typeof list !== 'string' || list === '') return false
   return list.split(',').some((item) => item === String(value))
@@ -93,8 +86,9 @@ export function createShared(svc: AppServices, page: PageControl) {
   }
 
   const r = svc.router
+  // a declared `data-url`: only route-table pages open, anything else opens nothing
   const jump = (url: string, how: Jump) => {
-    const to = pageOf(url)
+    const to = toRouteUrl(url)
     if (to) void r[how](to)
   }
 

@@ -16,7 +16,7 @@ export interface PageEntry {
   /** live window state the shell reads */
   win: { title: string; refreshing: boolean; scrollTop: number }
   /** what page helpers asked to run on a hook, after the page's own */
-  listeners: { onShow: Set<() => void>; onUnload: Set<() => void> }
+  listeners: { onShow: (() => void)[]; onUnload: (() => void)[] }
 }
 
 export interface LoadedPage {
@@ -258,11 +258,7 @@ export class PageStack {
     const win = reactive({ title: route.title, refreshing: false, scrollTop: 0 })
     const onTitle = this.opts.onTitle
     const stack = this
-    const listeners = { onShow: new Set<() => void>(), onUnload: new Set<() => void>() }
-    const listen = (set: Set<() => void>, fn: () => void) => {
-      set.add(fn)
-      return () => void set.delete(fn)
-    }
+    const listeners: PageEntry['listeners'] = { onShow: [], onUnload: [] }
     const control: PageControl = {
       path: route.path,
       id,
@@ -281,8 +277,8 @@ export class PageStack {
       get refreshing() {
         return win.refreshing
       },
-      whenShown: (fn) => listen(listeners.onShow, fn),
-      whenClosed: (fn) => listen(listeners.onUnload, fn),
+      whenShown: (fn) => void listeners.onShow.push(fn),
+      whenClosed: (fn) => void listeners.onUnload.push(fn),
     }
     const page = loaded.create(control)
     const entry: PageEntry = {
@@ -308,17 +304,12 @@ export class PageStack {
       // One page's fault must not break navigation for the others.
       console.error(`[page ${entry.route.path}] ${hook} failed`, err)
     }
-    if (hook === 'onShow' || hook === 'onUnload') {
-      for (const fn of [...entry.listeners[hook]]) {
-        try {
-          fn()
-        } catch (err) {
-          console.error(`[page ${entry.route.path}] ${hook} helper failed`, err)
-        }
-      }
-      if (hook === 'onUnload') {
-        entry.listeners.onShow.clear()
-        entry.listeners.onUnload.clear()
+    // the page's helpers after the page itself, each on its own: one failing stops no other
+    for (const fn of hook === 'onShow' || hook === 'onUnload' ? entry.listeners[hook] : []) {
+      try {
+        fn()
+      } catch (err) {
+        console.error(`[page ${entry.route.path}] ${hook} failed`, err)
       }
     }
   }
