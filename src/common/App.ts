@@ -2,6 +2,7 @@
 
 import { findRoute } from './config'
 import type { AppServices } from './context'
+import { checkPermissions } from '../kit/permissions'
 
 export const LAUNCH_QUERY_KEYS = ['goods_id', 'activity_id', 'sku_id', 'bargain_id'] as const
 
@@ -54,5 +55,7 @@ export function createAppObject(svc: AppServices) {
     pushCallback(): void {
       void svc.router.navigateTo('/pages/service-message/message/message-type/index')
     },
+    /** for a push service to call after a user action; never called at start */
+    checkPermissions: () => checkPermissions(svc.platform),
   }
 }

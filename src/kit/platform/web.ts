@@ -5,6 +5,7 @@ import type {
   HttpRequest,
   HttpResponse,
   ModalOptions,
+  NotificationState,
   Platform,
   SocialLoginResult,
   SocialProvider,
@@ -227,6 +228,22 @@ export class WebPlatform implements Platform {
 
   async share(info: { title: string; text: string; url: string }): Promise<boolean> {
     return (await extras()).share(info)
+  }
+
+  notificationPermission(): NotificationState {
+    if (typeof Notification === 'undefined') return 'unsupported'
+    const p = Notification.permission
+    return p === 'default' ? 'prompt' : p
+  }
+
+  async openNotificationSettings(): Promise<boolean> {
+    if (typeof Notification === 'undefined') return false
+    try {
+      // a browser that was told "block" answers at once without asking again
+      return (await Notification.requestPermission()) === 'granted'
+    } catch {
+      return false
+    }
   }
 
   exitApp(): void {
