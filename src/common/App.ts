@@ -2,7 +2,6 @@
 
 import { findRoute } from './config'
 import type { AppServices } from './context'
-import { checkPermissions } from '../kit/permissions'
 
 export const LAUNCH_QUERY_KEYS = ['goods_id', 'activity_id', 'sku_id', 'bargain_id'] as const
 
@@ -56,6 +55,7 @@ export function createAppObject(svc: AppServices) {
       void svc.router.navigateTo('/pages/service-message/message/message-type/index')
     },
     /** for a push service to call after a user action; never called at start */
-    checkPermissions: () => checkPermissions(svc.platform),
+    // loaded on demand: no part of it belongs in the first load
+    checkPermissions: () => import('../kit/permissions').then((m) => m.checkPermissions(svc.platform)),
   }
 }

@@ -14,7 +14,7 @@ export type PermissionOutcome = 'on' | 'enabled' | 'off'
 export async function checkPermissions(
   platform: Pick<Platform, 'notificationPermission' | 'openNotificationSettings' | 'showModal'>,
 ): Promise<PermissionOutcome> {
-  const state = platform.notificationPermission()
+  const state = await platform.notificationPermission()
   if (state === 'granted' || state === 'unsupported') return 'on'
   const { confirm } = await platform.showModal({ title: PERMISSION_TITLE, content: PERMISSION_TEXT })
   if (!confirm) return 'off'

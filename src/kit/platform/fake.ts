@@ -156,7 +156,7 @@ export class FakePlatform implements Platform {
     this.shared.push(info)
     return this.shareAvailable
   }
-  notificationPermission(): NotificationState {
+  async notificationPermission(): Promise<NotificationState> {
     this.notificationChecks++
     return this.notifications
   }

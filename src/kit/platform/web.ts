@@ -230,20 +230,12 @@ export class WebPlatform implements Platform {
     return (await extras()).share(info)
   }
 
-  notificationPermission(): NotificationState {
-    if (typeof Notification === 'undefined') return 'unsupported'
-    const p = Notification.permission
-    return p === 'default' ? 'prompt' : p
+  async notificationPermission(): Promise<NotificationState> {
+    return (await extras()).notificationState()
   }
 
   async openNotificationSettings(): Promise<boolean> {
-    if (typeof Notification === 'undefined') return false
-    try {
-      // a browser that was told "block" answers at once without asking again
-      return (await Notification.requestPermission()) === 'granted'
-    } catch {
-      return false
-    }
+    return (await extras()).requestNotifications()
   }
 
   exitApp(): void {
