@@ -78,3 +78,31 @@ export function dateParts(text: string | undefined, fields: DateFields, min: Dat
   const parts = [String(d.getFullYear()), String(d.getMonth() + 1).padStart(2, '0'), String(d.getDate()).padStart(2, '0')]
   return parts.slice(0, DATE_COLUMNS[fields].length)
 }
+
+export interface FormPickerProps {
+  mode?: PickerMode
+  /** the current choice: a picked field (selector), "YYYY-MM-DD" (date), picked fields per level (region) */
+  value?: unknown
+  /** for dates, `value`'s other name */
+  current?: string
+  /** "label" / "value": the fields named in `defaultProps`; any other text: that field of the record */
+  defaultType?: string
+  defaultProps?: PickerFieldNames
+  options?: readonly PickerItem[]
+  /** region mode: the tree to choose from (provinces with cities with areas) */
+  regions?: readonly PickerItem[]
+  /** region mode: province and city only */
+  hideArea?: boolean
+  fields?: DateFields
+  /** dates after today cannot be chosen */
+  disabledAfter?: boolean
+  startYear?: number
+  endYear?: number
+  /** dim the page behind; a tap on it cancels */
+  maskShow?: boolean
+  /** ms between the confirm and the picker closing */
+  timeout?: number
+  /** the header's height in layout units */
+  pickerHeight?: number
+  themeColor?: string
+}
