@@ -57,8 +57,11 @@ let fonts: string[] = []
 test.beforeEach(() => {
   fonts = []
 })
-test.afterEach(() => {
+test.afterEach(async ({ page }) => {
   expect(fonts).toEqual([])
+  // an icon font inlined in a stylesheet is no request: look at the faces the page declared
+  const faces = await page.evaluate(() => [...document.fonts].map((f) => f.family))
+  expect(faces.filter((f) => /icon/i.test(f))).toEqual([])
 })
 
 async function openPiece(page: Page, show: string, extra = ''): Promise<void> {
