@@ -26,6 +26,11 @@ export interface PageControl {
   whenShown(fn: () => void): void
   /** runs `fn` when the page closes (after its own `onUnload`), for the page's helpers */
   whenClosed(fn: () => void): void
+  /**
+   * Replaces the query the page's address carries (the page shows another record in place), so a
+   * reload or a copied link opens what is shown. Hooks are not run again.
+   */
+  setQuery(query: Query): void
 }
 
 export type PageObject = PageHooks & { state: object }

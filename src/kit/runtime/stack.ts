@@ -279,6 +279,10 @@ export class PageStack {
       },
       whenShown: (fn) => void listeners.onShow.push(fn),
       whenClosed: (fn) => void listeners.onUnload.push(fn),
+      setQuery(next: Query) {
+        entry.query = { ...next }
+        if (stack.top?.id === id) stack.opts.history?.replace(stack.urlOf(entry), stack.depth)
+      },
     }
     const page = loaded.create(control)
     const entry: PageEntry = {
