@@ -4,7 +4,8 @@ import type { HttpResponse, ModalOptions, UploadRequest } from './types'
 
 type Send = (url: string, init: RequestInit, timeout: number) => Promise<HttpResponse>
 
-const dialogModule = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+const dialogModule = () =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style'), import('./feedback.css')]).then(([m]) => m)
 const previewModule = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m)
 
 export async function upload(req: UploadRequest, send: Send): Promise<HttpResponse> {

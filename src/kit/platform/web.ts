@@ -13,7 +13,9 @@ import type {
   UploadRequest,
 } from './types'
 
-const toastModule = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)
+// Our feedback rules come with the toast code, so a toast never depends on which stylesheet a
+// page happened to load before it (feedback.css says why).
+const toastModule = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style'), import('./feedback.css')]).then(([m]) => m)
 const extras = () => import('./web-extras')
 
 function withQuery(url: string, data: unknown): string {
