@@ -107,6 +107,46 @@ test.describe('guide article', () => {
     expect(errors).toEqual([])
   })
 
+  test('all comments: the input names whom it answers, the mask ends that, and unsent text survives a failure and a reload', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const { id } = await articleWithShortThread(request)
+    const user = await demoUser(request)
+    await signInThroughStorage(context, user)
+    await page.goto(route('pages/index/allComments/allComments', `id=${id}`))
+    const first = top(page).getByTestId('comment').first()
+    await expect(first).toBeVisible()
+    const nick = (await first.getByTestId('comment-author').innerText()).split('\n')[0].trim()
+    const input = top(page).getByTestId('comment-input')
+
+    await first.getByTestId('comment-content').click()
+    await expect(input).toHaveAttribute('placeholder', `回复 ${nick}`)
+    await page.getByTestId('reply-mask').click({ position: { x: 20, y: 200 } })
+    await expect(page.getByTestId('reply-mask')).toBeHidden()
+    await input.click()
+    await expect(input).toHaveAttribute('placeholder', '请输入评论信息')
+
+    const stamp = Date.now().toString(36)
+    await page.route(api('postArticleCommentAdd'), (r) => r.fulfill({ status: 500, body: '' }))
+    await input.fill(`没发出去 ${stamp}`)
+    await top(page).getByTestId('comment-send').click()
+    await expect(page.getByText('服务器错误(500)')).toBeVisible()
+    await expect(input).toHaveValue(`没发出去 ${stamp}`)
+    await page.reload()
+    await expect(top(page).getByTestId('comment-input')).toHaveValue(`没发出去 ${stamp}`)
+
+    await page.unroute(api('postArticleCommentAdd'))
+    await top(page).getByTestId('comment-input').click()
+    await top(page).getByTestId('comment-send').click()
+    await expect(page.getByText('评论成功')).toBeVisible()
+    await expect(top(page).getByTestId('comment-input')).toHaveValue('')
+    await page.reload()
+    await expect(top(page).getByTestId('comment').first()).toBeVisible()
+    await expect(top(page).getByTestId('comment-input')).toHaveValue('')
+  })
+
   test('a comment and a reply to a reply show up with the right 回复 line', async ({ page, context, request }) => {
     const errors = collectErrors(page)
     const { id, thread } = await articleWithShortThread(request)

@@ -23,7 +23,11 @@ export function createPage(ctx: PageContext) {
       const res = await http.post(apiUrls.postMoreComment, { id: state.id, ...body })
       // the top comment is taken from every reply, whatever its code
       const data = res.data?.data as { info?: unknown } | null | undefined
-      if (data && typeof data === 'object' && data.info && typeof data.info === 'object') state.info = toComment(data.info)
+      if (data && typeof data === 'object' && data.info && typeof data.info === 'object') {
+        state.info = toComment(data.info)
+        // a plain send answers the top comment: the input names its author
+        box.setHomeName(state.info.user_nickname)
+      }
       return res
     },
     extract: (data) => commentPage(data && typeof data === 'object' ? (data as { list?: unknown }).list : null),
@@ -50,7 +54,7 @@ export function createPage(ctx: PageContext) {
       void router.navigateBack()
     },
     /** the top comment block, a reply's author line or its text */
-    requestReply: (target?: CommentItem | null) => box.requestReply(target ?? { id: state.id }),
+    requestReply: (target?: CommentItem | null) => box.requestReply(target ?? { id: state.id, user_nickname: state.info?.user_nickname }),
   }
 }
 
