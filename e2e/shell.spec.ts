@@ -172,3 +172,35 @@ test('every route opens without a page error', async ({ page, context }) => {
     expect(errors, r.path).toEqual([])
   }
 })
+
+test.describe('one login page', () => {
+  test('the forced sign-in of the home tab draws no back control; one asked for a login-required page does', async ({ page, context }) => {
+    await returningPlayer(context, false)
+    await page.goto(route(HOME))
+    await expectTop(page, LOGIN)
+    await expect(topPage(page).getByTestId('submit')).toBeVisible()
+    await expect(topPage(page).getByTestId('back')).toHaveCount(0)
+    await page.goto('about:blank')
+    await page.goto(route('pages/find/submitForm/submitForm'))
+    await expectTop(page, LOGIN)
+    await expect(topPage(page).getByTestId('back')).toBeVisible()
+  })
+
+  test('two login-needed replies at once open a single login page', async ({ page, context }) => {
+    await returningPlayer(context)
+    // the stored sign-in is refused: both calls answer "sign in first", after a pause so they overlap
+    const refuse = async (r: import('@playwright/test').Route) => {
+      await new Promise((done) => setTimeout(done, 300))
+      await r.fulfill({ json: { code: -201, msg: '', data: null } })
+    }
+    await page.route(api('postArticleLikeDo'), refuse)
+    await page.route(api('postGoodsCollection'), refuse)
+    await page.goto(route('pages/index/taskDetails/taskDetails', 'id=2'))
+    await expect(topPage(page).getByTestId('td-like')).toBeVisible()
+    await topPage(page).getByTestId('td-like').click()
+    await topPage(page).getByTestId('td-collect').click()
+    await expectTop(page, LOGIN)
+    await page.waitForTimeout(500)
+    await expect(page.locator(`section[data-route="${LOGIN}"]`)).toHaveCount(1)
+  })
+})

@@ -19,6 +19,8 @@ export interface ClientDeps {
   t(key: string): string
   logout(): void
   navigateToLogin(): void
+  /** a login page is open or on its way; the reply then neither toasts nor opens another */
+  loginOpen?(): boolean
   /** stops the pull-down indicator of the current page */
   stopPullDownRefresh(): void
   /** current token ('' when signed out) and language code */
@@ -219,9 +221,10 @@ export function createServiceClient(deps: ClientDeps): ServiceClient {
     // not a reply the page could act on.
     if (!isEnvelope(raw.data)) return fail(raw.statusCode)
     if (isLoginNeeded(raw.data.code)) {
-      deps.toast.show({ title: deps.t(LOGIN_FIRST_TEXT), icon: 'none' })
+      const already = deps.loginOpen?.() ?? false
+      if (!already) deps.toast.show({ title: deps.t(LOGIN_FIRST_TEXT), icon: 'none' })
       deps.logout()
-      deps.navigateToLogin()
+      if (!already) deps.navigateToLogin()
       return { kind: 'hold' }
     }
     return { kind: 'fulfil', response: raw }

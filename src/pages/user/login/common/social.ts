@@ -2,12 +2,14 @@
 // rest those two pages share beside their forms.
 // A social account the service does not know with a phone yet (-999) goes on to phone binding.
 
+import type { Query } from '../../../../kit/page'
 import { apiUrls } from '../../../../common/api'
 import type { PageContext } from '../../../../common/context'
 import { isOk } from '../../../../common/types'
 import type { SocialProvider } from '../../../../kit/platform/types'
 import { registerTexts } from '../../../../kit/i18n'
 import { BIND_PHONE, FORGET, REGISTER, type AccountFlow } from './account'
+import { FORCED_SIGN_IN } from './forced'
 
 export const NOT_INSTALLED: Record<SocialProvider, string> = {
   weixin: '请安装微信后再使用此功能',
@@ -131,12 +133,16 @@ async function fetchSwitch(ctx: PageContext, state: { testState: number }): Prom
  * What both login pages have beside their forms: the switch asked on load, QQ/WeChat sign-in, and
  * the links that replace the page with registration or reset.
  */
-export function loginMembers(ctx: PageContext, flow: AccountFlow, state: { testState: number }) {
+export function loginMembers(ctx: PageContext, flow: AccountFlow, state: { testState: number; isBack: boolean }) {
   const social = createSocialSignIn(ctx, flow)
   return {
-    onLoad() {
+    onLoad(query: Query = {}) {
+      // opened by the home tab's forced sign-in: there is nothing to go back to, so no back control
+      state.isBack = query[FORCED_SIGN_IN] !== '1'
       void fetchSwitch(ctx, state)
     },
+    /** the query that keeps the forced sign-in when one login page replaces the other */
+    keepForced: (url: string) => (state.isBack ? url : { url, params: { [FORCED_SIGN_IN]: 1 } }),
     socialLogin: (p: SocialProvider) => social(p),
     toRegister: () => void ctx.router.redirectTo(REGISTER),
     toForget: () => void ctx.router.redirectTo(FORGET),

@@ -17,21 +17,24 @@ export function createPage(ctx: PageContext) {
     is_click: false,
     ...idleCountdown(),
     testState: 0,
+    /** draws the back control; off on a login page the home tab forced */
+    isBack: true,
     PAGE_BASE_URL,
   })
   const flow = createAccountFlow(ctx, state)
   const { phone, code } = flow.checks
+  const login = loginMembers(ctx, flow, state)
 
   return {
     state,
     ...flow.members,
-    ...loginMembers(ctx, flow, state),
+    ...login,
     getCode: flow.codeSender(state, { type: '3', invalidPhoneText: TEXTS.phoneInvalidForCode }),
     login: flow.form({
       checks: [phone, code],
       send: () => http.post(apiUrls.postUserMobileLogin, { mobile: state.phone, code: state.vercode, user_source: SYSTEM_CONFIG.platform }),
     }),
-    toPasswordLogin: () => void router.redirectTo(PASSWORD_LOGIN),
+    toPasswordLogin: () => void router.redirectTo(login.keepForced(PASSWORD_LOGIN)),
   }
 }
 
