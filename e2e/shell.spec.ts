@@ -204,3 +204,47 @@ test.describe('one login page', () => {
     await expect(page.locator(`section[data-route="${LOGIN}"]`)).toHaveCount(1)
   })
 })
+
+test.describe('later starts and launch links', () => {
+  test('a launch link opens its page over the home tab on a cold start', async ({ page, context }) => {
+    await returningPlayer(context)
+    await page.goto(`${APP}?path=pages/index/search/search`)
+    await expectTop(page, 'pages/index/search/search')
+    await page.waitForTimeout(300)
+    await expectTop(page, 'pages/index/search/search')
+    await topPage(page).getByTestId('search-back').click()
+    await expectTop(page, HOME)
+  })
+
+  test('a later start reaches the home tab without a dark screen first', async ({ page, context }) => {
+    await returningPlayer(context)
+    // every frame until home shows: what covers the middle of the screen, and its background
+    await context.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { __covers: string[] }).__covers = seen
+      const look = () => {
+        const el = document.elementFromPoint(187, 400)
+        if (el) {
+          for (let n: Element | null = el; n; n = n.parentElement) {
+            const bg = getComputedStyle(n).backgroundColor
+            if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') {
+              seen.push(bg)
+              break
+            }
+          }
+        }
+        if (seen.length < 400) requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    })
+    await page.goto(APP)
+    await expectTop(page, HOME)
+    await expect(page.getByTestId('game-card').first()).toBeVisible()
+    const covers = await page.evaluate(() => (window as unknown as { __covers: string[] }).__covers)
+    const dark = covers.filter((c) => {
+      const [r, g, b] = c.match(/\d+(\.\d+)?/g)!.map(Number)
+      return r + g + b < 150
+    })
+    expect(dark).toEqual([])
+  })
+})

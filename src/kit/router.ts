@@ -55,6 +55,11 @@ export class Router {
     return this.openLogin(this.opts.loginUrl, (u) => this.stack.navigateTo(u))
   }
 
+  /** Resolves once the navigation asked for so far has run (and whatever it asked for in turn). */
+  idle(): Promise<void> {
+    return this.stack.idle()
+  }
+
   /** A login page is open or on its way: overlapping asks for one must not stack a second. */
   isLoginOpen(): boolean {
     const login = parseUrl(this.opts.loginUrl).path
