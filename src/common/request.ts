@@ -140,8 +140,9 @@ export function statusMessage(statusCode: number): string {
   return STATUS_MESSAGES[statusCode] ?? FALLBACK_STATUS_MESSAGE
 }
 
+/** Absolute only when the address starts with http(s)://: a path that merely mentions one is still a path. */
 export function posUrl(url: string): boolean {
-  return /https?:\/\/[\w.]/.test(url)
+  return /^https?:\/\/[\w.]/i.test(url)
 }
 
 const BOTTOM_TOAST = { icon: 'none', position: 'bottom', duration: 1500 } as const

@@ -2,11 +2,24 @@
 // handlers and a few helpers.
 
 import { computed, reactive } from 'vue'
-import { STATIC_URL, TAB_BAR } from '../config'
+import { LANGUAGES, ROUTES, STATIC_URL, TAB_BAR } from '../config'
+import { registerTexts } from '../../kit/i18n'
 import { apiUrls } from '../api'
 import { isOk, type Advertisement } from '../types'
 import type { AppServices } from '../context'
 import type { PageControl } from '../../kit/page'
+
+// what the shared behaviour shows, and every window title and tab of the route table
+registerTexts({
+  zh: [
+    '复制成功',
+    '拨打电话给',
+    '拨打',
+    ...ROUTES.map((r) => r.title ?? '').filter(Boolean),
+    ...TAB_BAR.list.map((i) => i.text),
+    ...LANGUAGES.map((l) => l.title),
+  ],
+})
 
 export interface JumpEvent {
   currentTarget?: { dataset?: Record<string, string | undefined> } | EventTarget | null

@@ -28,6 +28,11 @@ export function createPage(ctx: PageContext) {
   })
   const flow = createAccountFlow(ctx, state)
   const { phone, code, password, agreement } = flow.checks
+  // the length message only for a wrong length; a right length without letters and digits says that
+  const bindPassword = () => {
+    const n = Array.from(state.password).length
+    return n < 6 || n > 12 ? password(BIND_PASSWORD_TEXT) : password(TEXTS.passwordInvalid)
+  }
 
   return {
     state,
@@ -46,7 +51,7 @@ export function createPage(ctx: PageContext) {
     },
     getCode: flow.codeSender(state, { type: '5', invalidPhoneText: TEXTS.phoneInvalid, stopOnRefusal: true }),
     bind: flow.form({
-      checks: [phone, code, () => password(BIND_PASSWORD_TEXT), agreement],
+      checks: [phone, code, bindPassword, agreement],
       send: () =>
         http.post(state.authType === 'qq_unionid' ? apiUrls.postLoginByQQ : apiUrls.postLoginByWechat, {
           unionId: state.unionId,
