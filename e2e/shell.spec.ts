@@ -248,3 +248,36 @@ test.describe('later starts and launch links', () => {
     expect(dark).toEqual([])
   })
 })
+
+test('the page has an icon and a web app manifest, and loading it asks for nothing that is missing', async ({ page, context }) => {
+  await returningPlayer(context)
+  const missing: string[] = []
+  page.on('response', (r) => {
+    if (r.status() === 404) missing.push(r.url())
+  })
+  await page.goto(route(HOME))
+  await expect(page.getByTestId('game-card').first()).toBeVisible()
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href')
+  const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href')
+  expect(icon).toBeTruthy()
+  expect((await page.request.get(icon!)).status()).toBe(200)
+  const manifest = await (await page.request.get(manifestHref!)).json()
+  expect(manifest).toMatchObject({ name: '沐岚志', start_url: '/h5/' })
+  expect((await page.request.get(manifest.icons[0].src)).status()).toBe(200)
+  // the browser's own ask for an icon
+  expect((await page.request.get('/favicon.ico')).status()).not.toBe(500)
+  expect(missing).toEqual([])
+})
+
+test.describe('tab pages', () => {
+  test.beforeEach(async ({ context }) => returningPlayer(context))
+  for (const tab of ['pages/tabbar/homePage/homePage', 'pages/tabbar/find/find', 'pages/my/wode/wode']) {
+    test(`${tab} draws no back control`, async ({ page }) => {
+      test.skip(!ROUTES.some((r) => r.path === tab && r.isTabBar), 'not a tab of this build')
+      await page.goto(route(tab))
+      await expectTop(page, tab)
+      await page.waitForTimeout(200)
+      await expect(topPage(page).getByRole('button', { name: '返回' })).toHaveCount(0)
+    })
+  }
+})

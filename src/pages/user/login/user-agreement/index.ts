@@ -8,7 +8,9 @@ import type { Query } from '../../../../kit/page'
 import { registerTexts } from '../../../../kit/i18n'
 
 export const EMPTY_TEXT = '暂无内容'
-registerTexts({ zh: [EMPTY_TEXT] })
+/** the title bar's text for each agreement, until the service names it */
+export const AGREEMENT_TITLES: Readonly<Record<string, string>> = { '15': '用户注册协议', '16': '隐私政策' }
+registerTexts({ zh: [EMPTY_TEXT, ...Object.values(AGREEMENT_TITLES)] })
 
 export function createPage(ctx: PageContext) {
   const state = reactive({
@@ -21,8 +23,9 @@ export function createPage(ctx: PageContext) {
   async function load(id: string) {
     try {
       const res = await ctx.http.post(apiUrls.postOperationGetColumn, { category_id: id })
-      const data = res.data?.data as { content?: unknown } | null | undefined
+      const data = res.data?.data as { content?: unknown; title?: unknown } | null | undefined
       const content = isOk(res.data?.code) && data && typeof data === 'object' ? data.content : undefined
+      if (isOk(res.data?.code) && typeof data?.title === 'string' && data.title.trim()) ctx.page.setTitle(data.title)
       if (typeof content === 'string') state.body = content
       else {
         state.failed = true
@@ -38,6 +41,9 @@ export function createPage(ctx: PageContext) {
   return {
     state,
     onLoad(query: Query) {
+      // the route's own title is empty: the bar names the agreement shown
+      const known = AGREEMENT_TITLES[query.id ?? '']
+      if (known) ctx.page.setTitle(ctx.t(known))
       void load(query.id ?? '')
     },
     openPage: (path: string) => void ctx.router.navigateTo(path),
