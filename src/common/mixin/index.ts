@@ -93,8 +93,10 @@ export function createShared(svc: AppServices, page: PageControl) {
     getAdvertisment1: () => fillAds(apiUrls.discoverAdvertSlot, {}),
     adClick(ad: Partial<Advertisement> | undefined) {
       const href = ad?.href
-      // only web addresses leave the app
+      // only web addresses leave the app; a page of the app opens inside it (the router opens
+      // nothing that is not in the route table)
       if (href && isHttpUrl(href)) svc.platform.openExternal(href)
+      else if (typeof href === 'string' && /^\/?pages\//.test(href)) void r.navigateTo('/' + href.replace(/^\/+/, ''))
     },
     handleJump(ev: JumpEvent) {
       const { url = 'back', type } = dataset(ev)
