@@ -318,6 +318,41 @@ test.describe('guide article', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(href)
   })
 
+  test('the poster sheet draws a 375 × 550 poster with a QR code of the share link and saves it as a PNG', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const { id, title } = await articleWithShortThread(request)
+    await returningPlayer(context)
+    await page.goto(route(ARTICLE, `id=${id}`))
+    await expect(top(page).getByTestId('td-title')).toHaveText(title)
+    await top(page).getByTestId('td-share').click()
+    await page.getByTestId('share-poster').click()
+    const sheet = page.getByTestId('poster-panel')
+    await expect(sheet).toContainText('保存到相册')
+    await expect(page.getByTestId('share-panel')).toBeHidden()
+    const canvas = page.locator('canvas#poster-canvas')
+    expect(await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([375, 550])
+    const preview = sheet.getByTestId('poster-preview').locator('img')
+    await expect(preview).toHaveAttribute('src', /^data:image\/png;base64,/)
+    // the QR corner is not blank: dark modules on white
+    const dark = await canvas.evaluate((c: HTMLCanvasElement) => {
+      const d = c.getContext('2d')!.getImageData(235, 410, 120, 120).data
+      let n = 0
+      for (let i = 0; i < d.length; i += 4) if (d[i]! < 80) n++
+      return n / (d.length / 4)
+    })
+    expect(dark).toBeGreaterThan(0.2)
+    expect(dark).toBeLessThan(0.8)
+    const download = page.waitForEvent('download')
+    await sheet.getByTestId('poster-save').click()
+    expect((await download).suggestedFilename()).toBe(`沐岚志-${id}.png`)
+    await expect(page.getByText('海报已保存')).toBeVisible()
+    await sheet.getByTestId('poster-close').click()
+    await expect(sheet).toBeHidden()
+  })
+
   test('an open share panel leaves with its page when the browser goes back', async ({ page, context, request }) => {
     const { id } = await articleWithShortThread(request)
     await returningPlayer(context)

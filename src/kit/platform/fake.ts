@@ -5,6 +5,8 @@ import type {
   HttpResponse,
   ModalOptions,
   Platform,
+  ShareProvider,
+  ShareRequest,
   SocialLoginResult,
   SocialProvider,
   SystemInfo,
@@ -39,7 +41,10 @@ export class FakePlatform implements Platform {
   info: SystemInfo = { platform: 'ios', statusBarHeight: 20, windowWidth: 375, windowHeight: 812 }
   chosenImages: string[] = []
   shareAvailable = false
-  shared: { title: string; text: string; url: string }[] = []
+  shared: ShareRequest[] = []
+  /** what a native shell would offer; the web offers none */
+  providers: ShareProvider[] = []
+  saved: { url: string; name: string }[] = []
   private netListeners = new Set<(online: boolean) => void>()
   private keyboardListeners = new Set<(h: number) => void>()
 
@@ -146,9 +151,16 @@ export class FakePlatform implements Platform {
   canShare(): boolean {
     return this.shareAvailable
   }
-  async share(info: { title: string; text: string; url: string }): Promise<boolean> {
+  async share(info: ShareRequest): Promise<boolean> {
     this.shared.push(info)
-    return this.shareAvailable
+    return info.provider ? this.providers.includes(info.provider) : this.shareAvailable
+  }
+  shareProviders(): ShareProvider[] {
+    return [...this.providers]
+  }
+  async saveImage(url: string, name: string): Promise<boolean> {
+    this.saved.push({ url, name })
+    return true
   }
   exitApp(): void {
     this.exited++

@@ -6,6 +6,8 @@ import type {
   HttpResponse,
   ModalOptions,
   Platform,
+  ShareProvider,
+  ShareRequest,
   SocialLoginResult,
   SocialProvider,
   SystemInfo,
@@ -227,8 +229,18 @@ export class WebPlatform implements Platform {
     return typeof navigator.share === 'function'
   }
 
-  async share(info: { title: string; text: string; url: string }): Promise<boolean> {
+  async share(info: ShareRequest): Promise<boolean> {
+    // a browser has no direct way into a messaging app; only its own sheet
+    if (info.provider) return false
     return (await extras()).share(info)
+  }
+
+  shareProviders(): ShareProvider[] {
+    return []
+  }
+
+  async saveImage(url: string, name: string): Promise<boolean> {
+    return (await extras()).saveImage(url, name)
   }
 
   exitApp(): void {
