@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { readyLine } from './address'
 import { buildServer } from './app'
 import { loadSettings } from './settings'
 
@@ -32,5 +33,5 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'))
 await app.listen({ host: settings.HOST, port: settings.PORT })
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : settings.PORT
-const shownHost = settings.HOST.includes(':') ? `[${settings.HOST}]` : settings.HOST
-console.log(`沐岚志 dev service: http://${shownHost}:${port}/h5/`)
+// the last line of `npm start`: what to open
+console.log(readyLine(settings.HOST, port))
