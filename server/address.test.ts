@@ -10,6 +10,6 @@ describe('the address printed at start', () => {
     ['192.168.1.5', 80, 'http://192.168.1.5:80/h5/'],
   ])('listening on %s:%i it shows %s', (host, port, url) => {
     expect(shownAddress(host, port)).toBe(url)
-    expect(readyLine(host, port).endsWith(url)).toBe(true)
+    expect(readyLine(host, port)).toBe(`沐岚志 dev service: ${url}`)
   })
 })

@@ -7,6 +7,7 @@ export function shownAddress(host: string, port: number): string {
   return `http://${h}:${port}/h5/`
 }
 
+/** Other tools (the benchmarks, the account journeys) read the address off this line. */
 export function readyLine(host: string, port: number): string {
-  return `沐岚志 dev service is ready — open ${shownAddress(host, port)}`
+  return `沐岚志 dev service: ${shownAddress(host, port)}`
 }
