@@ -25,7 +25,8 @@ export const TABS_LOOK = {
   boxPaddingTB: 0,
   backgroundColor: '#ffffff',
   activeColor: 'rgba(51, 51, 51, 1)',
-  inactiveColor: 'rgba(153, 153, 153, 1)',
+  // darker than the usual #999, so an unselected tab reads at 4.5:1 on white
+  inactiveColor: 'rgba(112, 112, 112, 1)',
   scrollspy: true,
   itemBackgroundColor: 'transparent',
   actItemBackgroundColor: 'transparent',
