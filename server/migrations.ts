@@ -1,6 +1,7 @@
 // Schema changes, applied in order and recorded in `migrations`. Append new ones; never edit an applied one.
 
 import { GUIDE_MIGRATIONS } from './migrations-guide'
+import { SCALE_MIGRATIONS } from './migrations-scale'
 
 export interface Migration {
   id: number
@@ -128,4 +129,5 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   ...GUIDE_MIGRATIONS,
+  ...SCALE_MIGRATIONS,
 ]

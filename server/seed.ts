@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { advertSvg, bannerSvg, coverSvg, guideSvgs, iconSvg } from './art/pictures'
 import type { AppContext } from './context'
+import { analyze } from './db'
 import { seedAccounts } from './seed-accounts'
 import { seedGuide } from './seed-guide'
 import { DISCOVER_ADVERTS, gameAdverts, SEED_BANNERS, SEED_GAMES } from './seed-data'
@@ -28,7 +29,10 @@ export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean>
   await seedAccounts(ctx)
   const { repos, db, uploadDir } = ctx
   // the guides keep their own flag, so a database seeded before they existed gets them too
-  if (repos.meta.get(SEEDED_KEY)) return seedGuide(ctx).then(() => false)
+  if (repos.meta.get(SEEDED_KEY)) {
+    if (await seedGuide(ctx)) analyze(db)
+    return false
+  }
 
   const files: SeedFile[] = []
   const pic = (rel: string, content: string): string => {
@@ -66,5 +70,7 @@ export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean>
     repos.meta.set(SEEDED_KEY, new Date().toISOString())
   })()
   await seedGuide(ctx)
+  // the planner's statistics, once the tables hold what they will hold
+  analyze(db)
   return true
 }
