@@ -90,10 +90,14 @@ export function createPage(ctx: PageContext) {
     }
   }
 
-  async function getTopCategories(): Promise<void> {
+  /** `after`: the top categories are applied only once it settles true (the games list came) */
+  async function getTopCategories(after?: Promise<boolean>): Promise<void> {
     const mine = ++categoriesSeq
     try {
-      const res = await http.post(apiUrls.postGameCategory, { game_id: state.gameId })
+      const reply = http.post(apiUrls.postGameCategory, { game_id: state.gameId })
+      // both requests are on the wire at once; a refused games list still ends the sequence
+      if (after && !(await after)) return void reply.catch(() => undefined)
+      const res = await reply
       if (mine !== categoriesSeq) return
       const env = res.data
       if (!isOk(env?.code)) return
@@ -111,14 +115,15 @@ export function createPage(ctx: PageContext) {
     }
   }
 
-  async function getGames(): Promise<void> {
+  async function getGames(): Promise<boolean> {
     try {
       const res = await http.post(apiUrls.postGameQuestList, {})
-      if (!isOk(res.data?.code)) return
+      if (!isOk(res.data?.code)) return false
       state.gameList = games(res.data.data)
-      void getTopCategories()
+      return true
     } catch {
       state.loading = false
+      return false
     }
   }
 
@@ -128,7 +133,8 @@ export function createPage(ctx: PageContext) {
       store.state.gameId = query.gameId ?? ''
       state.gameId = query.gameId ?? ''
       state.name = query.name ?? ''
-      void getGames()
+      // the top categories do not depend on the games list: ask for both together
+      void getTopCategories(getGames())
       void shared.getAdvertisment()
     },
     back() {
