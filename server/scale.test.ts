@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { migrate, openDb, type Db } from './db'
 import { MIGRATIONS } from './migrations'
-import { containsPattern, guideRepo, type GuideRepo } from './repos/guide'
+import { containsPattern, guideRepo, SHORT_KEYWORD_WINDOW, type GuideRepo } from './repos/guide'
 
 interface Fixture {
   db: Db
@@ -144,6 +144,20 @@ describe('title search', () => {
     fx.db.prepare('UPDATE articles SET title = ? WHERE id = ?').run('改名了', id)
     expect(fx.repo.search('通关攻略', 1, 10).data.map((r) => r.id)).not.toContain(id)
     expect(fx.repo.search('改名了', 1, 10).data.map((r) => r.id)).toEqual([id])
+  })
+})
+
+describe('title search at scale', () => {
+  it('looks for a short keyword among the newest guides only, and for a longer one everywhere', () => {
+    const { db, repo } = fixture()
+    const old = repo.insertArticle({ gameId: 1, categoryId: 0, title: '远古秘闻录', cover: '', body: '', teshu: 1, createdAt: 0 })
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${SHORT_KEYWORD_WINDOW})
+       INSERT INTO articles (game_id, title, created_at, updated_at) SELECT 1, '日常' || i, i, i FROM n`,
+    ).run()
+    expect(repo.search('秘闻', 1, 10)).toEqual({ total: 0, data: [] })
+    expect(repo.search('古秘闻', 1, 10).data.map((r) => r.id)).toEqual([old])
+    expect(repo.search('日常', 1, 10).total).toBe(SHORT_KEYWORD_WINDOW)
   })
 })
 

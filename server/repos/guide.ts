@@ -58,7 +58,11 @@ export const CHILDREN_SHOWN = 3
  * A search counts its matches only this far past the page asked for: the total stays exact for
  * every list a player can page through, and a keyword matching everything costs no full count.
  */
-export const SEARCH_COUNT_AHEAD = 10_000
+export const SEARCH_COUNT_AHEAD = 1000
+/** the most-liked list counts the guides only this far */
+export const GUIDE_COUNT_CAP = 10_000
+/** a keyword shorter than the trigrams is looked for in the titles of this many newest guides */
+export const SHORT_KEYWORD_WINDOW = 5000
 /** shorter keywords are below the trigram index and are matched by a scan of the titles */
 export const FTS_MIN_CHARS = 3
 
@@ -252,22 +256,22 @@ export function guideRepo(db: Db): GuideRepo {
     'INSERT INTO article_comments (article_id, user_id, thread_id, reply_id, reply_user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
 
-  const ftsMatches = `SELECT rowid FROM articles_title_fts WHERE articles_title_fts MATCH ?`
+  // the index hands its matches over in id order: a page stops reading once it is full
+  const ftsMatches = `articles_title_fts f CROSS JOIN articles a ON a.id = f.rowid`
   const ftsCountStmt = db.prepare<[string, number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM articles WHERE kind = 'guide' AND id IN (${ftsMatches}) LIMIT ?)`,
+    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${ftsMatches} WHERE articles_title_fts MATCH ? AND a.kind = 'guide' LIMIT ?)`,
   )
   const ftsStmt = db.prepare<[string, number, number], SearchRow>(
-    `SELECT ${SEARCH_COLS} FROM articles a LEFT JOIN games g ON g.id = a.game_id
-     WHERE a.kind = 'guide' AND a.id IN (${ftsMatches}) ORDER BY a.id LIMIT ? OFFSET ?`,
+    `SELECT ${SEARCH_COLS} FROM ${ftsMatches} LEFT JOIN games g ON g.id = a.game_id
+     WHERE articles_title_fts MATCH ? AND a.kind = 'guide' ORDER BY f.rowid LIMIT ? OFFSET ?`,
   )
-  // titles read from their own index, not from the article rows with their bodies
-  const likeCountStmt = db.prepare<[string, number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM articles INDEXED BY articles_kind_title
-       WHERE kind = 'guide' AND title LIKE ? ESCAPE '\\' LIMIT ?)`,
-  )
+  // the newest guides' titles, read from their own index rather than from rows with their bodies
+  const recent = `(SELECT id, title FROM articles INDEXED BY articles_kind_title WHERE kind = 'guide' ORDER BY id DESC
+    LIMIT ${SHORT_KEYWORD_WINDOW}) r`
+  const likeCountStmt = db.prepare<[string], { n: number }>(`SELECT COUNT(*) AS n FROM ${recent} WHERE r.title LIKE ? ESCAPE '\\'`)
   const titleLikeStmt = db.prepare<[string, number, number], SearchRow>(
-    `SELECT ${SEARCH_COLS} FROM articles a INDEXED BY articles_kind_title LEFT JOIN games g ON g.id = a.game_id
-     WHERE a.kind = 'guide' AND a.title LIKE ? ESCAPE '\\' ORDER BY a.id LIMIT ? OFFSET ?`,
+    `SELECT ${SEARCH_COLS} FROM ${recent} JOIN articles a ON a.id = r.id LEFT JOIN games g ON g.id = a.game_id
+     WHERE r.title LIKE ? ESCAPE '\\' ORDER BY r.id LIMIT ? OFFSET ?`,
   )
   const guideCountStmt = db.prepare<[number], { n: number }>(
     `SELECT COUNT(*) AS n FROM (SELECT 1 FROM articles WHERE kind = 'guide' LIMIT ?)`,
@@ -381,11 +385,14 @@ export function guideRepo(db: Db): GuideRepo {
         return { total: ftsCountStmt.get(phrase, cap)?.n ?? 0, data: ftsStmt.all(phrase, rows, offset).map(toResult) }
       }
       const pattern = containsPattern(keyword)
-      return { total: likeCountStmt.get(pattern, cap)?.n ?? 0, data: titleLikeStmt.all(pattern, rows, offset).map(toResult) }
+      return { total: likeCountStmt.get(pattern)?.n ?? 0, data: titleLikeStmt.all(pattern, rows, offset).map(toResult) }
     },
     mostLiked(page, rows) {
       const offset = (page - 1) * rows
-      return { total: guideCountStmt.get(offset + rows + SEARCH_COUNT_AHEAD)?.n ?? 0, data: likedStmt.all(rows, offset).map(toResult) }
+      return {
+        total: guideCountStmt.get(Math.max(GUIDE_COUNT_CAP, offset + rows + SEARCH_COUNT_AHEAD))?.n ?? 0,
+        data: likedStmt.all(rows, offset).map(toResult),
+      }
     },
     hotWords: (limit) => hotWordsStmt.all(limit).map((r) => r.name),
   }
