@@ -70,7 +70,8 @@ for(const n of s){const l=document.createElement("link");if(n.endsWith(".css")){
 `
 }
 
-async function compressAll(dir: string): Promise<void> {
+/** Writes x.br and x.gz beside every text file of `dir` that they make smaller. */
+export async function compressAll(dir: string): Promise<void> {
   const names = (await readdir(dir, { recursive: true })).map(String).filter((n) => COMPRESSIBLE.test(n))
   await Promise.all(
     names.map(async (n) => {
