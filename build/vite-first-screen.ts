@@ -62,11 +62,12 @@ export function firstPageMap(bundle: OutputBundle, pagesDir: string): { files: s
   return { files, routes }
 }
 
+/** the same CORS mode as the entry's own loader uses, so the preloaded files are the ones it takes */
 function preloadScript(base: string, map: { files: string[]; routes: Record<string, number[]> }): string {
   return `{const f=${JSON.stringify(map.files)},r=${JSON.stringify(map.routes)},b=${JSON.stringify(base)};
 const m=/^#\\/?([^?]*)/.exec(location.hash),p=m&&m[1]?[m[1]]:${JSON.stringify(NO_HASH_ROUTES)},s=new Set;
 for(const k of p)for(const i of r[k]||[])s.add(f[i]);
-for(const n of s){const l=document.createElement("link");if(n.endsWith(".css")){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.href=b+n;document.head.appendChild(l)}}
+for(const n of s){const l=document.createElement("link");if(n.endsWith(".css")){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=b+n;document.head.appendChild(l)}}
 `
 }
 
