@@ -63,7 +63,7 @@ export function firstPageMap(bundle: OutputBundle, pagesDir: string): { files: s
 }
 
 /** the same CORS mode as the entry's own loader uses, so the preloaded files are the ones it takes */
-function preloadScript(base: string, map: { files: string[]; routes: Record<string, number[]> }): string {
+export function preloadScript(base: string, map: { files: string[]; routes: Record<string, number[]> }): string {
   return `{const f=${JSON.stringify(map.files)},r=${JSON.stringify(map.routes)},b=${JSON.stringify(base)};
 const m=/^#\\/?([^?]*)/.exec(location.hash),p=m&&m[1]?[m[1]]:${JSON.stringify(NO_HASH_ROUTES)},s=new Set;
 for(const k of p)for(const i of r[k]||[])s.add(f[i]);
