@@ -58,7 +58,7 @@ export const CHILDREN_SHOWN = 3
  * A search counts its matches only this far past the page asked for: the total stays exact for
  * every list a player can page through, and a keyword matching everything costs no full count.
  */
-export const SEARCH_COUNT_AHEAD = 1000
+export const SEARCH_COUNT_AHEAD = 500
 /** the most-liked list counts the guides only this far */
 export const GUIDE_COUNT_CAP = 10_000
 /** a keyword shorter than the trigrams is looked for in the titles of this many newest guides */
@@ -265,13 +265,17 @@ export function guideRepo(db: Db): GuideRepo {
     `SELECT ${SEARCH_COLS} FROM ${ftsMatches} LEFT JOIN games g ON g.id = a.game_id
      WHERE articles_title_fts MATCH ? AND a.kind = 'guide' ORDER BY f.rowid LIMIT ? OFFSET ?`,
   )
-  // the newest guides' titles, read from their own index rather than from rows with their bodies
-  const recent = `(SELECT id, title FROM articles INDEXED BY articles_kind_title WHERE kind = 'guide' ORDER BY id DESC
-    LIMIT ${SHORT_KEYWORD_WINDOW}) r`
-  const likeCountStmt = db.prepare<[string], { n: number }>(`SELECT COUNT(*) AS n FROM ${recent} WHERE r.title LIKE ? ESCAPE '\\'`)
+  // the newest guides' titles, read from their own index rather than from rows with their bodies:
+  // from the oldest id in the window upwards, so a page stops reading once it is full
+  const windowStart = `id >= COALESCE((SELECT id FROM articles INDEXED BY articles_kind_title WHERE kind = 'guide'
+    ORDER BY id DESC LIMIT 1 OFFSET ${SHORT_KEYWORD_WINDOW - 1}), 0)`
+  const likeCountStmt = db.prepare<[string], { n: number }>(
+    `SELECT COUNT(*) AS n FROM articles INDEXED BY articles_kind_title
+     WHERE kind = 'guide' AND ${windowStart} AND title LIKE ? ESCAPE '\\'`,
+  )
   const titleLikeStmt = db.prepare<[string, number, number], SearchRow>(
-    `SELECT ${SEARCH_COLS} FROM ${recent} JOIN articles a ON a.id = r.id LEFT JOIN games g ON g.id = a.game_id
-     WHERE r.title LIKE ? ESCAPE '\\' ORDER BY r.id LIMIT ? OFFSET ?`,
+    `SELECT ${SEARCH_COLS} FROM articles a INDEXED BY articles_kind_title LEFT JOIN games g ON g.id = a.game_id
+     WHERE a.kind = 'guide' AND a.${windowStart} AND a.title LIKE ? ESCAPE '\\' ORDER BY a.id LIMIT ? OFFSET ?`,
   )
   const guideCountStmt = db.prepare<[number], { n: number }>(
     `SELECT COUNT(*) AS n FROM (SELECT 1 FROM articles WHERE kind = 'guide' LIMIT ?)`,
