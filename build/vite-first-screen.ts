@@ -109,8 +109,9 @@ export function firstScreen(opts: { pagesDir: string }): Plugin {
       await writeFile(join(outDir, name), code)
       const htmlFile = join(outDir, 'index.html')
       const html = await readFile(htmlFile, 'utf8')
-      // a classic script ahead of the entry: it runs while the entry is still downloading
-      const tag = `<script src="${base}${name}"></script>\n    `
+      // async: it blocks neither parsing nor rendering, and being small it runs while the entry is
+      // still downloading
+      const tag = `<script async src="${base}${name}"></script>\n    `
       await writeFile(htmlFile, html.replace(/<script type="module"/, tag + '<script type="module"'))
       await compressAll(outDir)
     },
