@@ -288,3 +288,15 @@ test.describe('tab pages', () => {
     })
   }
 })
+
+test('the page an address opens is there at once; a page pushed over it slides in', async ({ page, context }) => {
+  await returningPlayer(context, false)
+  await page.goto(route(LOGIN))
+  await expectTop(page, LOGIN)
+  await expect(page.locator(`section.kit-page--top[data-route="${LOGIN}"]`)).not.toHaveClass(/kit-page--slide/)
+  // signed out with the community switch on, home pushes the login page over itself
+  const second = await context.newPage()
+  await second.goto(route(HOME))
+  await expectTop(second, LOGIN)
+  await expect(second.locator(`section.kit-page--top[data-route="${LOGIN}"]`)).toHaveClass(/kit-page--slide/)
+})

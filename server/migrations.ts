@@ -4,6 +4,7 @@ import { DISCOVER_MIGRATIONS } from './migrations-discover'
 import { GUIDE_MIGRATIONS } from './migrations-guide'
 import { USER_CENTRE_MIGRATIONS } from './migrations-user-centre'
 import { SAFETY_MIGRATIONS } from './migrations-safety'
+import { SCALE_MIGRATIONS } from './migrations-scale'
 
 export interface Migration {
   id: number
@@ -148,4 +149,5 @@ export const MIGRATIONS: readonly Migration[] = [
        WHERE slot = 'discover' AND (href = '' OR href LIKE 'https://example.com/%');
     `,
   },
+  ...SCALE_MIGRATIONS,
 ]
