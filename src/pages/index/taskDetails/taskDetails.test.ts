@@ -146,7 +146,7 @@ describe('comment paging', () => {
   it.each<[string, Reply, string]>([
     ['a refused page', { code: 0, msg: '评论加载失败' }, '评论加载失败'],
     ['an HTTP failure', { statusCode: 500, data: '' }, '服务器错误(500)'],
-  ])('after %s nothing more is asked until the page shows again', async (_name, reply, toast) => {
+  ])('after %s the footer says why and nothing more is asked until a retry or the page shows again', async (_name, reply, toast) => {
     const h = rig({ total: 25 })
     const p = await open(h)
     h.service.on(apiUrls.postArticleCommentList, reply)
@@ -154,7 +154,7 @@ describe('comment paging', () => {
     await flush()
     p.onReachBottom()
     await flush()
-    expect(p.comments.state.status).toBe('loading')
+    expect(p.comments.state).toMatchObject({ status: 'error', error: toast })
     expect(calls(h, apiUrls.postArticleCommentList)).toHaveLength(2)
     expect(h.platform.toastTexts).toEqual([toast])
     expect(p.comments.state.list).toHaveLength(10)
