@@ -79,8 +79,13 @@ describe('advert page', () => {
     ['a slot with only a video', slot({ type: 2, video: '/v.webm' })],
     ['a refusal', { code: 0, msg: 'no' }],
     ['an HTTP failure', { statusCode: 500, data: '' }],
-  ])('%s goes to the home tab at once', async (_n, reply) => {
-    const { h } = await open(reply)
+  ])('%s shows the brand screen, then the home tab three seconds after opening', async (_n, reply) => {
+    const { h, ad } = await open(reply)
+    expect(ad.state.cover).toBe('')
+    expect(h.topPath()).toBe(AD.slice(1))
+    await tick(2999)
+    expect(h.topPath()).toBe(AD.slice(1))
+    await tick(1)
     expect(h.topPath()).toBe(HOME)
   })
 

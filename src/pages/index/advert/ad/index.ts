@@ -1,6 +1,7 @@
 // Advert page: the launch slot's first picture full screen for three seconds, with a skip button
 // that counts them down, then the home tab. A tap on the picture opens its link as an advertising
-// strip does. Nothing lingers: the countdown ends with the page.
+// strip does. Without a picture the brand screen shows until three seconds after opening. The page
+// moves on only from its timers or a tap, never straight from a reply, and they end with the page.
 
 import { reactive } from 'vue'
 import { PAGES } from '../../../../common/config'
@@ -54,11 +55,10 @@ export function createPage(ctx: PageContext) {
     try {
       res = await http.call('postOperationGetAds', { typeid: LAUNCH_TYPEID })
     } catch {
-      return leave()
+      return // the brand screen stays until the wait is over
     }
-    if (left) return
     const ad = res.ok ? res.data.find((r) => r.type === 1 && r.thumb) : undefined
-    if (!ad?.thumb) return leave()
+    if (left || !ad?.thumb) return
     state.cover = ad.thumb
     state.href = ad.href ?? ''
     startCountdown()
