@@ -64,6 +64,10 @@ export function createShowcasePage(ctx: PageContext, opts: ShowcaseOptions) {
     back() {
       if (canGoBack) void ctx.router.navigateBack()
     },
+    /** the content is fixed: a pull-down has nothing to fetch and ends at once */
+    onPullDownRefresh() {
+      ctx.page.stopPullDownRefresh()
+    },
   }
 }
 

@@ -1,7 +1,7 @@
 // The fixed guide screens on the app's own wiring: each opens with its title and header, asks
 // nothing of the service, and responds only where it should.
 import { describe, expect, it } from 'vitest'
-import { PAGES, type RoutePath, type RouteUrl } from '../../common/config'
+import { PAGES, findRoute, type RoutePath, type RouteUrl } from '../../common/config'
 import { apiUrls } from '../../common/api'
 import { createHarness, flush } from '../../test/harness'
 import type { TaskDetailsPage } from './taskDetails/taskDetails'
@@ -57,6 +57,14 @@ describe('fixed guide screens', () => {
     h.page<ShowcasePage>().back()
     await flush()
     expect(h.topPath()).toBe(goesBack ? BELOW.slice(1) : path)
+    expect(sent()).toEqual([])
+  })
+
+  it.each(SCREENS.filter(([path]) => findRoute(path)?.pullDownRefresh))('%s: a pull-down ends at once, sending nothing', async (path) => {
+    const { h, sent } = await openAbove(path)
+    const page = h.top().control
+    page.startPullDownRefresh()
+    expect(page.refreshing).toBe(false)
     expect(sent()).toEqual([])
   })
 
