@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, collectErrors, expectTop, returningPlayer, route, topPage } from './helpers'
+import { api, collectErrors, expectTop, pullDown, returningPlayer, route, topPage } from './helpers'
 
 const HOME = 'pages/tabbar/homePage/homePage'
 const ARTICLE = 'pages/index/taskDetails/taskDetails'
@@ -104,6 +104,17 @@ test('an article screen: back leaves, share and send do nothing and the typed te
   // opened alone, back leads to the home tab
   await top.getByTestId('showcase-back').click()
   await expectTop(page, HOME)
+})
+
+test('a pull-down on a fixed screen leaves no spinner behind', async ({ page }) => {
+  const path = 'pages/index/fourLevel/fourLevel'
+  await page.goto(route(path))
+  await expectTop(page, path)
+  const sent = serviceRequests(page)
+  await pullDown(page)
+  await expect(topPage(page).locator('.kit-refresh--spin')).toHaveCount(0)
+  await expect(topPage(page).getByTestId('showcase-section')).toBeVisible()
+  expect(sent).toEqual([])
 })
 
 test('a class tile opens the guide article with the type, which shows its empty view', async ({ page }) => {
