@@ -128,6 +128,23 @@ describe('opening an article', () => {
   })
 })
 
+describe('opened without an article id', () => {
+  it.each(['type=2', 'type=', ''])('query %j: the empty view at once, no article or comment request, no toast', async (query) => {
+    const h = rig()
+    const p = await open(h, query)
+    expect(calls(h, apiUrls.postOperationGetArticleDetail)).toEqual([])
+    expect(calls(h, apiUrls.postArticleCommentList)).toEqual([])
+    expect(p.state.answered).toBe(true)
+    expect(p.state.info).toBeNull()
+    expect(h.platform.toasts).toEqual([])
+    // showing again keeps it so: no spinner, no request
+    p.onShow()
+    await flush()
+    expect(calls(h, apiUrls.postOperationGetArticleDetail)).toEqual([])
+    expect(p.state.answered).toBe(true)
+  })
+})
+
 describe('comment paging', () => {
   it('grows by ten at the bottom and stops at the total', async () => {
     const h = rig({ total: 25 })
