@@ -31,7 +31,7 @@ async function fill(page: AddressFormPage, skip: string[] = []) {
 
 const toasts = (h: ReturnType<typeof createHarness>) => h.platform.toasts.map((t) => t.title)
 const saved = (h: ReturnType<typeof createHarness>, user = 7) =>
-  (h.services.storage.get<{ addresses: Address[]; ownLabel: string }>(bookKey(user)) ?? { addresses: [], ownLabel: '' })
+  h.services.storage.get<{ addresses: Address[]; ownLabel: string }>(bookKey(user)) ?? { addresses: [], ownLabel: '' }
 
 describe('address form', () => {
   it.each([
@@ -164,7 +164,13 @@ describe('address form', () => {
     const edit = await open({ id: addr.id }, h)
     expect(h.top().win.title).toBe('编辑')
     expect(h.top().win.action?.text).toBe('删除')
-    expect(edit.page.state).toMatchObject({ id: addr.id, consignee: '张小岚', label: '家', regionCodes: addr.regionCodes, isDefault: false })
+    expect(edit.page.state).toMatchObject({
+      id: addr.id,
+      consignee: '张小岚',
+      label: '家',
+      regionCodes: addr.regionCodes,
+      isDefault: false,
+    })
     edit.page.setConsignee('李四')
     edit.page.save()
     expect(saved(h).addresses.find((a) => a.id === addr.id)?.consignee).toBe('李四')
