@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import type { DefineComponent } from 'vue'
 import { PAGES, routePath, type RouteUrl } from '../../common/config'
 import { createHarness, flush } from '../../test/harness'
 import type { ProfilePage } from './myInformation/myInformation'
@@ -35,24 +36,27 @@ async function open(url: RouteUrl, signedIn = false) {
 async function view(h: Awaited<ReturnType<typeof open>>, load: () => Promise<{ default: unknown }>) {
   const { default: View } = await load()
   const top = h.top()
-  mounted = mount(View as never, { props: { page: top.page, shared: h.ctxOf(top.id).shared }, attachTo: document.body })
+  mounted = mount(View as DefineComponent<{ page: unknown; shared: unknown }>, {
+    props: { page: top.page, shared: h.ctxOf(top.id).shared },
+    attachTo: document.body,
+  })
   return mounted
 }
 
 describe('the fixed personal pages and the address form', () => {
-  it.each([
-    ...FIXED.map(([url, title]) => [url, title, false] as const),
-    [PAGES.addressAdd, '添加地址', true] as const,
-  ])('%s opens titled "%s" and sends nothing to the service', async (url, title, signedIn) => {
-    const h = await open(url, signedIn)
-    expect(h.topPath()).toBe(routePath(url))
-    expect(h.top().win.title).toBe(title)
-    h.top().control.startPullDownRefresh()
-    await flush()
-    expect(h.top().win.refreshing).toBe(false)
-    expect(h.platform.requests).toEqual([])
-    expect(h.service.calls).toEqual([])
-  })
+  it.each([...FIXED.map(([url, title]) => [url, title, false] as const), [PAGES.addressAdd, '添加地址', true] as const])(
+    '%s opens titled "%s" and sends nothing to the service',
+    async (url, title, signedIn) => {
+      const h = await open(url, signedIn)
+      expect(h.topPath()).toBe(routePath(url))
+      expect(h.top().win.title).toBe(title)
+      h.top().control.startPullDownRefresh()
+      await flush()
+      expect(h.top().win.refreshing).toBe(false)
+      expect(h.platform.requests).toEqual([])
+      expect(h.service.calls).toEqual([])
+    },
+  )
 
   it.each(FIXED)('%s draws "%s" as "%s" with %s at the right', async (url, _title, heading, right, load) => {
     const h = await open(url)
@@ -68,7 +72,9 @@ describe('the fixed personal pages and the address form', () => {
     const h = await open(url)
     const w = await view(h, load)
     const before = document.body.innerHTML
-    for (const el of w.findAll('[data-testid="header-right"], [data-testid="edit-bar"] span, [data-testid="sample-entry"], [data-testid="info-save"], [data-testid="notice-card"]'))
+    for (const el of w.findAll(
+      '[data-testid="header-right"], [data-testid="edit-bar"] span, [data-testid="sample-entry"], [data-testid="info-save"], [data-testid="notice-card"]',
+    ))
       await el.trigger('click')
     await flush()
     expect(h.topPath()).toBe(routePath(url))
