@@ -76,6 +76,19 @@ describe('address form', () => {
     expect(value).toBe(kept)
   })
 
+  it('the label input rides on the keyboard while the page is open', async () => {
+    const { h, page } = await open()
+    page.openLabelInput()
+    h.platform.setKeyboardHeight(300)
+    expect(page.state.keyboardHeight).toBe(300)
+    h.platform.setKeyboardHeight(Number.NaN)
+    expect(page.state.keyboardHeight).toBe(0)
+    await h.services.router.navigateBack()
+    await flush()
+    h.platform.setKeyboardHeight(280)
+    expect(page.state.keyboardHeight).toBe(0)
+  })
+
   it('the region picker offers the built-in divisions of China and gives names and codes', async () => {
     const { h, page } = await open()
     await page.openRegion()

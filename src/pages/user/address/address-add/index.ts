@@ -100,7 +100,7 @@ export function createPage(ctx: PageContext) {
   const regions = shallowRef<Region[]>([])
   const labels = computed(() => (state.ownLabel ? [...BUILT_IN_LABELS, state.ownLabel] : [...BUILT_IN_LABELS]))
   const step = createDelayedStep(ctx.page, ctx.timers)
-  const stopKeyboard = ctx.platform.onKeyboardHeight((h) => (state.keyboardHeight = h))
+  const stopKeyboard = ctx.platform.onKeyboardHeight((h) => (state.keyboardHeight = Number.isFinite(h) && h > 0 ? h : 0))
   ctx.page.whenClosed(stopKeyboard)
 
   /** the signed-in player's book; null (and the login page) when nobody is signed in */
