@@ -22,15 +22,6 @@ const apiCalls = (page: Page) => {
   return calls
 }
 
-async function swipe(page: Page, x: number, y: number, dy: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (yy: number) => [{ x, y: yy, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y) })
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y + (dy * i) / 8) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
 for (const [path, title, right] of FIXED) {
   test(`${path} opens its fixed screen, sends nothing and goes back`, async ({ page, context }) => {
     await returningPlayer(context, false)
@@ -118,16 +109,15 @@ test('address form: fill with the area code and region pickers, label rules, sav
   await top.getByTestId('addr-phone').fill('1380013800a0')
   await expect(top.getByTestId('addr-phone')).toHaveValue('13800138000')
 
-  // the region picker: a swipe moves the province wheel, its cities follow
+  // the region picker: a tap on a province turns its wheel (a swipe's momentum depends on timing), its cities follow
   await top.getByTestId('addr-region').click()
   await expect(page.getByText('选择所在地区')).toBeVisible()
   const columns = page.locator('.van-picker-column')
   await expect(columns).toHaveCount(3)
   await expect(columns.first()).toContainText('北京市')
-  // the wheel takes touches once the popup has slid in
+  // the wheel takes taps once the popup has slid in
   await page.locator('.kit-form-picker').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
-  const b = (await columns.first().boundingBox())!
-  await swipe(page, b.x + b.width / 2, b.y + b.height / 2, -44 * 2)
+  await columns.first().getByText('河北省', { exact: true }).click()
   await expect(columns.nth(1)).toContainText('石家庄市')
   await page.getByTestId('picker-confirm').click()
   await expect(columns.first()).toBeHidden()
