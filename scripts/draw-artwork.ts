@@ -6,6 +6,7 @@ import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { USER_CENTRE_ART } from './artwork/user-centre'
+import { SHOWCASE_SETTINGS_ART } from './artwork/showcase-settings'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const GREY = '#999999'
@@ -143,6 +144,7 @@ const ART: Art[] = [
   { file: 'src/pages/index/static/off.png', size: 64, svg: speaker(false) },
   { file: 'src/pages/index/static/on.png', size: 64, svg: speaker(true) },
   ...USER_CENTRE_ART.map((a) => ({ file: a.file, size: a.width, height: a.height, svg: a.svg })),
+  ...SHOWCASE_SETTINGS_ART.map((a) => ({ file: a.file, size: a.width, height: a.height, svg: a.svg })),
 ]
 
 // --only=<path prefix> redraws a subset, so one feature's pictures can be redrawn alone
