@@ -5,7 +5,7 @@ import type { PageContext } from '../../../common/context'
 import { registerTexts } from '../../../kit/i18n'
 import { CANCEL_NOTICE, setScreen } from '../common/set-page'
 
-registerTexts({ zh: ['填写注销申请', '注销须知'] })
+registerTexts({ zh: ['填写注销申请'] })
 
 export function createPage(ctx: PageContext) {
   return {
