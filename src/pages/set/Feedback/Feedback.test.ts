@@ -68,7 +68,7 @@ describe('the feedback showcase pictures', () => {
     await w!.vm.$nextTick()
     await cells()[1].get('img').trigger('click')
     expect(preview).toHaveBeenCalledTimes(1)
-    const [urls, index] = preview.mock.calls[0]
+    const [urls, index] = preview.mock.calls[0] as unknown as [string[], number]
     expect(urls).toHaveLength(2)
     expect(urls[1]).toMatch(/\/upload\/c\.png$/)
     expect(index).toBe(1)
