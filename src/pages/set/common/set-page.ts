@@ -19,18 +19,40 @@ export const OUTSIDE_LINKS = {
 export const CANCEL_NOTICE =
   '填写并提交注销申请，工作人员会协助你完成注销。 你主动注销后，我们将停止为你提供产品/服务，根据适用法律的要求删除你的个人信息，或使其匿名化处理'
 
-export const RISK_POINTS = [
+const RISK_LIST = [
   '1、账号信息、第三方授权信息将被清空且无法恢复。',
   '2、账号相关信息将会一并被删除且无法恢复。',
   '3、注销后手机号码可重新注册，所生成账号为全新的账号，不包含注销账号的任何信息。',
-].join('\n')
+]
+
+/** the three points, shown as one text */
+export const RISK_POINTS = RISK_LIST.join('\n')
 
 export const RICH_TEXT_SAMPLE = '这是富文本'
 
 export const MASKED_PHONE = '186****6688'
 
+/** the titles the screens' own headers show */
+export const SET_TITLES = [
+  '设置',
+  '账号与安全',
+  '修改密码',
+  '修改绑定手机号',
+  '绑定新手机',
+  '注销账号',
+  '意见反馈',
+  '历史反馈',
+  '关于我们',
+  '注册协议',
+  '隐私政策',
+] as const
+
 registerTexts({
   zh: [
+    ...SET_TITLES,
+    CANCEL_NOTICE,
+    ...RISK_LIST,
+    RICH_TEXT_SAMPLE,
     '账号注销',
     '永久注销且无法恢复，请谨慎操作',
     '完成',

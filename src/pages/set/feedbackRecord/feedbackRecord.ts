@@ -13,7 +13,9 @@ export const FEEDBACK_RECORD = {
   pictures: [`${STATIC_URL}set-shot-1.png`, `${STATIC_URL}set-shot-2.png`, `${STATIC_URL}set-shot-3.png`],
 } as const
 
-registerTexts({ zh: ['反馈类型：', '反馈时间：', '反馈内容：', '平台回复：'] })
+registerTexts({
+  zh: ['反馈类型：', '反馈时间：', '反馈内容：', '平台回复：', FEEDBACK_RECORD.type, FEEDBACK_RECORD.content, FEEDBACK_RECORD.reply],
+})
 
 export function createPage(ctx: PageContext) {
   const base = setScreen(ctx, '历史反馈', { record: FEEDBACK_RECORD })
