@@ -1,8 +1,25 @@
 // Every fixed login and settings screen opens its own screen in a fresh browser context: no
 // generic page, no page error, and nothing asked of the service.
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { ROUTES } from '../src/common/config'
 import { collectErrors, expectTop, pullDown, returningPlayer, route, topPage } from './helpers'
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** serious and critical accessibility findings on the page on top */
+async function audit(page: Page): Promise<string[]> {
+  await page.evaluate(AXE_SOURCE)
+  return page.evaluate(async () => {
+    type Found = { impact: string | null; id: string; nodes: { target: string[] }[] }
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Found[] }> } }).axe
+    const r = await axe.run({ exclude: [['section.kit-page:not(.kit-page--top)']] }, { resultTypes: ['violations'] })
+    return r.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
+  })
+}
 
 const SHOWCASE = ROUTES.filter((r) => r.path.startsWith('pages/login/') || r.path.startsWith('pages/set/'))
 
@@ -36,6 +53,7 @@ for (const r of SHOWCASE) {
       .locator('img')
       .evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.src))
     expect(broken).toEqual([])
+    expect(await audit(page)).toEqual([])
     expect(errors).toEqual([])
     expect(asked).toEqual([])
   })
