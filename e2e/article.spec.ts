@@ -118,6 +118,8 @@ test.describe('guide article', () => {
     await page.goto(route('pages/index/allComments/allComments', `id=${id}`))
     const first = top(page).getByTestId('comment').first()
     await expect(first).toBeVisible()
+    // drawn once its page is on top (a covered page reads as no text)
+    await expect(first.getByTestId('comment-author')).not.toHaveText('')
     const nick = (await first.getByTestId('comment-author').innerText()).split('\n')[0].trim()
     const input = top(page).getByTestId('comment-input')
 
