@@ -111,6 +111,8 @@ describe('settings from the environment', () => {
         SMS_SINK: 'memory',
         DEMO_PHONE: '13912345678',
         DEMO_PASSWORD: 'pass9999',
+        APP_VERSION: '1.2.0',
+        APP_UPDATE_NOTES: ' 新增设置页 ',
       }),
     ).toEqual({
       HOST: '0.0.0.0',
@@ -122,6 +124,8 @@ describe('settings from the environment', () => {
       SMS_SINK: 'memory',
       DEMO_PHONE: '13912345678',
       DEMO_PASSWORD: 'pass9999',
+      APP_VERSION: '1.2.0',
+      APP_UPDATE_NOTES: '新增设置页',
     })
   })
 
@@ -133,6 +137,7 @@ describe('settings from the environment', () => {
     { COMMUNITY_SWITCH: 'on' },
     { SMS_SINK: 'sms' },
     { DEMO_PHONE: '12800138000' },
+    { APP_VERSION: 'v2' },
     { DEMO_PASSWORD: 'password' },
   ])('refuses %j', (env) => {
     expect(() => loadSettings(env)).toThrow(Object.keys(env)[0])

@@ -17,6 +17,9 @@ export interface Settings {
   /** the seeded demo account */
   DEMO_PHONE: string
   DEMO_PASSWORD: string
+  /** the app version the service announces, and what it brings (shown by the app's update check) */
+  APP_VERSION: string
+  APP_UPDATE_NOTES: string
 }
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
@@ -29,6 +32,8 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   SMS_SINK: 'console',
   DEMO_PHONE: '13800138000',
   DEMO_PASSWORD: 'demo1234',
+  APP_VERSION: '1.0.8',
+  APP_UPDATE_NOTES: '',
 })
 
 const GUIDE_MODES: readonly LaunchGuideMode[] = ['video', 'pictures', 'none']
@@ -56,6 +61,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   // never echo a password, not even a wrong one
   const demoPassword = env.DEMO_PASSWORD || DEFAULT_SETTINGS.DEMO_PASSWORD
   if (!PASSWORD_RULE.test(demoPassword)) throw new Error('DEMO_PASSWORD must be 6-12 letters and digits with at least one of each')
+  const appVersion = env.APP_VERSION?.trim() || DEFAULT_SETTINGS.APP_VERSION
+  if (!/^\d{1,4}(\.\d{1,4}){0,3}$/.test(appVersion)) throw new Error(`APP_VERSION must be a version like 1.0.8, got "${appVersion}"`)
   return {
     HOST: env.HOST?.trim() || DEFAULT_SETTINGS.HOST,
     PORT: intSetting(env, 'PORT', DEFAULT_SETTINGS.PORT, 0, 65535),
@@ -66,5 +73,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     SMS_SINK: sink,
     DEMO_PHONE: demoPhone,
     DEMO_PASSWORD: demoPassword,
+    APP_VERSION: appVersion,
+    APP_UPDATE_NOTES: (env.APP_UPDATE_NOTES ?? DEFAULT_SETTINGS.APP_UPDATE_NOTES).trim().slice(0, 500),
   }
 }
