@@ -4,6 +4,7 @@ import { ACCOUNT_SAFETY_MIGRATIONS } from './migrations-account-safety'
 import { DISCOVER_MIGRATIONS } from './migrations-discover'
 import { GUIDE_MIGRATIONS } from './migrations-guide'
 import { USER_CENTRE_MIGRATIONS } from './migrations-user-centre'
+import { SAFETY_MIGRATIONS } from './migrations-safety'
 
 export interface Migration {
   id: number
@@ -133,5 +134,6 @@ export const MIGRATIONS: readonly Migration[] = [
   ...GUIDE_MIGRATIONS,
   ...USER_CENTRE_MIGRATIONS,
   ...DISCOVER_MIGRATIONS,
+  ...SAFETY_MIGRATIONS,
   ...ACCOUNT_SAFETY_MIGRATIONS,
 ]

@@ -15,7 +15,8 @@ import type { ProofPurpose } from '../repos/account-safety'
 import { DEFAULT_AVATAR } from '../seed-accounts'
 import { PHONE_RULE } from '../sms'
 import { charCount, plainText } from '../user-text'
-import { accountServices, maskPhone, MSG as ACCOUNT_MSG, tooManyTries } from './accounts'
+import { userOwner } from '../limits'
+import { accountServices, maskPhone, MSG as ACCOUNT_MSG, slowKey, tooManyTries } from './accounts'
 import { apiRegistrar } from './api'
 
 export const MSG = {
@@ -59,6 +60,8 @@ export const accountSafetyRoutes: FastifyPluginAsync<FeatureOptions> = async (ap
   const { users, accountSafety: safety } = ctx.repos
   const { sms, limiter } = accountServices(ctx)
   const now = () => Date.now()
+  // guessing a password or a code through a token is counted like guessing it at sign-in
+  const guarded = { user: true, preHandler: ctx.guards.guard('signIn', userOwner) } as const
   const me = (id: number | undefined) => users.byId(id!)!
 
   api.on('getAppVersion', () => ok({ version: ctx.settings.APP_VERSION, notes: ctx.settings.APP_UPDATE_NOTES }))
@@ -85,7 +88,7 @@ export const accountSafetyRoutes: FastifyPluginAsync<FeatureOptions> = async (ap
       safety.addProof(user.id, purpose, now())
       return ok(null, MSG.checked)
     },
-    { user: true },
+    guarded,
   )
 
   api.on(
@@ -104,7 +107,7 @@ export const accountSafetyRoutes: FastifyPluginAsync<FeatureOptions> = async (ap
         if (old === password) return fail(MSG.sameAsOld)
         if (!user.password_hash) return fail(MSG.noPassword)
         // the same slow-down as the sign-in with this phone: a stolen token must not guess faster
-        const key = user.phone ?? `user:${user.id}`
+        const key = slowKey(user.phone ?? `user:${user.id}`, req)
         const wait = limiter.blockedMinutes(key)
         if (wait) return fail(tooManyTries(wait))
         if (!PASSWORD_RULE.test(old) || !(await verifyPassword(old, user.password_hash))) {
@@ -125,7 +128,7 @@ export const accountSafetyRoutes: FastifyPluginAsync<FeatureOptions> = async (ap
       })()
       return done ? ok(null, MSG.passwordChanged) : fail(MSG.proofNeeded)
     },
-    { user: true },
+    guarded,
   )
 
   api.on(
@@ -157,7 +160,7 @@ export const accountSafetyRoutes: FastifyPluginAsync<FeatureOptions> = async (ap
         throw err
       }
     },
-    { user: true },
+    guarded,
   )
 
   api.on('cancelReasons', () => ok(safety.reasons()))

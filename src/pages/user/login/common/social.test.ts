@@ -74,6 +74,14 @@ describe('QQ and WeChat sign-in', () => {
     })
   })
 
+  it("sends the provider's proof with the union id and keeps it for the phone binding", async () => {
+    const { h, page, calls } = await open()
+    h.platform.social = async () => ({ ok: true, userInfo: QQ, accessToken: 'proof-9' })
+    await page.socialLogin('qq')
+    expect(calls()[0].body).toMatchObject({ qq_unionid: 'qq-union', access_token: 'proof-9' })
+    expect(h.services.app.tempUserLoginInfo).toEqual({ ...QQ, access_token: 'proof-9' })
+  })
+
   it('code 1 signs in behind a loading indicator, keeps the profile and steps back after 800 ms', async () => {
     const { h, page } = await open()
     h.service.on(apiUrls.postUserSocialLogin, { code: 1, msg: '登录成功', data: { userinfo: USER } })

@@ -40,10 +40,14 @@ function genderOf(provider: SocialProvider, p: SocialProfile): unknown {
   return p.gender ?? ''
 }
 
+/** the provider's proof, kept beside the profile so the phone binding page can send it too */
+export const PROOF_KEY = 'access_token'
+
 export function socialFields(provider: SocialProvider, p: SocialProfile, appSystem: number): SocialLoginRequest {
   const union = unionIdOf(provider, p)
   return {
     type: provider === 'weixin' ? 1 : 2,
+    [PROOF_KEY]: str(p[PROOF_KEY]),
     wx_unionid: provider === 'weixin' ? union : '',
     qq_unionid: provider === 'qq' ? union : '',
     wb_unionid: '',
@@ -73,7 +77,9 @@ export function createSocialSignIn(ctx: PageContext, flow: AccountFlow) {
   async function profileFrom(provider: SocialProvider): Promise<SocialProfile | null> {
     try {
       const res = await ctx.platform.socialLogin(provider)
-      return res.ok && res.userInfo && typeof res.userInfo === 'object' ? (res.userInfo as SocialProfile) : null
+      if (!res.ok || !res.userInfo || typeof res.userInfo !== 'object') return null
+      const profile = res.userInfo as SocialProfile
+      return res.accessToken ? { ...profile, [PROOF_KEY]: res.accessToken } : profile
     } catch {
       return null
     }
