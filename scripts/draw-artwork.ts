@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { SETTINGS_ART } from './artwork/settings'
 import { USER_CENTRE_ART } from './artwork/user-centre'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -143,6 +144,7 @@ const ART: Art[] = [
   { file: 'src/pages/index/static/off.png', size: 64, svg: speaker(false) },
   { file: 'src/pages/index/static/on.png', size: 64, svg: speaker(true) },
   ...USER_CENTRE_ART.map((a) => ({ file: a.file, size: a.width, height: a.height, svg: a.svg })),
+  ...SETTINGS_ART.map((a) => ({ file: a.file, size: a.width, height: a.height, svg: a.svg })),
 ]
 
 // --only=<path prefix> redraws a subset, so one feature's pictures can be redrawn alone

@@ -3,9 +3,10 @@
 
 import { reactive } from 'vue'
 import type { PageContext } from '../../../../common/context'
+import { createDelayedStep } from '../../../../common/form'
 import type { Query } from '../../../../kit/page'
 import { registerTexts } from '../../../../kit/i18n'
-import { PATHS, pageStep } from '../common/safety'
+import { PATHS } from '../common/safety'
 import { emptyForm, readForm } from '../common/cancel-form'
 
 export const RIGHTS = [
@@ -24,7 +25,7 @@ registerTexts({
 export function createPage(ctx: PageContext) {
   const { http, router, toast, store, platform, utils } = ctx
   const state = reactive({ form: emptyForm(), is_click: false })
-  const step = pageStep(ctx)
+  const step = createDelayedStep(ctx.page, ctx.timers)
 
   async function send() {
     let res
@@ -39,7 +40,7 @@ export function createPage(ctx: PageContext) {
     store.logout()
     if (res.ok) return void router.redirectTo({ url: PATHS.result, params: { isSuccess: 1 } })
     if (res.msg) toast.info(res.msg)
-    if (res.code === PENDING_CODE) step.later(500, () => void router.navigateBack())
+    if (res.code === PENDING_CODE) step.after(500, () => void router.navigateBack())
   }
 
   return {
@@ -50,14 +51,13 @@ export function createPage(ctx: PageContext) {
       // without a form there is nothing to send: the reason page, with nothing chosen
       else void router.redirectTo({ url: PATHS.reason, params: { data: '' } })
     },
-    onUnload: () => step.cancel(),
     async confirm() {
       if (state.is_click) return
       const { confirm } = await utils.showModal({ title: '', content: ctx.t(ASK) })
       if (!confirm || state.is_click) return
       state.is_click = true
       platform.showLoading(ctx.t(WAIT), true)
-      step.later(500, () => void send())
+      step.after(500, () => void send())
     },
     back: () => void router.navigateBack(),
   }

@@ -30,6 +30,7 @@ export function createPage(ctx: PageContext) {
 
   return {
     state,
+    back: () => void ctx.router.navigateBack(),
     async onLoad(query: Query) {
       const back = 'data' in query ? readForm(query.data) : null
       if (back) state.content = back.content

@@ -11,6 +11,7 @@ registerTexts({ zh: [NOTICE, '填写注销申请', '注销账号'] })
 export function createPage(ctx: PageContext) {
   return {
     state: {},
+    back: () => void ctx.router.navigateBack(),
     apply: () => void ctx.router.redirectTo(PATHS.reason),
   }
 }

@@ -5,9 +5,10 @@
 import { reactive } from 'vue'
 import { IS_DEV } from '../../../../common/config'
 import type { PageContext } from '../../../../common/context'
+import { createDelayedStep, createSubmitGuard } from '../../../../common/form'
 import { USER_KEYS } from '../../../../common/store'
 import { registerTexts } from '../../../../kit/i18n'
-import { CODE_MAX, FORM_TEXTS as T, PHONE_MAX, cut, pageStep, signOutToMyTab } from '../common/safety'
+import { CODE_MAX, FORM_TEXTS as T, PHONE_MAX, cut, signOutToMyTab } from '../common/safety'
 
 export const FIRST_TEXT = '获取短信验证'
 export const READY_TEXT = '获取短信验证码'
@@ -19,7 +20,8 @@ registerTexts({ zh: [FIRST_TEXT, READY_TEXT, '重新获取', '新手机号码', 
 export function createPage(ctx: PageContext) {
   const { http, utils, toast, storage } = ctx
   const state = reactive({ mobile: '', code: '', getCodeText: FIRST_TEXT, getCodeisWaiting: false, code_id: 0, is_click: false })
-  const step = pageStep(ctx)
+  const step = createDelayedStep(ctx.page, ctx.timers)
+  const guard = createSubmitGuard(ctx.page, state, 'is_click')
   let timer: number | undefined
   let hideKeyboard: () => void = () => {}
 
@@ -51,13 +53,11 @@ export function createPage(ctx: PageContext) {
 
   return {
     state,
+    back: () => void ctx.router.navigateBack(),
     bindKeyboard(fn: () => void) {
       hideKeyboard = fn
     },
-    onUnload() {
-      ctx.timers.clearInterval(timer)
-      step.cancel()
-    },
+    onUnload: () => ctx.timers.clearInterval(timer),
     setMobile: (v: string) => (state.mobile = cut(v, PHONE_MAX)),
     setCode: (v: string) => (state.code = cut(v, CODE_MAX)),
     async getCode() {
@@ -81,7 +81,7 @@ export function createPage(ctx: PageContext) {
     },
     async submit() {
       hideKeyboard()
-      if (state.is_click) return
+      if (guard.busy) return
       let p: string | null = null
       if (state.mobile === '') p = T.newPhoneEmpty
       else if (!utils.validate(state.mobile, 'phone')) p = T.phoneInvalid
@@ -89,17 +89,13 @@ export function createPage(ctx: PageContext) {
       else if (state.code === '') p = T.codeEmpty
       if (p) return toast.info(ctx.t(p))
       // a second tap would find the account's tokens ended and land on the login page
-      state.is_click = true
-      let res
-      try {
-        res = await http.call('PostUserUpdateMobile', { mobile: state.mobile, code: state.code })
-      } catch {
-        state.is_click = false
-        return // the client has reported it
-      }
+      const res = await guard.run(() => http.call('PostUserUpdateMobile', { mobile: state.mobile, code: state.code }))
+      if (!res) return
       if (res.msg) toast.info(res.msg)
-      if (res.ok) step.later(LEAVE_AFTER_MS, () => signOutToMyTab(ctx))
-      else state.is_click = false
+      if (!res.ok) return
+      // held until the page closes: the account's tokens are gone
+      state.is_click = true
+      step.after(LEAVE_AFTER_MS, () => signOutToMyTab(ctx))
     },
   }
 }

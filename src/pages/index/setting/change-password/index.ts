@@ -3,8 +3,9 @@
 
 import { reactive } from 'vue'
 import type { PageContext } from '../../../../common/context'
+import { createDelayedStep } from '../../../../common/form'
 import { registerTexts } from '../../../../kit/i18n'
-import { FORM_TEXTS as T, PASSWORD_MAX, cut, pageStep, signOutToMyTab } from '../common/safety'
+import { FORM_TEXTS as T, PASSWORD_MAX, cut, signOutToMyTab } from '../common/safety'
 
 registerTexts({ zh: ['旧密码', '新密码', '确认新密码', '请输入旧密码', '请输入新密码', '请再次输入新密码', '完成'] })
 
@@ -13,7 +14,7 @@ export const LEAVE_AFTER_MS = 1000
 export function createPage(ctx: PageContext) {
   const { http, utils, toast, storage } = ctx
   const state = reactive({ security_code: '', password: '', password_code: '' })
-  const step = pageStep(ctx)
+  const step = createDelayedStep(ctx.page, ctx.timers)
   let closed = false
 
   function problem(): string | null {
@@ -39,16 +40,16 @@ export function createPage(ctx: PageContext) {
     if (res.msg) toast.info(res.msg)
     if (!res.ok || closed) return
     storage.clear()
-    step.later(LEAVE_AFTER_MS, () => signOutToMyTab(ctx))
+    step.after(LEAVE_AFTER_MS, () => signOutToMyTab(ctx))
   }
   // a burst of taps sends once
   const sendOnce = utils.debounce(() => void send())
 
   return {
     state,
+    back: () => void ctx.router.navigateBack(),
     onUnload() {
       closed = true
-      step.cancel()
     },
     setOld: (v: string) => (state.security_code = cut(v, PASSWORD_MAX)),
     setPassword: (v: string) => (state.password = cut(v, PASSWORD_MAX)),

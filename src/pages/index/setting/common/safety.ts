@@ -2,25 +2,25 @@
 // forms, a delayed step that ends with the page, and the ending of every change (signed out, on
 // the my tab).
 
+import { PAGES } from '../../../../common/config'
 import type { PageContext } from '../../../../common/context'
 import { registerTexts } from '../../../../kit/i18n'
 
-const BASE = '/pages/index/setting/'
 export const PATHS = {
-  settings: BASE + 'setting/index',
-  account: BASE + 'setting/account',
-  about: BASE + 'about/index',
-  method: BASE + 'modify-password/index',
-  oldPassword: BASE + 'change-password/index',
-  verifyPhone: BASE + 'modify-password-verify-phone/index',
-  newPassword: BASE + 'modify-change-password/index',
-  newPhone: BASE + 'change-newphone/index',
-  notice: BASE + 'cancelAccount/index',
-  reason: BASE + 'affirm-cancel-account/index',
-  confirm: BASE + 'affirm-cancel-account/determine',
-  result: BASE + 'result/index',
-  agreement: '/pages/user/login/user-agreement/index',
-  myTab: '/pages/my/wode/wode',
+  settings: PAGES.setting,
+  account: PAGES.settingAccount,
+  about: PAGES.about,
+  method: PAGES.modifyPassword,
+  oldPassword: PAGES.changePassword,
+  verifyPhone: PAGES.modifyPasswordVerifyPhone,
+  newPassword: PAGES.modifyChangePassword,
+  newPhone: PAGES.changeNewPhone,
+  notice: PAGES.cancelAccount,
+  reason: PAGES.affirmCancelAccount,
+  confirm: PAGES.affirmCancelDetermine,
+  result: PAGES.cancelResult,
+  agreement: PAGES.userAgreement,
+  myTab: PAGES.wode,
 } as const
 
 /** `type` of the phone verification page: before a phone change, and before a new password */
@@ -52,24 +52,6 @@ export function cut(value: unknown, max: number): string {
   return Array.from(typeof value === 'string' ? value : '')
     .slice(0, max)
     .join('')
-}
-
-/** One pending step of a page (a move after a pause); a new one replaces it, and the page's close cancels it. */
-export function pageStep(ctx: Pick<PageContext, 'timers'>) {
-  let timer: number | undefined
-  return {
-    later(ms: number, fn: () => void) {
-      ctx.timers.clearTimeout(timer)
-      timer = ctx.timers.setTimeout(() => {
-        timer = undefined
-        fn()
-      }, ms)
-    },
-    cancel() {
-      ctx.timers.clearTimeout(timer)
-      timer = undefined
-    },
-  }
 }
 
 /** The end of every change: signed out, and the my tab, which then shows the signed-out state. */

@@ -2,14 +2,16 @@
 
 import { reactive } from 'vue'
 import type { PageContext } from '../../../../common/context'
-import { FORM_TEXTS as T, PASSWORD_MAX, cut, pageStep, signOutToMyTab } from '../common/safety'
+import { createDelayedStep, createSubmitGuard } from '../../../../common/form'
+import { FORM_TEXTS as T, PASSWORD_MAX, cut, signOutToMyTab } from '../common/safety'
 
 export const LEAVE_AFTER_MS = 800
 
 export function createPage(ctx: PageContext) {
   const { http, utils, toast } = ctx
   const state = reactive({ password: '', password_code: '', is_click: false })
-  const step = pageStep(ctx)
+  const step = createDelayedStep(ctx.page, ctx.timers)
+  const guard = createSubmitGuard(ctx.page, state, 'is_click')
 
   function problem(): string | null {
     if (state.password === '') return T.newEmpty
@@ -21,24 +23,19 @@ export function createPage(ctx: PageContext) {
 
   return {
     state,
-    onUnload: () => step.cancel(),
+    back: () => void ctx.router.navigateBack(),
     setPassword: (v: string) => (state.password = cut(v, PASSWORD_MAX)),
     setConfirm: (v: string) => (state.password_code = cut(v, PASSWORD_MAX)),
     async submit() {
-      if (state.is_click) return
+      if (guard.busy) return
       const p = problem()
       if (p) return toast.info(ctx.t(p))
-      state.is_click = true
-      let res
-      try {
-        res = await http.call('postForgetPasswordCode', { password: state.password, password_code: state.password_code })
-      } catch {
-        return // the client has reported it
-      } finally {
-        state.is_click = false
-      }
+      const res = await guard.run(() =>
+        http.call('postForgetPasswordCode', { password: state.password, password_code: state.password_code }),
+      )
+      if (!res) return
       if (res.msg) toast.info(res.msg)
-      if (res.ok) step.later(LEAVE_AFTER_MS, () => signOutToMyTab(ctx))
+      if (res.ok) step.after(LEAVE_AFTER_MS, () => signOutToMyTab(ctx))
     },
   }
 }

@@ -4,6 +4,7 @@
 import { computed, reactive } from 'vue'
 import { IS_DEV } from '../../../../common/config'
 import type { PageContext } from '../../../../common/context'
+import { createSubmitGuard } from '../../../../common/form'
 import { codeButtonText, CODE_SECONDS, idleCountdown } from '../../../../common/verify-code'
 import type { Query } from '../../../../kit/page'
 import { registerTexts } from '../../../../kit/i18n'
@@ -25,8 +26,11 @@ export function createPage(ctx: PageContext) {
     password: '',
     show: false,
     is_click: false,
+    /** a code request is in flight */
+    sending: false,
     ...idleCountdown(),
   })
+  const guard = createSubmitGuard(ctx.page, state, 'is_click')
   const codeText = computed(() => codeButtonText(state))
   let timer: number | undefined
 
@@ -48,6 +52,7 @@ export function createPage(ctx: PageContext) {
 
   return {
     state,
+    back: () => void ctx.router.navigateBack(),
     codeText,
     async onLoad(query: Query) {
       state.type = query.type === VERIFY_TYPES.phone ? VERIFY_TYPES.phone : VERIFY_TYPES.password
@@ -63,8 +68,8 @@ export function createPage(ctx: PageContext) {
     },
     onUnload: () => ctx.timers.clearInterval(timer),
     async getCode() {
-      if (state.beginning || state.is_click) return
-      state.is_click = true
+      if (state.beginning || state.sending) return
+      state.sending = true
       try {
         // the code goes to the phone on file; the page never holds the number itself
         const res = await http.call('GetVerifyCode', { is_test: IS_DEV, mobile: '', type: OWN_PHONE_CODE_TYPE })
@@ -73,7 +78,7 @@ export function createPage(ctx: PageContext) {
       } catch {
         // the client has reported it
       } finally {
-        state.is_click = false
+        state.sending = false
       }
     },
     showKeyBoard() {
@@ -90,17 +95,10 @@ export function createPage(ctx: PageContext) {
       state.password = state.password.slice(0, -1)
     },
     async submit() {
-      if (state.is_click) return
+      if (guard.busy) return
       if (state.password.length < state.boxNum) return toast.info(ctx.t(T.codeEmpty))
-      state.is_click = true
-      let res
-      try {
-        res = await http.call('postUserCheckVerifyCode', { code: state.password, type: state.type })
-      } catch {
-        return // the client has reported it
-      } finally {
-        state.is_click = false
-      }
+      const res = await guard.run(() => http.call('postUserCheckVerifyCode', { code: state.password, type: state.type }))
+      if (!res) return
       if (!res.ok) {
         if (res.msg) toast.info(res.msg)
         return

@@ -12,6 +12,7 @@ export function createPage(ctx: PageContext) {
   const state = reactive({ isHavePassword: false })
   return {
     state,
+    back: () => void ctx.router.navigateBack(),
     async onLoad() {
       try {
         const res = await http.call('postloginIsHavePassword', {})

@@ -10,6 +10,7 @@ export function createPage(ctx: PageContext) {
   const { router } = ctx
   return {
     state: {},
+    back: () => void ctx.router.navigateBack(),
     openPassword: () => void router.navigateTo(PATHS.method),
     openPhone: () => void router.navigateTo({ url: PATHS.verifyPhone, params: { type: VERIFY_TYPES.phone } }),
     cancelAccount: () => void router.navigateTo(PATHS.notice),

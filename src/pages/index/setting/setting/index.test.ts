@@ -3,7 +3,7 @@ import { apiUrls } from '../../../../common/api'
 import { flush } from '../../../../test/harness'
 import { useFakeTimers } from '../../../../test/accounts'
 import { MY_TAB, SETTINGS, openSetting, stackPaths } from '../../../../test/settings'
-import { createUpdateChecker, compareVersions } from '../common/update-check'
+import { checkAppUpdate } from '../../../../kit/app-update'
 import type { AccountPage } from './account'
 import { formatSize, type SettingPage } from './index'
 
@@ -92,6 +92,7 @@ describe('settings page', () => {
 
   it('two taps on the update check within a second start one check', async () => {
     const { h, page } = await openSettings()
+    page.bindUpdater({ checkAppUpdate: () => page.announce() })
     page.checkUpdate()
     vi.advanceTimersByTime(999)
     page.checkUpdate()
@@ -105,35 +106,28 @@ describe('settings page', () => {
 })
 
 describe('update check', () => {
-  it.each([
-    ['1.0.8', '1.0.8', 0],
-    ['1.0.10', '1.0.9', 1],
-    ['1.1', '1.0.9', 1],
-    ['1.0', '1.0.0', 0],
-    ['0.9.9', '1.0.0', -1],
-  ])('%s against %s', (a, b, sign) => {
-    expect(Math.sign(compareVersions(a, b))).toBe(sign)
-  })
+  async function check(data: unknown, current = '1.0.8') {
+    const { h, page } = await openSettings((h) => h.service.on(apiUrls.getAppVersion, { code: 1, data }))
+    page.bindUpdater({ checkAppUpdate: () => checkAppUpdate({ current, announce: page.announce, platform: h.platform }) })
+    page.checkUpdate()
+    await flush()
+    return h
+  }
 
   it.each([
-    ['the same version', { version: '1.0.8', notes: '' }, ['已是最新版本'], 0],
-    ['no version', null, ['已是最新版本'], 0],
-    ['a newer one, taken', { version: '1.1.0', notes: '新增设置页' }, [], 1],
-  ])('%s', async (_n, data, toasts, reloads) => {
-    const { h } = await openSettings()
-    h.service.on(apiUrls.getAppVersion, { code: 1, data })
-    await createUpdateChecker(h.ctxOf(h.top().id), '1.0.8').checkAppUpdate()
-    expect(h.platform.toastTexts).toEqual(toasts)
-    expect(h.platform.reloads).toBe(reloads)
-    if (reloads) expect(h.platform.modals[0]).toMatchObject({ title: '发现新版本 v1.1.0', content: '新增设置页', confirmText: '立即更新' })
+    ['the same version', { version: '1.0.8', notes: '' }],
+    ['an older one', { version: '1.0.7', notes: '' }],
+    ['no version', null],
+  ])('%s: "已是最新版本"', async (_n, data) => {
+    const h = await check(data)
+    expect(h.platform.toastTexts).toEqual(['已是最新版本'])
+    expect(h.platform.modals).toEqual([])
   })
 
-  it('a newer version declined keeps the app as it is', async () => {
-    const { h } = await openSettings()
-    h.service.on(apiUrls.getAppVersion, { code: 1, data: { version: '9.0.0', notes: '' } })
-    h.platform.modalAnswer = false
-    await createUpdateChecker(h.ctxOf(h.top().id), '1.0.8').checkAppUpdate()
-    expect(h.platform.reloads).toBe(0)
+  it('a newer one is offered with its notes', async () => {
+    const h = await check({ version: '1.1.0', notes: '新增设置页' })
+    expect(h.platform.modals[0]!.title).toBe('发现新版本')
+    expect(h.platform.modals[0]!.content).toContain('v1.1.0\n新增设置页')
   })
 })
 

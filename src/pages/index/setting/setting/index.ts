@@ -9,7 +9,7 @@ import { registerTexts } from '../../../../kit/i18n'
 import { AD_INFO_KEY, GUIDE_PASSED_KEY } from '../../launch/launch-page/index'
 import { AGREEMENT_IDS } from '../../../user/login/common/account'
 import { PATHS } from '../common/safety'
-import { createUpdateChecker, type UpdateChecker } from '../common/update-check'
+import type { AppRelease } from '../../../../kit/app-update'
 
 export const SETTING_TEXTS = {
   hint: '提示',
@@ -38,7 +38,12 @@ export function formatSize(bytes: number): string {
   return `${n}B`
 }
 
-export function createPage(ctx: PageContext, checker: UpdateChecker = createUpdateChecker(ctx)) {
+/** what the page asks of the kit's update checker the view embeds */
+export interface UpdateChecker {
+  checkAppUpdate(): unknown
+}
+
+export function createPage(ctx: PageContext) {
   const { http, router, store, utils, platform, toast, events } = ctx
   const state = reactive({
     version: '',
@@ -48,6 +53,7 @@ export function createPage(ctx: PageContext, checker: UpdateChecker = createUpda
     biometrics: false,
   })
   let offSetPass: (() => void) | null = null
+  let checker: UpdateChecker | null = null
 
   async function readCache() {
     try {
@@ -68,6 +74,7 @@ export function createPage(ctx: PageContext, checker: UpdateChecker = createUpda
 
   return {
     state,
+    back: () => void ctx.router.navigateBack(),
     onLoad() {
       state.version = VERSION_NAME
       void readCache()
@@ -97,8 +104,19 @@ export function createPage(ctx: PageContext, checker: UpdateChecker = createUpda
       toast.info(ctx.t(SETTING_TEXTS.cleared))
       await readCache()
     },
+    /** what the kit's update checker shows its offer through */
+    updaterPlatform: platform,
+    bindUpdater(c: UpdateChecker | null) {
+      checker = c
+    },
+    /** the version the service announces, for the update checker; a failure without reply is the checker's "try later" */
+    async announce(): Promise<AppRelease | null> {
+      const res = await http.call('getAppVersion', {})
+      if (!res.ok || !res.data) return null
+      return { version: res.data.version, note: res.data.notes }
+    },
     // the first tap runs, taps within the next second are dropped
-    checkUpdate: utils.debounce(() => void checker.checkAppUpdate(), 1000, true),
+    checkUpdate: utils.debounce(() => void checker?.checkAppUpdate(), 1000, true),
     async logout() {
       const { confirm } = await utils.showModal({ title: ctx.t(SETTING_TEXTS.hint), content: ctx.t(SETTING_TEXTS.signOutAsk) })
       if (!confirm) return

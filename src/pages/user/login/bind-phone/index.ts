@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue'
 import type { PageContext } from '../../../../common/context'
+import { PAUSE } from '../../../../common/form'
 import type { Query } from '../../../../kit/page'
 import { registerTexts } from '../../../../kit/i18n'
 import { PAGE_BASE_URL, TEXTS, codeFormState, createAccountFlow } from '../common/account'
@@ -69,7 +70,7 @@ export function createPage(ctx: PageContext) {
           city: '',
           invite_code: state.invite_code,
         }),
-      done: (res) => void flow.finishSignIn(res, 500),
+      done: (res) => void flow.finishSignIn(res, PAUSE.short),
     }),
   }
 }

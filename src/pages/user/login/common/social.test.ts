@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { apiUrls } from '../../../../common/api'
+import type { RoutePath } from '../../../../common/config'
 import type { SocialLoginResult, SocialProvider } from '../../../../kit/platform/types'
 import { createHarness, flush } from '../../../../test/harness'
 import { BASE, BIND, CODE_LOGIN, LOGIN, expectMovesOnAfter, goBack, useFakeTimers, userRecord } from '../../../../test/accounts'
@@ -11,12 +12,15 @@ const USER = userRecord(5, '企鹅', 'b', 'https://q.example/a.png')
 const WECHAT = { nickName: '微信玩家', avatarUrl: 'https://wx.example/a.png', gender: 1, openId: 'wx-open', unionId: 'wx-union' }
 const QQ = { nickName: 'QQ玩家', avatarUrl: 'https://q.example/a.png', gender: '男', openId: 'qq-open', unionid: 'qq-union' }
 
-async function open(path = LOGIN, profiles: Partial<Record<SocialProvider, Record<string, unknown>>> = { weixin: WECHAT, qq: QQ }) {
+async function open(
+  path: RoutePath = LOGIN,
+  profiles: Partial<Record<SocialProvider, Record<string, unknown>>> = { weixin: WECHAT, qq: QQ },
+) {
   const h = createHarness()
   h.platform.installed = { qq: true, weixin: true }
   h.platform.social = async (p): Promise<SocialLoginResult> => ({ ok: true, userInfo: profiles[p] })
-  await h.services.router.navigateTo('/' + BASE)
-  await h.services.router.navigateTo('/' + path)
+  await h.services.router.navigateTo(`/${BASE}`)
+  await h.services.router.navigateTo(`/${path}`)
   await flush()
   const page = h.page<PasswordLoginPage | CodeLoginPage>()
   const calls = () => h.service.callsTo(apiUrls.postUserSocialLogin)
