@@ -239,6 +239,10 @@ test('the demo password changed with the old one: signed out, then the new passw
   await byId(page, 'confirm').fill(DEMO_PASSWORD)
   await byId(page, 'submit').click()
   await expect(toast(page, '新密码与旧密码一致，请重新输入')).toBeVisible()
+  // the first toast of a page is readable: light text on its dark ground, whichever style came first
+  const colours = await toast(page, '新密码与旧密码一致，请重新输入').evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])
+  expect(colours).toEqual(['rgba(0, 0, 0, 0.7)', 'rgb(255, 255, 255)'])
+  await page.waitForTimeout(300)
   await shot(page, '08-old-password-same')
   await byId(page, 'new').fill('fresh2025')
   await byId(page, 'confirm').fill('fresh2026')
@@ -247,6 +251,7 @@ test('the demo password changed with the old one: signed out, then the new passw
   await byId(page, 'confirm').fill('fresh2025')
   await byId(page, 'submit').click()
   await expect(toast(page, '密码修改成功，请重新登录')).toBeVisible()
+  await page.waitForTimeout(300)
   await shot(page, '09-old-password-changed')
   await expectTop(page, MY_TAB)
   // the device forgot everything, the launch flags too
