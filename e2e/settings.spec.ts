@@ -240,7 +240,10 @@ test('the demo password changed with the old one: signed out, then the new passw
   await byId(page, 'submit').click()
   await expect(toast(page, '新密码与旧密码一致，请重新输入')).toBeVisible()
   // the first toast of a page is readable: light text on its dark ground, whichever style came first
-  const colours = await toast(page, '新密码与旧密码一致，请重新输入').evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])
+  const colours = await toast(page, '新密码与旧密码一致，请重新输入').evaluate((el) => [
+    getComputedStyle(el).backgroundColor,
+    getComputedStyle(el).color,
+  ])
   expect(colours).toEqual(['rgba(0, 0, 0, 0.7)', 'rgb(255, 255, 255)'])
   await page.waitForTimeout(300)
   await shot(page, '08-old-password-same')
