@@ -184,7 +184,10 @@ export const API = {
   postForgetPasswordCode: entry<PasswordChangeRequest>()('/v1/5da9ab4c4c7af', d.none),
   /** needs a recent check of the bound phone's code and a code texted to the new phone */
   PostUserUpdateMobile: entry<{ mobile: string; code: string }>()('/v1/5f6c915d69d1f', d.none),
-  postOperationGetColumn: entry<{ category_id: Scalar }>()('/v1/5d63befcb25d9', d.nullable(d.record({ content: d.textOnly }))),
+  postOperationGetColumn: entry<{ category_id: Scalar }>()(
+    '/v1/5d63befcb25d9',
+    d.nullable(d.record({ content: d.textOnly, title: d.str })),
+  ),
   cancelReasons: entry<Empty>('GET')('/v1/627f0a3145613', d.cancelReasons),
   cancelRequest: entry<{ type_id: Scalar | null; content: string }>()('/v1/627f0a462c96c', d.none),
   /** the version the service announces for the app, with its notes */

@@ -5,6 +5,7 @@ import KitPagedEmpty from './kit-paged-empty.vue'
 import KitLoadMore from './kit-load-more.vue'
 import KitReadMore from './kit-read-more.vue'
 import KitAdStrip from './kit-ad-strip.vue'
+import { assembleImgSrc } from '../filters'
 import KitNoNetwork from './kit-no-network.vue'
 import KitPopup from './kit-popup.vue'
 import KitPopupBare from './kit-popup-bare.vue'
@@ -18,6 +19,8 @@ describe('KitPagedEmpty', () => {
     ['more pages to come', { isLoadInit: true, listDataLength: 10 }, '加载中'],
     ['all loaded', { isLoadInit: true, listDataLength: 12, pagingListLoadedAll: true }, '已加载全部数据'],
     ['empty after first load', { isLoadInit: true, listDataLength: 0, pagingListNoListData: true, pagingListLoadedAll: true }, '暂无数据'],
+    ['a refused first page', { isLoadInit: true, listDataLength: 0, pagingListNoListData: true, pagingListFailed: true }, '加载失败点击重试'],
+    ['a failed later page', { isLoadInit: true, listDataLength: 10, pagingListFailed: true, pagingListError: '服务繁忙' }, '服务繁忙点击重试'],
   ])('%s shows %s', (_name, props, text) => {
     const w = mount(KitPagedEmpty, { props })
     expect(w.text()).toBe(text)
@@ -100,6 +103,17 @@ describe('KitAdStrip', () => {
     await slides[1].trigger('click')
     expect(w.emitted('tap')).toEqual([[list[1]]])
     expect(w.findAll('.kit-ad-strip__dot')).toHaveLength(2)
+  })
+
+  it('loads its pictures by the same address rule as every other service picture', () => {
+    const list = [
+      { cover: 'upload/ads/a.jpg', href: '' },
+      { cover: '/upload/ads/b.jpg', href: '' },
+      { cover: 'https://cdn.example/c.jpg', href: '' },
+    ]
+    const w = mount(KitAdStrip, { props: { list } })
+    expect(w.findAll('.kit-ad-strip__cover').map((i) => i.attributes('src'))).toEqual(list.map((a) => assembleImgSrc(a.cover)))
+    expect(w.find('.kit-ad-strip__cover').attributes('src')).not.toBe('upload/ads/a.jpg')
   })
 })
 

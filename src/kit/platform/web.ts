@@ -7,6 +7,8 @@ import type {
   ModalOptions,
   NotificationState,
   Platform,
+  ShareProvider,
+  ShareRequest,
   SocialLoginResult,
   SocialProvider,
   SystemInfo,
@@ -14,7 +16,9 @@ import type {
   UploadRequest,
 } from './types'
 
-const toastModule = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)
+// Our feedback rules come with the toast code, so a toast never depends on which stylesheet a
+// page happened to load before it (feedback.css says why).
+const toastModule = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style'), import('./feedback.css')]).then(([m]) => m)
 const extras = () => import('./web-extras')
 
 function withQuery(url: string, data: unknown): string {
@@ -52,6 +56,13 @@ function statusBarHeight(): number {
   probe.remove()
   return Math.round(h)
 }
+
+const svgIcon = (path: string) =>
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><path d="${path}" fill="none" stroke="#fff" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  )
+const TOAST_ICONS = { success: svgIcon('M10 25l9 9 19-20'), fail: svgIcon('M14 14l20 20M34 14L14 34') }
 
 export class WebPlatform implements Platform {
   readonly name = 'web'
@@ -148,6 +159,8 @@ export class WebPlatform implements Platform {
       m.showToast({
         message: opts.title,
         type,
+        // the icon font is never loaded: the tick and the cross are drawn as pictures
+        ...(type === 'text' ? {} : { icon: TOAST_ICONS[type] }),
         position: opts.position === 'top' || opts.position === 'bottom' ? opts.position : 'middle',
         duration: opts.duration ?? 2000,
         className: 'kit-toast',
@@ -226,7 +239,9 @@ export class WebPlatform implements Platform {
     return typeof navigator.share === 'function'
   }
 
-  async share(info: { title: string; text: string; url: string }): Promise<boolean> {
+  async share(info: ShareRequest): Promise<boolean> {
+    // a browser has no direct way into a messaging app; only its own sheet
+    if (info.provider) return false
     return (await extras()).share(info)
   }
 
@@ -236,6 +251,14 @@ export class WebPlatform implements Platform {
 
   async openNotificationSettings(): Promise<boolean> {
     return (await extras()).requestNotifications()
+  }
+
+  shareProviders(): ShareProvider[] {
+    return []
+  }
+
+  async saveImage(url: string, name: string): Promise<boolean> {
+    return (await extras()).saveImage(url, name)
   }
 
   exitApp(): void {

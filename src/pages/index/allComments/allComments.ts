@@ -17,12 +17,11 @@ export function createPage(ctx: PageContext) {
     fetch: (body) => http.call('postArticleCommentList', { article_id: state.id, ...body }),
     onError: (msg) => ctx.toast.error(msg),
     stopRefresh: () => ctx.page.stopPullDownRefresh(),
+    page: ctx.page,
   })
 
-  // the typed text goes with the tap; only the target waits for the service's answer
   const box = createCommentBox(ctx, {
     articleId: () => state.id,
-    clearOnSend: true,
     onPosted: () => void comments.refresh(),
   })
 

@@ -44,6 +44,7 @@ export function createArticleView(ctx: PageContext) {
     fetch: (body) => http.call('postArticleCommentList', { article_id: state.id, ...body }),
     onError: (msg) => ctx.toast.error(msg),
     stopRefresh: () => ctx.page.stopPullDownRefresh(),
+    page: ctx.page,
   })
 
   function keepQuery(q: Query): void {

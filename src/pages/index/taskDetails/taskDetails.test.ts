@@ -146,7 +146,7 @@ describe('comment paging', () => {
   it.each<[string, Reply, string]>([
     ['a refused page', { code: 0, msg: '评论加载失败' }, '评论加载失败'],
     ['an HTTP failure', { statusCode: 500, data: '' }, '服务器错误(500)'],
-  ])('after %s nothing more is asked until the page shows again', async (_name, reply, toast) => {
+  ])('after %s the footer says why and nothing more is asked until a retry or the page shows again', async (_name, reply, toast) => {
     const h = rig({ total: 25 })
     const p = await open(h)
     h.service.on(apiUrls.postArticleCommentList, reply)
@@ -154,7 +154,7 @@ describe('comment paging', () => {
     await flush()
     p.onReachBottom()
     await flush()
-    expect(p.comments.state.status).toBe('loading')
+    expect(p.comments.state).toMatchObject({ status: 'error', error: toast })
     expect(calls(h, apiUrls.postArticleCommentList)).toHaveLength(2)
     expect(h.platform.toastTexts).toEqual([toast])
     expect(p.comments.state.list).toHaveLength(10)
@@ -315,7 +315,7 @@ describe('share information', () => {
     p.openShare()
     expect(p.share.state.show).toBe(true)
     await p.share.pick({ type: 'system', title: '系统分享' })
-    expect(h.platform.shared).toEqual([{ title: '新手七日成长路线', text: '新手七日成长路线', url: p.shareInfo.value.href }])
+    expect(h.platform.shared).toEqual([{ title: '新手七日成长路线', text: '新手七日成长路线', url: p.shareInfo.value.href, image: '' }])
   })
 })
 
