@@ -3,10 +3,9 @@
 import { expect, test, type Page } from '@playwright/test'
 import { ROUTES } from '../src/common/config'
 import { apiUrls } from '../src/common/api'
-import { APP, expectTop, returningPlayer, route, topPage } from './helpers'
+import { APP, demoUser, expectTop, landingOf, returningPlayer, route, topPage } from './helpers'
 
 const LAUNCH = 'pages/index/launch/launch-page/index'
-const HOME = 'pages/tabbar/homePage/homePage'
 const SHARE = 'pages/index/taskDetails/shareTaskDetails'
 const CHUNKS = 4
 
@@ -48,14 +47,14 @@ test('the app is served with the policy, and the watch sees a violation when the
 
 for (let chunk = 0; chunk < CHUNKS; chunk++) {
   const routes = ROUTES.filter((_r, i) => i % CHUNKS === chunk)
-  test(`routes ${chunk + 1} of ${CHUNKS} run without a policy violation`, async ({ page, context }) => {
+  test(`routes ${chunk + 1} of ${CHUNKS} run without a policy violation`, async ({ page, context, request }) => {
     test.setTimeout(120_000)
-    await returningPlayer(context)
+    await returningPlayer(context, true, await demoUser(request))
     const violations = await watchPolicy(page)
     for (const r of routes) {
       await page.goto('about:blank')
       await page.goto(route(r.path))
-      await expectTop(page, r.path === LAUNCH ? HOME : r.path)
+      await expectTop(page, landingOf(r.path))
       await expect(topPage(page)).toBeVisible()
       // pictures and lazy chunks of the page have had their chance to load
       await page.waitForLoadState('networkidle')

@@ -1,4 +1,4 @@
-import { expect, type BrowserContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 import { apiUrls } from '../src/common/api'
 
 export const APP = '/h5/'
@@ -14,8 +14,28 @@ export const DEMO_USER = {
   user_token: 'e2e-token',
 }
 
+/**
+ * The seeded demo account signed in for real: pages that ask the service for the user's own data
+ * need a token it knows (with DEMO_USER's made-up one they are sent to the login page).
+ */
+export async function demoUser(request: APIRequestContext): Promise<typeof DEMO_USER> {
+  const res = await request.post('/api' + apiUrls.postloginByAccount, {
+    data: { mobile: '13800138000', password: 'demo1234', clientId: '', appSystem: 2 },
+  })
+  const body = (await res.json()) as { code: unknown; data: { userinfo: typeof DEMO_USER } | null }
+  if (String(body.code) !== '1' || !body.data) throw new Error('the demo account did not sign in')
+  return body.data.userinfo
+}
+
+/** Where a route lands when opened alone: the entry page goes on to the home tab, the cancellation confirm without its form to the form. */
+export function landingOf(path: string): string {
+  if (path === 'pages/index/launch/launch-page/index') return 'pages/tabbar/homePage/homePage'
+  if (path === 'pages/index/setting/affirm-cancel-account/determine') return 'pages/index/setting/affirm-cancel-account/index'
+  return path
+}
+
 /** A returning player: the guide passed and (optionally) signed in, before any page script runs. */
-export async function returningPlayer(context: BrowserContext, signedIn = true): Promise<void> {
+export async function returningPlayer(context: BrowserContext, signedIn = true, user: typeof DEMO_USER = DEMO_USER): Promise<void> {
   await context.addInitScript(
     ([user, signedIn]) => {
       if (location.protocol === 'about:' || sessionStorage.getItem('__seeded')) return
@@ -27,7 +47,7 @@ export async function returningPlayer(context: BrowserContext, signedIn = true):
         localStorage.setItem('USERINFO', JSON.stringify(user))
       }
     },
-    [DEMO_USER, signedIn] as const,
+    [user, signedIn] as const,
   )
 }
 

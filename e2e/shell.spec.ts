@@ -1,6 +1,18 @@
 import { expect, test } from '@playwright/test'
 import { ROUTES } from '../src/common/config'
-import { APP, api, collectErrors, expectTop, pullDown, returningPlayer, route, scrollToBottom, topPage } from './helpers'
+import {
+  APP,
+  api,
+  collectErrors,
+  demoUser,
+  expectTop,
+  landingOf,
+  pullDown,
+  returningPlayer,
+  route,
+  scrollToBottom,
+  topPage,
+} from './helpers'
 
 const HOME = 'pages/tabbar/homePage/homePage'
 const LAUNCH = 'pages/index/launch/launch-page/index'
@@ -158,16 +170,16 @@ test('the browser back button goes back one page and a reload keeps the page', a
   await expectTop(page, HOME)
 })
 
-test('every route opens without a page error', async ({ page, context }) => {
+test('every route opens without a page error', async ({ page, context, request }) => {
   test.setTimeout(180_000)
-  await returningPlayer(context)
+  await returningPlayer(context, true, await demoUser(request))
   const errors = collectErrors(page)
   for (const r of ROUTES) {
     // a fresh document each time, not a hash change inside the running app
     await page.goto('about:blank')
     await page.goto(route(r.path))
     // the entry page sends a returning player on to the home tab
-    await expectTop(page, r.path === LAUNCH ? HOME : r.path)
+    await expectTop(page, landingOf(r.path))
     await expect(topPage(page)).toBeVisible()
     expect(errors, r.path).toEqual([])
     // the view gets its page object and the shared behaviour as props; nothing lands on its root

@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { SETTINGS_ART } from './artwork/settings'
 import { USER_CENTRE_ART } from './artwork/user-centre'
 import { SHOWCASE_ART } from './artwork/showcase'
 import { PERSONAL_ART } from './artwork/personal'
@@ -145,7 +146,7 @@ const ART: Art[] = [
   { file: 'static/tab/tab3_active.png', size: 48, svg: person(true) },
   { file: 'src/pages/index/static/off.png', size: 64, svg: speaker(false) },
   { file: 'src/pages/index/static/on.png', size: 64, svg: speaker(true) },
-  ...[...USER_CENTRE_ART, ...SHOWCASE_ART, ...PERSONAL_ART, ...SHOWCASE_SETTINGS_ART].map((a) => ({
+  ...[...USER_CENTRE_ART, ...SHOWCASE_ART, ...PERSONAL_ART, ...SHOWCASE_SETTINGS_ART, ...SETTINGS_ART].map((a) => ({
     file: a.file,
     size: a.width,
     height: a.height,

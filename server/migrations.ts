@@ -1,5 +1,6 @@
 // Schema changes, applied in order and recorded in `migrations`. Append new ones; never edit an applied one.
 
+import { ACCOUNT_SAFETY_MIGRATIONS } from './migrations-account-safety'
 import { DISCOVER_MIGRATIONS } from './migrations-discover'
 import { GUIDE_MIGRATIONS } from './migrations-guide'
 import { USER_CENTRE_MIGRATIONS } from './migrations-user-centre'
@@ -150,4 +151,5 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   ...SCALE_MIGRATIONS,
+  ...ACCOUNT_SAFETY_MIGRATIONS,
 ]

@@ -169,6 +169,8 @@ describe('settings from the environment', () => {
         DB_BUSY_TIMEOUT_MS: '100',
         SOCIAL_VERIFIER: 'none',
         AVATAR_HOSTS: ' Avatars.Example.com, img.example.org ',
+        APP_VERSION: '1.2.0',
+        APP_UPDATE_NOTES: ' 新增设置页 ',
       }),
     ).toEqual({
       HOST: '0.0.0.0',
@@ -188,6 +190,8 @@ describe('settings from the environment', () => {
       DB_BUSY_TIMEOUT_MS: 100,
       SOCIAL_VERIFIER: 'none',
       AVATAR_HOSTS: ['avatars.example.com', 'img.example.org'],
+      APP_VERSION: '1.2.0',
+      APP_UPDATE_NOTES: '新增设置页',
     })
   })
 
@@ -199,6 +203,7 @@ describe('settings from the environment', () => {
     { COMMUNITY_SWITCH: 'on' },
     { SMS_SINK: 'sms' },
     { DEMO_PHONE: '12800138000' },
+    { APP_VERSION: 'v2' },
     { DEMO_PASSWORD: 'password' },
     { HASH_IN_FLIGHT: '0' },
     { SOCIAL_VERIFIER: 'trust-me' },

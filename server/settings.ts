@@ -33,6 +33,9 @@ export interface Settings {
   SOCIAL_VERIFIER: SocialVerifierName
   /** hosts whose https pictures may be a bound avatar (the providers' avatar hosts) */
   AVATAR_HOSTS: readonly string[]
+  /** the app version the service announces, and what it brings (shown by the app's update check) */
+  APP_VERSION: string
+  APP_UPDATE_NOTES: string
 }
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
@@ -53,6 +56,8 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   DB_BUSY_TIMEOUT_MS: 250,
   SOCIAL_VERIFIER: 'test',
   AVATAR_HOSTS: Object.freeze(['thirdqq.qlogo.cn', 'q.qlogo.cn', 'thirdwx.qlogo.cn', 'wx.qlogo.cn']),
+  APP_VERSION: '1.0.8',
+  APP_UPDATE_NOTES: '',
 })
 
 const VERIFIERS: readonly SocialVerifierName[] = ['test', 'none']
@@ -96,6 +101,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!PASSWORD_RULE.test(demoPassword)) throw new Error('DEMO_PASSWORD must be 6-12 letters and digits with at least one of each')
   const verifier = (env.SOCIAL_VERIFIER?.trim() || DEFAULT_SETTINGS.SOCIAL_VERIFIER) as SocialVerifierName
   if (!VERIFIERS.includes(verifier)) throw new Error(`SOCIAL_VERIFIER must be one of ${VERIFIERS.join(', ')}, got "${env.SOCIAL_VERIFIER}"`)
+  const appVersion = env.APP_VERSION?.trim() || DEFAULT_SETTINGS.APP_VERSION
+  if (!/^\d{1,4}(\.\d{1,4}){0,3}$/.test(appVersion)) throw new Error(`APP_VERSION must be a version like 1.0.8, got "${appVersion}"`)
   return {
     HOST: env.HOST?.trim() || DEFAULT_SETTINGS.HOST,
     PORT: intSetting(env, 'PORT', DEFAULT_SETTINGS.PORT, 0, 65535),
@@ -114,5 +121,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     DB_BUSY_TIMEOUT_MS: intSetting(env, 'DB_BUSY_TIMEOUT_MS', DEFAULT_SETTINGS.DB_BUSY_TIMEOUT_MS, 0, 60_000),
     SOCIAL_VERIFIER: verifier,
     AVATAR_HOSTS: hostList(env),
+    APP_VERSION: appVersion,
+    APP_UPDATE_NOTES: (env.APP_UPDATE_NOTES ?? DEFAULT_SETTINGS.APP_UPDATE_NOTES).trim().slice(0, 500),
   }
 }

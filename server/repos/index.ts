@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { accountSafetyRepo, type AccountSafetyRepo } from './account-safety'
 import { columnsRepo, type ColumnsRepo } from './columns'
 import { discoverRepo, type DiscoverRepo } from './discover'
 import { feedbackRepo, type FeedbackRepo } from './feedback'
@@ -21,6 +22,7 @@ export interface Repos {
   userCentre: UserCentreRepo
   discover: DiscoverRepo
   feedback: FeedbackRepo
+  accountSafety: AccountSafetyRepo
 }
 
 export function createRepos(db: Db): Repos {
@@ -35,5 +37,6 @@ export function createRepos(db: Db): Repos {
     userCentre: userCentreRepo(db),
     discover: discoverRepo(db),
     feedback: feedbackRepo(db),
+    accountSafety: accountSafetyRepo(db),
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { FeatureOptions } from '../context'
+import { accountSafetyRoutes } from './account-safety'
 import { accountsRoutes } from './accounts'
 import { apiScope } from './api'
 import { discoverRoutes } from './discover'
@@ -20,6 +21,7 @@ export const FEATURES: readonly FastifyPluginAsync<FeatureOptions>[] = [
   userCentreRoutes,
   discoverRoutes,
   feedbackRoutes,
+  accountSafetyRoutes,
 ]
 
 export const apiRoutes = apiScope(FEATURES)

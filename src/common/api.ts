@@ -83,6 +83,13 @@ export interface VerifyCodeRequest {
   user_id?: Scalar
 }
 
+export interface PasswordChangeRequest {
+  /** the old password; left out when the bound phone was proven instead */
+  security_code?: string
+  password: string
+  password_code: string
+}
+
 export interface BindPhoneRequest {
   /** the provider's proof of the sign-in, checked by the service */
   access_token: string
@@ -171,15 +178,20 @@ export const API = {
   feedbackAdd: loose('/v1/836d62fd30e5d'),
   myFeedback: loose('/v1/5cb97ad30ea88', 'GET'),
   // settings and account safety
-  isSetPay: loose('/v1/52e4911341fa7'),
-  postForgetPasswordCode: loose('/v1/5da9ab4c4c7af'),
-  PostUserUpdateMobile: loose('/v1/5f6c915d69d1f'),
+  /** `falg` 0: the user still has a payment password to set */
+  isSetPay: entry<Empty>()('/v1/52e4911341fa7', d.nullable(d.record({ falg: d.num }))),
+  /** with `security_code` (the old password) or, without it, after a recent check of the bound phone's code */
+  postForgetPasswordCode: entry<PasswordChangeRequest>()('/v1/5da9ab4c4c7af', d.none),
+  /** needs a recent check of the bound phone's code and a code texted to the new phone */
+  PostUserUpdateMobile: entry<{ mobile: string; code: string }>()('/v1/5f6c915d69d1f', d.none),
   postOperationGetColumn: entry<{ category_id: Scalar }>()(
     '/v1/5d63befcb25d9',
     d.nullable(d.record({ content: d.textOnly, title: d.str })),
   ),
-  cancelReasons: loose('/v1/627f0a3145613', 'GET'),
-  cancelRequest: loose('/v1/627f0a462c96c'),
+  cancelReasons: entry<Empty>('GET')('/v1/627f0a3145613', d.cancelReasons),
+  cancelRequest: entry<{ type_id: Scalar | null; content: string }>()('/v1/627f0a462c96c', d.none),
+  /** the version the service announces for the app, with its notes */
+  getAppVersion: entry<Empty>()('/v1/7c2e9a5d1f3b6', d.appVersion),
   // launch guide
   postOperationGetAds: entry<{ typeid: number }>()('/v1/5c94aa1a043e7', d.records(d.guideRecord)),
   // uploads (multipart, sent by the uploader)
@@ -196,11 +208,13 @@ export const API = {
   postForgetPassword: entry<{ mobile: string; code: string; password: string }>()('/v1/5caeeba9866aa', d.none),
   postGameList: loose('/v1/627a01b2610ad'),
   postGetUserInfo: loose('/v1/5c78c4772da97'),
-  postloginIsHavePassword: loose('/v1/604f064040df0'),
+  postloginIsHavePassword: entry<Empty>()('/v1/604f064040df0', d.nullable(d.record({ is_have_password: d.count }))),
   PostUserAddonsCancelCollection: loose('/v1/5d8a1c18cf048'),
   postUserAuthentication: loose('/v1/5d6baaec27b0d'),
-  postUserCheckVerifyCode: loose('/v1/5f6db4db8abcf'),
-  postUserGet_user_phone: loose('/v1/5f69ee219127f'),
+  /** checks a code texted to the bound phone; `type` names the change it proves the user for */
+  postUserCheckVerifyCode: entry<{ code: string; type: Scalar }>()('/v1/5f6db4db8abcf', d.none),
+  /** the signed-in user's bound phone, masked */
+  postUserGet_user_phone: entry<Empty>()('/v1/5f69ee219127f', d.nullable(d.record({ mobile: d.str }))),
   postUserSet_client_id: loose('/v1/5d8b062aefc08'),
   inviteFriendCode: loose('/v1/5fe465c1a1967'),
   postCustomerInfo: loose('/v1/5d8b45ab937f1'),

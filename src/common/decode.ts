@@ -201,3 +201,10 @@ export const signIn = record({ userinfo: passRecord<UserInfo>() })
 
 /** Words, without empty ones. */
 export const words: Decoder<string[]> = (v) => list(str)(v).filter((w) => w.trim() !== '')
+
+/** The cancellation reasons to choose from. */
+export const cancelReasons = records(record({ id: scalar, name: str }))
+export type CancelReason = Decoded<typeof cancelReasons>[number]
+
+/** The announced app version; null when the service did not say. */
+export const appVersion = nullable(record({ version: str, notes: str }))

@@ -8,3 +8,6 @@ export const FEEDBACK_LIMITS = { body: 200, minImages: 0, maxImages: 6 } as cons
 export interface InvalidImages {
   invalid_ids: number[]
 }
+
+/** the reason written on the cancellation form */
+export const CANCEL_REASON_MAX = 200

@@ -141,10 +141,19 @@ export class FakePlatform implements Platform {
     return [...this.chosenImages]
   }
   previewImage(): void {}
-  async cacheSize(): Promise<number> {
-    return 0
+  /** bytes of the HTTP caches; stored entries count as the web counts them */
+  httpCacheBytes = 0
+  cacheFails = false
+  async cacheSize(keep: readonly string[]): Promise<number> {
+    if (this.cacheFails) throw new Error('cannot measure')
+    let bytes = this.httpCacheBytes
+    for (const [k, v] of this.store) if (!keep.includes(k)) bytes += 2 * (k.length + v.length)
+    return bytes
   }
-  async clearCache(): Promise<void> {}
+  async clearCache(keep: readonly string[]): Promise<void> {
+    for (const k of [...this.store.keys()]) if (!keep.includes(k)) this.store.delete(k)
+    this.httpCacheBytes = 0
+  }
   isAppInstalled(app: SocialProvider): boolean {
     return this.installed[app]
   }

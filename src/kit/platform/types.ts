@@ -103,8 +103,13 @@ export interface Platform {
   onKeyboardHeight(listener: (height: number) => void): () => void
   chooseImage(count: number): Promise<string[]>
   previewImage(urls: string[], current: number): void
-  cacheSize(): Promise<number>
-  clearCache(): Promise<void>
+  /**
+   * Bytes the app keeps for itself: its HTTP caches and stored entries other than `keep` (the
+   * signed-in user and the launch flags are not cache). Rejects when it cannot be measured.
+   */
+  cacheSize(keep: readonly string[]): Promise<number>
+  /** Removes what `cacheSize` counts; an entry that cannot be removed is skipped. */
+  clearCache(keep: readonly string[]): Promise<void>
   isAppInstalled(app: SocialProvider): boolean
   socialLogin(provider: SocialProvider): Promise<SocialLoginResult>
   biometricsAvailable(): Promise<boolean>

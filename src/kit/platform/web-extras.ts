@@ -79,18 +79,44 @@ export async function previewImage(urls: string[], current: number): Promise<voi
   m.showImagePreview({ images: urls, startPosition: current })
 }
 
-export async function cacheSize(): Promise<number> {
-  try {
-    const est = await navigator.storage?.estimate?.()
-    return est?.usage ?? 0
-  } catch {
-    return 0
+/** stored entries the cache is made of: every key but the kept ones */
+function cachedKeys(keep: readonly string[]): string[] {
+  const keys: string[] = []
+  for (let i = 0; i < localStorage.length; i++) {
+    const k = localStorage.key(i)
+    if (k !== null && !keep.includes(k)) keys.push(k)
   }
+  return keys
 }
 
-export async function clearCache(): Promise<void> {
+// Storage keeps text as UTF-16: two bytes a code unit, the key included.
+const storedBytes = (k: string): number => 2 * (k.length + (localStorage.getItem(k)?.length ?? 0))
+
+export async function cacheSize(keep: readonly string[]): Promise<number> {
+  let bytes = 0
+  for (const k of cachedKeys(keep)) bytes += storedBytes(k)
+  if (typeof caches !== 'undefined') {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name)
+      for (const req of await cache.keys()) {
+        const res = await cache.match(req)
+        if (res) bytes += (await res.blob()).size
+      }
+    }
+  }
+  return bytes
+}
+
+export async function clearCache(keep: readonly string[]): Promise<void> {
+  for (const k of cachedKeys(keep)) {
+    try {
+      localStorage.removeItem(k)
+    } catch {
+      // skipped, as the size will show
+    }
+  }
   if (typeof caches === 'undefined') return
-  for (const key of await caches.keys()) await caches.delete(key)
+  for (const name of await caches.keys()) await caches.delete(name).catch(() => false)
 }
 
 /** The link's picture as a file the share sheet can carry, when the browser takes files at all. */

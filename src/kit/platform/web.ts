@@ -214,12 +214,12 @@ export class WebPlatform implements Platform {
     void extras().then((m) => m.previewImage(urls, current))
   }
 
-  async cacheSize(): Promise<number> {
-    return (await extras()).cacheSize()
+  async cacheSize(keep: readonly string[]): Promise<number> {
+    return (await extras()).cacheSize(keep)
   }
 
-  async clearCache(): Promise<void> {
-    return (await extras()).clearCache()
+  async clearCache(keep: readonly string[]): Promise<void> {
+    return (await extras()).clearCache(keep)
   }
 
   isAppInstalled(_app: SocialProvider): boolean {

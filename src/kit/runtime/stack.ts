@@ -168,7 +168,10 @@ export class PageStack {
   historyWentTo(depth: number): Promise<void> {
     return this.enqueue(async () => {
       const n = this.depth - depth
-      if (n > 0) this.popPages(n, false)
+      if (n <= 0) return
+      // a page that leads its back elsewhere (a result page to its tab) is asked, as for a back press
+      if (this.top?.page.onBackPress?.() === true) return
+      this.popPages(n, false)
     })
   }
 

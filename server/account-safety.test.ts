@@ -1,0 +1,414 @@
+// Account safety through the real service: the proof a change without the old password needs,
+// tokens ended after a change, the old password's slow-down, cancellation and its clean-up, and
+// changes that fail half-way leaving the account as it was.
+import { existsSync } from 'node:fs'
+import { rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { apiUrls } from '../src/common/api'
+import type { Envelope, UserInfo } from '../src/common/types'
+import { LOGIN_NEEDED_CODE } from './auth'
+import { CANCELLED_NAME, PROOF_TTL_MS } from './repos/account-safety'
+import { MSG as ACCOUNT_MSG, tooManyTries } from './routes/accounts'
+import { CANCEL_PENDING_CODE, MSG } from './routes/account-safety'
+import { lastSmsCode, RESEND_MS } from './sms'
+import { startTestServer, TEST_PASSWORD, testPhone, type TestServer } from './testing'
+
+vi.useFakeTimers({ toFake: ['Date'] })
+vi.setSystemTime(new Date('2025-05-01T10:00:00Z'))
+const tick = (ms: number): void => void vi.setSystemTime(Date.now() + ms)
+
+const dbFile = join(tmpdir(), `mlz-safety-${process.pid}.db`)
+let s: TestServer
+let db: Database.Database
+beforeAll(async () => {
+  s = await startTestServer({}, { dbFile })
+  db = new Database(dbFile)
+})
+afterAll(async () => {
+  db.close()
+  await s.close()
+  for (const ext of ['', '-wal', '-shm']) rmSync(dbFile + ext, { force: true })
+  vi.useRealTimers()
+})
+
+interface Account {
+  id: number
+  phone: string
+  token: string
+}
+
+async function account(): Promise<Account> {
+  const phone = testPhone()
+  const u = await s.signUp(phone)
+  tick(RESEND_MS)
+  return { id: Number(u.id), phone, token: u.user_token }
+}
+
+async function signIn(phone: string, password = TEST_PASSWORD): Promise<Envelope<{ userinfo: UserInfo } | null>> {
+  return s.post('postloginByAccount', { mobile: phone, password, clientId: '', appSystem: 2 })
+}
+
+/** texts a code to the bound phone and checks it for `type` (2 password, 3 phone) */
+async function prove(a: Account, type: 2 | 3): Promise<Envelope<unknown>> {
+  expect((await s.post('GetVerifyCode', { is_test: 0, mobile: '', type: '4' }, a.token)).code).toBe(1)
+  const code = lastSmsCode(a.phone, 'verify')!
+  tick(RESEND_MS)
+  return s.post('postUserCheckVerifyCode', { code, type }, a.token)
+}
+
+async function newPhoneCode(a: Account, phone: string): Promise<string> {
+  const sent = await s.post('GetVerifyCode', { is_test: 0, mobile: phone, type: '5', user_id: a.id }, a.token)
+  expect(sent.msg).toBe(ACCOUNT_MSG.codeSent)
+  tick(RESEND_MS)
+  return lastSmsCode(phone, 'bind')!
+}
+
+const newPassword = (a: Account) => s.post('postForgetPasswordCode', { password: 'fresh123', password_code: 'fresh123' }, a.token)
+
+async function changePhone(a: Account, phone = testPhone()) {
+  const code = await newPhoneCode(a, phone)
+  return { phone, res: await s.post('PostUserUpdateMobile', { mobile: phone, code }, a.token) }
+}
+
+describe('a change without the old password needs a fresh proof of the bound phone, for the same user, once', () => {
+  type Change = (a: Account) => Promise<Envelope<unknown>>
+  const changes: [string, 2 | 3, Change][] = [
+    ['new password', 2, newPassword],
+    ['phone change', 3, async (a) => (await changePhone(a)).res],
+  ]
+
+  it.each(changes)('%s: no proof is refused', async (_n, _type, change) => {
+    const a = await account()
+    expect((await change(a)).msg).toBe(MSG.proofNeeded)
+  })
+
+  it.each(changes)('%s: a proof older than 10 minutes is refused', async (_n, type, change) => {
+    const a = await account()
+    expect((await prove(a, type)).msg).toBe(MSG.checked)
+    tick(PROOF_TTL_MS)
+    expect((await change(a)).msg).toBe(MSG.proofNeeded)
+  })
+
+  it.each(changes)("%s: another user's proof is refused", async (_n, type, change) => {
+    const [a, b] = [await account(), await account()]
+    await prove(b, type)
+    expect((await change(a)).msg).toBe(MSG.proofNeeded)
+  })
+
+  it.each(changes)('%s: a proof for the other change is refused', async (_n, type, change) => {
+    const a = await account()
+    await prove(a, type === 2 ? 3 : 2)
+    expect((await change(a)).msg).toBe(MSG.proofNeeded)
+  })
+
+  it.each(changes)('%s: a fresh proof is accepted once; the next change needs a new one', async (_n, type, change) => {
+    const a = await account()
+    await prove(a, type)
+    const first = await change(a)
+    expect(first.code).toBe(1)
+    // the change ended the token; sign in again and try once more with the same proof
+    const again = await signIn((await currentPhone(a.id))!, type === 2 ? 'fresh123' : TEST_PASSWORD)
+    expect((await change({ ...a, phone: (await currentPhone(a.id))!, token: again.data!.userinfo.user_token })).msg).toBe(MSG.proofNeeded)
+  })
+
+  it.each([
+    ['a wrong code', () => '000000', '验证码错误'],
+    ['a code for another purpose', (phone: string) => lastSmsCode(phone, 'register')!, '验证码错误'],
+  ])('the phone check refuses %s and proves nothing', async (_n, codeOf, msg) => {
+    const a = await account()
+    await s.post('GetVerifyCode', { is_test: 0, mobile: '', type: '4' }, a.token)
+    tick(RESEND_MS)
+    const got = codeOf(a.phone)
+    const wrong = got === lastSmsCode(a.phone, 'verify') ? '000000' : got
+    expect((await s.post('postUserCheckVerifyCode', { code: wrong, type: 2 }, a.token)).msg).toBe(msg)
+    expect((await newPassword(a)).msg).toBe(MSG.proofNeeded)
+  })
+
+  it('a code checked once cannot prove again', async () => {
+    const a = await account()
+    await prove(a, 2)
+    const code = lastSmsCode(a.phone, 'verify')!
+    expect((await s.post('postUserCheckVerifyCode', { code, type: 2 }, a.token)).msg).toBe('验证码已失效，请重新获取')
+  })
+
+  it("the code for the bound phone goes only to the caller's own phone", async () => {
+    const [a, b] = [await account(), await account()]
+    expect((await s.post('GetVerifyCode', { is_test: 0, mobile: b.phone, type: '4' }, a.token)).msg).toBe(ACCOUNT_MSG.notSamePhone)
+    expect((await s.post('postUserGet_user_phone', {}, a.token)).data).toEqual({ mobile: `${a.phone.slice(0, 3)}****${a.phone.slice(-4)}` })
+  })
+})
+
+async function currentPhone(id: number): Promise<string | null> {
+  return db.prepare<[number], { phone: string | null }>('SELECT phone FROM users WHERE id = ?').get(id)!.phone
+}
+
+const tokensOf = (id: number): number =>
+  db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM user_tokens WHERE user_id = ?').get(id)!.n
+
+describe('after a change every token of the user ends', () => {
+  it.each([
+    [
+      'old password',
+      async (a: Account) =>
+        s.post('postForgetPasswordCode', { security_code: TEST_PASSWORD, password: 'fresh123', password_code: 'fresh123' }, a.token),
+    ],
+    ['new password', async (a: Account) => (await prove(a, 2), newPassword(a))],
+    ['new phone', async (a: Account) => (await prove(a, 3), (await changePhone(a)).res)],
+  ])('%s', async (_n, change) => {
+    const a = await account()
+    const other = (await signIn(a.phone)).data!.userinfo.user_token
+    const bystander = await account()
+    expect((await change(a)).code).toBe(1)
+    expect(tokensOf(a.id)).toBe(0)
+    for (const t of [a.token, other]) expect((await s.post('postUserGet_user_phone', {}, t)).code).toBe(LOGIN_NEEDED_CODE)
+    expect((await s.post('postUserGet_user_phone', {}, bystander.token)).code).toBe(1)
+  })
+
+  it('the new phone signs in and the old one no longer does', async () => {
+    const a = await account()
+    await prove(a, 3)
+    const { phone, res } = await changePhone(a)
+    expect(res.msg).toBe(MSG.phoneChanged)
+    expect((await signIn(phone)).code).toBe(1)
+    expect((await signIn(a.phone)).msg).toBe(ACCOUNT_MSG.badLogin)
+  })
+})
+
+describe('old password change', () => {
+  const change = (a: Account, security_code: string, password: string, password_code = password) =>
+    s.post('postForgetPasswordCode', { security_code, password, password_code }, a.token)
+
+  it.each([
+    ['', 'fresh123', 'fresh123', MSG.oldEmpty],
+    [TEST_PASSWORD, 'short', 'short', MSG.newRule],
+    [TEST_PASSWORD, 'fresh123', '', MSG.confirmEmpty],
+    [TEST_PASSWORD, 'fresh123', 'fresh124', MSG.confirmDiffers],
+    [TEST_PASSWORD, TEST_PASSWORD, TEST_PASSWORD, MSG.sameAsOld],
+    ['wrong123', 'fresh123', 'fresh123', MSG.oldWrong],
+  ])('old %j, new %j, confirmation %j: %s', async (old, password, confirm, msg) => {
+    const a = await account()
+    expect((await change(a, old, password, confirm)).msg).toBe(msg)
+    expect((await signIn(a.phone)).code).toBe(1)
+  })
+
+  it('five wrong old passwords hold even the right one back, and sign-in with that phone too', async () => {
+    const a = await account()
+    for (let i = 0; i < 5; i++) expect((await change(a, `wrong${i}aa`, 'fresh123')).msg).toBe(MSG.oldWrong)
+    expect((await change(a, TEST_PASSWORD, 'fresh123')).msg).toBe(tooManyTries(15))
+    expect((await signIn(a.phone)).msg).toBe(tooManyTries(15))
+    tick(15 * 60_000)
+    expect((await change(a, TEST_PASSWORD, 'fresh123')).code).toBe(1)
+    expect((await signIn(a.phone, 'fresh123')).code).toBe(1)
+  })
+})
+
+describe('phone change refusals', () => {
+  it('a phone bound to another account, the same phone, a code for another phone', async () => {
+    const [a, b] = [await account(), await account()]
+    await prove(a, 3)
+    expect((await s.post('GetVerifyCode', { is_test: 0, mobile: b.phone, type: '5', user_id: a.id }, a.token)).msg).toBe(
+      ACCOUNT_MSG.phoneTaken,
+    )
+    expect((await s.post('PostUserUpdateMobile', { mobile: b.phone, code: '123456' }, a.token)).msg).toBe(ACCOUNT_MSG.phoneTaken)
+    expect((await s.post('PostUserUpdateMobile', { mobile: a.phone, code: '123456' }, a.token)).msg).toBe(ACCOUNT_MSG.samePhone)
+    const [p1, p2] = [testPhone(), testPhone()]
+    const code1 = await newPhoneCode(a, p1)
+    expect((await s.post('PostUserUpdateMobile', { mobile: p2, code: code1 }, a.token)).msg).toBe('验证码已失效，请重新获取')
+    // the refusals did not use the proof up
+    expect((await s.post('PostUserUpdateMobile', { mobile: p1, code: code1 }, a.token)).code).toBe(1)
+  })
+})
+
+function count(sql: string, ...args: unknown[]): number {
+  return (db.prepare(sql).get(...args) as { n: number }).n
+}
+
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(64, 1)])
+
+async function uploadPicture(token: string): Promise<string> {
+  const boundary = '----safety'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/api' + apiUrls.UPLOAD_IMAGE_URL,
+    payload,
+    headers: { 'user-token': token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+  })
+  return res.json<Envelope<{ path: string }>>().data.path
+}
+
+describe('cancellation', () => {
+  const articleId = () =>
+    (db.prepare("SELECT id FROM articles WHERE kind = 'guide' AND teshu = 1 ORDER BY id LIMIT 1").get() as { id: number }).id
+
+  async function activeAccount() {
+    const a = await account()
+    const id = articleId()
+    await s.post('postArticleLikeDo', { article_id: id, status: 1 }, a.token)
+    await s.post('postGoodsCollection', { collect_id: id, type: 2 }, a.token)
+    await s.post('postArticleCommentAdd', { content: '我的攻略心得', article_id: id, reply_id: 0 }, a.token)
+    const path = await uploadPicture(a.token)
+    return { a, id, path }
+  }
+
+  it('keeps the reason, ends the tokens, removes personal data, keeps others; the phone registers again', async () => {
+    const { a, id, path } = await activeAccount()
+    const b = await account()
+    const mine = db.prepare<[number], { id: number }>('SELECT id FROM article_comments WHERE user_id = ?').get(a.id)!.id
+    await s.post('postArticleCommentAdd', { content: '回复你', article_id: id, reply_id: mine }, b.token)
+    await s.post('postArticleLikeDo', { article_id: id, status: 1 }, b.token)
+    const before = {
+      likes: count('SELECT COUNT(*) AS n FROM article_likes WHERE user_id = ?', b.id),
+      comments: count('SELECT COUNT(*) AS n FROM article_comments WHERE user_id = ?', b.id),
+    }
+    const file = join(s.dataDir, path)
+    expect(existsSync(file)).toBe(true)
+
+    const reasons = await s.app.inject({ method: 'GET', url: '/api' + apiUrls.cancelReasons })
+    const [first] = reasons.json<Envelope<{ id: number; name: string }[]>>().data
+    const res = await s.post('cancelRequest', { type_id: first!.id, content: '不玩了' }, a.token)
+    expect(res).toMatchObject({ code: 1, msg: MSG.cancelled })
+
+    expect(db.prepare('SELECT reason_id, reason, content FROM account_cancellations WHERE user_id = ?').get(a.id)).toEqual({
+      reason_id: first!.id,
+      reason: first!.name,
+      content: '不玩了',
+    })
+    const row = db.prepare('SELECT phone, password_hash, user_nickname, head_img FROM users WHERE id = ?').get(a.id) as Record<
+      string,
+      unknown
+    >
+    expect(row).toMatchObject({ phone: null, password_hash: null, user_nickname: CANCELLED_NAME })
+    for (const table of ['user_tokens', 'signins', 'article_likes', 'favourites', 'uploads', 'social_accounts'])
+      expect(count(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, a.id), table).toBe(0)
+    expect(existsSync(file)).toBe(false)
+    expect((await s.post('postUserGet_user_phone', {}, a.token)).code).toBe(LOGIN_NEEDED_CODE)
+    expect((await signIn(a.phone)).msg).toBe(ACCOUNT_MSG.badLogin)
+
+    // the thread stays whole: the comment under the stub's name, the other user's reply untouched
+    const list = await s.post<{
+      data: { id: number; user_nickname: string; content: string; children: { user_nickname: string; reply_user_nickname: string }[] }[]
+    }>('postArticleCommentList', { article_id: id, page: 1, list_rows: 50 })
+    const top = list.data.data.find((c) => c.id === mine)!
+    expect(top.user_nickname).toBe(CANCELLED_NAME)
+    expect(top.children[0]).toMatchObject({ reply_user_nickname: CANCELLED_NAME })
+    expect(count('SELECT COUNT(*) AS n FROM article_likes WHERE user_id = ?', b.id)).toBe(before.likes)
+    expect(count('SELECT COUNT(*) AS n FROM article_comments WHERE user_id = ?', b.id)).toBe(before.comments)
+
+    tick(RESEND_MS)
+    const again = await s.signUp(a.phone)
+    expect(Number(again.id)).not.toBe(a.id)
+  })
+
+  it('a second request that got past the token check answers the pending code; one cancellation is kept', async () => {
+    const a = await account()
+    const [r1, r2] = await Promise.all([
+      s.post('cancelRequest', { type_id: null, content: '一' }, a.token),
+      s.post('cancelRequest', { type_id: null, content: '二' }, a.token),
+    ])
+    expect([r1, r2].filter((r) => r.code === 1)).toHaveLength(1)
+    expect([CANCEL_PENDING_CODE, LOGIN_NEEDED_CODE]).toContain(r1.code === 1 ? r2.code : r1.code)
+    expect(count('SELECT COUNT(*) AS n FROM account_cancellations WHERE user_id = ?', a.id)).toBe(1)
+  })
+
+  it.each([
+    [{ type_id: null, content: '' }, MSG.reasonEmpty],
+    [{ type_id: 999, content: '原因' }, MSG.reasonUnknown],
+    [{ type_id: null, content: '长'.repeat(201) }, MSG.reasonLong],
+  ])('%j is refused and the account stays', async (body, msg) => {
+    const a = await account()
+    expect((await s.post('cancelRequest', body, a.token)).msg).toBe(msg)
+    expect((await signIn(a.phone)).code).toBe(1)
+  })
+
+  it('a reason of only spaces is taken', async () => {
+    const a = await account()
+    expect((await s.post('cancelRequest', { type_id: '', content: '   ' }, a.token)).code).toBe(1)
+  })
+})
+
+describe('a change that fails half-way leaves the account as it was', () => {
+  function failing(table: string, event: 'INSERT' | 'DELETE' | 'UPDATE') {
+    db.exec(`CREATE TRIGGER break_it BEFORE ${event} ON ${table} BEGIN SELECT RAISE(ABORT, 'down'); END`)
+    return () => db.exec('DROP TRIGGER break_it')
+  }
+
+  it('cancellation', async () => {
+    const { a } = await (async () => {
+      const acc = await account()
+      await s.post('postArticleLikeDo', { article_id: 1, status: 1 }, acc.token)
+      return { a: acc }
+    })()
+    const likes = count('SELECT COUNT(*) AS n FROM article_likes WHERE user_id = ?', a.id)
+    const restore = failing('article_likes', 'DELETE')
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api' + apiUrls.cancelRequest,
+      headers: { 'user-token': a.token },
+      payload: { type_id: null, content: '走了' },
+    })
+    restore()
+    expect(res.statusCode).toBe(500)
+    expect(await currentPhone(a.id)).toBe(a.phone)
+    expect(count('SELECT COUNT(*) AS n FROM article_likes WHERE user_id = ?', a.id)).toBe(likes)
+    expect(count('SELECT COUNT(*) AS n FROM account_cancellations WHERE user_id = ?', a.id)).toBe(0)
+    expect((await s.post('postUserGet_user_phone', {}, a.token)).code).toBe(1)
+  })
+
+  it.each([
+    [
+      'password',
+      2 as const,
+      async (a: Account) =>
+        s.app.inject({
+          method: 'POST',
+          url: '/api' + apiUrls.postForgetPasswordCode,
+          headers: { 'user-token': a.token },
+          payload: { password: 'fresh123', password_code: 'fresh123' },
+        }),
+    ],
+    [
+      'phone',
+      3 as const,
+      async (a: Account) => {
+        const phone = testPhone()
+        const code = await newPhoneCode(a, phone)
+        return s.app.inject({
+          method: 'POST',
+          url: '/api' + apiUrls.PostUserUpdateMobile,
+          headers: { 'user-token': a.token },
+          payload: { mobile: phone, code },
+        })
+      },
+    ],
+  ])('%s change: the proof, the account and the tokens stay', async (_n, type, change) => {
+    const a = await account()
+    await prove(a, type)
+    const restore = failing('user_tokens', 'DELETE')
+    const res = await change(a).finally(restore)
+    expect(res.statusCode, res.body).toBe(500)
+    expect(await currentPhone(a.id)).toBe(a.phone)
+    expect((await signIn(a.phone)).code).toBe(1)
+    expect(count('SELECT COUNT(*) AS n FROM safety_proofs WHERE user_id = ? AND used_at IS NULL', a.id)).toBe(1)
+  })
+})
+
+describe('settings answers', () => {
+  it('the announced version is a setting; the password question follows the account', async () => {
+    const t = await startTestServer({ APP_VERSION: '2.1.0', APP_UPDATE_NOTES: '修复了已知问题' })
+    try {
+      expect((await t.post('getAppVersion')).data).toEqual({ version: '2.1.0', notes: '修复了已知问题' })
+    } finally {
+      await t.close()
+    }
+    const a = await account()
+    expect((await s.post('postloginIsHavePassword', {}, a.token)).data).toEqual({ is_have_password: 1 })
+  })
+})

@@ -1,0 +1,215 @@
+// Settings and account safety: the announced app version, the bound phone, password and phone
+// changes, and account cancellation (docs/api-account-safety.md).
+//
+// A change without the old password needs a proof: a code texted to the bound phone, checked for
+// the same user within the last 10 minutes and used once. After a change every token of the user
+// ends, so other devices sign in again. Each change is one transaction.
+import { rm } from 'node:fs/promises'
+import { join, relative, resolve, sep } from 'node:path'
+import type { FastifyPluginAsync } from 'fastify'
+import { CANCEL_REASON_MAX } from '../../src/common/form-limits'
+import type { FeatureOptions } from '../context'
+import { fail, intField, ok, type Body } from '../envelope'
+import { hashPassword, PASSWORD_RULE, verifyPassword } from '../password'
+import type { ProofPurpose } from '../repos/account-safety'
+import { DEFAULT_AVATAR } from '../seed-accounts'
+import { PHONE_RULE } from '../sms'
+import { charCount, plainText } from '../user-text'
+import { userOwner } from '../limits'
+import { accountServices, maskPhone, MSG as ACCOUNT_MSG, slowKey, tooManyTries } from './accounts'
+import { apiRegistrar } from './api'
+
+export const MSG = {
+  oldEmpty: '请输入旧密码',
+  oldWrong: '旧密码错误',
+  newRule: '请输入字母加数字6-12位新密码',
+  confirmEmpty: '请输入确认新密码',
+  confirmDiffers: '新密码不一致，请重新输入',
+  sameAsOld: '新密码与旧密码一致，请重新输入',
+  noPassword: '该账号未设置密码，请通过手机号验证修改',
+  passwordChanged: '密码修改成功，请重新登录',
+  proofNeeded: '请先验证当前绑定的手机号',
+  checkType: '验证类型错误',
+  codeEmpty: '请输入验证码',
+  checked: '验证成功',
+  phoneEmpty: '请输入新手机号',
+  phoneBad: '请填写正确手机号码',
+  phoneChanged: '手机号修改成功，请重新登录',
+  reasonEmpty: '请输入注销原因',
+  reasonLong: `注销原因不能超过${CANCEL_REASON_MAX}字`,
+  reasonUnknown: '注销原因不存在',
+  cancelled: '注销申请提交成功',
+  cancelPending: '注销申请已提交，请勿重复提交',
+} as const
+
+/** the code of a cancellation asked for twice (the first one is being or has been carried out) */
+export const CANCEL_PENDING_CODE = 2
+
+/** `type` of the phone check, as the verification page sends it: 3 before a phone change, 2 before a new password */
+export const CHECK_TYPES: Readonly<Record<string, ProofPurpose>> = Object.freeze({ '2': 'password', '3': 'phone' })
+
+function text(body: Body, key: string): string {
+  const v = body[key]
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return ''
+}
+
+export const accountSafetyRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx }) => {
+  const api = apiRegistrar(app, ctx.tokens)
+  const { users, accountSafety: safety } = ctx.repos
+  const { sms, limiter } = accountServices(ctx)
+  const now = () => Date.now()
+  // guessing a password or a code through a token is counted like guessing it at sign-in
+  const guarded = { user: true, preHandler: ctx.guards.guard('signIn', userOwner) } as const
+  const me = (id: number | undefined) => users.byId(id!)!
+
+  api.on('getAppVersion', () => ok({ version: ctx.settings.APP_VERSION, notes: ctx.settings.APP_UPDATE_NOTES }))
+
+  // the app has no payment password: there is never one left to set
+  api.on('isSetPay', () => ok({ falg: 1 }), { user: true })
+
+  api.on('postloginIsHavePassword', (_b, req) => ok({ is_have_password: me(req.userId).password_hash ? 1 : 0 }), { user: true })
+
+  // masked: the page only shows it, and the code goes to the phone on file
+  api.on('postUserGet_user_phone', (_b, req) => ok({ mobile: maskPhone(me(req.userId).phone) }), { user: true })
+
+  api.on(
+    'postUserCheckVerifyCode',
+    (body, req) => {
+      const purpose = CHECK_TYPES[text(body, 'type').trim()]
+      if (!purpose) return fail(MSG.checkType)
+      const code = text(body, 'code').trim()
+      if (code === '') return fail(MSG.codeEmpty)
+      const user = me(req.userId)
+      if (!user.phone) return fail(ACCOUNT_MSG.bindPhone)
+      const refused = sms.verify(user.phone, 'verify', code)
+      if (refused) return fail(refused)
+      safety.addProof(user.id, purpose, now())
+      return ok(null, MSG.checked)
+    },
+    guarded,
+  )
+
+  api.on(
+    'postForgetPasswordCode',
+    async (body, req) => {
+      const user = me(req.userId)
+      const withOld = body.security_code !== undefined && body.security_code !== null
+      const old = text(body, 'security_code')
+      const password = text(body, 'password')
+      const confirm = text(body, 'password_code')
+      if (withOld && old === '') return fail(MSG.oldEmpty)
+      if (!PASSWORD_RULE.test(password)) return fail(MSG.newRule)
+      if (confirm === '') return fail(MSG.confirmEmpty)
+      if (confirm !== password) return fail(MSG.confirmDiffers)
+      if (withOld) {
+        if (old === password) return fail(MSG.sameAsOld)
+        if (!user.password_hash) return fail(MSG.noPassword)
+        // the same slow-down as the sign-in with this phone: a stolen token must not guess faster
+        const key = slowKey(user.phone ?? `user:${user.id}`, req)
+        const wait = limiter.blockedMinutes(key)
+        if (wait) return fail(tooManyTries(wait))
+        if (!PASSWORD_RULE.test(old) || !(await verifyPassword(old, user.password_hash))) {
+          limiter.fail(key)
+          return fail(MSG.oldWrong)
+        }
+        limiter.clear(key)
+      } else if (!safety.hasProof(user.id, 'password', now())) {
+        return fail(MSG.proofNeeded)
+      }
+      const hash = await hashPassword(password)
+      const done = ctx.db.transaction(() => {
+        // the proof is taken in the change's own transaction: two racing requests cannot both use it
+        if (!withOld && !safety.takeProof(user.id, 'password', now())) return false
+        users.setPassword(user.id, hash)
+        ctx.tokens.revokeAll(user.id)
+        return true
+      })()
+      return done ? ok(null, MSG.passwordChanged) : fail(MSG.proofNeeded)
+    },
+    guarded,
+  )
+
+  api.on(
+    'PostUserUpdateMobile',
+    (body, req) => {
+      const user = me(req.userId)
+      const phone = text(body, 'mobile')
+      const code = text(body, 'code').trim()
+      if (phone === '') return fail(MSG.phoneEmpty)
+      if (!PHONE_RULE.test(phone)) return fail(MSG.phoneBad)
+      if (code === '') return fail(MSG.codeEmpty)
+      if (phone === user.phone) return fail(ACCOUNT_MSG.samePhone)
+      if (users.byPhone(phone)) return fail(ACCOUNT_MSG.phoneTaken)
+      // checked before the new phone's code, so a missing proof does not use the code up
+      if (!safety.hasProof(user.id, 'phone', now())) return fail(MSG.proofNeeded)
+      const refused = sms.verify(phone, 'bind', code)
+      if (refused) return fail(refused)
+      try {
+        const done = ctx.db.transaction(() => {
+          if (!safety.takeProof(user.id, 'phone', now())) return false
+          safety.setPhone(user.id, phone)
+          ctx.tokens.revokeAll(user.id)
+          return true
+        })()
+        return done ? ok(null, MSG.phoneChanged) : fail(MSG.proofNeeded)
+      } catch (err) {
+        // another account took the phone meanwhile
+        if ((err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') return fail(ACCOUNT_MSG.phoneTaken)
+        throw err
+      }
+    },
+    guarded,
+  )
+
+  api.on('cancelReasons', () => ok(safety.reasons()))
+
+  api.on(
+    'cancelRequest',
+    async (body, req) => {
+      const userId = req.userId!
+      // a request that passed the token check just before the first one ended every token
+      if (safety.cancelledAt(userId) !== null) return fail(MSG.cancelPending, CANCEL_PENDING_CODE)
+      const raw = body.content
+      const content = typeof raw === 'string' ? raw : typeof raw === 'number' ? String(raw) : ''
+      if (content === '') return fail(MSG.reasonEmpty)
+      if (charCount(content) > CANCEL_REASON_MAX) return fail(MSG.reasonLong)
+      // white space alone is a reason the app lets through; anything else must be clean text
+      if (content.trim() !== '')
+        plainText(
+          { content },
+          { field: 'content', max: CANCEL_REASON_MAX, emptyMsg: MSG.reasonEmpty, tooLongMsg: MSG.reasonLong, label: '注销原因' },
+        )
+      let reason: { id: number; name: string } | undefined
+      const rawId = body.type_id
+      if (rawId !== undefined && rawId !== null && rawId !== '') {
+        reason = safety.reason(intField(body as Body, 'type_id', { min: 1 }))
+        if (!reason) return fail(MSG.reasonUnknown)
+      }
+      let paths: string[]
+      try {
+        paths = safety.cancel({ userId, reasonId: reason?.id ?? null, reason: reason?.name ?? '', content, avatar: DEFAULT_AVATAR }, now())
+      } catch {
+        if (safety.cancelledAt(userId) !== null) return fail(MSG.cancelPending, CANCEL_PENDING_CODE)
+        throw new Error('cancellation failed')
+      }
+      await removeFiles(paths)
+      return ok(null, MSG.cancelled)
+    },
+    { user: true },
+  )
+
+  /** Removes uploaded files by their stored paths; only files under the upload folder, and a missing one is no error. */
+  async function removeFiles(paths: readonly string[]): Promise<void> {
+    const root = resolve(ctx.uploadDir)
+    await Promise.all(
+      paths.map(async (p) => {
+        const file = resolve(join(root, p.replace(/^\/upload\//, '')))
+        const rel = relative(root, file)
+        if (rel === '' || rel.startsWith('..') || rel.includes(`..${sep}`)) return
+        await rm(file, { force: true }).catch(() => {})
+      }),
+    )
+  }
+}

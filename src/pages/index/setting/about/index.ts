@@ -1,0 +1,25 @@
+// About: the logo and the installed version.
+
+import { reactive } from 'vue'
+import { SYSTEM_CONFIG, VERSION_NAME } from '../../../../common/config'
+import type { PageContext } from '../../../../common/context'
+import { registerTexts } from '../../../../kit/i18n'
+
+export const VERSION_LABEL = '当前版本 '
+export const LEGAL_LINES = ['沐岚志 版权所有', 'Copyright © 2026 Mulanzhi. All Rights Reserved.'] as const
+registerTexts({ zh: [VERSION_LABEL, '关于我们', LEGAL_LINES[0]] })
+
+export function createPage(ctx: PageContext) {
+  const state = reactive({ isShowLoading: true, version: '', logo: SYSTEM_CONFIG.logo })
+  return {
+    state,
+    back: () => void ctx.router.navigateBack(),
+    // the web build knows its own version; nothing to wait for
+    onLoad() {
+      state.version = VERSION_NAME
+      state.isShowLoading = false
+    },
+  }
+}
+
+export type AboutPage = ReturnType<typeof createPage>
