@@ -46,7 +46,10 @@ export function createComposer(ctx: PageContext, opts: ComposerOptions) {
   const drafts = createDraftStore({ storage: ctx.storage, userId: () => ctx.store.state.userInfo?.id })
   const imageUrl = (path: string): string => assembleImgSrc(path)
 
+  // once the service accepted the form nothing is kept again (the page saves when it closes)
+  let done = false
   function save(): void {
+    if (done) return
     drafts.save(opts.form, { title: state.title, content: state.content, pictures: state.pictures, extra: state.extra })
   }
 
@@ -147,6 +150,7 @@ export function createComposer(ctx: PageContext, opts: ComposerOptions) {
     }
     if (res.msg) ctx.toast.info(res.msg)
     if (res.ok) {
+      done = true
       drafts.clear(opts.form)
       accepted()
       return
