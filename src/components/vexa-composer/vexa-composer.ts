@@ -4,6 +4,7 @@
 
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
+import { createSubmitGuard } from '../../common/form'
 import { addressProbe, createDraftStore, toPictures, type DraftPicture } from '../../common/drafts'
 import type { ApiResult } from '../../common/request'
 import { assembleImgSrc } from '../../kit/filters'
@@ -128,26 +129,20 @@ export function createComposer(ctx: PageContext, opts: ComposerOptions) {
     save()
   }
 
-  let turn = 0
+  // held while a send is in flight; let go on the reply, on a failure, and when the page shows again
+  const guard = createSubmitGuard(ctx.page, state, 'sending')
+
   /** Sends once: `validate` answers the first failed check's toast (or nothing), `post` sends. */
   async function send(validate: () => string | null, post: () => Promise<SendResult>, accepted: () => void): Promise<void> {
-    if (state.sending) return
+    if (guard.busy) return
     const problem = validate()
     if (problem) {
       ctx.toast.info(ctx.t(problem))
       return
     }
-    const mine = ++turn
-    state.sending = true
-    let res: SendResult
-    try {
-      res = await post()
-    } catch {
-      // the client has said what went wrong; the draft stays for the next try
-      return
-    } finally {
-      if (mine === turn) state.sending = false
-    }
+    const res = await guard.run(post)
+    // no reply: the client has said what went wrong; the draft stays for the next try
+    if (!res) return
     if (res.msg) ctx.toast.info(res.msg)
     if (res.ok) {
       done = true
@@ -180,10 +175,5 @@ export function createComposer(ctx: PageContext, opts: ComposerOptions) {
     /** `submit(() => void send(...))`: the throttle in front of the guard */
     submit,
     send,
-    /** a login-needed reply never settles: the player comes back from the login page to send again */
-    release(): void {
-      turn++
-      state.sending = false
-    },
   }
 }

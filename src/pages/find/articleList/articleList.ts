@@ -1,11 +1,14 @@
 // A discover column's articles, the whole list in one reply; no refresh and no further pages.
 
+import { PAGES } from '../../../common/config'
 import type { PageContext } from '../../../common/context'
 import type { DiscoverItem } from '../../../common/decode'
 import type { Query } from '../../../kit/page'
-import { createWholeList } from '../column-load'
+import { registerTexts } from '../../../kit/i18n'
+import { createWholeList } from '../common/column-load'
 
-export const DETAILS_PAGE = '/pages/find/details/details'
+registerTexts({ zh: ['文章列表'] })
+
 /** the discover kind of article, as the column list asks for it */
 export const DISCOVER_ARTICLE_TYPE = 2
 
@@ -27,7 +30,7 @@ export function createPage(ctx: PageContext) {
       void router.navigateBack()
     },
     openArticle(a: DiscoverItem) {
-      void router.navigateTo({ url: DETAILS_PAGE, params: { id: a.id } })
+      void router.navigateTo({ url: PAGES.findDetails, params: { id: a.id } })
     },
   }
 }

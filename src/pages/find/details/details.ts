@@ -2,13 +2,16 @@
 // (once), and the share panel with a link to the article's shared web page.
 
 import { computed } from 'vue'
-import { SHAREURL } from '../../../common/config'
+import { PAGES, SHAREURL, routePath } from '../../../common/config'
 import type { PageContext } from '../../../common/context'
 import { createSharePanel, type ShareInfo } from '../../../components/vexa-share/vexa-share'
 import type { Query } from '../../../kit/page'
-import { createDiscoverArticle } from './discover-article'
+import { registerTexts } from '../../../kit/i18n'
+import { createDiscoverArticle } from '../common/discover-article'
 
-export const SHARE_PATH = 'pages/find/details/shareDetails'
+registerTexts({ zh: ['详情', '分享'] })
+
+export const SHARE_PATH = routePath(PAGES.shareDetails)
 
 /** The link a share opens: the article's shared web page. */
 export function shareHref(id: string, base = SHAREURL): string {

@@ -4,7 +4,7 @@
 import type { PageContext } from '../../../common/context'
 import type { Query } from '../../../kit/page'
 import { browserOpener, createOpenApp, type AppOpener } from '../../index/taskDetails/open-app'
-import { createDiscoverArticle } from './discover-article'
+import { createDiscoverArticle } from '../common/discover-article'
 
 export function createPage(ctx: PageContext, opener: AppOpener = browserOpener) {
   const article = createDiscoverArticle(ctx)

@@ -3,14 +3,15 @@
 // replaces the form half a second after the toast.
 
 import { CONTRIBUTION_DRAFT } from '../../../common/drafts'
+import { PAGES } from '../../../common/config'
 import type { PageContext } from '../../../common/context'
+import { createDelayedStep, PAUSE } from '../../../common/form'
 import { CONTRIBUTION_LIMITS } from '../../../common/form-limits'
 import { createComposer } from '../../../components/vexa-composer/vexa-composer'
 import { registerTexts } from '../../../kit/i18n'
 
-export const SUBMITTED_PAGE = '/pages/find/submitted/submitted'
 /** pause after the accepted toast before the confirmation opens */
-export const REDIRECT_DELAY = 500
+export const REDIRECT_DELAY = PAUSE.short
 
 export const SUBMIT_FORM_TEXTS = [
   '标题',
@@ -45,7 +46,8 @@ export function createPage(ctx: PageContext) {
     contentMax: CONTRIBUTION_LIMITS.content,
   })
   const s = form.state
-  let redirect: number | undefined
+  // cancelled if the form closes during the pause
+  const redirect = createDelayedStep(ctx.page, ctx.timers)
 
   function send(): Promise<void> {
     return form.send(
@@ -58,7 +60,7 @@ export function createPage(ctx: PageContext) {
           images: s.pictures.map((p) => String(p.id)).join(','),
         }),
       () => {
-        redirect = ctx.timers.setTimeout(() => void ctx.router.redirectTo(SUBMITTED_PAGE), REDIRECT_DELAY)
+        redirect.after(REDIRECT_DELAY, () => void ctx.router.redirectTo(PAGES.submitted))
       },
     )
   }
@@ -70,15 +72,11 @@ export function createPage(ctx: PageContext) {
     onLoad() {
       void form.restore()
     },
-    onShow() {
-      form.release()
-    },
     onHide() {
       form.save()
     },
     onUnload() {
       form.save()
-      ctx.timers.clearTimeout(redirect)
     },
     back() {
       void ctx.router.navigateBack()

@@ -1,12 +1,14 @@
 // Discover tab: the operator's article columns, refreshed by a pull-down, and the contribution
 // entry (a login-required page: the router opens the login page for a signed-out player).
 
+import { PAGES } from '../../../common/config'
 import type { PageContext } from '../../../common/context'
 import type { ArticleColumnItem } from '../../../common/decode'
-import { createWholeList } from '../../find/column-load'
+import { registerTexts } from '../../../kit/i18n'
+import { createWholeList } from '../../find/common/column-load'
 
-export const ARTICLE_LIST_PAGE = '/pages/find/articleList/articleList'
-export const SUBMIT_FORM_PAGE = '/pages/find/submitForm/submitForm'
+export const FIND_TEXTS = ['发现', '投稿'] as const
+registerTexts({ zh: FIND_TEXTS })
 
 export function createPage(ctx: PageContext) {
   const { http, router } = ctx
@@ -23,10 +25,10 @@ export function createPage(ctx: PageContext) {
     },
     retry: () => void columns.load(),
     openColumn(c: ArticleColumnItem) {
-      void router.navigateTo({ url: ARTICLE_LIST_PAGE, params: { id: c.id } })
+      void router.navigateTo({ url: PAGES.articleList, params: { id: c.id } })
     },
     openContribution() {
-      void router.navigateTo(SUBMIT_FORM_PAGE)
+      void router.navigateTo(PAGES.submitForm)
     },
   }
 }

@@ -3,17 +3,18 @@
 // after the toast.
 
 import { reactive } from 'vue'
+import { PAGES } from '../../../../common/config'
 import type { PageContext } from '../../../../common/context'
+import { createDelayedStep, PAUSE } from '../../../../common/form'
 import type { FeedbackTypeItem } from '../../../../common/decode'
 import { FEEDBACK_DRAFT } from '../../../../common/drafts'
 import { FEEDBACK_LIMITS } from '../../../../common/form-limits'
 import { createComposer } from '../../../../components/vexa-composer/vexa-composer'
 import { registerTexts } from '../../../../kit/i18n'
 
-export const MY_FEEDBACK_PAGE = '/pages/index/setting/my-feedback/index'
 /** what is sent while the types could not be loaded */
 export const DEFAULT_TYPE = 1
-export const BACK_DELAY = 500
+export const BACK_DELAY = PAUSE.short
 
 export const FEEDBACK_TEXTS = [
   '我要反馈',
@@ -37,7 +38,8 @@ export function createPage(ctx: PageContext) {
     /** the highlighted type's id; '' when the service offers none */
     type: DEFAULT_TYPE as string | number,
   })
-  let back: number | undefined
+  // cancelled if the form closes during the pause
+  const back = createDelayedStep(ctx.page, ctx.timers)
 
   async function getTypes(): Promise<void> {
     let res
@@ -64,7 +66,7 @@ export function createPage(ctx: PageContext) {
       () => (s.content.trim() === '' ? '反馈内容不能为空' : null),
       () => ctx.http.call('feedbackAdd', { body: s.content, type: page.type, thumb: s.pictures.map((p) => String(p.id)).join(',') }),
       () => {
-        back = ctx.timers.setTimeout(() => void ctx.router.navigateBack(), BACK_DELAY)
+        back.after(BACK_DELAY, () => void ctx.router.navigateBack())
       },
     )
   }
@@ -80,21 +82,17 @@ export function createPage(ctx: PageContext) {
       if (s.extra.type !== undefined) page.type = s.extra.type
       void getTypes()
     },
-    onShow() {
-      form.release()
-    },
     onHide() {
       form.save()
     },
     onUnload() {
       form.save()
-      ctx.timers.clearTimeout(back)
     },
     back() {
       void ctx.router.navigateBack()
     },
     openHistory() {
-      void ctx.router.navigateTo(MY_FEEDBACK_PAGE)
+      void ctx.router.navigateTo(PAGES.myFeedback)
     },
     chooseType,
     setContent: form.setContent,

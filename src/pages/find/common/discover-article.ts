@@ -4,6 +4,9 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../../common/context'
 import type { GuideArticle } from '../../../common/decode'
+import { registerTexts } from '../../../kit/i18n'
+
+registerTexts({ zh: ['暂无数据'] })
 
 export function createDiscoverArticle(ctx: PageContext) {
   const state = reactive({

@@ -3,8 +3,8 @@
 // with nothing on screen offers "点击重试", and a reply that a later load superseded is dropped.
 
 import { reactive } from 'vue'
-import type { ApiResult } from '../../common/request'
-import { registerTexts } from '../../kit/i18n'
+import type { ApiResult } from '../../../common/request'
+import { registerTexts } from '../../../kit/i18n'
 
 export const LIST_TEXTS = ['加载失败', '点击重试'] as const
 registerTexts({ zh: LIST_TEXTS })
