@@ -5,6 +5,7 @@ import type {
   HttpRequest,
   HttpResponse,
   ModalOptions,
+  NotificationState,
   Platform,
   SocialLoginResult,
   SocialProvider,
@@ -227,6 +228,14 @@ export class WebPlatform implements Platform {
 
   async share(info: { title: string; text: string; url: string }): Promise<boolean> {
     return (await extras()).share(info)
+  }
+
+  async notificationPermission(): Promise<NotificationState> {
+    return (await extras()).notificationState()
+  }
+
+  async openNotificationSettings(): Promise<boolean> {
+    return (await extras()).requestNotifications()
   }
 
   exitApp(): void {
