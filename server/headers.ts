@@ -17,7 +17,8 @@ export function appPolicy(avatarHosts: readonly string[]): string {
     `img-src 'self' data: blob:${avatars ? ' ' + avatars : ''}`,
     "media-src 'self' blob:",
     "font-src 'self' data:",
-    "connect-src 'self'",
+    // blob: is a picture the player just chose, read back to upload it
+    "connect-src 'self' blob:",
     `frame-src ${APP_SCHEME}`,
     "frame-ancestors 'none'",
     "object-src 'none'",
