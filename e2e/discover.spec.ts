@@ -15,7 +15,7 @@ const FEEDBACK = 'pages/index/setting/feedback/index'
 const HISTORY = 'pages/index/setting/my-feedback/index'
 const LOGIN = 'pages/user/login/login-password/index'
 const DEMO = { mobile: process.env.DEMO_PHONE ?? '13800138000', password: process.env.DEMO_PASSWORD ?? 'demo1234' }
-const PICTURES = ['static/images/44.png', 'static/empty/message.png', 'static/image.png'].map((p) => resolve(p))
+const PICTURES = ['static/images/44.png', 'static/empty/message.png', 'static/images/41.png'].map((p) => resolve(p))
 
 const SHOTS = 'test-results/discover'
 mkdirSync(SHOTS, { recursive: true })
@@ -24,7 +24,7 @@ const top = topPage
 const toast = (page: Page, text: string) => page.locator('.kit-toast').filter({ hasText: text })
 
 async function call<T>(request: APIRequestContext, name: ApiName, data: Record<string, unknown>, token = '') {
-  const headers = token ? { 'user-token': token } : {}
+  const headers: Record<string, string> = token ? { 'user-token': token } : {}
   const res =
     name === 'myFeedback'
       ? await request.get('/api' + apiUrls[name], { headers })
@@ -58,6 +58,8 @@ async function addPictures(page: Page, files: string[]) {
   await top(page).getByTestId('picture-add').click()
   await (await chooser).setFiles(files)
   await expect(top(page).getByTestId('picture')).toHaveCount(files.length, { timeout: 15_000 })
+  // the "上传中" indicator fades out after the last file
+  await expect(page.locator('.van-toast.kit-loading')).toBeHidden()
 }
 
 test.describe('reading', () => {
@@ -89,6 +91,8 @@ test.describe('reading', () => {
 
     await top(page).getByTestId('fd-share').click()
     await expect(page.getByText('分享到')).toBeVisible()
+    await expect(page.getByText('复制链接')).toBeInViewport({ ratio: 1 })
+    await page.waitForTimeout(400) // the sheet's slide-in, for the picture only
     await shot(page, '04-share-panel')
     const id = new URL(page.url().replace('#/', '')).searchParams.get('id')!
 
