@@ -76,6 +76,11 @@ class FakeOpener implements AppOpener {
     this.questions.push(text)
     return false
   }
+  hidden = new Set<() => void>()
+  onHidden(listener: () => void) {
+    this.hidden.add(listener)
+    return () => void this.hidden.delete(listener)
+  }
 }
 
 describe('shared discover article', () => {
@@ -98,5 +103,27 @@ describe('shared discover article', () => {
     vi.advanceTimersByTime(OPEN_APP_WAIT)
     expect(opener.questions).toEqual(['未安装APP? 是否去App store查看'])
     expect(h.platform.loading).toBeNull()
+  })
+
+  it.each([
+    [
+      'the browser page is hidden (the app came to the front)',
+      (_h: ReturnType<typeof createHarness>, o: FakeOpener) => o.hidden.forEach((l) => l()),
+    ],
+    ['the page is left', (h: ReturnType<typeof createHarness>) => void h.services.router.reLaunch('/pages/tabbar/find/find')],
+  ])('no download question once %s', async (_name, leave) => {
+    const opener = new FakeOpener()
+    const h = createHarness({ pages: { [SHARED]: (ctx) => createShared(ctx, opener) } })
+    await h.services.router.navigateTo(`/${SHARED}?id=12`)
+    await flush()
+    vi.useFakeTimers()
+    void h.page<ShareDetailsPage>().openApp()
+    await flush()
+    leave(h, opener)
+    await flush()
+    vi.advanceTimersByTime(OPEN_APP_WAIT * 2)
+    expect(opener.questions).toEqual([])
+    expect(h.platform.loading).toBeNull()
+    expect(opener.hidden.size).toBe(0)
   })
 })

@@ -9,7 +9,7 @@ import { createDiscoverArticle } from '../common/discover-article'
 export function createPage(ctx: PageContext, opener: AppOpener = browserOpener) {
   const article = createDiscoverArticle(ctx)
   const s = article.state
-  const { opening, openApp } = createOpenApp(ctx, opener)
+  const { opening, openApp, end } = createOpenApp(ctx, opener)
 
   return {
     state: s,
@@ -17,6 +17,9 @@ export function createPage(ctx: PageContext, opener: AppOpener = browserOpener) 
     onLoad(q: Query) {
       s.id = q.id ?? ''
     },
+    // no download question for a page the player no longer sees
+    onHide: end,
+    onUnload: end,
     onShow() {
       void article.getArticle()
     },

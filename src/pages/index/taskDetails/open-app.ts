@@ -33,6 +33,8 @@ export interface AppOpener {
   go(url: string): void
   /** the browser's confirmation dialog */
   confirm(text: string): boolean
+  /** calls `listener` when the browser page is hidden (the app came to the front); returns what stops it */
+  onHidden(listener: () => void): () => void
 }
 
 export const browserOpener: AppOpener = {
@@ -52,17 +54,47 @@ export const browserOpener: AppOpener = {
   confirm(text) {
     return window.confirm(text)
   },
+  onHidden(listener) {
+    const onChange = () => {
+      if (document.visibilityState === 'hidden') listener()
+    }
+    document.addEventListener('visibilitychange', onChange)
+    window.addEventListener('pagehide', listener)
+    return () => {
+      document.removeEventListener('visibilitychange', onChange)
+      window.removeEventListener('pagehide', listener)
+    }
+  },
 }
 
 export type OpenApp = ReturnType<typeof createOpenApp>
 
-/** The open-app action of a shared page: the scheme address, then the download question after 5 s. */
+/**
+ * The open-app action of a shared page: the scheme address, then the download question after 5 s.
+ * The question is for a player still looking at the page: once the browser page is hidden (the app
+ * came to the front) or the page is covered or left (`end`, from its onHide and onUnload), the wait
+ * ends without it.
+ */
 export function createOpenApp(ctx: Pick<PageContext, 'platform' | 'timers' | 't'>, opener: AppOpener = browserOpener) {
   const opening = reactive({ waiting: false })
+  // the wait under way: its timer, the frame and the visibility listener, all ended together
+  let timer: number | undefined
+  let removeFrame: (() => void) | null = null
+  let stopHidden: (() => void) | null = null
+
+  function end(): void {
+    ctx.timers.clearTimeout(timer)
+    timer = undefined
+    removeFrame?.()
+    removeFrame = null
+    stopHidden?.()
+    stopHidden = null
+    if (opening.waiting) ctx.platform.hideLoading()
+    opening.waiting = false
+  }
 
   function ask(text: string, url: string): void {
-    ctx.platform.hideLoading()
-    opening.waiting = false
+    end()
     if (opener.confirm(ctx.t(text))) opener.go(url)
   }
 
@@ -75,19 +107,18 @@ export function createOpenApp(ctx: Pick<PageContext, 'platform' | 'timers' | 't'
     } catch {
       // unknown: treated as not Android
     }
+    // left while the platform was asked: nothing to wait for
+    if (!opening.waiting) return
     ctx.platform.showLoading(ctx.t('加载中'), true)
-    // Nothing tells the page whether the app opened, so the question always comes.
+    stopHidden = opener.onHidden(end)
     if (platform === 'android') {
-      const removeFrame = opener.addFrame(APP_SCHEME_URL)
-      ctx.timers.setTimeout(() => {
-        removeFrame()
-        ask('未安装APP? 是否下载', ANDROID_DOWNLOAD_URL)
-      }, OPEN_APP_WAIT)
+      removeFrame = opener.addFrame(APP_SCHEME_URL)
+      timer = ctx.timers.setTimeout(() => ask('未安装APP? 是否下载', ANDROID_DOWNLOAD_URL), OPEN_APP_WAIT)
     } else {
       opener.go(APP_SCHEME_URL)
-      ctx.timers.setTimeout(() => ask('未安装APP? 是否去App store查看', APP_STORE_URL), OPEN_APP_WAIT)
+      timer = ctx.timers.setTimeout(() => ask('未安装APP? 是否去App store查看', APP_STORE_URL), OPEN_APP_WAIT)
     }
   }
 
-  return { opening, openApp }
+  return { opening, openApp, end }
 }

@@ -11,7 +11,7 @@ export { OPEN_APP_TEXTS, OPEN_APP_WAIT } from './open-app'
 export function createPage(ctx: PageContext, opener: AppOpener = browserOpener) {
   const view = createArticleView(ctx)
   const s = view.state
-  const { opening, openApp } = createOpenApp(ctx, opener)
+  const { opening, openApp, end } = createOpenApp(ctx, opener)
 
   return {
     state: s,
@@ -21,6 +21,9 @@ export function createPage(ctx: PageContext, opener: AppOpener = browserOpener) 
     onLoad(q: Query) {
       view.load(q)
     },
+    // no download question for a page the player no longer sees
+    onHide: end,
+    onUnload: end,
     onShow() {
       view.reload()
     },
