@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
-import { mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { apiUrls, type ApiName } from '../src/common/api'
 import { api, collectErrors, expectTop, returningPlayer, route, topPage } from './helpers'
@@ -270,4 +270,54 @@ test.describe('writing', () => {
     await expect(top(page).getByTestId('mf-empty')).toContainText('暂无反馈内容')
     await shot(page, '18-history-empty')
   })
+})
+
+test.describe('hostile article bodies', () => {
+  const VECTORS = process.env.XSS_VECTORS ?? resolve('../shared/xss/vectors.json')
+  test.skip(!existsSync(VECTORS), `no XSS corpus at ${VECTORS}`)
+
+  for (const [name, path] of [
+    ['details', DETAILS],
+    ['shared page', SHARED],
+  ] as const) {
+    test(`the corpus in one body runs nothing on the ${name}`, async ({ page, context }) => {
+      await returningPlayer(context, false)
+      const vectors = JSON.parse(readFileSync(VECTORS, 'utf8')) as { payload: string }[]
+      await context.addInitScript(() => {
+        const w = window as unknown as { __calls: string[] }
+        w.__calls = []
+        for (const name of ['alert', 'confirm', 'prompt', 'print'] as const) {
+          ;(window as unknown as Record<string, unknown>)[name] = () => void w.__calls.push(name)
+        }
+      })
+      const dialogs: string[] = []
+      page.on('dialog', (d) => {
+        dialogs.push(d.message())
+        void d.dismiss()
+      })
+      const offHost: string[] = []
+      page.on('request', (r) => {
+        const u = new URL(r.url())
+        if (/^https?:$/.test(u.protocol) && u.hostname !== '127.0.0.1') offHost.push(r.url())
+      })
+      const body = vectors.map((v) => v.payload).join('\n')
+      await page.route(api('postOperationGetArticleDetail'), (r) =>
+        r.fulfill({ json: { code: 1, msg: '', data: { title: '恶意正文', add_time: '2026-12-01 10:00', body, teshu: 0 } } }),
+      )
+      await page.goto(route(path, 'id=1'))
+      await expect(top(page).getByText('恶意正文')).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      // every element of the body hovered and clicked once, where it can be
+      const handles = await top(page).locator('.kit-rich-text *').elementHandles()
+      for (const h of handles.slice(0, 400)) {
+        await h.hover({ timeout: 200, force: true }).catch(() => {})
+        await h.click({ timeout: 200, force: true, noWaitAfter: true }).catch(() => {})
+      }
+      expect(await page.evaluate(() => (window as unknown as { __calls: string[] }).__calls)).toEqual([])
+      expect(dialogs).toEqual([])
+      expect(offHost).toEqual([])
+      // a link to a page of the app may open it (that is what such links are for); nothing else leaves
+      expect(new URL(page.url()).pathname).toBe('/h5/')
+    })
+  }
 })
