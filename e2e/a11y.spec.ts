@@ -6,6 +6,9 @@ import { expectTop, returningPlayer, route, topPage } from './helpers'
 const require = createRequire(import.meta.url)
 const AXE = require.resolve('axe-core/axe.min.js')
 
+// axe goes in as an inline script, which the app's policy refuses; the policy has its own spec
+test.use({ bypassCSP: true })
+
 interface Violation {
   id: string
   impact: string | null

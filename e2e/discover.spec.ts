@@ -1,9 +1,9 @@
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { apiUrls, type ApiName } from '../src/common/api'
-import { api, collectErrors, expectTop, returningPlayer, route, topPage } from './helpers'
+import { api, collectErrors, demoPlayer, expectTop, returningPlayer, route, topPage } from './helpers'
 
 const TAB = 'pages/tabbar/find/find'
 const LIST = 'pages/find/articleList/articleList'
@@ -14,7 +14,6 @@ const DONE = 'pages/find/submitted/submitted'
 const FEEDBACK = 'pages/index/setting/feedback/index'
 const HISTORY = 'pages/index/setting/my-feedback/index'
 const LOGIN = 'pages/user/login/login-password/index'
-const DEMO = { mobile: process.env.DEMO_PHONE ?? '13800138000', password: process.env.DEMO_PASSWORD ?? 'demo1234' }
 const PICTURES = ['static/images/44.png', 'static/empty/message.png', 'static/images/41.png'].map((p) => resolve(p))
 
 const SHOTS = 'test-results/discover'
@@ -30,26 +29,6 @@ async function call<T>(request: APIRequestContext, name: ApiName, data: Record<s
       ? await request.get('/api' + apiUrls[name], { headers })
       : await request.post('/api' + apiUrls[name], { data, headers })
   return (await res.json()) as { code: unknown; msg: string; data: T }
-}
-
-/** The demo player signed in for real (writing needs a token the service knows), kept in storage. */
-async function signedIn(context: BrowserContext, request: APIRequestContext) {
-  const r = await call<{ userinfo: Record<string, unknown> & { user_token: string; id: number } }>(request, 'postloginByAccount', {
-    ...DEMO,
-    clientId: 'e2e',
-    appSystem: 2,
-  })
-  expect(String(r.code), r.msg).toBe('1')
-  const user = r.data.userinfo
-  await context.addInitScript((u) => {
-    if (location.protocol === 'about:' || sessionStorage.getItem('__signed')) return
-    sessionStorage.setItem('__signed', '1')
-    localStorage.setItem('LOGIN_TOKEN', 'true')
-    localStorage.setItem('AD_INFO', 'true')
-    localStorage.setItem('USER_INFO', JSON.stringify(u))
-    localStorage.setItem('USERINFO', JSON.stringify(u))
-  }, user)
-  return user
 }
 
 /** Picks files in the picture chooser the add cell opens. */
@@ -158,7 +137,7 @@ test.describe('reading', () => {
 
 test.describe('writing', () => {
   test('contribution: checks, three pictures, send, confirmation, 返回', async ({ page, context, request }) => {
-    await signedIn(context, request)
+    await demoPlayer(context, request)
     // the send button's 2000 ms throttle and the 500 ms pause run on the page's clock
     await page.clock.install()
     await page.goto(route(TAB))
@@ -193,7 +172,7 @@ test.describe('writing', () => {
   })
 
   test('a send that fails keeps the draft, also after a reload', async ({ page, context, request }) => {
-    await signedIn(context, request)
+    await demoPlayer(context, request)
     await page.goto(route(FORM))
     await expectTop(page, FORM)
     await top(page).getByTestId('sf-title').fill('掉线时写的标题')
@@ -217,7 +196,7 @@ test.describe('writing', () => {
     context,
     request,
   }) => {
-    const user = await signedIn(context, request)
+    const user = await demoPlayer(context, request)
     await page.goto(route(FEEDBACK))
     await expectTop(page, FEEDBACK)
     const chips = top(page).getByTestId('fb-type')
@@ -256,7 +235,7 @@ test.describe('writing', () => {
   })
 
   test('the history while loading, and empty', async ({ page, context, request }) => {
-    await signedIn(context, request)
+    await demoPlayer(context, request)
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
     await page.route(api('myFeedback'), async (r) => {

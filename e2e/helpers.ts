@@ -1,4 +1,4 @@
-import { expect, type BrowserContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 import { apiUrls } from '../src/common/api'
 
 export const APP = '/h5/'
@@ -68,4 +68,34 @@ export async function pullDown(page: Page, x = 187, y = 260, distance = 260): Pr
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/**
+ * The demo player signed in for real, kept in storage before any page script runs: pages that ask
+ * user-scoped endpoints need a token the service knows (a made-up one is signed out at once).
+ */
+export async function demoPlayer(
+  context: BrowserContext,
+  request: APIRequestContext,
+): Promise<Record<string, unknown> & { user_token: string }> {
+  const res = await request.post('/api' + apiUrls.postloginByAccount, {
+    data: {
+      mobile: process.env.DEMO_PHONE ?? '13800138000',
+      password: process.env.DEMO_PASSWORD ?? 'demo1234',
+      clientId: 'e2e',
+      appSystem: 2,
+    },
+  })
+  const r = (await res.json()) as { code: unknown; msg: string; data: { userinfo: Record<string, unknown> & { user_token: string } } }
+  expect(String(r.code), r.msg).toBe('1')
+  const user = r.data.userinfo
+  await context.addInitScript((u) => {
+    if (location.protocol === 'about:' || sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    localStorage.setItem('LOGIN_TOKEN', 'true')
+    localStorage.setItem('AD_INFO', 'true')
+    localStorage.setItem('USER_INFO', JSON.stringify(u))
+    localStorage.setItem('USERINFO', JSON.stringify(u))
+  }, user)
+  return user
 }
