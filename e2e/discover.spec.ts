@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
+import { createRequire } from 'node:module'
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { apiUrls, type ApiName } from '../src/common/api'
@@ -299,4 +300,46 @@ test.describe('hostile article bodies', () => {
       expect(new URL(page.url()).pathname).toBe('/h5/')
     })
   }
+})
+
+test.describe('accessibility', () => {
+  // axe goes in as an inline script, which the app's policy refuses
+  test.use({ bypassCSP: true })
+  const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+  test('discover, contribution and feedback pages: no serious or critical axe findings', async ({ page, context, request }) => {
+    await demoPlayer(context, request)
+    const columns = await call<{ id: number }[]>(request, 'getArticleColumn', {})
+    const list = await call<{ id: number }[]>(request, 'get_column_article_list', {
+      category_id: columns.data[0]!.id,
+      is_recommend: 0,
+      type: 2,
+    })
+    const pages: [string, string, string][] = [
+      [TAB, '', 'column-row'],
+      [LIST, `id=${columns.data[0]!.id}`, 'article-row'],
+      [DETAILS, `id=${list.data[0]!.id}`, 'fd-title'],
+      [FORM, '', 'sf-submit'],
+      [DONE, '', 'submitted'],
+      [FEEDBACK, '', 'fb-type'],
+      [HISTORY, '', 'mf-item'],
+    ]
+    const found: string[] = []
+    for (const [path, query, ready] of pages) {
+      await page.goto('about:blank')
+      await page.goto(route(path, query))
+      await expect(top(page).getByTestId(ready).first()).toBeVisible()
+      await page.addScriptTag({ path: AXE })
+      const violations = await page.evaluate(async () => {
+        type V = { id: string; impact: string | null; nodes: { target: string[] }[] }
+        const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: V[] }> } }).axe
+        const r = await axe.run({ exclude: [['section.kit-page:not(.kit-page--top)']] }, { resultTypes: ['violations'] })
+        return r.violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
+      })
+      found.push(...violations.map((v) => `${path}: ${v}`))
+    }
+    expect(found).toEqual([])
+  })
 })
