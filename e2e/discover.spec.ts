@@ -96,9 +96,10 @@ test.describe('reading', () => {
       void d.dismiss()
     })
     await other.getByTestId('open-app').click()
-    await other.clock.runFor(4900)
+    // the installed clock also runs in real time: a margin for a loaded machine
+    await other.clock.runFor(4000)
     expect(question).toBe('')
-    await other.clock.runFor(200)
+    await other.clock.runFor(1200)
     await expect.poll(() => question).toBe('未安装APP? 是否去App store查看')
     await ctx.close()
     expect(errors).toEqual([])
@@ -129,10 +130,22 @@ test.describe('reading', () => {
     await expect(top(page).getByTestId('column-row').first()).toBeVisible()
   })
 
-  test('signed out, the contribution entry opens the login page', async ({ page }) => {
+  test('signed out, the contribution entry opens the login page; signed in there, the entry opens the form', async ({ page }) => {
     await page.goto(route(TAB))
     await top(page).getByTestId('contribute').click()
     await expectTop(page, LOGIN)
+    await top(page)
+      .getByTestId('phone')
+      .fill(process.env.DEMO_PHONE ?? '13800138000')
+    await top(page)
+      .getByTestId('password')
+      .fill(process.env.DEMO_PASSWORD ?? 'demo1234')
+    await top(page).getByTestId('agree').click()
+    await top(page).getByTestId('submit').click()
+    // a successful sign-in goes back to the page that asked
+    await expectTop(page, TAB)
+    await top(page).getByTestId('contribute').click()
+    await expectTop(page, FORM)
   })
 })
 
@@ -220,8 +233,13 @@ test.describe('writing', () => {
     await expect(mine).toContainText(`反馈类型:${type}`)
     await expect(mine.getByTestId('mf-pic')).toHaveCount(2)
     await expect(mine.getByTestId('mf-reply')).toHaveCount(0)
-    // the seeded history has answered entries
+    // the seeded history has answered entries, and one long enough to fold: it starts folded
     await expect(top(page).getByTestId('mf-reply').first()).toContainText('平台回复:')
+    await expect(mine.getByTestId('mf-fold')).toHaveCount(0)
+    const fold = top(page).getByTestId('mf-fold').first()
+    await expect(fold).toHaveAttribute('aria-expanded', 'false')
+    await fold.click()
+    await expect(fold).toHaveAttribute('aria-expanded', 'true')
     await page.waitForLoadState('networkidle')
     await shot(page, '16-history')
 

@@ -74,10 +74,10 @@ export async function pullDown(page: Page, x = 187, y = 260, distance = 260): Pr
  * The demo player signed in for real, kept in storage before any page script runs: pages that ask
  * user-scoped endpoints need a token the service knows (a made-up one is signed out at once).
  */
-export async function demoPlayer(
-  context: BrowserContext,
-  request: APIRequestContext,
-): Promise<Record<string, unknown> & { user_token: string }> {
+// one sign-in per worker: the service allows a phone only a few sign-ins a minute
+const demoLogins = new Map<string, Promise<Record<string, unknown> & { user_token: string }>>()
+
+async function demoLogin(request: APIRequestContext): Promise<Record<string, unknown> & { user_token: string }> {
   const res = await request.post('/api' + apiUrls.postloginByAccount, {
     data: {
       mobile: process.env.DEMO_PHONE ?? '13800138000',
@@ -88,7 +88,21 @@ export async function demoPlayer(
   })
   const r = (await res.json()) as { code: unknown; msg: string; data: { userinfo: Record<string, unknown> & { user_token: string } } }
   expect(String(r.code), r.msg).toBe('1')
-  const user = r.data.userinfo
+  return r.data.userinfo
+}
+
+export async function demoPlayer(
+  context: BrowserContext,
+  request: APIRequestContext,
+): Promise<Record<string, unknown> & { user_token: string }> {
+  const key = String(process.env.E2E_PORT ?? '')
+  let login = demoLogins.get(key)
+  if (!login) {
+    login = demoLogin(request)
+    demoLogins.set(key, login)
+    login.catch(() => demoLogins.delete(key))
+  }
+  const user = await login
   await context.addInitScript((u) => {
     if (location.protocol === 'about:' || sessionStorage.getItem('__seeded')) return
     sessionStorage.setItem('__seeded', '1')
