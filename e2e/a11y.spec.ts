@@ -1,10 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { apiUrls } from '../src/common/api'
 import { createRequire } from 'node:module'
+import { readFileSync } from 'node:fs'
 import { expectTop, returningPlayer, route, topPage } from './helpers'
 
 const require = createRequire(import.meta.url)
 const AXE = require.resolve('axe-core/axe.min.js')
+const AXE_SOURCE = readFileSync(AXE, 'utf8')
 
 // axe goes in as an inline script, which the app's policy refuses; the policy has its own spec
 test.use({ bypassCSP: true })
@@ -18,7 +20,8 @@ interface Violation {
 
 /** serious and critical findings of axe on what is on screen now */
 async function audit(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE })
+  // through the debugger rather than a script tag: the page's policy rightly refuses inline scripts
+  await page.evaluate(AXE_SOURCE)
   const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Violation[] }> } }).axe
     // covered pages stay mounted but hidden; only the page on top and the body-level layers count

@@ -24,8 +24,15 @@ export interface PageControl {
   readonly refreshing: boolean
   /** runs `fn` each time the page shows (after its own `onShow`), for the page's helpers */
   whenShown(fn: () => void): void
+  /** runs `fn` each time the page is covered or left (after its own `onHide`) */
+  whenHidden(fn: () => void): void
   /** runs `fn` when the page closes (after its own `onUnload`), for the page's helpers */
   whenClosed(fn: () => void): void
+  /**
+   * Replaces the query the page's address carries (the page shows another record in place), so a
+   * reload or a copied link opens what is shown. Hooks are not run again.
+   */
+  setQuery(query: Query): void
 }
 
 export type PageObject = PageHooks & { state: object }

@@ -16,7 +16,7 @@ export interface PageEntry {
   /** live window state the shell reads */
   win: { title: string; refreshing: boolean; scrollTop: number }
   /** what page helpers asked to run on a hook, after the page's own */
-  listeners: { onShow: (() => void)[]; onUnload: (() => void)[] }
+  listeners: { onShow: (() => void)[]; onHide: (() => void)[]; onUnload: (() => void)[] }
 }
 
 export interface LoadedPage {
@@ -258,7 +258,7 @@ export class PageStack {
     const win = reactive({ title: route.title, refreshing: false, scrollTop: 0 })
     const onTitle = this.opts.onTitle
     const stack = this
-    const listeners: PageEntry['listeners'] = { onShow: [], onUnload: [] }
+    const listeners: PageEntry['listeners'] = { onShow: [], onHide: [], onUnload: [] }
     const control: PageControl = {
       path: route.path,
       id,
@@ -278,7 +278,12 @@ export class PageStack {
         return win.refreshing
       },
       whenShown: (fn) => void listeners.onShow.push(fn),
+      whenHidden: (fn) => void listeners.onHide.push(fn),
       whenClosed: (fn) => void listeners.onUnload.push(fn),
+      setQuery(next: Query) {
+        entry.query = { ...next }
+        if (stack.top?.id === id) stack.opts.history?.replace(stack.urlOf(entry), stack.depth)
+      },
     }
     const page = loaded.create(control)
     const entry: PageEntry = {
@@ -305,7 +310,7 @@ export class PageStack {
       console.error(`[page ${entry.route.path}] ${hook} failed`, err)
     }
     // the page's helpers after the page itself, each on its own: one failing stops no other
-    for (const fn of hook === 'onShow' || hook === 'onUnload' ? entry.listeners[hook] : []) {
+    for (const fn of hook === 'onLoad' ? [] : entry.listeners[hook]) {
       try {
         fn()
       } catch (err) {

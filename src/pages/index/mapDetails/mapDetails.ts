@@ -1,0 +1,10 @@
+// Map details: a fixed guide screen; only its back glyph responds.
+
+import type { PageContext } from '../../../common/context'
+import { createShowcasePage } from '../../../components/vexa-showcase/vexa-showcase'
+
+export function createPage(ctx: PageContext) {
+  return createShowcasePage(ctx, { heading: '乐园镇', share: true })
+}
+
+export type MapDetailsPage = ReturnType<typeof createPage>

@@ -1,0 +1,10 @@
+// Weapon details: a fixed guide screen; only its back glyph responds.
+
+import type { PageContext } from '../../../common/context'
+import { createShowcasePage } from '../../../components/vexa-showcase/vexa-showcase'
+
+export function createPage(ctx: PageContext) {
+  return createShowcasePage(ctx, { heading: '初心者报纸', share: true })
+}
+
+export type WeaponDetailsPage = ReturnType<typeof createPage>
