@@ -13,11 +13,19 @@ export interface PageHooks {
   onBackPress?(): boolean | void
 }
 
+/** A text control at the right of the shell's title bar (system-titled windows only). */
+export interface TitleAction {
+  text: string
+  onTap(): void
+}
+
 /** Runtime services one page uses to steer its own window. */
 export interface PageControl {
   readonly path: string
   readonly id: number
   setTitle(title: string): void
+  /** shows a text control at the right of the shell's title bar; null removes it */
+  setTitleAction(action: TitleAction | null): void
   startPullDownRefresh(): void
   stopPullDownRefresh(): void
   /** whether the pull-down indicator is showing */

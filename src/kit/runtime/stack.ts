@@ -3,7 +3,7 @@
 
 import { markRaw, reactive, shallowReactive } from 'vue'
 import type { RouteDef, RouteUrl } from '../../common/config'
-import type { PageControl, PageObject, Query } from '../page'
+import type { PageControl, PageObject, Query, TitleAction } from '../page'
 
 export interface PageEntry {
   id: number
@@ -14,7 +14,7 @@ export interface PageEntry {
   /** the view to draw; null for routes without one (the generic page) */
   view: unknown
   /** live window state the shell reads */
-  win: { title: string; refreshing: boolean; scrollTop: number }
+  win: { title: string; refreshing: boolean; scrollTop: number; action: TitleAction | null }
   /** what page helpers asked to run on a hook, after the page's own */
   listeners: { onShow: (() => void)[]; onHide: (() => void)[]; onUnload: (() => void)[] }
 }
@@ -255,7 +255,7 @@ export class PageStack {
   private async create(route: RouteDef, query: Query): Promise<PageEntry> {
     const loaded = await this.opts.load(route)
     const id = this.nextId++
-    const win = reactive({ title: route.title, refreshing: false, scrollTop: 0 })
+    const win = reactive<PageEntry['win']>({ title: route.title, refreshing: false, scrollTop: 0, action: null })
     const onTitle = this.opts.onTitle
     const stack = this
     const listeners: PageEntry['listeners'] = { onShow: [], onHide: [], onUnload: [] }
@@ -265,6 +265,9 @@ export class PageStack {
       setTitle(title: string) {
         win.title = title
         if (stack.top?.id === id) onTitle?.(title)
+      },
+      setTitleAction(action) {
+        win.action = action ? markRaw(action) : null
       },
       startPullDownRefresh() {
         if (!route.pullDownRefresh || win.refreshing) return

@@ -5,6 +5,10 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../../common/context'
 import { createShowcasePage } from '../../../components/vexa-showcase/vexa-showcase'
 import { TABS_LOOK } from '../sideQuest/sideQuest'
+import { registerTexts } from '../../../kit/i18n'
+
+// the texts this page shows, for the text table
+registerTexts({ zh: ['支线任务', '武器获取', '新手攻略', '开荒指南', '云岚仙途', '任务地图', '特殊地图'] })
 
 /** The fixed tabs: they carry `value`, not the bar's key field, so none is ever reported as chosen. */
 export const MAP_TABS = [
