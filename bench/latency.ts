@@ -3,8 +3,26 @@
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { BROWSER_ARGS, HOME, PHONE, chromiumPath, expectTop, seedPlayer, type Service } from './server'
 
-const TARGET = 'pages/index/sideQuest/sideQuest'
-const CARD = '[data-testid=game-card]'
+/** Where a measured open starts, what is tapped there and the page it opens. */
+export interface OpenRoute {
+  from: string
+  tap: string
+  target: string
+  /** heap growth over open/back cycles is measured on the first route only */
+  heap: boolean
+}
+export const GAME_OPEN: OpenRoute = {
+  from: HOME,
+  tap: '[data-testid=game-card]',
+  target: 'pages/index/sideQuest/sideQuest',
+  heap: true,
+}
+export const COLUMN_OPEN: OpenRoute = {
+  from: 'pages/tabbar/find/find',
+  tap: '[data-testid=column-row]',
+  target: 'pages/find/articleList/articleList',
+  heap: false,
+}
 export const OPENS = 15
 export const CYCLES = 30
 export const CPU_SLOWDOWN = 4
@@ -44,7 +62,7 @@ export async function answerApiFromMemory(context: BrowserContext): Promise<void
  * Arms an in-page timer: starts at the tap, stops at the paint after the target page shows.
  * (No named local functions in here: tsx would wrap them in a helper the page does not have.)
  */
-function armTimer(page: Page): Promise<void> {
+function armTimer(page: Page, target: string): Promise<void> {
   return page.evaluate((selector) => {
     window.__benchOpen = new Promise<number>((resolve, reject) => {
       let tapped = -1
@@ -61,16 +79,16 @@ function armTimer(page: Page): Promise<void> {
       observer.observe(document.body, { subtree: true, childList: true, attributes: true })
       setTimeout(() => reject(new Error('the opened page did not show within 10 s')), 10_000)
     })
-  }, `section.kit-page--top[data-route="${TARGET}"]`)
+  }, `section.kit-page--top[data-route="${target}"]`)
 }
 
-async function openAndBack(page: Page): Promise<number> {
-  await armTimer(page)
-  await page.locator(CARD).first().tap()
+async function openAndBack(page: Page, r: OpenRoute): Promise<number> {
+  await armTimer(page, r.target)
+  await page.locator(r.tap).first().tap()
   const ms = await page.evaluate(() => window.__benchOpen!)
   await page.evaluate(() => history.back())
-  await expectTop(page, HOME)
-  await page.locator(`section[data-route="${TARGET}"]`).waitFor({ state: 'detached' })
+  await expectTop(page, r.from)
+  await page.locator(`section[data-route="${r.target}"]`).waitFor({ state: 'detached' })
   // let the slide-in and any idle work end before the next tap
   await page.waitForTimeout(150)
   return ms
@@ -81,7 +99,7 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize
 }
 
-export async function measureNavigation(service: Service): Promise<NavigationResult> {
+export async function measureNavigation(service: Service, r: OpenRoute = GAME_OPEN): Promise<NavigationResult> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
   try {
     const context = await browser.newContext(PHONE)
@@ -89,18 +107,19 @@ export async function measureNavigation(service: Service): Promise<NavigationRes
     await answerApiFromMemory(context)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await page.goto(service.pageUrl(HOME), { waitUntil: 'networkidle' })
-    await expectTop(page, HOME)
-    await page.locator(CARD).first().waitFor()
+    await page.goto(service.pageUrl(r.from), { waitUntil: 'networkidle' })
+    await expectTop(page, r.from)
+    await page.locator(r.tap).first().waitFor()
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const opensMs: number[] = []
-    for (let i = 0; i < OPENS; i++) opensMs.push(await openAndBack(page))
+    for (let i = 0; i < OPENS; i++) opensMs.push(await openAndBack(page, r))
     opensMs.shift()
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
+    if (!r.heap) return { opensMs, heapBefore: 0, heapAfter: 0 }
     const heapBefore = await usedHeap(cdp)
-    for (let i = 0; i < CYCLES; i++) await openAndBack(page)
+    for (let i = 0; i < CYCLES; i++) await openAndBack(page, r)
     const heapAfter = await usedHeap(cdp)
     return { opensMs, heapBefore, heapAfter }
   } finally {

@@ -3,6 +3,7 @@
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium } from '@playwright/test'
+import { apiUrls } from '../src/common/api'
 import { BROWSER_ARGS, HOME, RETURNING_PLAYER, chromiumPath, type Service } from './server'
 
 export interface LighthousePage {
@@ -18,6 +19,8 @@ export interface LighthousePage {
   budgeted: boolean
   /** the address may move on by itself (the launch guide, a redirect): any final address is fine */
   anyFinalUrl?: boolean
+  /** asks the running service for the path's query when it names seeded rows (ids differ by seed) */
+  query?(service: Service): Promise<string>
 }
 
 /** the bare Vue app, the yardstick of LCP: measured in the same run, the same way */
@@ -34,10 +37,34 @@ export const LIGHTHOUSE_PAGES: readonly LighthousePage[] = [
   },
   { name: 'guide article', path: 'pages/index/taskDetails/taskDetails?id=1', visitor: 'returning', budgeted: true },
   { name: 'shared article, first visit', path: 'pages/index/taskDetails/shareTaskDetails?id=1', visitor: 'first-time', budgeted: true },
+  { name: 'discover tab', path: 'pages/tabbar/find/find', visitor: 'returning', budgeted: true },
+  {
+    name: 'shared discover article, first visit',
+    path: 'pages/find/details/shareDetails',
+    visitor: 'first-time',
+    budgeted: true,
+    query: async (service) => `id=${await firstDiscoverArticle(service)}`,
+  },
   { name: 'password login page', path: 'pages/user/login/login-password/index', visitor: 'first-time', budgeted: false },
   // a first visit opens the app's address bare: the launch guide shows before any tab
   { name: 'app address, first visit', path: '', visitor: 'first-time', budgeted: false, anyFinalUrl: true },
 ]
+
+/** the newest article of the first discover column */
+async function firstDiscoverArticle(service: Service): Promise<string> {
+  const post = async (path: string, body: unknown) => {
+    const res = await fetch(`${service.origin}/api${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+    return ((await res.json()) as { data: { id: number }[] | null }).data ?? []
+  }
+  const [column] = await post(apiUrls.getArticleColumn, {})
+  const [article] = column ? await post(apiUrls.get_column_article_list, { category_id: column.id, is_recommend: 0, type: 2 }) : []
+  if (!article) throw new Error('the seeded service has no discover article')
+  return String(article.id)
+}
 
 export const RUNS = 3
 
@@ -134,7 +161,8 @@ export async function measureLighthouse(
   const chromeFlags = ['--headless=new', ...BROWSER_ARGS]
   if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox')
   const results: LighthouseResult[] = []
-  for (const page of pages) {
+  for (const listed of pages) {
+    const page = listed.query ? { ...listed, path: `${listed.path}?${await listed.query(o.service)}` } : listed
     const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags })
     try {
       const runs: LighthouseFigures[] = []

@@ -5,7 +5,7 @@ import { COMMENTS, FIRST_PAGE, RUNS as COMMENT_RUNS, measureCommentList, type Co
 import { measureJourney, type StepResult } from './journey'
 import { BARE_PAGE, measureLighthouse, median, type LighthouseResult } from './lighthouse'
 import { FLOOD, measureFlood, type FloodResult } from './flood'
-import { CYCLES, measureNavigation, type NavigationResult } from './latency'
+import { COLUMN_OPEN, CYCLES, measureNavigation, type NavigationResult } from './latency'
 import { CONNECTIONS, DURATION_S, measureLoad, type LoadResult } from './load'
 import { startService, startStatic } from './server'
 import { BARE_OUT, measureSize, type SizeResult } from './size'
@@ -122,6 +122,16 @@ function navigationRows(r: NavigationResult): Row[] {
   ]
 }
 
+function columnOpenRow(r: NavigationResult): Row {
+  const med = percentile(r.opensMs, 50)
+  return {
+    measure: 'Page open, discover column → article list painted (4× CPU, replies from memory)',
+    figure: `median ${ms(med)}, p90 ${ms(percentile(r.opensMs, 90))} (${r.opensMs.length} opens)`,
+    budget: 'median < 100 ms',
+    ok: med < 100,
+  }
+}
+
 function commentRows(r: CommentListResult): Row[] {
   const med = median(r.rendersMs)
   const s = r.scroll
@@ -202,6 +212,10 @@ try {
   await measureNavigation(service).then(
     (r) => rows.push(...navigationRows(r)),
     (e) => rows.push(failedRow('Page open and memory', e)),
+  )
+  await measureNavigation(service, COLUMN_OPEN).then(
+    (r) => rows.push(columnOpenRow(r)),
+    (e) => rows.push(failedRow('Page open, discover column', e)),
   )
 } finally {
   await service.stop()

@@ -8,6 +8,9 @@ const require = createRequire(import.meta.url)
 const AXE = require.resolve('axe-core/axe.min.js')
 const AXE_SOURCE = readFileSync(AXE, 'utf8')
 
+// axe goes in as an inline script, which the app's policy refuses; the policy has its own spec
+test.use({ bypassCSP: true })
+
 interface Violation {
   id: string
   impact: string | null

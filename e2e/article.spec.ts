@@ -1,13 +1,12 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 import { apiUrls, type ApiName } from '../src/common/api'
 import type { ArticleDetail, CommentRecord } from '../src/common/types'
-import { api, collectErrors, expectTop, returningPlayer, route, topPage } from './helpers'
+import { api, collectErrors, demoUser, expectTop, returningPlayer, route, topPage } from './helpers'
 
 const ARTICLE = 'pages/index/taskDetails/taskDetails'
 const SHARE = 'pages/index/taskDetails/shareTaskDetails'
 const DETAILS = 'pages/index/commentDetails/commentDetails'
 const LOGIN = 'pages/user/login/login-password/index'
-const DEMO = { mobile: process.env.DEMO_PHONE ?? '13800138000', password: process.env.DEMO_PASSWORD ?? 'demo1234' }
 
 async function call<T>(
   request: APIRequestContext,
@@ -17,17 +16,6 @@ async function call<T>(
 ): Promise<{ code: unknown; msg: string; data: T }> {
   const res = await request.post('/api' + apiUrls[name], { data, headers: token ? { 'user-token': token } : {} })
   return res.json()
-}
-
-/** A real sign-in of the demo player, so that writing, liking and keeping favourites pass the service. */
-async function demoUser(request: APIRequestContext): Promise<Record<string, unknown> & { user_token: string; user_nickname: string }> {
-  const r = await call<{ userinfo: Record<string, unknown> & { user_token: string; user_nickname: string } }>(
-    request,
-    'postloginByAccount',
-    { ...DEMO, clientId: 'e2e', appSystem: 2 },
-  )
-  expect(String(r.code), r.msg).toBe('1')
-  return r.data.userinfo
 }
 
 async function signInThroughStorage(context: BrowserContext, user: Record<string, unknown>): Promise<void> {

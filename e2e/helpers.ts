@@ -18,13 +18,19 @@ export const DEMO_USER = {
  * The seeded demo account signed in for real: pages that ask the service for the user's own data
  * need a token it knows (with DEMO_USER's made-up one they are sent to the login page).
  */
-export async function demoUser(request: APIRequestContext): Promise<typeof DEMO_USER> {
-  const res = await request.post('/api' + apiUrls.postloginByAccount, {
-    data: { mobile: '13800138000', password: 'demo1234', clientId: '', appSystem: 2 },
-  })
-  const body = (await res.json()) as { code: unknown; data: { userinfo: typeof DEMO_USER } | null }
-  if (String(body.code) !== '1' || !body.data) throw new Error('the demo account did not sign in')
-  return body.data.userinfo
+/**
+ * The demo player signed in for real, once per worker (the service allows a phone only a few
+ * sign-ins a minute): user-scoped endpoints need a token the service knows.
+ */
+export function demoUser(request: APIRequestContext): Promise<typeof DEMO_USER> {
+  const key = String(process.env.E2E_PORT ?? '')
+  let login = demoLogins.get(key)
+  if (!login) {
+    login = demoLogin(request)
+    demoLogins.set(key, login)
+    login.catch(() => demoLogins.delete(key))
+  }
+  return login
 }
 
 /** Where a route lands when opened alone: the entry page goes on to the home tab, the cancellation confirm without its form to the form. */
@@ -88,4 +94,31 @@ export async function pullDown(page: Page, x = 187, y = 260, distance = 260): Pr
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/**
+ * The demo player signed in for real, kept in storage before any page script runs: pages that ask
+ * user-scoped endpoints need a token the service knows (a made-up one is signed out at once).
+ */
+// one sign-in per worker: the service allows a phone only a few sign-ins a minute
+const demoLogins = new Map<string, Promise<typeof DEMO_USER>>()
+
+async function demoLogin(request: APIRequestContext): Promise<typeof DEMO_USER> {
+  const res = await request.post('/api' + apiUrls.postloginByAccount, {
+    data: {
+      mobile: process.env.DEMO_PHONE ?? '13800138000',
+      password: process.env.DEMO_PASSWORD ?? 'demo1234',
+      clientId: 'e2e',
+      appSystem: 2,
+    },
+  })
+  const r = (await res.json()) as { code: unknown; msg: string; data: { userinfo: typeof DEMO_USER } }
+  expect(String(r.code), r.msg).toBe('1')
+  return r.data.userinfo
+}
+
+export async function demoPlayer(context: BrowserContext, request: APIRequestContext): Promise<typeof DEMO_USER> {
+  const user = await demoUser(request)
+  await returningPlayer(context, true, user)
+  return user
 }

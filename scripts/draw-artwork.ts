@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { SETTINGS_ART } from './artwork/settings'
 import { USER_CENTRE_ART } from './artwork/user-centre'
+import { DISCOVER_ART } from './artwork/discover'
 import { SHOWCASE_ART } from './artwork/showcase'
 import { PERSONAL_ART } from './artwork/personal'
 import { SHOWCASE_SETTINGS_ART } from './artwork/showcase-settings'
@@ -146,7 +147,7 @@ const ART: Art[] = [
   { file: 'static/tab/tab3_active.png', size: 48, svg: person(true) },
   { file: 'src/pages/index/static/off.png', size: 64, svg: speaker(false) },
   { file: 'src/pages/index/static/on.png', size: 64, svg: speaker(true) },
-  ...[...USER_CENTRE_ART, ...SHOWCASE_ART, ...PERSONAL_ART, ...SHOWCASE_SETTINGS_ART, ...SETTINGS_ART].map((a) => ({
+  ...[...USER_CENTRE_ART, ...DISCOVER_ART, ...SHOWCASE_ART, ...PERSONAL_ART, ...SHOWCASE_SETTINGS_ART, ...SETTINGS_ART].map((a) => ({
     file: a.file,
     size: a.width,
     height: a.height,

@@ -108,6 +108,30 @@ export interface BindPhoneRequest {
   invite_code: string
 }
 
+export interface ColumnArticlesRequest {
+  category_id: Scalar
+  /** 1: only the column's recommended articles */
+  is_recommend: 0 | 1
+  /** the discover kind of article */
+  type: number
+}
+
+export interface ContributionRequest {
+  /** as typed, not trimmed */
+  title: string
+  content: string
+  /** upload ids in display order, joined by "," */
+  images: string
+}
+
+export interface FeedbackRequest {
+  body: string
+  /** a feedback type's id */
+  type: Scalar
+  /** upload ids in display order, joined by ","; '' without pictures */
+  thumb: string
+}
+
 // the service may answer a list of one record; a success without a record is no image
 const uploadRecord = d.nullable(d.record({ id: d.scalar, path: d.str }))
 const uploadResult: Decoder<UploadResult | null> = (v) => uploadRecord(Array.isArray(v) ? v[0] : v)
@@ -138,10 +162,10 @@ export const API = {
   postSearchList: entry<SearchRequest>()('/v1/124f8d7e7f8c1', d.page(d.records(d.searchHit))),
   postSearchHistoryRecommend: entry<{ user_id: Scalar }>()('/v1/5fceea0c36333', d.words),
   // discover
-  getArticleColumn: loose('/v1/f3ec2abd42992'),
-  get_column_article_list: loose('/v1/5d648c8d37977'),
+  getArticleColumn: entry<Empty>()('/v1/f3ec2abd42992', d.records(d.articleColumn)),
+  get_column_article_list: entry<ColumnArticlesRequest>()('/v1/5d648c8d37977', d.records(d.discoverItem)),
   discoverAdvertSlot: entry<Empty>()('/v1/62eb410898eb0', d.list(d.advert)),
-  postAddUserArticle: loose('/v1/b38ce9ed93409'),
+  postAddUserArticle: entry<ContributionRequest>()('/v1/b38ce9ed93409', d.sendRefusal),
   // accounts
   postloginByAccount: entry<PasswordLoginRequest>()('/v1/0d82b60820ad7', d.signIn),
   postUserSocialLogin: entry<SocialLoginRequest>()('/v1/5d7660a421e69', d.signIn),
@@ -174,9 +198,9 @@ export const API = {
   postOperationDelSystemMsg: loose('/v1/a9d0923518a31'),
   /** one system message with its rich-text body, for the message detail page */
   postOperationGetSystemMsgDetail: loose('/v1/215ab2c576f05'),
-  feedbackTypes: loose('/v1/ba1310adce130'),
-  feedbackAdd: loose('/v1/836d62fd30e5d'),
-  myFeedback: loose('/v1/5cb97ad30ea88', 'GET'),
+  feedbackTypes: entry<Empty>()('/v1/ba1310adce130', d.feedbackTypes),
+  feedbackAdd: entry<FeedbackRequest>()('/v1/836d62fd30e5d', d.sendRefusal),
+  myFeedback: entry<Empty>('GET')('/v1/5cb97ad30ea88', d.records(d.feedbackRecord)),
   // settings and account safety
   /** `falg` 0: the user still has a payment password to set */
   isSetPay: entry<Empty>()('/v1/52e4911341fa7', d.nullable(d.record({ falg: d.num }))),

@@ -140,6 +140,56 @@ describe('the records pages read', () => {
   })
 })
 
+describe('discover and feedback replies', () => {
+  it('columns and column articles: junk entries dropped, ids kept as sent, texts filled in', () => {
+    expect(API.getArticleColumn.decode([{ id: '3', name: '新游', thumb_img: null }, 'x', null])).toEqual([
+      { id: '3', name: '新游', thumb_img: '' },
+    ])
+    expect(API.get_column_article_list.decode([{ id: 9, title: 5, update_time: '2026-12-01 10:00' }])).toEqual([
+      { id: 9, title: '5', img_url: '', update_time: '2026-12-01 10:00' },
+    ])
+    expect([null, {}, 'x'].map((v) => API.getArticleColumn.decode(v))).toEqual([[], [], []])
+  })
+
+  it('an article detail reads its publication time as text', () => {
+    expect(article({ title: 'T', add_time: '2026-12-01 10:00' })).toMatchObject({ title: 'T', add_time: '2026-12-01 10:00' })
+    expect(article({ add_time: 7 })?.add_time).toBe('7')
+  })
+
+  it.each([
+    ['a list', { types: [{ id: 1, title: '功能建议' }, null, { id: '2', title: '其他' }] }, [1, '2']],
+    ['types missing', {}, []],
+    ['types not a list', { types: 'x' }, []],
+    ['no record', null, []],
+  ])('feedback types with %s', (_name, raw, ids) => {
+    expect(API.feedbackTypes.decode(raw).types.map((t) => t.id)).toEqual(ids)
+  })
+
+  it.each([
+    ['a list', ['/a.png', '', 3, null], ['/a.png', '3']],
+    ['one text joined by ","', '/a.png,/b.png, ', ['/a.png', '/b.png']],
+    ['null', null, []],
+    ['a record', { 0: '/a.png' }, []],
+  ])('feedback pictures sent as %s', (_name, raw, want) => {
+    expect(API.myFeedback.decode([{ id: 1, thumb: raw }])[0]!.thumb).toEqual(want)
+  })
+
+  it('a feedback record without a reply or a type reads them as empty text', () => {
+    expect(API.myFeedback.decode([{ id: 4, body: '卡顿', create_time: '2026-12-01 10:00', replay: null }])).toEqual([
+      { id: 4, body: '卡顿', thumb: [], type: '', create_time: '2026-12-01 10:00', replay: '' },
+    ])
+  })
+
+  it.each([
+    ['the ids a refusal names', { invalid_ids: [3, '4'] }, { invalid_ids: [3, '4'] }],
+    ['a refusal without ids', { invalid_ids: null }, { invalid_ids: [] }],
+    ['a plain success', null, null],
+  ])('a send reply with %s', (_name, raw, want) => {
+    expect(API.postAddUserArticle.decode(raw)).toEqual(want)
+    expect(API.feedbackAdd.decode(raw)).toEqual(want)
+  })
+})
+
 describe('every catalogue entry', () => {
   const awkward: unknown[] = [null, undefined, '', 'x', 0, NaN, true, [], [null, 'x'], {}, { total: 'x', data: null, list: 5 }]
   it.each(Object.entries(API))('%s reads any reply data without throwing', (_name, entry) => {

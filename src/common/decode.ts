@@ -172,6 +172,8 @@ export const article = nullable(
     collection_num: count,
     comment_num: count,
     teshu: count,
+    /** publication time as display text (discover articles show it) */
+    add_time: str,
   }),
 )
 export type GuideArticle = NonNullable<Decoded<typeof article>>
@@ -208,3 +210,36 @@ export type CancelReason = Decoded<typeof cancelReasons>[number]
 
 /** The announced app version; null when the service did not say. */
 export const appVersion = nullable(record({ version: str, notes: str }))
+
+// ---- discover, contributions and feedback ----
+
+export const articleColumn = record({ id: scalar, name: str, thumb_img: str })
+export type ArticleColumnItem = Decoded<typeof articleColumn>
+
+export const discoverItem = record({ id: scalar, title: str, img_url: str, update_time: str })
+export type DiscoverItem = Decoded<typeof discoverItem>
+
+export const feedbackType = record({ id: scalar, title: str })
+export type FeedbackTypeItem = Decoded<typeof feedbackType>
+
+/** A type list without a usable `types` is no types at all. */
+export const feedbackTypes = record({ types: records(feedbackType) })
+
+/** Picture addresses: a single address or a text joined by "," are read as a list too. */
+export const pictureList: Decoder<string[]> = (v) => {
+  const raw = typeof v === 'string' ? v.split(',') : Array.isArray(v) ? v.map(str) : []
+  return raw.map((p) => p.trim()).filter((p) => p !== '')
+}
+
+export const feedbackRecord = record({
+  id: scalar,
+  body: str,
+  thumb: pictureList,
+  type: str,
+  create_time: str,
+  replay: str,
+})
+export type FeedbackItem = Decoded<typeof feedbackRecord>
+
+/** What a refused send names: the picture ids the service no longer takes (empty when none). */
+export const sendRefusal = nullable(record({ invalid_ids: list(scalar) }))

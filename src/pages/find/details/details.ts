@@ -1,0 +1,58 @@
+// Discover article details: the article (asked again on every showing), the discover adverts
+// (once), and the share panel with a link to the article's shared web page.
+
+import { computed } from 'vue'
+import { PAGES, SHAREURL, routePath } from '../../../common/config'
+import type { PageContext } from '../../../common/context'
+import { createSharePanel, type ShareInfo } from '../../../components/vexa-share/vexa-share'
+import type { Query } from '../../../kit/page'
+import { registerTexts } from '../../../kit/i18n'
+import { createDiscoverArticle } from '../common/discover-article'
+
+registerTexts({ zh: ['详情', '分享'] })
+
+export const SHARE_PATH = routePath(PAGES.shareDetails)
+
+/** The link a share opens: the article's shared web page. */
+export function shareHref(id: string, base = SHAREURL): string {
+  return `${base}${SHARE_PATH}?id=${encodeURIComponent(id)}`
+}
+
+export function createPage(ctx: PageContext) {
+  const article = createDiscoverArticle(ctx)
+  const s = article.state
+
+  const shareInfo = computed<ShareInfo>(() => {
+    const user = ctx.store.state.userInfo
+    const title = s.info?.title ?? ''
+    return {
+      goods_id: s.id,
+      goodsName: title,
+      goodsImage: ctx.store.isLogin && typeof user?.head_img === 'string' ? user.head_img : '',
+      summary: title,
+      href: shareHref(s.id),
+    }
+  })
+  const share = createSharePanel(ctx.platform, ctx.toast, () => shareInfo.value)
+
+  return {
+    state: s,
+    share,
+    shareInfo,
+    onLoad(q: Query) {
+      s.id = q.id ?? ''
+      void ctx.shared.getAdvertisment1()
+    },
+    onShow() {
+      void article.getArticle()
+    },
+    back() {
+      void ctx.router.navigateBack()
+    },
+    openShare() {
+      share.open()
+    },
+  }
+}
+
+export type DetailsPage = ReturnType<typeof createPage>
