@@ -8,3 +8,6 @@ export const FEEDBACK_LIMITS = { body: 200, minImages: 0, maxImages: 6 } as cons
 export interface InvalidImages {
   invalid_ids: number[]
 }
+
+/** The profile's nickname: not blank, at most this many characters. */
+export const PROFILE_LIMITS = { nickname: 10 } as const

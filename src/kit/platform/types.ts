@@ -58,6 +58,9 @@ export interface SocialLoginResult {
   error?: string
 }
 
+/** where a chosen picture comes from; without one the device offers what it has */
+export type ImageSource = 'camera' | 'album'
+
 export interface Platform {
   readonly name: string
   request(req: HttpRequest): Promise<HttpResponse>
@@ -87,7 +90,8 @@ export interface Platform {
   openExternal(url: string): void
   /** the keyboard's height in pixels whenever it changes */
   onKeyboardHeight(listener: (height: number) => void): () => void
-  chooseImage(count: number): Promise<string[]>
+  /** pictures to upload; `source` asks for the camera or the album where the device tells them apart */
+  chooseImage(count: number, source?: ImageSource): Promise<string[]>
   previewImage(urls: string[], current: number): void
   cacheSize(): Promise<number>
   clearCache(): Promise<void>
