@@ -1,0 +1,42 @@
+// The kinds of message with their unread counts; each leads to its list.
+
+import { reactive } from 'vue'
+import type { PageContext } from '../../../../common/context'
+import type { MessageKind } from '../../../../common/decode'
+
+export const SYSTEM_PAGE = '/pages/service-message/message/message-system/index'
+
+export function createPage(ctx: PageContext) {
+  const { http, router } = ctx
+  const state = reactive({ list: [] as MessageKind[], answered: false, failed: false })
+
+  async function load(): Promise<void> {
+    try {
+      const res = await http.call('getOperationGetSystemMsgType', {})
+      state.failed = !res.ok
+      if (res.ok) state.list = res.data.list
+    } catch {
+      state.failed = true
+    } finally {
+      state.answered = true
+    }
+  }
+
+  return {
+    state,
+    // counts change once messages are read, so they are asked for on every showing
+    onShow() {
+      void load()
+    },
+    retry: load,
+    back() {
+      void router.navigateBack()
+    },
+    open(_kind: MessageKind) {
+      // system messages are the only kind the service has
+      void router.navigateTo({ url: SYSTEM_PAGE, params: { id: 1 } })
+    },
+  }
+}
+
+export type MessageListPage = ReturnType<typeof createPage>
