@@ -5,6 +5,17 @@ import { VantResolver } from '@vant/auto-import-resolver'
 
 const testing = !!process.env.VITEST
 
+// Vant's icon font falls back to copies on a third-party CDN; the inlined font is enough, and the
+// page's security policy allows fonts from here only.
+const noRemoteIconFont = {
+  name: 'no-remote-icon-font',
+  enforce: 'pre' as const,
+  transform(code: string, id: string) {
+    if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
+    return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("[a-z0-9]+"\)/g, ''), map: null }
+  },
+}
+
 export default defineConfig({
   base: '/h5/',
   define: {
@@ -15,6 +26,7 @@ export default defineConfig({
   },
   publicDir: false,
   plugins: [
+    noRemoteIconFont,
     vue(),
     Components({
       dts: 'src/components.d.ts',

@@ -170,5 +170,12 @@ test('every route opens without a page error', async ({ page, context }) => {
     await expectTop(page, r.path === LAUNCH ? HOME : r.path)
     await expect(topPage(page)).toBeVisible()
     expect(errors, r.path).toEqual([])
+    // the view gets its page object and the shared behaviour as props; nothing lands on its root
+    const stray = await topPage(page)
+      .locator('.kit-scroller > :not(.kit-refresh)')
+      .evaluateAll((roots) =>
+        roots.flatMap((el) => el.getAttributeNames().filter((a) => ['route', 'page', 'shared', 'on-back'].includes(a))),
+      )
+    expect(stray, r.path).toEqual([])
   }
 })

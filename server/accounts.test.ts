@@ -224,8 +224,10 @@ describe('registration and sign-in', () => {
 })
 
 describe('QQ and WeChat', () => {
-  const social = (type: 1 | 2, unionId: string) => ({
+  const kindOf = (type: 1 | 2) => (type === 1 ? 'wx' : 'qq')
+  const social = (type: 1 | 2, unionId: string, access_token = unionId && s.socialProof(kindOf(type), unionId)) => ({
     type,
+    access_token,
     wx_unionid: type === 1 ? unionId : '',
     qq_unionid: type === 2 ? unionId : '',
     wb_unionid: '',
@@ -235,12 +237,13 @@ describe('QQ and WeChat', () => {
     avatar: '',
     gender: 2,
   })
-  const binding = (unionId: string, mobile: string, code: string, password = TEST_PASSWORD) => ({
+  const binding = (unionId: string, mobile: string, code: string, password = TEST_PASSWORD, kind: 'wx' | 'qq' = 'qq') => ({
+    access_token: s.socialProof(kind, unionId),
     unionId,
     mobile,
     openId: 'open-' + unionId,
     nickName: '微信玩家',
-    avatarUrl: 'https://thirdwx.example/avatar.png',
+    avatarUrl: 'https://thirdwx.qlogo.cn/avatar.png',
     gender: 1,
     password,
     type: 5,
@@ -258,17 +261,45 @@ describe('QQ and WeChat', () => {
     expect(await s.post('postUserSocialLogin', social(2, ''))).toEqual({ code: -1, msg: MSG.socialMissing, data: null })
 
     const phone = testPhone()
-    const bound = await call('postLoginByWechat', binding(union, phone, await codeFor(phone, '5', 'bind')))
+    const bound = await call('postLoginByWechat', binding(union, phone, await codeFor(phone, '5', 'bind'), TEST_PASSWORD, 'wx'))
     expect(bound).toMatchObject({
       code: 1,
       msg: MSG.bound,
-      data: { userinfo: { user_nickname: '微信玩家', head_img: 'https://thirdwx.example/avatar.png' } },
+      data: { userinfo: { user_nickname: '微信玩家', head_img: 'https://thirdwx.qlogo.cn/avatar.png' } },
     })
     const again = await call('postUserSocialLogin', social(1, union))
     expect(again).toMatchObject({ code: 1, data: { userinfo: { id: bound.data!.userinfo.id } } })
     // the same id from QQ is another account
     expect((await s.post('postUserSocialLogin', social(2, union))).code).toBe(SOCIAL_UNKNOWN)
     expect((await call('postloginByAccount', { mobile: phone, password: TEST_PASSWORD })).code).toBe(1)
+  })
+
+  it.each([
+    ['no proof', (u: string) => ({ ...social(1, u), access_token: '' })],
+    ['a proof of another union id', (u: string) => social(1, u, s.socialProof('wx', u + 'x'))],
+    ['a QQ proof for WeChat', (u: string) => social(1, u, s.socialProof('qq', u))],
+    ['a forged proof', (u: string) => social(1, u, s.socialProof('wx', u).slice(0, -4) + 'AAAA')],
+  ])('refuses a union id with %s, before saying whether it is known', async (_what, body) => {
+    const me = await signUp()
+    const union = 'wx-' + randomBytes(6).toString('hex')
+    const phone = phoneOf(me.id)
+    expect((await call('postLoginByWechat', binding(union, phone, await codeFor(phone, '5', 'bind'), TEST_PASSWORD, 'wx'))).code).toBe(1)
+    expect(await s.post('postUserSocialLogin', body(union))).toEqual({ code: -1, msg: MSG.socialUnproven, data: null })
+    expect(await s.post('postLoginByWechat', { ...binding(union, phone, '123456'), access_token: body(union).access_token })).toEqual({
+      code: 0,
+      msg: MSG.socialUnproven,
+      data: null,
+    })
+  })
+
+  it('keeps a provider avatar only from the avatar hosts', async () => {
+    const union = 'wx-' + randomBytes(6).toString('hex')
+    const phone = testPhone()
+    const r = await call('postLoginByWechat', {
+      ...binding(union, phone, await codeFor(phone, '5', 'bind'), TEST_PASSWORD, 'wx'),
+      avatarUrl: 'https://tracker.example.com/p.png?id=1',
+    })
+    expect(r.data?.userinfo.head_img).toBe('/upload/seed/avatars/default.svg')
   })
 
   it('binding a registered phone takes its password and links to that account, once per kind', async () => {

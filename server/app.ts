@@ -3,8 +3,13 @@ import { join, resolve } from 'node:path'
 import compress from '@fastify/compress'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { AppContext } from './context'
-import { openDb } from './db'
+import { openDb, type Db } from './db'
 import { tokenStore } from './auth'
+import { dbOpenError } from './data-dir'
+import { appHeaders } from './headers'
+import { DEFAULT_LIMITS, registerLimits, type Limits } from './limits'
+import { configureHashQueue } from './password'
+import { refuseAll, testProviderKey, testProviderVerifier, type SocialVerifier } from './social-verify'
 import { DEFAULT_DIST_DIR, DEFAULT_STATIC_DIR, GUIDE_VIDEO_SOURCE } from './paths'
 import { createRepos } from './repos'
 import { apiRoutes } from './routes'
@@ -22,7 +27,15 @@ export interface BuildOptions {
   /** the launch video copied in by the first seed */
   guideVideo?: string
   logger?: FastifyServerOptions['logger']
+  /** request rate limits; tests tighten them */
+  limits?: Limits
+  /** checks QQ / WeChat sign-in proofs; by default the one SOCIAL_VERIFIER names */
+  socialVerifier?: SocialVerifier
 }
+
+/** JSON bodies: the longest text the app sends is a contribution */
+export const BODY_LIMIT = 256 * 1024
+export const MAX_HEADER_BYTES = 16 * 1024
 
 /** Builds a ready service (database migrated and seeded, routes registered) without listening. */
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
@@ -31,20 +44,46 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const uploadDir = join(dataDir, 'upload')
   mkdirSync(uploadDir, { recursive: true })
 
-  const db = openDb(opts.dbFile)
-  const ctx: AppContext = { db, repos: createRepos(db), tokens: tokenStore(db), settings: opts.settings, dataDir, uploadDir }
-  const app = Fastify({ logger: opts.logger ?? false })
+  const { settings } = opts
+  configureHashQueue({ inFlight: settings.HASH_IN_FLIGHT, queued: settings.HASH_QUEUE })
+  let db: Db
+  try {
+    db = openDb(opts.dbFile, undefined, settings.DB_BUSY_TIMEOUT_MS)
+  } catch (err) {
+    throw dbOpenError(opts.dbFile, err)
+  }
+  const timeout = settings.REQUEST_TIMEOUT_MS
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // a body dripped byte by byte is cut off; idle keep-alive sockets do not pile up
+    requestTimeout: timeout,
+    keepAliveTimeout: 5_000,
+    bodyLimit: BODY_LIMIT,
+    http: { maxHeaderSize: MAX_HEADER_BYTES, connectionsCheckingInterval: Math.min(1_000, timeout) },
+  })
+  app.server.maxConnections = settings.MAX_CONNECTIONS
+  app.server.headersTimeout = Math.min(timeout, 10_000)
   app.addHook('onClose', async () => {
     db.close()
   })
 
   try {
+    const guards = await registerLimits(app, opts.limits ?? DEFAULT_LIMITS)
+    const socialVerifier =
+      opts.socialVerifier ?? (settings.SOCIAL_VERIFIER === 'test' ? testProviderVerifier(testProviderKey(dataDir)) : refuseAll)
+    const ctx: AppContext = {
+      db,
+      repos: createRepos(db),
+      tokens: tokenStore(db),
+      settings,
+      dataDir,
+      uploadDir,
+      guards,
+      socialVerifier,
+    }
     await seed(ctx, { guideVideo: opts.guideVideo ?? GUIDE_VIDEO_SOURCE })
 
-    app.addHook('onSend', async (_req, reply, payload) => {
-      reply.header('X-Content-Type-Options', 'nosniff')
-      return payload
-    })
+    appHeaders(app, settings.AVATAR_HOSTS)
     // brotli at a middling quality: on-the-fly compression must not cost more than it saves
     await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
     await app.register(apiRoutes, { prefix: '/api', ctx })

@@ -31,19 +31,26 @@ export interface TokenStore {
   revokeAll(userId: number): void
 }
 
-export function tokenStore(db: Db): TokenStore {
+/** a token nobody used for this long is dead */
+export const TOKEN_IDLE_MS = 30 * 24 * 60 * 60_000
+/** last use is recorded at most this often: a read must not turn into a write each time */
+export const TOUCH_EVERY_MS = 60_000
+
+export function tokenStore(db: Db, now: () => number = () => Date.now()): TokenStore {
   const insert = db.prepare<[string, number, number, number]>(
     'INSERT INTO user_tokens (token_hash, user_id, created_at, last_used) VALUES (?, ?, ?, ?)',
   )
-  const find = db.prepare<[string], { user_id: number }>('SELECT user_id FROM user_tokens WHERE token_hash = ?')
+  const find = db.prepare<[string], { user_id: number; last_used: number }>(
+    'SELECT user_id, last_used FROM user_tokens WHERE token_hash = ?',
+  )
   const touch = db.prepare<[number, string]>('UPDATE user_tokens SET last_used = ? WHERE token_hash = ?')
   const remove = db.prepare<[string]>('DELETE FROM user_tokens WHERE token_hash = ?')
   const removeAll = db.prepare<[number]>('DELETE FROM user_tokens WHERE user_id = ?')
   return {
     issue(userId) {
       const token = randomBytes(32).toString('hex')
-      const now = Date.now()
-      insert.run(hashToken(token), userId, now, now)
+      const t = now()
+      insert.run(hashToken(token), userId, t, t)
       return token
     },
     userOf(token) {
@@ -52,7 +59,22 @@ export function tokenStore(db: Db): TokenStore {
       const h = hashToken(token)
       const row = find.get(h)
       if (!row) return null
-      touch.run(Date.now(), h)
+      const t = now()
+      if (t - row.last_used > TOKEN_IDLE_MS) {
+        try {
+          remove.run(h)
+        } catch {
+          // dead either way
+        }
+        return null
+      }
+      if (t - row.last_used >= TOUCH_EVERY_MS) {
+        try {
+          touch.run(t, h)
+        } catch {
+          // a busy database must not refuse a valid token; the next use records it
+        }
+      }
       return row.user_id
     },
     revoke(token) {

@@ -2,6 +2,8 @@ import type { Db } from './db'
 import type { Repos } from './repos'
 import type { Settings } from './settings'
 import type { TokenStore } from './auth'
+import type { Guards } from './limits'
+import type { SocialVerifier } from './social-verify'
 
 /** What every feature's routes are given: no globals, so tests can build as many services as they like. */
 export interface AppContext {
@@ -13,6 +15,10 @@ export interface AppContext {
   dataDir: string
   /** DATA_DIR/upload, served under /upload/ */
   uploadDir: string
+  /** rate limits: `{ preHandler: ctx.guards.guard('comment', userOwner) }` on a route */
+  guards: Guards
+  /** checks the provider proof of a QQ / WeChat union id */
+  socialVerifier: SocialVerifier
 }
 
 export interface FeatureOptions {

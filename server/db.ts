@@ -3,14 +3,28 @@ import { MIGRATIONS, type Migration } from './migrations'
 
 export type Db = Database.Database
 
+export const DB_BUSY_MSG = '服务繁忙，请稍后再试'
+/** better-sqlite3 waits synchronously, so a lock held elsewhere stalls every request this long at most */
+export const DEFAULT_BUSY_TIMEOUT_MS = 250
+
+export function isDbBusy(err: unknown): boolean {
+  const code = typeof err === 'object' && err !== null ? String((err as { code?: unknown }).code) : ''
+  return code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_') || code === 'SQLITE_LOCKED'
+}
+
 /** Opens (or creates) the database and brings its schema up to date. */
-export function openDb(file: string, migrations: readonly Migration[] = MIGRATIONS): Db {
+export function openDb(file: string, migrations: readonly Migration[] = MIGRATIONS, busyTimeoutMs = DEFAULT_BUSY_TIMEOUT_MS): Db {
   const db = new Database(file)
-  // WAL lets the app read while a write is under way; ':memory:' silently stays in 'memory' mode.
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  migrate(db, migrations)
+  try {
+    // WAL lets the app read while a write is under way; ':memory:' silently stays in 'memory' mode.
+    db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`)
+    db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    migrate(db, migrations)
+  } catch (err) {
+    db.close()
+    throw err
+  }
   return db
 }
 

@@ -1,18 +1,36 @@
-import { mkdirSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { buildServer } from './app'
+import { lockDataDir, prepareDataDir, StartupError } from './data-dir'
 import { loadSettings } from './settings'
 
-const settings = loadSettings()
-const dataDir = resolve(settings.DATA_DIR)
-mkdirSync(dataDir, { recursive: true })
+/** A problem the person starting the service can fix is one line; anything else keeps its stack. */
+function die(err: unknown): never {
+  if (err instanceof StartupError || (err instanceof Error && /^[A-Z_]+ must /.test(err.message))) {
+    console.error(`沐岚志 dev service cannot start: ${err.message}`)
+  } else {
+    console.error(err)
+  }
+  process.exit(1)
+}
 
-const app = await buildServer({
-  dbFile: join(dataDir, 'app.db'),
-  dataDir,
-  settings,
-  logger: { level: process.env.LOG_LEVEL ?? 'warn' },
-})
+let release: () => void = () => {}
+let app: Awaited<ReturnType<typeof buildServer>>
+let settings: ReturnType<typeof loadSettings>
+try {
+  settings = loadSettings()
+  const dataDir = prepareDataDir(settings.DATA_DIR)
+  release = lockDataDir(dataDir)
+  process.once('exit', () => release())
+  app = await buildServer({
+    dbFile: join(dataDir, 'app.db'),
+    dataDir,
+    settings,
+    logger: { level: process.env.LOG_LEVEL ?? 'warn' },
+  })
+} catch (err) {
+  release()
+  die(err)
+}
 
 let closing = false
 async function shutdown(signal: string): Promise<void> {
@@ -20,6 +38,7 @@ async function shutdown(signal: string): Promise<void> {
   closing = true
   try {
     await app.close()
+    release()
     process.exit(0)
   } catch (err) {
     console.error(`shutdown after ${signal} failed:`, err)
@@ -29,7 +48,14 @@ async function shutdown(signal: string): Promise<void> {
 process.on('SIGINT', () => void shutdown('SIGINT'))
 process.on('SIGTERM', () => void shutdown('SIGTERM'))
 
-await app.listen({ host: settings.HOST, port: settings.PORT })
+try {
+  await app.listen({ host: settings.HOST, port: settings.PORT })
+} catch (err) {
+  release()
+  const code = (err as { code?: unknown }).code
+  if (code === 'EADDRINUSE') die(new StartupError(`port ${settings.PORT} on ${settings.HOST} is already in use`))
+  die(err)
+}
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : settings.PORT
 const shownHost = settings.HOST.includes(':') ? `[${settings.HOST}]` : settings.HOST

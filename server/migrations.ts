@@ -3,6 +3,7 @@
 import { DISCOVER_MIGRATIONS } from './migrations-discover'
 import { GUIDE_MIGRATIONS } from './migrations-guide'
 import { USER_CENTRE_MIGRATIONS } from './migrations-user-centre'
+import { SAFETY_MIGRATIONS } from './migrations-safety'
 
 export interface Migration {
   id: number
@@ -132,4 +133,5 @@ export const MIGRATIONS: readonly Migration[] = [
   ...GUIDE_MIGRATIONS,
   ...USER_CENTRE_MIGRATIONS,
   ...DISCOVER_MIGRATIONS,
+  ...SAFETY_MIGRATIONS,
 ]

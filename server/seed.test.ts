@@ -1,3 +1,5 @@
+import { NO_GUARDS } from './limits'
+import { refuseAll } from './social-verify'
 import { tokenStore } from './auth'
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -33,6 +35,8 @@ describe('seeding', () => {
       settings: DEFAULT_SETTINGS,
       dataDir: dir,
       uploadDir: join(dir, 'upload'),
+      guards: NO_GUARDS,
+      socialVerifier: refuseAll,
     })
     const db = openDb(dbFile)
     expect(await seed(context(db), opts)).toBe(true)
@@ -111,6 +115,14 @@ describe('settings from the environment', () => {
         SMS_SINK: 'memory',
         DEMO_PHONE: '13912345678',
         DEMO_PASSWORD: 'pass9999',
+        HASH_IN_FLIGHT: '3',
+        HASH_QUEUE: '0',
+        UPLOAD_QUOTA_BYTES: '2048',
+        REQUEST_TIMEOUT_MS: '5000',
+        MAX_CONNECTIONS: '64',
+        DB_BUSY_TIMEOUT_MS: '100',
+        SOCIAL_VERIFIER: 'none',
+        AVATAR_HOSTS: ' Avatars.Example.com, img.example.org ',
       }),
     ).toEqual({
       HOST: '0.0.0.0',
@@ -122,6 +134,14 @@ describe('settings from the environment', () => {
       SMS_SINK: 'memory',
       DEMO_PHONE: '13912345678',
       DEMO_PASSWORD: 'pass9999',
+      HASH_IN_FLIGHT: 3,
+      HASH_QUEUE: 0,
+      UPLOAD_QUOTA_BYTES: 2048,
+      REQUEST_TIMEOUT_MS: 5000,
+      MAX_CONNECTIONS: 64,
+      DB_BUSY_TIMEOUT_MS: 100,
+      SOCIAL_VERIFIER: 'none',
+      AVATAR_HOSTS: ['avatars.example.com', 'img.example.org'],
     })
   })
 
@@ -134,6 +154,9 @@ describe('settings from the environment', () => {
     { SMS_SINK: 'sms' },
     { DEMO_PHONE: '12800138000' },
     { DEMO_PASSWORD: 'password' },
+    { HASH_IN_FLIGHT: '0' },
+    { SOCIAL_VERIFIER: 'trust-me' },
+    { AVATAR_HOSTS: 'https://evil.example.com/' },
   ])('refuses %j', (env) => {
     expect(() => loadSettings(env)).toThrow(Object.keys(env)[0])
   })

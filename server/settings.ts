@@ -3,6 +3,8 @@ import { PASSWORD_RULE } from './password'
 import { PHONE_RULE, SMS_SINKS, type SmsSinkName } from './sms'
 
 export type LaunchGuideMode = 'video' | 'pictures' | 'none'
+/** who checks QQ / WeChat sign-in proofs: the service's own test provider, or nobody (all refused) */
+export type SocialVerifierName = 'test' | 'none'
 
 export interface Settings {
   HOST: string
@@ -17,6 +19,20 @@ export interface Settings {
   /** the seeded demo account */
   DEMO_PHONE: string
   DEMO_PASSWORD: string
+  /** password hashes running at once, and waiting beyond those before "too busy" */
+  HASH_IN_FLIGHT: number
+  HASH_QUEUE: number
+  /** bytes one user may upload in 24 hours */
+  UPLOAD_QUOTA_BYTES: number
+  /** a request (headers and body) must arrive within this time */
+  REQUEST_TIMEOUT_MS: number
+  /** open connections at most; more are refused by the socket */
+  MAX_CONNECTIONS: number
+  /** how long a write waits for a lock another program holds */
+  DB_BUSY_TIMEOUT_MS: number
+  SOCIAL_VERIFIER: SocialVerifierName
+  /** hosts whose https pictures may be a bound avatar (the providers' avatar hosts) */
+  AVATAR_HOSTS: readonly string[]
 }
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
@@ -29,7 +45,29 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   SMS_SINK: 'console',
   DEMO_PHONE: '13800138000',
   DEMO_PASSWORD: 'demo1234',
+  HASH_IN_FLIGHT: 2,
+  HASH_QUEUE: 8,
+  UPLOAD_QUOTA_BYTES: 50 * 1024 * 1024,
+  REQUEST_TIMEOUT_MS: 60_000,
+  MAX_CONNECTIONS: 1024,
+  DB_BUSY_TIMEOUT_MS: 250,
+  SOCIAL_VERIFIER: 'test',
+  AVATAR_HOSTS: Object.freeze(['thirdqq.qlogo.cn', 'q.qlogo.cn', 'thirdwx.qlogo.cn', 'wx.qlogo.cn']),
 })
+
+const VERIFIERS: readonly SocialVerifierName[] = ['test', 'none']
+const HOST_RULE = /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/
+
+function hostList(env: NodeJS.ProcessEnv): readonly string[] {
+  const raw = env.AVATAR_HOSTS
+  if (raw === undefined) return DEFAULT_SETTINGS.AVATAR_HOSTS
+  const hosts = raw
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean)
+  for (const h of hosts) if (!HOST_RULE.test(h)) throw new Error(`AVATAR_HOSTS must be host names separated by commas, got "${h}"`)
+  return hosts
+}
 
 const GUIDE_MODES: readonly LaunchGuideMode[] = ['video', 'pictures', 'none']
 
@@ -56,6 +94,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   // never echo a password, not even a wrong one
   const demoPassword = env.DEMO_PASSWORD || DEFAULT_SETTINGS.DEMO_PASSWORD
   if (!PASSWORD_RULE.test(demoPassword)) throw new Error('DEMO_PASSWORD must be 6-12 letters and digits with at least one of each')
+  const verifier = (env.SOCIAL_VERIFIER?.trim() || DEFAULT_SETTINGS.SOCIAL_VERIFIER) as SocialVerifierName
+  if (!VERIFIERS.includes(verifier)) throw new Error(`SOCIAL_VERIFIER must be one of ${VERIFIERS.join(', ')}, got "${env.SOCIAL_VERIFIER}"`)
   return {
     HOST: env.HOST?.trim() || DEFAULT_SETTINGS.HOST,
     PORT: intSetting(env, 'PORT', DEFAULT_SETTINGS.PORT, 0, 65535),
@@ -66,5 +106,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     SMS_SINK: sink,
     DEMO_PHONE: demoPhone,
     DEMO_PASSWORD: demoPassword,
+    HASH_IN_FLIGHT: intSetting(env, 'HASH_IN_FLIGHT', DEFAULT_SETTINGS.HASH_IN_FLIGHT, 1, 64),
+    HASH_QUEUE: intSetting(env, 'HASH_QUEUE', DEFAULT_SETTINGS.HASH_QUEUE, 0, 10_000),
+    UPLOAD_QUOTA_BYTES: intSetting(env, 'UPLOAD_QUOTA_BYTES', DEFAULT_SETTINGS.UPLOAD_QUOTA_BYTES, 1, 1024 ** 4),
+    REQUEST_TIMEOUT_MS: intSetting(env, 'REQUEST_TIMEOUT_MS', DEFAULT_SETTINGS.REQUEST_TIMEOUT_MS, 100, 3_600_000),
+    MAX_CONNECTIONS: intSetting(env, 'MAX_CONNECTIONS', DEFAULT_SETTINGS.MAX_CONNECTIONS, 1, 1_000_000),
+    DB_BUSY_TIMEOUT_MS: intSetting(env, 'DB_BUSY_TIMEOUT_MS', DEFAULT_SETTINGS.DB_BUSY_TIMEOUT_MS, 0, 60_000),
+    SOCIAL_VERIFIER: verifier,
+    AVATAR_HOSTS: hostList(env),
   }
 }

@@ -90,9 +90,17 @@ export function smsCodes(sink: SmsSink, now: Clock = () => Date.now()): SmsCodes
   const lastSent = new Map<string, number>()
   const key = (phone: string, purpose: SmsPurpose): string => `${phone}|${purpose}`
 
+  // Every entry lives equally long and is re-inserted when renewed, so each map is in expiry order:
+  // dropping the stale ones from the front costs only what it drops, however many codes are out.
   function sweep(t: number): void {
-    for (const [k, p] of pending) if (p.expires <= t) pending.delete(k)
-    for (const [k, at] of lastSent) if (at + RESEND_MS <= t) lastSent.delete(k)
+    for (const [k, p] of pending) {
+      if (p.expires > t) break
+      pending.delete(k)
+    }
+    for (const [k, at] of lastSent) {
+      if (at + RESEND_MS > t) break
+      lastSent.delete(k)
+    }
   }
 
   const waitSeconds = (phone: string): number => {
@@ -106,10 +114,12 @@ export function smsCodes(sink: SmsSink, now: Clock = () => Date.now()): SmsCodes
       const wait = waitSeconds(phone)
       if (wait > 0) return `发送过于频繁，请${wait}秒后再试`
       const t = now()
-      if (pending.size > 1000) sweep(t)
+      sweep(t)
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      // a new code replaces the old one for the same purpose
+      // a new code replaces the old one for the same purpose (and moves to the back)
+      pending.delete(key(phone, purpose))
       pending.set(key(phone, purpose), { code: Buffer.from(code), expires: t + CODE_TTL_MS, tries: 0 })
+      lastSent.delete(phone)
       lastSent.set(phone, t)
       sink.deliver({ phone, code, purpose, at: t })
       return null

@@ -8,6 +8,9 @@ import type { Envelope, UserInfo } from '../src/common/types'
 import { buildServer, type BuildOptions } from './app'
 import { DEFAULT_SETTINGS, type Settings } from './settings'
 import { lastSmsCode } from './sms'
+import { RELAXED_LIMITS } from './limits'
+import { signTestProof, testProviderKey } from './social-verify'
+import type { SocialKind } from './repos/users'
 
 export interface TestServer {
   app: FastifyInstance
@@ -18,6 +21,8 @@ export interface TestServer {
   post<T = unknown>(name: ApiName, body?: unknown, token?: string): Promise<Envelope<T>>
   /** registers a fresh account through the real endpoints (about 0.4 s of hashing) and returns it signed in */
   signUp(phone?: string, password?: string): Promise<UserInfo>
+  /** what the service's own test provider hands the app after a QQ / WeChat sign-in of `unionId` */
+  socialProof(kind: SocialKind, unionId: string): string
 }
 
 let phoneCounter = 0
@@ -55,6 +60,7 @@ export async function startTestServer(
     distDir: join(dir, 'dist'),
     staticDir,
     guideVideo,
+    limits: RELAXED_LIMITS,
     ...extra,
     settings: { ...DEFAULT_SETTINGS, DATA_DIR: dataDir, SMS_SINK: 'memory', ...settings },
   })
@@ -73,6 +79,7 @@ export async function startTestServer(
       rmSync(dir, { recursive: true, force: true })
     },
     post,
+    socialProof: (kind, unionId) => signTestProof(testProviderKey(dataDir), kind, unionId),
     async signUp(phone = testPhone(), password = TEST_PASSWORD) {
       const sent = await post('GetVerifyCode', { mobile: phone, type: '1', is_test: 0 })
       if (sent.code !== 1) throw new Error(`code for ${phone}: ${sent.msg}`)

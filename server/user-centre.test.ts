@@ -1,3 +1,5 @@
+import { NO_GUARDS } from './limits'
+import { refuseAll } from './social-verify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -115,6 +117,8 @@ describe('China days and streaks', () => {
 
 describe('daily sign-in', () => {
   it('signs in once per China day and counts the streak across a month end', async () => {
+    // signed up on the first day, so the token is fresh all along (unused tokens end after 30 days)
+    at('2027-01-30T03:00:00Z')
     const u = await s.signUp()
     const steps: [string, number, number][] = [
       // [instant, status, streak]; 16:00 UTC is midnight in China
@@ -161,6 +165,7 @@ describe('daily sign-in', () => {
   })
 
   it('earns the streak bonus from the seventh day and keeps the level in step everywhere', async () => {
+    at('2027-05-10T02:00:00Z')
     const u = await s.signUp()
     const scores: number[] = []
     for (let d = 0; d < 8; d++) {
@@ -419,6 +424,8 @@ describe('an older database', () => {
         settings: { ...DEFAULT_SETTINGS, DEMO_PASSWORD: 'demo1234' },
         dataDir: dir,
         uploadDir: join(dir, 'upload'),
+        guards: NO_GUARDS,
+        socialVerifier: refuseAll,
       })
       const count = (db: Db, table: string): number => db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()!.n
       const db = openDb(file)

@@ -11,6 +11,9 @@ import { DEFAULT_AVATAR } from '../seed-accounts'
 import { CODE_TYPES, PHONE_RULE, sinkFor, smsCodes, type Clock, type SmsCodes, type SmsPurpose } from '../sms'
 import { apiUrls } from '../../src/common/api'
 import { apiRegistrar } from './api'
+import { phoneOwner } from '../limits'
+import { cleanText } from '../text'
+import { allowedAvatar } from '../avatar'
 
 /** not in the catalogue yet: the app's sign-out only forgets the token on the device */
 export const SIGN_OUT_PATH = apiUrls.postUserLogout
@@ -33,6 +36,7 @@ export const MSG = {
   bindPhone: '请绑定手机号',
   socialType: '登录方式错误',
   socialMissing: '授权信息缺失，请重新授权',
+  socialUnproven: '授权已失效，请重新授权',
   bindWrongPassword: '该手机号已注册，密码错误',
   notSamePhone: '手机号与当前绑定手机号不一致',
   otherUser: '用户信息不一致',
@@ -81,6 +85,9 @@ export function loginLimiter(now: Clock = () => Date.now()): LoginLimiter {
     clear: (phone) => void failures.delete(phone),
   }
 }
+
+/** password failures count per phone and client, so a stranger's guesses cannot lock out the owner */
+export const slowKey = (phone: string, req: FastifyRequest): string => `${phone}|${req.ip}`
 
 export const tooManyTries = (minutes: number): string => `操作过于频繁，请${minutes}分钟后再试`
 
@@ -139,6 +146,15 @@ export function toUserInfo(u: UserRow, token: string): UserInfo {
 const isUniqueViolation = (err: unknown): boolean =>
   typeof err === 'object' && err !== null && String((err as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT')
 
+/** the provider's nickname when it is clean text of at most 32 characters; else the default name is used */
+function providerNickname(raw: unknown): string {
+  try {
+    return cleanText(raw, { label: '昵称', max: 32 })
+  } catch {
+    return ''
+  }
+}
+
 const SOCIAL_NAMES: Record<SocialKind, string> = { qq: 'QQ', wx: '微信' }
 
 export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx }) => {
@@ -147,27 +163,35 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
   const { sms, limiter } = accountServices(ctx)
 
   const signIn = (u: UserRow, msg: string) => ok({ userinfo: toUserInfo(u, ctx.tokens.issue(u.id)) }, msg)
+  const limited = (scope: 'signIn' | 'code' | 'register') => ({ preHandler: ctx.guards.guard(scope, phoneOwner) })
+  const proven = (kind: SocialKind, unionId: string, body: Body) =>
+    Promise.resolve(ctx.socialVerifier.verify(kind, unionId, text(body, 'access_token').trim())).catch(() => false)
   const defaultName = (phone: string): string => `玩家${phone.slice(-4)}`
 
-  api.on('postloginByAccount', async (body) => {
-    const phone = text(body, 'mobile')
-    const password = text(body, 'password')
-    const bad = phoneError(phone)
-    if (bad) return fail(bad)
-    if (password === '') return fail(MSG.passwordEmpty)
-    const wait = limiter.blockedMinutes(phone)
-    if (wait) return fail(tooManyTries(wait))
+  api.on(
+    'postloginByAccount',
+    async (body, req) => {
+      const phone = text(body, 'mobile')
+      const password = text(body, 'password')
+      const bad = phoneError(phone)
+      if (bad) return fail(bad)
+      if (password === '') return fail(MSG.passwordEmpty)
+      const slow = slowKey(phone, req)
+      const wait = limiter.blockedMinutes(slow)
+      if (wait) return fail(tooManyTries(wait))
 
-    const user = users.byPhone(phone)
-    // a password outside the rule cannot be anyone's; an unknown phone costs a full hash like a known one
-    const right = PASSWORD_RULE.test(password) && (await verifyPassword(password, user?.password_hash ?? null))
-    if (!user || !right) {
-      limiter.fail(phone)
-      return fail(MSG.badLogin)
-    }
-    limiter.clear(phone)
-    return signIn(user, MSG.loggedIn)
-  })
+      const user = users.byPhone(phone)
+      // a password outside the rule cannot be anyone's; an unknown phone costs a full hash like a known one
+      const right = PASSWORD_RULE.test(password) && (await verifyPassword(password, user?.password_hash ?? null))
+      if (!user || !right) {
+        limiter.fail(slow)
+        return fail(MSG.badLogin)
+      }
+      limiter.clear(slow)
+      return signIn(user, MSG.loggedIn)
+    },
+    limited('signIn'),
+  )
 
   api.on(
     'GetVerifyCode',
@@ -191,7 +215,8 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
       const refused = sms.send(phone, purpose)
       return refused ? fail(refused) : ok(null, MSG.codeSent)
     },
-    { preHandler: optionalUser(ctx.tokens) },
+    // every answer counts, refusals too: they tell which phones are registered
+    { preHandler: [optionalUser(ctx.tokens), limited('code').preHandler] },
   )
 
   function sendToOwnPhone(req: FastifyRequest, typed: string) {
@@ -203,79 +228,97 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
     return refused ? fail(refused) : ok(null, MSG.codeSent)
   }
 
-  api.on('postUserMobileLogin', (body) => {
-    const phone = text(body, 'mobile')
-    const code = text(body, 'code').trim()
-    const bad = phoneError(phone)
-    if (bad) return fail(bad)
-    if (code === '') return fail(MSG.codeEmpty)
-    const refused = sms.verify(phone, 'login', code)
-    if (refused) return fail(refused)
-    const user = users.byPhone(phone)
-    if (!user) return fail(MSG.notRegistered)
-    limiter.clear(phone)
-    return signIn(user, MSG.loggedIn)
-  })
+  api.on(
+    'postUserMobileLogin',
+    (body, req) => {
+      const phone = text(body, 'mobile')
+      const code = text(body, 'code').trim()
+      const bad = phoneError(phone)
+      if (bad) return fail(bad)
+      if (code === '') return fail(MSG.codeEmpty)
+      const refused = sms.verify(phone, 'login', code)
+      if (refused) return fail(refused)
+      const user = users.byPhone(phone)
+      if (!user) return fail(MSG.notRegistered)
+      limiter.clear(slowKey(phone, req))
+      return signIn(user, MSG.loggedIn)
+    },
+    limited('signIn'),
+  )
 
-  api.on('postRegisterByMobile', async (body) => {
-    const phone = text(body, 'mobile')
-    const code = text(body, 'code').trim()
-    const password = text(body, 'password')
-    const bad = phoneError(phone)
-    if (bad) return fail(bad)
-    if (code === '') return fail(MSG.codeEmpty)
-    if (!PASSWORD_RULE.test(password)) return fail(MSG.passwordRule)
-    if (users.byPhone(phone)) return fail(MSG.registered)
-    const refused = sms.verify(phone, 'register', code)
-    if (refused) return fail(refused)
-    const passwordHash = await hashPassword(password)
-    let id: number
-    try {
-      id = users.insert({
-        phone,
-        passwordHash,
-        nickname: defaultName(phone),
-        headImg: DEFAULT_AVATAR,
-        userSource: short(body, 'user_source', 32),
-      })
-    } catch (err) {
-      if (isUniqueViolation(err)) return fail(MSG.registered)
-      throw err
-    }
-    return signIn(users.byId(id)!, MSG.signedUp)
-  })
+  api.on(
+    'postRegisterByMobile',
+    async (body) => {
+      const phone = text(body, 'mobile')
+      const code = text(body, 'code').trim()
+      const password = text(body, 'password')
+      const bad = phoneError(phone)
+      if (bad) return fail(bad)
+      if (code === '') return fail(MSG.codeEmpty)
+      if (!PASSWORD_RULE.test(password)) return fail(MSG.passwordRule)
+      if (users.byPhone(phone)) return fail(MSG.registered)
+      const refused = sms.verify(phone, 'register', code)
+      if (refused) return fail(refused)
+      const passwordHash = await hashPassword(password)
+      let id: number
+      try {
+        id = users.insert({
+          phone,
+          passwordHash,
+          nickname: defaultName(phone),
+          headImg: DEFAULT_AVATAR,
+          userSource: short(body, 'user_source', 32),
+        })
+      } catch (err) {
+        if (isUniqueViolation(err)) return fail(MSG.registered)
+        throw err
+      }
+      return signIn(users.byId(id)!, MSG.signedUp)
+    },
+    limited('register'),
+  )
 
-  api.on('postForgetPassword', async (body) => {
-    const phone = text(body, 'mobile')
-    const code = text(body, 'code').trim()
-    const password = text(body, 'password')
-    const bad = phoneError(phone)
-    if (bad) return fail(bad)
-    if (code === '') return fail(MSG.codeEmpty)
-    if (!PASSWORD_RULE.test(password)) return fail(MSG.passwordRule)
-    const user = users.byPhone(phone)
-    if (!user) return fail(MSG.notRegistered)
-    const refused = sms.verify(phone, 'reset', code)
-    if (refused) return fail(refused)
-    users.setPassword(user.id, await hashPassword(password))
-    // whoever knew the old password is signed out everywhere
-    ctx.tokens.revokeAll(user.id)
-    limiter.clear(phone)
-    return ok(null, MSG.reset)
-  })
+  api.on(
+    'postForgetPassword',
+    async (body, req) => {
+      const phone = text(body, 'mobile')
+      const code = text(body, 'code').trim()
+      const password = text(body, 'password')
+      const bad = phoneError(phone)
+      if (bad) return fail(bad)
+      if (code === '') return fail(MSG.codeEmpty)
+      if (!PASSWORD_RULE.test(password)) return fail(MSG.passwordRule)
+      const user = users.byPhone(phone)
+      if (!user) return fail(MSG.notRegistered)
+      const refused = sms.verify(phone, 'reset', code)
+      if (refused) return fail(refused)
+      users.setPassword(user.id, await hashPassword(password))
+      // whoever knew the old password is signed out everywhere
+      ctx.tokens.revokeAll(user.id)
+      limiter.clear(slowKey(phone, req))
+      return ok(null, MSG.reset)
+    },
+    limited('register'),
+  )
 
-  api.on('postUserSocialLogin', (body) => {
-    const type = text(body, 'type').trim()
-    const kind: SocialKind | null = type === '1' ? 'wx' : type === '2' ? 'qq' : null
-    if (!kind) return fail(MSG.socialType, SOCIAL_REFUSED)
-    const unionId = short(body, kind === 'wx' ? 'wx_unionid' : 'qq_unionid', 128)
-    if (unionId === '') return fail(MSG.socialMissing, SOCIAL_REFUSED)
-    const user = users.bySocial(kind, unionId)
-    return user ? signIn(user, MSG.loggedIn) : fail(MSG.bindPhone, SOCIAL_UNKNOWN)
-  })
+  api.on(
+    'postUserSocialLogin',
+    async (body) => {
+      const type = text(body, 'type').trim()
+      const kind: SocialKind | null = type === '1' ? 'wx' : type === '2' ? 'qq' : null
+      if (!kind) return fail(MSG.socialType, SOCIAL_REFUSED)
+      const unionId = short(body, kind === 'wx' ? 'wx_unionid' : 'qq_unionid', 128)
+      if (unionId === '') return fail(MSG.socialMissing, SOCIAL_REFUSED)
+      // a union id alone is no sign-in: the provider must vouch for it
+      if (!(await proven(kind, unionId, body))) return fail(MSG.socialUnproven, SOCIAL_REFUSED)
+      const user = users.bySocial(kind, unionId)
+      return user ? signIn(user, MSG.loggedIn) : fail(MSG.bindPhone, SOCIAL_UNKNOWN)
+    },
+    { preHandler: ctx.guards.guard('signIn') },
+  )
 
   function bind(kind: SocialKind) {
-    return async (body: Body) => {
+    return async (body: Body, req: FastifyRequest) => {
       const unionId = short(body, 'unionId', 128)
       const phone = text(body, 'mobile')
       const code = text(body, 'code').trim()
@@ -285,6 +328,7 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
       if (bad) return fail(bad)
       if (code === '') return fail(MSG.codeEmpty)
       if (!PASSWORD_RULE.test(password)) return fail(MSG.passwordRule)
+      if (!(await proven(kind, unionId, body))) return fail(MSG.socialUnproven)
 
       const name = SOCIAL_NAMES[kind]
       const bound = users.bySocial(kind, unionId)
@@ -292,11 +336,11 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
       const owner = users.byPhone(phone)
       if (owner && !bound) {
         if (users.socialOf(owner.id, kind) !== undefined) return fail(`该手机号已绑定其他${name}`)
-        const wait = limiter.blockedMinutes(phone)
+        const wait = limiter.blockedMinutes(slowKey(phone, req))
         if (wait) return fail(tooManyTries(wait))
         // linking to an existing account takes that account's password, not just the phone
         if (owner.password_hash !== null && !(await verifyPassword(password, owner.password_hash))) {
-          limiter.fail(phone)
+          limiter.fail(slowKey(phone, req))
           return fail(MSG.bindWrongPassword)
         }
       }
@@ -310,8 +354,9 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
         kind,
         unionId,
         openId: short(body, 'openId', 128),
-        nickname: short(body, 'nickName', 32),
-        avatar: /^https?:\/\/\S+$/.test(avatar) ? avatar : '',
+        nickname: providerNickname(body.nickName),
+        // only a picture of the provider's own avatar hosts (the user has no uploads yet)
+        avatar: allowedAvatar(avatar, ctx.settings.AVATAR_HOSTS) ? avatar : '',
         gender: short(body, 'gender', 8),
       }
       let userId: number
@@ -335,12 +380,12 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
         if (isUniqueViolation(err)) return fail(`该${name}或手机号已被绑定，请重新登录`)
         throw err
       }
-      limiter.clear(phone)
+      limiter.clear(slowKey(phone, req))
       return signIn(users.byId(userId)!, MSG.bound)
     }
   }
-  api.on('postLoginByQQ', bind('qq'))
-  api.on('postLoginByWechat', bind('wx'))
+  api.on('postLoginByQQ', bind('qq'), limited('signIn'))
+  api.on('postLoginByWechat', bind('wx'), limited('signIn'))
 
   api.on('postOperationGetColumn', (body) => {
     const column = columns.get(intField(body, 'category_id'))

@@ -4,6 +4,8 @@ import type { Envelope, Lenient } from '../../src/common/types'
 import type { FeatureOptions } from '../context'
 import { fail, InputError, type Body } from '../envelope'
 import { requireUser, type TokenStore } from '../auth'
+import { isDbBusy, DB_BUSY_MSG } from '../db'
+import { BUSY_MSG, HashBusyError } from '../password'
 
 /**
  * What a handler may read of the body: the fields the catalogue entry names, each of any value,
@@ -54,9 +56,11 @@ export function apiRegistrar(app: FastifyInstance, tokens?: TokenStore): ApiRegi
         if (!tokens) throw new Error(`${name} is user-scoped: pass the token store to apiRegistrar`)
         USER_SCOPED_ENDPOINTS.add(name)
       }
+      // the token check runs first, so later preHandlers (rate limits per user) know the caller
+      const own = options.preHandler ? [options.preHandler].flat() : []
       app.route({
         ...options,
-        ...(user ? { preHandler: requireUser(tokens!) } : {}),
+        ...(user ? { preHandler: [requireUser(tokens!), ...own] } : {}),
         method,
         url: path,
         handler: async (req, reply) => {
@@ -67,6 +71,7 @@ export function apiRegistrar(app: FastifyInstance, tokens?: TokenStore): ApiRegi
             return await handler(input as BodyOf<typeof name>, req, reply)
           } catch (err) {
             if (err instanceof InputError) return fail(err.message)
+            if (err instanceof HashBusyError) return fail(BUSY_MSG)
             throw err
           }
         },
@@ -101,6 +106,8 @@ export function apiScope(features: readonly FastifyPluginAsync<FeatureOptions>[]
       const status = err.statusCode ?? 500
       // bad input is the caller's fault and gets an answer the app can toast, never a 5xx
       if (status >= 400 && status < 500) return reply.code(200).send(fail(clientErrorMsg(status)))
+      // another process holds the database: say so at once rather than hang or 500
+      if (isDbBusy(err)) return reply.code(200).send(fail(DB_BUSY_MSG))
       req.log.error(err)
       return reply.code(500).send(fail('服务器内部错误'))
     })

@@ -6,7 +6,9 @@ import { fail, InputError, intField, ok, type Body } from '../envelope'
 import { DISCOVER_KIND } from '../repos/discover'
 import { FAVOURITE_ARTICLE } from '../repos/guide'
 import { apiRegistrar } from './api'
+import { userOwner } from '../limits'
 import { MAX_LIST_ROWS } from './home'
+import { cleanText } from '../text'
 
 export const COMMENT_MAX_CHARS = 200
 const HOT_WORDS = 12
@@ -16,15 +18,10 @@ export function paging(body: Body): { page: number; rows: number } {
   return { page, rows: Math.min(intField(body, 'list_rows', { fallback: 10, min: 1 }), MAX_LIST_ROWS) }
 }
 
-/** The comment text as it will be stored: trimmed plain text, at most 200 characters (not bytes). */
+/** The comment text as it will be stored: clean trimmed plain text, at most 200 characters as a reader counts them. */
 export function commentText(body: Body): string {
-  const raw = body.content
-  if (raw === undefined || raw === null) throw new InputError('请输入评论内容')
-  if (typeof raw !== 'string' && typeof raw !== 'number') throw new InputError('评论内容格式错误')
-  const text = String(raw).trim()
-  if (text === '') throw new InputError('请输入评论内容')
-  if ([...text].length > COMMENT_MAX_CHARS) throw new InputError(`评论内容不能超过${COMMENT_MAX_CHARS}个字`)
-  return text
+  if (body.content === undefined || body.content === null) throw new InputError('请输入评论内容')
+  return cleanText(body.content, { label: '评论内容', max: COMMENT_MAX_CHARS, emptyMsg: '请输入评论内容' })
 }
 
 /** Any text or number is a keyword; other shapes count as no keyword. */
@@ -130,7 +127,7 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
       if (replyTo !== 0 && guide.commentRef(replyTo)?.article_id !== articleId) return fail('回复的评论不存在')
       return ok(guide.addComment({ articleId, userId: req.userId!, content, replyTo: replyTo || undefined }), '评论成功')
     },
-    { user: true },
+    { user: true, preHandler: ctx.guards.guard('comment', userOwner) },
   )
 
   api.on('postSearchList', (body) => {

@@ -8,10 +8,14 @@ import type { AppContext, FeatureOptions } from '../context'
 import { fail, ok } from '../envelope'
 import { sniffImage } from '../sniff'
 import { apiRegistrar } from './api'
+import { userOwner } from '../limits'
 
 export const MSG_TOO_LARGE = '图片过大'
 export const MSG_NOT_IMAGE = '仅支持图片文件'
 export const MSG_NO_FILE = '请选择要上传的图片'
+export const MSG_BROKEN = '上传数据不完整，请重试'
+export const MSG_QUOTA = '今日上传已达上限，请明天再试'
+export const QUOTA_WINDOW_MS = 24 * 60 * 60_000
 
 const FIELD_MAX = 200
 
@@ -59,15 +63,21 @@ export const uploadRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ct
     'UPLOAD_IMAGE_URL',
     async (_body, req) => {
       if (!req.isMultipart()) return fail(MSG_NO_FILE)
+      const quota = ctx.settings.UPLOAD_QUOTA_BYTES
+      const used = ctx.repos.uploads.bytesSince(req.userId!, Date.now() - QUOTA_WINDOW_MS)
+      if (used >= quota) return fail(MSG_QUOTA)
       let received: Received
       try {
         received = await receive(req)
       } catch (err) {
         if (err instanceof app.multipartErrors.RequestFileTooLargeError) return fail(MSG_TOO_LARGE)
+        // a malformed, cut or over-long body is the sender's problem, not a server error
+        if (isMultipartFault(err)) return fail(MSG_BROKEN)
         throw err
       }
       const { file, fields } = received
       if (!file || file.length === 0) return fail(MSG_NO_FILE)
+      if (used + file.length > quota) return fail(MSG_QUOTA)
       const kind = sniffImage(file)
       if (!kind) return fail(MSG_NOT_IMAGE)
 
@@ -82,6 +92,16 @@ export const uploadRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ct
       })
       return ok<UploadResult>({ id, path }, '上传成功')
     },
-    { user: true },
+    { user: true, preHandler: ctx.guards.guard('upload', userOwner) },
   )
+}
+
+/** errors of the multipart reader (busboy) and of the socket under it, as opposed to our own */
+function isMultipartFault(err: unknown): boolean {
+  if (!(err instanceof Error)) return false
+  const code = String((err as { code?: unknown }).code ?? '')
+  if (code.startsWith('FST_') || code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE') return true
+  const status = (err as { statusCode?: unknown }).statusCode
+  if (typeof status === 'number' && status >= 400 && status < 500) return true
+  return /unexpected end|malformed|boundary|part terminated|aborted|multipart/i.test(err.message)
 }

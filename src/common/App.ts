@@ -1,6 +1,6 @@
 // The app object: what runs once at start and each time the app comes to the foreground.
 
-import { findRoute } from './config'
+import { PAGES, toRouteUrl } from './config'
 import type { AppServices } from './context'
 
 export const LAUNCH_QUERY_KEYS = ['goods_id', 'activity_id', 'sku_id', 'bargain_id'] as const
@@ -47,12 +47,13 @@ export function createAppObject(svc: AppServices) {
       const args = parseLaunchArgs(svc.platform.takeLaunchArgs())
       if (!args || !args.path) return
       // only pages of the route table open this way
-      if (!findRoute(args.path)) return
-      void svc.router.navigateTo({ url: '/' + args.path.replace(/^\/+/, ''), params: args.query })
+      const url = toRouteUrl(args.path)
+      if (!url) return
+      void svc.router.navigateTo({ url, params: args.query })
     },
     onHide(): void {},
     pushCallback(): void {
-      void svc.router.navigateTo('/pages/service-message/message/message-type/index')
+      void svc.router.navigateTo(PAGES.messageType)
     },
   }
 }

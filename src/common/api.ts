@@ -61,6 +61,8 @@ export interface PasswordLoginRequest {
 }
 
 export interface SocialLoginRequest {
+  /** the provider's proof of the sign-in, checked by the service */
+  access_token: string
   /** 1 WeChat, 2 QQ */
   type: 1 | 2
   wx_unionid: string
@@ -82,6 +84,8 @@ export interface VerifyCodeRequest {
 }
 
 export interface BindPhoneRequest {
+  /** the provider's proof of the sign-in, checked by the service */
+  access_token: string
   unionId: string
   mobile: string
   openId: string

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { deriveConfig, findRoute, needLoginPages, platformName, ROUTES, TAB_BAR, ENTRY_PAGE } from './config'
+import {
+  deriveConfig,
+  findRoute,
+  needLoginPages,
+  platformName,
+  ROUTES,
+  TAB_BAR,
+  ENTRY_PAGE,
+  PAGES,
+  LOGIN_PAGE_URL,
+  toRouteUrl,
+} from './config'
 
 const hosts = { product_host: 'https://svc.example.com', dev_host: 'https://dev.example.com', mock_host: 'http://mock.local' }
 
@@ -49,11 +60,28 @@ describe('configuration', () => {
     ['pages/user/login/login-password/index', { noTitleView: true, slideIn: true, title: '' }],
     ['pages/user/user/my-footprint/index', { pullDownRefresh: true }],
   ])('window options of %s', (path, expected) => {
-    expect(findRoute('/' + path)).toMatchObject(expected)
+    expect(findRoute(`/${path}`)).toMatchObject(expected)
   })
 
   it('lists only route-table pages as login-required', () => {
     expect(needLoginPages).toHaveLength(24)
     for (const p of needLoginPages) expect(findRoute(p), p).toBeDefined()
+  })
+
+  it('names every page once in PAGES, as navigation takes it', () => {
+    expect(Object.values(PAGES).sort()).toEqual(ROUTES.map((r) => `/${r.path}`).sort())
+    expect(LOGIN_PAGE_URL).toBe('/pages/user/login/login-password/index')
+    expect(PAGES.search).toBe('/pages/index/search/search')
+  })
+
+  it.each([
+    ['/pages/index/search/search', '/pages/index/search/search'],
+    ['pages/index/search/search?x=1', '/pages/index/search/search?x=1'],
+    ['//pages/tabbar/find/find', '/pages/tabbar/find/find'],
+    ['/pages/index/search', null],
+    ['/pages/order/list/index?id=1', null],
+    ['', null],
+  ])('toRouteUrl(%j) is %j', (input, expected) => {
+    expect(toRouteUrl(input)).toBe(expected)
   })
 })

@@ -66,7 +66,6 @@ export const PAGE_SIZE = 15
 export const API_VERSION: string = 'v1'
 export const SERIAL = env.VITE_SERIAL || '6d756c616e7a6869617070736572696c'
 export const STATIC_URL = '/static/images/'
-export const LOGIN_PAGE_URL = '/pages/user/login/login-password/index'
 export const LANGUAGES = [{ title: '中文 (简体)', type: 'zh', default: true }] as const
 
 export function platformName(devicePlatform: string): 'Android' | 'IOS' {
@@ -111,7 +110,7 @@ export const TAB_BAR = {
     { pagePath: 'pages/tabbar/find/find', text: '发现', iconPath: '/static/tab/tab1.png', selectedIconPath: '/static/tab/tab1_active.png' },
     { pagePath: 'pages/my/wode/wode', text: '我的', iconPath: '/static/tab/tab3.png', selectedIconPath: '/static/tab/tab3_active.png' },
   ],
-} as const
+} as const satisfies { list: readonly { pagePath: RoutePath; [k: string]: unknown }[]; [k: string]: unknown }
 
 export const NETWORK_TIMEOUT = { request: 60000, connectSocket: 60000, uploadFile: 600000, downloadFile: 60000 } as const
 
@@ -127,129 +126,161 @@ export interface RouteStyle {
   isTabBar: boolean
 }
 
+// Each page by the name code uses for it: its path, its title and its flags:
+// r pull-down refresh, s system title bar, d scroll disabled, n no title view,
+// i slides in from the right, q isQuit, t isTabBar.
+const ROUTE_TABLE = {
+  launch: ['pages/index/launch/launch-page/index', '', 'dq'],
+  homePage: ['pages/tabbar/homePage/homePage', '首页', 'rqt'],
+  wode: ['pages/my/wode/wode', '我的', 'qt'],
+  find: ['pages/tabbar/find/find', '发现', 'rqt'],
+  articleList: ['pages/find/articleList/articleList', '文章列表'],
+  findDetails: ['pages/find/details/details', '详情'],
+  shareDetails: ['pages/find/details/shareDetails', '详情'],
+  submitForm: ['pages/find/submitForm/submitForm', '表单'],
+  submitted: ['pages/find/submitted/submitted', '提交成功', 'r'],
+  advert: ['pages/index/advert/ad/index', '广告页', 'dn'],
+  searchList: ['pages/index/search/search-list/index', '搜索结果'],
+  goodsSearch: ['pages/index/search/search/index', '搜索'],
+  about: ['pages/index/setting/about/index', '关于我们'],
+  affirmCancelAccount: ['pages/index/setting/affirm-cancel-account/index', '注销账号', 'd'],
+  affirmCancelDetermine: ['pages/index/setting/affirm-cancel-account/determine', '注销账号', 'd'],
+  biological: ['pages/index/setting/biological/index', '生物检测', 'sd'],
+  cancelAccount: ['pages/index/setting/cancelAccount/index', '注销账号', 'd'],
+  changeNewPhone: ['pages/index/setting/change-newphone/index', '绑定新手机'],
+  changePassword: ['pages/index/setting/change-password/index', '修改密码'],
+  changePayPassword: ['pages/index/setting/change-pay-password/index', '支付密码'],
+  feedback: ['pages/index/setting/feedback/index', '提交反馈'],
+  language: ['pages/index/setting/language/index', '语言', 'sd'],
+  modifyChangePassword: ['pages/index/setting/modify-change-password/index', '修改密码'],
+  modifyPasswordVerifyPhone: ['pages/index/setting/modify-password-verify-phone/index', '验证码验证手机号'],
+  modifyPassword: ['pages/index/setting/modify-password/index', '修改密码'],
+  modifyPayPassword: ['pages/index/setting/modify-pay-password/index', '修改支付密码'],
+  myFeedback: ['pages/index/setting/my-feedback/index', '历史反馈'],
+  cancelResult: ['pages/index/setting/result/index', '注销账号', 'd'],
+  setting: ['pages/index/setting/setting/index', '设置'],
+  settingAccount: ['pages/index/setting/setting/account', '账号与安全'],
+  allComments: ['pages/index/allComments/allComments', '全部评论', 'r'],
+  beginnerTramp: ['pages/index/beginnerTramp/beginnerTramp', '初心者流浪者', 'r'],
+  buttonOperation: ['pages/index/buttonOperation/buttonOperation', '按钮操作', 'r'],
+  commentDetails: ['pages/index/commentDetails/commentDetails', '评论详情', 'r'],
+  employmentAgency: ['pages/index/employmentAgency/employmentAgency', '职业介绍'],
+  fourLevel: ['pages/index/fourLevel/fourLevel', '普通怪物四级分类', 'r'],
+  gameBeginner: ['pages/index/gameBeginner/gameBeginner', '武器类初心者', 'r'],
+  gameMap: ['pages/index/gameMap/gameMap', '游戏地图', 'r'],
+  mapDetails: ['pages/index/mapDetails/mapDetails', '地图详情', 'r'],
+  monsterDetails: ['pages/index/monsterDetails/monsterDetails', '怪物详情', 'r'],
+  occupationAlattribute: ['pages/index/occupationAlattribute/occupationAlattribute', '职业属性', 'r'],
+  ordinaryMonster: ['pages/index/ordinaryMonster/ordinaryMonster', '普通怪物', 'r'],
+  paradiseTown: ['pages/index/paradiseTown/paradiseTown', '乐园镇'],
+  search: ['pages/index/search/search', '搜索'],
+  sideQuest: ['pages/index/sideQuest/sideQuest', '游戏支线任务'],
+  taskDetails: ['pages/index/taskDetails/taskDetails', '任务详情'],
+  shareTaskDetails: ['pages/index/taskDetails/shareTaskDetails', '任务详情'],
+  weaponDetails: ['pages/index/weaponDetails/weaponDetails', '武器详情初心者报纸', 'r'],
+  loginBindMobile: ['pages/login/bindMobile/bindMobile', '绑定手机号', 'r'],
+  loginCodeLogin: ['pages/login/codeLogin/codeLogin', '验证码登录', 'r'],
+  loginForgetPassword: ['pages/login/forgetPassword/forgetPassword', '忘记密码', 'r'],
+  loginLogin: ['pages/login/login/login', '登录', 'r'],
+  loginRegister: ['pages/login/register/register', '注册', 'r'],
+  collection: ['pages/my/collection/collection', '编辑收藏', 'r'],
+  editLikes: ['pages/my/editLikes/editLikes', '编辑点赞', 'r'],
+  myCollection: ['pages/my/myCollection/myCollection', '我的收藏', 'r'],
+  myEvaluation: ['pages/my/myEvaluation/myEvaluation', '我的评价'],
+  myFavorite: ['pages/my/myFavorite/myFavorite', '我的点赞', 'r'],
+  myInformation: ['pages/my/myInformation/myInformation', '我的资料', 'r'],
+  myLevel: ['pages/my/myLevel/myLevel', '我的等级'],
+  notification: ['pages/my/notification/notification', '消息通知', 'r'],
+  setFeedback: ['pages/set/Feedback/Feedback', '意见反馈', 'r'],
+  setAboutUs: ['pages/set/aboutUs/aboutUs', '关于我们', 'r'],
+  setAccountAndSecurity: ['pages/set/accountAndSecurity/accountAndSecurity', '账号与安全', 'r'],
+  setAccountSubmission: ['pages/set/accountSubmission/accountSubmission', '注销账号提交', 'r'],
+  setBindingMobile: ['pages/set/bindingMobile/bindingMobile', '修改绑定手机号', 'r'],
+  setCancelAccount: ['pages/set/cancelAccount/cancelAccount', '注销账号', 'r'],
+  setChangePassword: ['pages/set/changePassword/changePassword', '修改密码', 'r'],
+  setEncryptionVerification: ['pages/set/encryptionVerification/encryptionVerification', '修改密码手机验证', 'r'],
+  setFeedbackRecord: ['pages/set/feedbackRecord/feedbackRecord', '反馈记录', 'r'],
+  setNewPhone: ['pages/set/newPhone/newPhone', '输入新的手机号', 'r'],
+  setOldPasswordAuthentication: ['pages/set/oldPasswordAuthentication/oldPasswordAuthentication', '改密旧密码验证', 'r'],
+  setPhoneVerification: ['pages/set/phoneVerification/phoneVerification', '改密手机验证', 'r'],
+  setPrivacyPolicy: ['pages/set/privacyPolicy/privacyPolicy', '隐私政策', 'r'],
+  setReasonCancellation: ['pages/set/reasonCancellation/reasonCancellation', '注销账号原因', 'r'],
+  setRegistrationAgreement: ['pages/set/registrationAgreement/registrationAgreement', '用户注册协议', 'r'],
+  setSetUp: ['pages/set/setUp/setUp', '设置', 'r'],
+  setWriteRisk: ['pages/set/writeRisk/writeRisk', '注销账号风险', 'r'],
+  messageDetail: ['pages/service-message/message/message-detail/index', '消息详情'],
+  messageList: ['pages/service-message/message/message-list/index', '', 's'],
+  messageSystem: ['pages/service-message/message/message-system/index', '系统消息'],
+  messageType: ['pages/service-message/message/message-type/index', '我的消息', 's'],
+  serviceDetail: ['pages/service-message/service/service-detail/index', '客服'],
+  signin: ['pages/user/signin/signin-page/index', '签到'],
+  addressAdd: ['pages/user/address/address-add/index', '新增/编辑地址', 's'],
+  addressList: ['pages/user/address/address-list/index', '地址管理'],
+  getLocation: ['pages/user/address/get-location/index', ''],
+  bindPhone: ['pages/user/login/bind-phone/index', '', 'ni'],
+  forget: ['pages/user/login/forget/index', '', 'ni'],
+  codeLogin: ['pages/user/login/login-code/index', '', 'ni'],
+  passwordLogin: ['pages/user/login/login-password/index', '', 'ni'],
+  register: ['pages/user/login/register/index', '', 'ni'],
+  userAgreement: ['pages/user/login/user-agreement/index', '', 's'],
+  authentication: ['pages/user/user/authentication/index', '实名认证', 's'],
+  avatarCropping: ['pages/user/user/avatar-cropping/index', ''],
+  userInfo: ['pages/user/user/info/index', '个人资料'],
+  myFavorites: ['pages/user/user/my-favorites/index', '', 'r'],
+  myThumbs: ['pages/user/user/my-thumbs/index', '', 'r'],
+  myFootprint: ['pages/user/user/my-footprint/index', '', 'r'],
+} as const satisfies Record<string, readonly [string, string, string?]>
+
+type RouteTable = typeof ROUTE_TABLE
+/** the name code uses for a page */
+export type PageName = keyof RouteTable
+/** a page of the route table, without the leading "/" */
+export type RoutePath = RouteTable[PageName][0]
+/** what navigation accepts: a route-table page with a leading "/", with or without a query */
+export type RouteUrl = `/${RoutePath}` | `/${RoutePath}?${string}`
+
 export interface RouteDef extends RouteStyle {
-  path: string
+  path: RoutePath
 }
 
-// Flags: r pull-down refresh, s system title bar, d scroll disabled, n no title view,
-// i slides in from the right, q isQuit, t isTabBar.
-const ROUTE_ROWS: ReadonlyArray<[string, string, string?]> = [
-  ['pages/index/launch/launch-page/index', '', 'dq'],
-  ['pages/tabbar/homePage/homePage', '首页', 'rqt'],
-  ['pages/my/wode/wode', '我的', 'qt'],
-  ['pages/tabbar/find/find', '发现', 'rqt'],
-  ['pages/find/articleList/articleList', '文章列表'],
-  ['pages/find/details/details', '详情'],
-  ['pages/find/details/shareDetails', '详情'],
-  ['pages/find/submitForm/submitForm', '表单'],
-  ['pages/find/submitted/submitted', '提交成功', 'r'],
-  ['pages/index/advert/ad/index', '广告页', 'dn'],
-  ['pages/index/search/search-list/index', '搜索结果'],
-  ['pages/index/search/search/index', '搜索'],
-  ['pages/index/setting/about/index', '关于我们'],
-  ['pages/index/setting/affirm-cancel-account/index', '注销账号', 'd'],
-  ['pages/index/setting/affirm-cancel-account/determine', '注销账号', 'd'],
-  ['pages/index/setting/biological/index', '生物检测', 'sd'],
-  ['pages/index/setting/cancelAccount/index', '注销账号', 'd'],
-  ['pages/index/setting/change-newphone/index', '绑定新手机'],
-  ['pages/index/setting/change-password/index', '修改密码'],
-  ['pages/index/setting/change-pay-password/index', '支付密码'],
-  ['pages/index/setting/feedback/index', '提交反馈'],
-  ['pages/index/setting/language/index', '语言', 'sd'],
-  ['pages/index/setting/modify-change-password/index', '修改密码'],
-  ['pages/index/setting/modify-password-verify-phone/index', '验证码验证手机号'],
-  ['pages/index/setting/modify-password/index', '修改密码'],
-  ['pages/index/setting/modify-pay-password/index', '修改支付密码'],
-  ['pages/index/setting/my-feedback/index', '历史反馈'],
-  ['pages/index/setting/result/index', '注销账号', 'd'],
-  ['pages/index/setting/setting/index', '设置'],
-  ['pages/index/setting/setting/account', '账号与安全'],
-  ['pages/index/allComments/allComments', '全部评论', 'r'],
-  ['pages/index/beginnerTramp/beginnerTramp', '初心者流浪者', 'r'],
-  ['pages/index/buttonOperation/buttonOperation', '按钮操作', 'r'],
-  ['pages/index/commentDetails/commentDetails', '评论详情', 'r'],
-  ['pages/index/employmentAgency/employmentAgency', '职业介绍'],
-  ['pages/index/fourLevel/fourLevel', '普通怪物四级分类', 'r'],
-  ['pages/index/gameBeginner/gameBeginner', '武器类初心者', 'r'],
-  ['pages/index/gameMap/gameMap', '游戏地图', 'r'],
-  ['pages/index/mapDetails/mapDetails', '地图详情', 'r'],
-  ['pages/index/monsterDetails/monsterDetails', '怪物详情', 'r'],
-  ['pages/index/occupationAlattribute/occupationAlattribute', '职业属性', 'r'],
-  ['pages/index/ordinaryMonster/ordinaryMonster', '普通怪物', 'r'],
-  ['pages/index/paradiseTown/paradiseTown', '乐园镇'],
-  ['pages/index/search/search', '搜索'],
-  ['pages/index/sideQuest/sideQuest', '游戏支线任务'],
-  ['pages/index/taskDetails/taskDetails', '任务详情'],
-  ['pages/index/taskDetails/shareTaskDetails', '任务详情'],
-  ['pages/index/weaponDetails/weaponDetails', '武器详情初心者报纸', 'r'],
-  ['pages/login/bindMobile/bindMobile', '绑定手机号', 'r'],
-  ['pages/login/codeLogin/codeLogin', '验证码登录', 'r'],
-  ['pages/login/forgetPassword/forgetPassword', '忘记密码', 'r'],
-  ['pages/login/login/login', '登录', 'r'],
-  ['pages/login/register/register', '注册', 'r'],
-  ['pages/my/collection/collection', '编辑收藏', 'r'],
-  ['pages/my/editLikes/editLikes', '编辑点赞', 'r'],
-  ['pages/my/myCollection/myCollection', '我的收藏', 'r'],
-  ['pages/my/myEvaluation/myEvaluation', '我的评价'],
-  ['pages/my/myFavorite/myFavorite', '我的点赞', 'r'],
-  ['pages/my/myInformation/myInformation', '我的资料', 'r'],
-  ['pages/my/myLevel/myLevel', '我的等级'],
-  ['pages/my/notification/notification', '消息通知', 'r'],
-  ['pages/set/Feedback/Feedback', '意见反馈', 'r'],
-  ['pages/set/aboutUs/aboutUs', '关于我们', 'r'],
-  ['pages/set/accountAndSecurity/accountAndSecurity', '账号与安全', 'r'],
-  ['pages/set/accountSubmission/accountSubmission', '注销账号提交', 'r'],
-  ['pages/set/bindingMobile/bindingMobile', '修改绑定手机号', 'r'],
-  ['pages/set/cancelAccount/cancelAccount', '注销账号', 'r'],
-  ['pages/set/changePassword/changePassword', '修改密码', 'r'],
-  ['pages/set/encryptionVerification/encryptionVerification', '修改密码手机验证', 'r'],
-  ['pages/set/feedbackRecord/feedbackRecord', '反馈记录', 'r'],
-  ['pages/set/newPhone/newPhone', '输入新的手机号', 'r'],
-  ['pages/set/oldPasswordAuthentication/oldPasswordAuthentication', '改密旧密码验证', 'r'],
-  ['pages/set/phoneVerification/phoneVerification', '改密手机验证', 'r'],
-  ['pages/set/privacyPolicy/privacyPolicy', '隐私政策', 'r'],
-  ['pages/set/reasonCancellation/reasonCancellation', '注销账号原因', 'r'],
-  ['pages/set/registrationAgreement/registrationAgreement', '用户注册协议', 'r'],
-  ['pages/set/setUp/setUp', '设置', 'r'],
-  ['pages/set/writeRisk/writeRisk', '注销账号风险', 'r'],
-  ['pages/service-message/message/message-detail/index', '消息详情'],
-  ['pages/service-message/message/message-list/index', '', 's'],
-  ['pages/service-message/message/message-system/index', '系统消息'],
-  ['pages/service-message/message/message-type/index', '我的消息', 's'],
-  ['pages/service-message/service/service-detail/index', '客服'],
-  ['pages/user/signin/signin-page/index', '签到'],
-  ['pages/user/address/address-add/index', '新增/编辑地址', 's'],
-  ['pages/user/address/address-list/index', '地址管理'],
-  ['pages/user/address/get-location/index', ''],
-  ['pages/user/login/bind-phone/index', '', 'ni'],
-  ['pages/user/login/forget/index', '', 'ni'],
-  ['pages/user/login/login-code/index', '', 'ni'],
-  ['pages/user/login/login-password/index', '', 'ni'],
-  ['pages/user/login/register/index', '', 'ni'],
-  ['pages/user/login/user-agreement/index', '', 's'],
-  ['pages/user/user/authentication/index', '实名认证', 's'],
-  ['pages/user/user/avatar-cropping/index', ''],
-  ['pages/user/user/info/index', '个人资料'],
-  ['pages/user/user/my-favorites/index', '', 'r'],
-  ['pages/user/user/my-thumbs/index', '', 'r'],
-  ['pages/user/user/my-footprint/index', '', 'r'],
-]
+/** Every page by name, as navigation takes it ("/pages/..."); the one place page paths are written. */
+export const PAGES = Object.fromEntries(Object.entries(ROUTE_TABLE).map(([name, [path]]) => [name, `/${path}`])) as {
+  readonly [N in PageName]: `/${RouteTable[N][0]}`
+}
 
-export const ROUTES: readonly RouteDef[] = ROUTE_ROWS.map(([path, title, flags = '']) => ({
-  path,
-  title,
-  pullDownRefresh: flags.includes('r'),
-  customNavigation: !flags.includes('s'),
-  disableScroll: flags.includes('d'),
-  noTitleView: flags.includes('n'),
-  slideIn: flags.includes('i'),
-  isQuit: flags.includes('q'),
-  isTabBar: flags.includes('t'),
-}))
+/** the route path of a page address: `routePath(PAGES.search)` is "pages/index/search/search" */
+export function routePath<U extends `/${RoutePath}`>(url: U): U extends `/${infer P}` ? P : never {
+  return url.slice(1) as U extends `/${infer P}` ? P : never
+}
+
+/**
+ * Outside input (a link, a launch argument, a view's `data-url`) as a route-table address, with the
+ * leading "/" it may lack; null when it names no page of the table.
+ */
+export function toRouteUrl(url: string): RouteUrl | null {
+  const bare = url.replace(/^\/+/, '')
+  return findRoute(bare.split('?')[0]) ? (`/${bare}` as RouteUrl) : null
+}
+
+const has = (flags: string | undefined, flag: string) => (flags ?? '').includes(flag)
+
+export const ROUTES: readonly RouteDef[] = Object.values(ROUTE_TABLE).map(
+  ([path, title, flags]: readonly [RoutePath, string, string?]) => ({
+    path,
+    title,
+    pullDownRefresh: has(flags, 'r'),
+    customNavigation: !has(flags, 's'),
+    disableScroll: has(flags, 'd'),
+    noTitleView: has(flags, 'n'),
+    slideIn: has(flags, 'i'),
+    isQuit: has(flags, 'q'),
+    isTabBar: has(flags, 't'),
+  }),
+)
 
 export const ENTRY_PAGE = ROUTES[0].path
 
-const routeIndex = new Map(ROUTES.map((r) => [r.path, r]))
+const routeIndex = new Map<string, RouteDef>(ROUTES.map((r) => [r.path, r]))
 
 /** Looks a page up by its path, with or without the leading "/". */
 export function findRoute(path: string): RouteDef | undefined {
@@ -257,7 +288,7 @@ export function findRoute(path: string): RouteDef | undefined {
 }
 
 // Routes whose content is the implementer's; they keep the generic page for good.
-export const OPEN_CONTENT_ROUTES: readonly string[] = [
+export const OPEN_CONTENT_ROUTES: readonly RoutePath[] = [
   'pages/index/setting/biological/index',
   'pages/index/setting/language/index',
   'pages/index/setting/modify-pay-password/index',
@@ -270,32 +301,35 @@ export const OPEN_CONTENT_ROUTES: readonly string[] = [
   'pages/user/user/my-footprint/index',
 ]
 
-const FIXED_LOGIN_PAGES = [
-  '/pages/user/address/address-list/index',
-  '/pages/user/address/address-add/index',
-  '/pages/index/setting/change-pay-password/index',
-  '/pages/index/setting/modify-pay-password/index',
-  '/pages/index/setting/change-password/index',
-  '/pages/service-message/message/message-list/index',
-  '/pages/user/user/info/index',
-  '/pages/user/user/avatar-cropping/index',
-  '/pages/index/setting/setting/index',
-  '/pages/index/setting/feedback/index',
-  '/pages/index/setting/my-feedback/index',
-  '/pages/index/setting/change-newphone/index',
-  '/pages/user/user/my-favorites/index',
-  '/pages/user/user/my-footprint/index',
-  '/pages/service-message/message/message-type/index',
-  '/pages/service-message/service/service-detail/index',
-  '/pages/index/setting/modify-password-verify-phone/index',
-  '/pages/index/setting/modify-password/index',
-  '/pages/user/signin/signin-page/index',
-  '/pages/service-message/message/message-system/index',
-  '/pages/my/myLevel/myLevel',
-  '/pages/user/user/my-thumbs/index',
-  '/pages/my/myEvaluation/myEvaluation',
-  '/pages/find/submitForm/submitForm',
+/** the login page that the router opens for a login-required page */
+export const LOGIN_PAGE_URL = PAGES.passwordLogin
+
+const FIXED_LOGIN_PAGES: readonly `/${RoutePath}`[] = [
+  PAGES.addressList,
+  PAGES.addressAdd,
+  PAGES.changePayPassword,
+  PAGES.modifyPayPassword,
+  PAGES.changePassword,
+  PAGES.messageList,
+  PAGES.userInfo,
+  PAGES.avatarCropping,
+  PAGES.setting,
+  PAGES.feedback,
+  PAGES.myFeedback,
+  PAGES.changeNewPhone,
+  PAGES.myFavorites,
+  PAGES.myFootprint,
+  PAGES.messageType,
+  PAGES.serviceDetail,
+  PAGES.modifyPasswordVerifyPhone,
+  PAGES.modifyPassword,
+  PAGES.signin,
+  PAGES.messageSystem,
+  PAGES.myLevel,
+  PAGES.myThumbs,
+  PAGES.myEvaluation,
+  PAGES.submitForm,
 ]
-const EXTRA_LOGIN_PAGES: string[] = []
+const EXTRA_LOGIN_PAGES: `/${RoutePath}`[] = []
 
 export const needLoginPages: readonly string[] = [...FIXED_LOGIN_PAGES, ...EXTRA_LOGIN_PAGES]

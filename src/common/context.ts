@@ -5,7 +5,7 @@ import type { Router } from '../kit/router'
 import type { Toast } from '../kit/toast'
 import type { Storage } from '../kit/storage'
 import type { EventBus } from '../kit/events'
-import type { PageControl } from '../kit/page'
+import type { PageControl, PageObject, PageViewProps } from '../kit/page'
 import type { Utils } from '../kit/utils'
 import type { ServiceClient } from './request'
 import type { UploadImg } from './utils/upload-image'
@@ -61,6 +61,9 @@ export interface PageContext extends AppServices {
   page: PageControl
   shared: SharedPage
 }
+
+/** the props of an app page's view: its page object and the shared page behaviour */
+export type ViewProps<P extends PageObject> = PageViewProps<P, SharedPage>
 
 export const realTimers: Timers = {
   setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,

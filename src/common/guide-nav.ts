@@ -1,6 +1,7 @@
 // What a tap on a guide item opens: its article, a category page, the map form of the article
 // page, or nothing. The pages that show guide tiles differ only in how they open the target.
 
+import { PAGES, type RouteUrl } from './config'
 import type { Router } from '../kit/router'
 import type { Toast } from '../kit/toast'
 import { registerTexts } from '../kit/i18n'
@@ -9,9 +10,6 @@ import type { GuideItem, Lenient } from './types'
 
 export const GUIDE_NAV_TEXTS = ['暂无内容'] as const
 registerTexts({ zh: GUIDE_NAV_TEXTS })
-
-export const ARTICLE_PAGE = '/pages/index/taskDetails/taskDetails'
-export const CATEGORY_PAGE = '/pages/index/paradiseTown/paradiseTown'
 
 export type OpenMode = 'navigateTo' | 'redirectTo'
 
@@ -33,8 +31,8 @@ export const GUIDE_NAV_WAYS = {
 type Params = Record<string, string | number>
 
 export type GuideTarget =
-  | { row: 1 | 3; kind: 'article'; url: string; params: Params }
-  | { row: 2; kind: 'category'; url: string; params: Params }
+  | { row: 1 | 3; kind: 'article'; url: RouteUrl; params: Params }
+  | { row: 2; kind: 'category'; url: RouteUrl; params: Params }
   | { row: 4; kind: 'none' }
 
 /** Text "1" equals 1; missing and empty count as 0, unreadable values as NaN. */
@@ -51,16 +49,16 @@ export function guideTarget(item: Lenient<GuideItem> | null | undefined, gameId:
   const isMap = flag(item.type) === 3
   const common = { type: scalar(item.type), gameId: scalar(gameId) }
   if (next === 0 && hasArticle && !isMap) {
-    return { row: 1, kind: 'article', url: ARTICLE_PAGE, params: { id: scalar(item.article_id), ...common } }
+    return { row: 1, kind: 'article', url: PAGES.taskDetails, params: { id: scalar(item.article_id), ...common } }
   }
   if (next === 1 && !isMap) {
-    return { row: 2, kind: 'category', url: CATEGORY_PAGE, params: { id: scalar(item.id), ...common } }
+    return { row: 2, kind: 'category', url: PAGES.paradiseTown, params: { id: scalar(item.id), ...common } }
   }
   if (isMap && (next === 1 || hasArticle)) {
     return {
       row: 3,
       kind: 'article',
-      url: ARTICLE_PAGE,
+      url: PAGES.taskDetails,
       params: { id: hasArticle ? scalar(item.article_id) : '', pid: scalar(item.id), ...common },
     }
   }

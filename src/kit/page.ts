@@ -22,6 +22,19 @@ export interface PageControl {
   stopPullDownRefresh(): void
   /** whether the pull-down indicator is showing */
   readonly refreshing: boolean
+  /** runs `fn` each time the page shows (after its own `onShow`), for the page's helpers */
+  whenShown(fn: () => void): void
+  /** runs `fn` when the page closes (after its own `onUnload`), for the page's helpers */
+  whenClosed(fn: () => void): void
 }
 
 export type PageObject = PageHooks & { state: object }
+
+/**
+ * What the shell hands a page view, and all it hands: the page object and the behaviour every
+ * page shares. A view declares exactly these, typed by its own page object.
+ */
+export interface PageViewProps<P extends PageObject = PageObject, S = unknown> {
+  page: P
+  shared: S
+}

@@ -1,24 +1,26 @@
 // Page navigation for pages: route-table paths only, and login-required pages only for a signed-in user.
 
+import type { RouteUrl } from '../common/config'
 import type { PageStack } from './runtime/stack'
 import { parseUrl, buildUrl } from './runtime/stack'
 
-export type NavTarget = string | { url: string; params?: Record<string, string | number | boolean | null | undefined> }
+/** A route-table page (`PAGES.x`, maybe with a query), or one with its query given as `params`. */
+export type NavTarget = RouteUrl | { url: RouteUrl; params?: Record<string, string | number | boolean | null | undefined> }
 
 export interface RouterOptions {
   isLogin(): boolean
   needLoginPages: readonly string[]
-  loginUrl: string
+  loginUrl: RouteUrl
 }
 
 /** Joins `params` into the target's query; values are encoded so "/", "?" and "&" arrive intact. */
-export function targetUrl(target: NavTarget): string {
+export function targetUrl(target: NavTarget): RouteUrl {
   if (typeof target === 'string') return target
   const { path, query } = parseUrl(target.url)
   for (const [k, v] of Object.entries(target.params ?? {})) {
     if (v !== undefined && v !== null) query[k] = String(v)
   }
-  return buildUrl(path, query)
+  return buildUrl(path, query) as RouteUrl
 }
 
 export class Router {
@@ -41,7 +43,7 @@ export class Router {
 
   switchTab(target: NavTarget): Promise<boolean> {
     // Tab pages are never login-required, and they take no query.
-    return this.run(() => this.stack.switchTab(parseUrl(targetUrl(target)).path))
+    return this.run(() => this.stack.switchTab(`/${parseUrl(targetUrl(target)).path}` as RouteUrl))
   }
 
   navigateBack(n: number | string = 1): Promise<boolean> {
@@ -57,7 +59,7 @@ export class Router {
     return this.opts.needLoginPages.includes(path) && !this.opts.isLogin()
   }
 
-  private go(target: NavTarget, open: (url: string) => Promise<void>): Promise<boolean> {
+  private go(target: NavTarget, open: (url: RouteUrl) => Promise<void>): Promise<boolean> {
     const url = targetUrl(target)
     return this.run(() => open(this.needsLogin(url) ? this.opts.loginUrl : url))
   }

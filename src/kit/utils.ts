@@ -2,6 +2,7 @@
 
 import type { Platform } from './platform/types'
 import type { Storage } from './storage'
+import { toRouteUrl, type RouteUrl } from '../common/config'
 
 export type ValidateKind = 'phone' | 'password'
 
@@ -81,7 +82,7 @@ export interface ModalRequest {
 
 export interface UtilsDeps {
   platform: Platform
-  router: { navigateTo(url: string): unknown }
+  router: { navigateTo(url: RouteUrl): unknown }
   /** accepted so the page context can hand its services over uniformly; not read here */
   storage?: Storage
 }
@@ -130,8 +131,10 @@ export function createUtils(deps: UtilsDeps): Utils {
     async handleAllFn(type, raw) {
       const params = eventParams(raw)
       const url = params.url ?? params.value
-      if (type === 'navigate' && typeof url === 'string' && url) {
-        await deps.router.navigateTo(url)
+      // only pages of the route table open
+      const page = type === 'navigate' && typeof url === 'string' ? toRouteUrl(url) : null
+      if (page) {
+        await deps.router.navigateTo(page)
         return true
       }
       const text = params.text ?? params.value

@@ -1,25 +1,37 @@
 // Finds a route's page object module and view. Each page is its own chunk, loaded when first opened.
 
 import type { RouteDef } from '../common/config'
-import type { PageContext } from '../common/context'
-import type { PageObject } from '../kit/page'
+import type { LoadedRoute, PageModule } from '../common/app-runtime'
 
-export interface PageModule {
-  createPage(ctx: PageContext): PageObject
-}
+// a page's parts never live in its folders' components/, common/ or static/, so those stay out of the tables
+const modules = import.meta.glob<PageModule>([
+  './**/*.ts',
+  '!./**/*.test.ts',
+  '!./registry.ts',
+  '!./**/static/**',
+  '!./**/components/**',
+  '!./**/common/**',
+])
+const views = import.meta.glob<{ default: unknown }>(['./**/*.vue', '!./**/components/**'])
 
-const modules = import.meta.glob<PageModule>(['./**/*.ts', '!./**/*.test.ts', '!./registry.ts', '!./**/static/**'])
-const views = import.meta.glob<{ default: unknown }>('./**/*.vue')
+const keyOf = (route: RouteDef) => `./${route.path.replace(/^pages\//, '')}`
 
+/** a route has a page of its own when it has both a page object module and a view */
 export function hasPage(route: RouteDef): boolean {
-  return `./${route.path.replace(/^pages\//, '')}.vue` in views
+  const key = keyOf(route)
+  return key + '.ts' in modules && key + '.vue' in views
 }
 
-export async function loadPage(route: RouteDef): Promise<{ module: PageModule | null; view: unknown }> {
-  const key = `./${route.path.replace(/^pages\//, '')}`
+export async function loadPage(route: RouteDef): Promise<LoadedRoute> {
+  const key = keyOf(route)
   const mod = modules[key + '.ts']
   const view = views[key + '.vue']
   if (!mod || !view) return { module: null, view: null }
   const [m, v] = await Promise.all([mod(), view()])
   return { module: m, view: v.default }
+}
+
+/** The same page without its view, for running page objects in Node (the tests). */
+export async function loadPageModule(route: RouteDef): Promise<LoadedRoute> {
+  return { module: hasPage(route) ? await modules[keyOf(route) + '.ts']() : null, view: null }
 }

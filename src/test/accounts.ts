@@ -2,16 +2,17 @@
 // account page the way a player reaches it, filling a form, and the pause before a page moves on.
 
 import { afterEach, beforeEach, expect, vi } from 'vitest'
+import { PAGES, routePath, type RoutePath } from '../common/config'
 import { createHarness, flush } from './harness'
 
 /** where the journeys start: a plain page that needs no login */
-export const BASE = 'pages/index/setting/language/index'
-export const LOGIN = 'pages/user/login/login-password/index'
-export const CODE_LOGIN = 'pages/user/login/login-code/index'
-export const REGISTER = 'pages/user/login/register/index'
-export const FORGET = 'pages/user/login/forget/index'
-export const BIND = 'pages/user/login/bind-phone/index'
-export const AGREEMENT = 'pages/user/login/user-agreement/index'
+export const BASE = routePath(PAGES.language)
+export const LOGIN = routePath(PAGES.passwordLogin)
+export const CODE_LOGIN = routePath(PAGES.codeLogin)
+export const REGISTER = routePath(PAGES.register)
+export const FORGET = routePath(PAGES.forget)
+export const BIND = routePath(PAGES.bindPhone)
+export const AGREEMENT = routePath(PAGES.userAgreement)
 
 export type Harness = ReturnType<typeof createHarness>
 
@@ -39,12 +40,12 @@ export function useFakeTimers(): void {
 }
 
 /** An account page reached through a link of the login page, which it replaced, above BASE. */
-export async function openFromLogin<T>(path: string, params?: Record<string, string>): Promise<{ h: Harness; page: T }> {
+export async function openFromLogin<T>(path: RoutePath, params?: Record<string, string>): Promise<{ h: Harness; page: T }> {
   const h = createHarness()
-  await h.services.router.navigateTo('/' + BASE)
-  await h.services.router.navigateTo('/' + LOGIN)
+  await h.services.router.navigateTo(`/${BASE}`)
+  await h.services.router.navigateTo(`/${LOGIN}`)
   await flush()
-  await h.services.router.redirectTo(params ? { url: '/' + path, params } : '/' + path)
+  await h.services.router.redirectTo(params ? { url: `/${path}`, params } : `/${path}`)
   await flush()
   return { h, page: h.page<T>() }
 }

@@ -1,17 +1,13 @@
-// Test rig: the real services, stack and page objects on a scripted fake platform.
+// Test rig: the app's own wiring (stack, services, page factory) on a scripted fake platform.
 
-import { ROUTES, type RouteDef } from '../common/config'
+import type { RoutePath } from '../common/config'
 import type { PageContext } from '../common/context'
-import { createServices } from '../common/services'
-import { createShared } from '../common/mixin'
+import { createAppRuntime } from '../common/app-runtime'
+import { loadPageModule } from '../pages/registry'
 import { FakePlatform } from '../kit/platform/fake'
 import type { HttpRequest, HttpResponse } from '../kit/platform/types'
-import { PageStack, type HistoryAdapter } from '../kit/runtime/stack'
-import { createGenericPage } from '../kit/runtime/generic-page'
+import type { HistoryAdapter, PageStack } from '../kit/runtime/stack'
 import type { PageObject } from '../kit/page'
-
-type PageModule = { createPage(ctx: PageContext): PageObject }
-const modules = import.meta.glob<PageModule>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/registry.ts'])
 
 export type Reply = { code: number | string; msg?: string; data?: unknown } | HttpResponse
 export type Responder = (body: Record<string, unknown>, req: HttpRequest) => Reply | Promise<Reply>
@@ -55,32 +51,20 @@ export function recordingHistory(): HistoryLog {
   }
 }
 
-export function createHarness(opts: { pages?: Record<string, (ctx: PageContext) => PageObject> } = {}) {
+export function createHarness(opts: { pages?: Partial<Record<RoutePath, (ctx: PageContext) => PageObject>> } = {}) {
   const service = new FakeService()
   const platform = new FakePlatform(service.handle)
   const history = recordingHistory()
-  const contexts = new Map<number, PageContext>()
-  let services: ReturnType<typeof createServices>['services']
-  const stack = new PageStack({
-    routes: ROUTES,
+  const runtime = createAppRuntime({
+    platform,
     history,
-    exit: () => platform.exitApp(),
-    async load(route: RouteDef) {
+    // the page modules without their views: pages run in Node
+    async load(route) {
       const custom = opts.pages?.[route.path]
-      const loader = modules[`../${route.path}.ts`]
-      const mod = custom ? { createPage: custom } : loader ? await loader() : null
-      return {
-        view: null,
-        create(control) {
-          const ctx: PageContext = { ...services, page: control, shared: undefined as never }
-          ctx.shared = createShared(services, control)
-          contexts.set(control.id, ctx)
-          return mod ? mod.createPage(ctx) : createGenericPage(route)
-        },
-      }
+      return custom ? { module: { createPage: custom }, view: null } : loadPageModule(route)
     },
   })
-  services = createServices(platform, stack).services
+  const { stack, services } = runtime
   lastStack = stack
 
   const top = () => stack.top!
@@ -94,7 +78,9 @@ export function createHarness(opts: { pages?: Record<string, (ctx: PageContext) 
     topPath: () => stack.top?.route.path,
     /** the page object on top, typed by the caller */
     page: <T>() => stack.top!.page as unknown as T,
-    ctxOf: (id: number) => contexts.get(id)!,
+    runtime,
+    /** the context the page with this id was created with */
+    ctxOf: (id: number) => runtime.contextOf([...stack.all, ...stack.tabs.values()].find((e) => e.id === id)!.page)!,
     signIn(token = 'tok-1') {
       services.store.updateUserInfo({
         id: 7,

@@ -3,11 +3,12 @@ import { createHarness, flush } from '../../test/harness'
 import { API, apiUrls } from '../api'
 import { toApiResult, type ServiceClient } from '../request'
 import { in_array, readCommunitySwitch } from '.'
+import { PAGES } from '../config'
 
 async function rig() {
   const h = createHarness()
   h.signIn()
-  await h.services.router.reLaunch('/pages/index/search/search')
+  await h.services.router.reLaunch(PAGES.search)
   const shared = h.ctxOf(h.top().id).shared
   return { h, shared }
 }
@@ -55,26 +56,34 @@ describe('shared page behaviour', () => {
 
   it('handleJumpDiy back with "3" goes back three pages; "#" does nothing', async () => {
     const { h, shared } = await rig()
-    for (const p of ['sideQuest/sideQuest', 'taskDetails/taskDetails', 'allComments/allComments'])
-      await h.services.router.navigateTo('/pages/index/' + p)
+    for (const p of [PAGES.sideQuest, PAGES.taskDetails, PAGES.allComments]) await h.services.router.navigateTo(p)
     shared.handleJumpDiy(el({ url: '#', type: 'navigateTo' }))
     await flush()
     expect(h.stack.depth).toBe(4)
     shared.handleJumpDiy(el({ url: '3', type: 'back' }))
     await flush()
-    expect(h.topPath()).toBe('pages/index/search/search')
+    expect(`/${h.topPath()}`).toBe(PAGES.search)
   })
 
+  const SQ = PAGES.sideQuest
   it.each([
-    [{ url: '/pages/index/sideQuest/sideQuest' }, 'pages/index/sideQuest/sideQuest', 2],
-    [{ url: '/pages/index/sideQuest/sideQuest', type: 'REDIRECT' }, 'pages/index/sideQuest/sideQuest', 1],
-    [{ url: '/pages/tabbar/find/find', type: 'SWITCH' }, 'pages/tabbar/find/find', 1],
-    [{ url: '/pages/index/sideQuest/sideQuest', type: 'RELAUNCH' }, 'pages/index/sideQuest/sideQuest', 1],
-  ])('handleJump %j', async (data, path, depth) => {
+    ['handleJump', { url: SQ }, SQ, 2],
+    ['handleJump', { url: SQ, type: 'REDIRECT' }, SQ, 1],
+    ['handleJump', { url: PAGES.find, type: 'SWITCH' }, PAGES.find, 1],
+    ['handleJump', { url: SQ, type: 'RELAUNCH' }, SQ, 1],
+    ['handleJump', { url: SQ, type: 'constructor' }, SQ, 2],
+    ['handleJump', { url: '/pages/order/list/index' }, PAGES.search, 1],
+    ['handleJumpDiy', { url: SQ, type: 'navigateTo' }, SQ, 2],
+    ['handleJumpDiy', { url: SQ, type: 'redirectTo' }, SQ, 1],
+    ['handleJumpDiy', { url: PAGES.find, type: 'switchTab' }, PAGES.find, 1],
+    ['handleJumpDiy', { url: SQ, type: 'reLaunch' }, SQ, 1],
+    ['handleJumpDiy', { url: SQ, type: 'SWITCH' }, SQ, 2],
+    ['handleJumpDiy', { url: 'pages/nowhere', type: 'navigateTo' }, PAGES.search, 1],
+  ] as const)('%s %j opens %s at depth %i', async (handler, data, page, depth) => {
     const { h, shared } = await rig()
-    shared.handleJump(el(data as Record<string, string>))
+    shared[handler](el(data as Record<string, string>))
     await flush()
-    expect(h.topPath()).toBe(path)
+    expect(`/${h.topPath()}`).toBe(page)
     expect(h.stack.depth).toBe(depth)
   })
 

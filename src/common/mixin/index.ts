@@ -2,7 +2,7 @@
 // handlers and a few helpers.
 
 import { computed, reactive } from 'vue'
-import { STATIC_URL, TAB_BAR } from '../config'
+import { STATIC_URL, TAB_BAR, toRouteUrl } from '../config'
 import type { Advertisement } from '../types'
 import type { AppServices } from '../context'
 import type { ApiResult, ServiceClient } from '../request'
@@ -38,6 +38,20 @@ export function isHttpUrl(url: unknown): url is string {
     return false
   }
 }
+
+type Jump = 'switchTab' | 'redirectTo' | 'reLaunch' | 'navigateTo'
+// the two jump tables by `data-type`; any other type pushes
+const JUMPS = new Map<string, Jump>([
+  ['SWITCH', 'switchTab'],
+  ['REDIRECT', 'redirectTo'],
+  ['RELAUNCH', 'reLaunch'],
+])
+const JUMPS_DIY = new Map<string, Jump>([
+  ['switchTab', 'switchTab'],
+  ['redirectTo', 'redirectTo'],
+  ['reLaunch', 'reLaunch'],
+  ['navigateTo', 'navigateTo'],
+])
 
 export function in_array(value: unknown, list: unknown): boolean {
   if (typeof list !== 'string' || list === '') return false
@@ -86,6 +100,11 @@ export function createShared(svc: AppServices, page: PageControl) {
   }
 
   const r = svc.router
+  // a declared `data-url`: only route-table pages open, anything else opens nothing
+  const jump = (url: string, how: Jump) => {
+    const to = toRouteUrl(url)
+    if (to) void r[how](to)
+  }
 
   return {
     state,
@@ -100,20 +119,14 @@ export function createShared(svc: AppServices, page: PageControl) {
     handleJump(ev: JumpEvent) {
       const { url = 'back', type } = dataset(ev)
       if (url === '#') return
-      if (type === 'SWITCH') void r.switchTab(url)
-      else if (type === 'REDIRECT') void r.redirectTo(url)
-      else if (type === 'RELAUNCH') void r.reLaunch(url)
-      else if (type === 'BACK') void r.navigateBack()
-      else void r.navigateTo(url)
+      if (type === 'BACK') return void r.navigateBack()
+      jump(url, JUMPS.get(type ?? '') ?? 'navigateTo')
     },
     handleJumpDiy(ev: JumpEvent) {
       const { url = 'back', type } = dataset(ev)
       if (url === '#') return
-      if (type === 'switchTab') void r.switchTab(url)
-      else if (type === 'redirectTo') void r.redirectTo(url)
-      else if (type === 'reLaunch') void r.reLaunch(url)
-      else if (type === 'back') void r.navigateBack(Number(url) || 1)
-      else void r.navigateTo(url)
+      if (type === 'back') return void r.navigateBack(Number(url) || 1)
+      jump(url, JUMPS_DIY.get(type ?? '') ?? 'navigateTo')
     },
     handleEven(evOrType: JumpEvent | string, params?: unknown) {
       if (typeof evOrType === 'string') {

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { apiUrls } from '../../common/api'
+import type { RouteUrl } from '../../common/config'
 import { createHarness, flush } from '../../test/harness'
 import { comment as toComment } from '../../common/decode'
 import { clampText, pasteInto, type CommentBox, type CommentItem } from './vexa-comment'
@@ -148,7 +149,7 @@ const PAGES = [
 
 type CommentPage = { box: CommentBox; requestReply(t?: CommentItem | null): boolean }
 
-async function open(url: string, signedIn = true) {
+async function open(url: RouteUrl, signedIn = true) {
   const h = createHarness()
   const thread = [reply(41, 'a', '玩家40'), reply(42, 'b', 'a'), reply(43, 'c', 'b')]
   h.service

@@ -1,8 +1,8 @@
 // Where a link inside rich text may go: outside the app for http(s), inside it for route-table pages.
 
-import { findRoute } from '../../common/config'
+import { findRoute, type RouteUrl } from '../../common/config'
 
-export type LinkTarget = { kind: 'external'; url: string } | { kind: 'page'; path: string } | null
+export type LinkTarget = { kind: 'external'; url: string } | { kind: 'page'; path: RouteUrl } | null
 
 export function resolveLink(href: string | null | undefined): LinkTarget {
   // eslint-disable-next-line no-control-regex
@@ -16,5 +16,5 @@ export function resolveLink(href: string | null | undefined): LinkTarget {
   const path = q < 0 ? rel : rel.slice(0, q)
   if (!path || !findRoute(path)) return null
   const query = q < 0 || rel[q] !== '?' ? '' : rel.slice(q).replace(/#.*$/, '')
-  return { kind: 'page', path: `/${path}${query}` }
+  return { kind: 'page', path: `/${path}${query}` as RouteUrl }
 }

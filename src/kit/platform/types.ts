@@ -55,6 +55,8 @@ export interface SocialLoginResult {
   ok: boolean
   /** the provider's user profile; `unionid` identifies the user */
   userInfo?: Record<string, unknown>
+  /** the provider's proof of this sign-in, which the service checks before it trusts the union id */
+  accessToken?: string
   error?: string
 }
 

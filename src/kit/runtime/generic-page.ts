@@ -4,6 +4,11 @@ import { reactive } from 'vue'
 import type { RouteDef } from '../../common/config'
 import type { PageObject } from '../page'
 
-export function createGenericPage(route: RouteDef): PageObject {
-  return { state: reactive({ title: route.title }) }
+export interface GenericPage extends PageObject {
+  state: { title: string; customNavigation: boolean }
+  back(): void
+}
+
+export function createGenericPage(route: RouteDef, back: () => void): GenericPage {
+  return { state: reactive({ title: route.title, customNavigation: route.customNavigation }), back }
 }

@@ -1,15 +1,16 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createHarness, flush } from '../../test/harness'
-import { parseUrl, buildUrl } from './stack'
+import { PageStack, parseUrl, buildUrl } from './stack'
 import type { PageContext } from '../../common/context'
-import { ROUTES } from '../../common/config'
+import { PAGES, ROUTES, routePath, type RouteUrl } from '../../common/config'
+import { createSubmitGuard } from '../../common/form'
 
-const A = 'pages/index/search/search'
-const B = 'pages/index/sideQuest/sideQuest'
-const C = 'pages/index/taskDetails/taskDetails'
-const HOME = 'pages/tabbar/homePage/homePage'
-const FIND = 'pages/tabbar/find/find'
+const A = routePath(PAGES.search)
+const B = routePath(PAGES.sideQuest)
+const C = routePath(PAGES.taskDetails)
+const HOME = routePath(PAGES.homePage)
+const FIND = routePath(PAGES.find)
 
 /** pages that log their hooks, so the order of the lifecycle can be checked */
 function loggingRig() {
@@ -37,13 +38,13 @@ describe('page stack', () => {
   it('runs hooks in order through push, back, redirect and tab switches', async () => {
     const { h, log } = loggingRig()
     const r = h.services.router
-    await r.switchTab('/' + HOME)
-    await r.navigateTo('/' + A)
-    await r.navigateTo('/' + B)
+    await r.switchTab(`/${HOME}`)
+    await r.navigateTo(`/${A}`)
+    await r.navigateTo(`/${B}`)
     await r.navigateBack()
-    await r.redirectTo('/' + C)
-    await r.switchTab('/' + FIND)
-    await r.switchTab('/' + HOME)
+    await r.redirectTo(`/${C}`)
+    await r.switchTab(`/${FIND}`)
+    await r.switchTab(`/${HOME}`)
     expect(log).toEqual([
       'home.load',
       'home.show',
@@ -72,10 +73,10 @@ describe('page stack', () => {
   it('goes back several pages at once and never below the root', async () => {
     const { h } = loggingRig()
     const r = h.services.router
-    await r.switchTab('/' + HOME)
-    await r.navigateTo('/' + A)
-    await r.navigateTo('/' + B)
-    await r.navigateTo('/' + C)
+    await r.switchTab(`/${HOME}`)
+    await r.navigateTo(`/${A}`)
+    await r.navigateTo(`/${B}`)
+    await r.navigateTo(`/${C}`)
     await r.navigateBack(2)
     expect(h.topPath()).toBe(A)
     await r.navigateBack(9)
@@ -85,11 +86,11 @@ describe('page stack', () => {
 
   it('keeps covered pages and their state until they are closed', async () => {
     const { h } = loggingRig()
-    await h.services.router.navigateTo('/' + A)
+    await h.services.router.navigateTo(`/${A}`)
     const a = h.top()
     ;(a.page.state as { n: number }).n = 5
     a.win.scrollTop = 420
-    await h.services.router.navigateTo('/' + B)
+    await h.services.router.navigateTo(`/${B}`)
     await h.services.router.navigateBack()
     expect(h.top()).toBe(a)
     expect((h.top().page.state as { n: number }).n).toBe(5)
@@ -99,22 +100,26 @@ describe('page stack', () => {
   it('relaunch closes every page and opens the target alone', async () => {
     const { h, log } = loggingRig()
     const r = h.services.router
-    await r.navigateTo('/' + A)
-    await r.navigateTo('/' + B)
+    await r.navigateTo(`/${A}`)
+    await r.navigateTo(`/${B}`)
     log.length = 0
-    await r.reLaunch('/' + C)
+    await r.reLaunch(`/${C}`)
     expect(log).toEqual(['B.unload', 'A.unload', 'C.load', 'C.show'])
     expect(h.stack.depth).toBe(1)
     expect(h.history.log.at(-1)).toBe(`back 1 /${C} 1`)
   })
 
   it.each([
-    ['navigateTo a tab page', (h: ReturnType<typeof createHarness>) => h.services.router.navigateTo('/' + HOME)],
-    ['switchTab to a non-tab page', (h: ReturnType<typeof createHarness>) => h.services.router.switchTab('/' + A)],
-    ['a path outside the route table', (h: ReturnType<typeof createHarness>) => h.services.router.navigateTo('/pages/order/list/index')],
+    ['navigateTo a tab page', (h: ReturnType<typeof createHarness>) => h.services.router.navigateTo(`/${HOME}`)],
+    ['switchTab to a non-tab page', (h: ReturnType<typeof createHarness>) => h.services.router.switchTab(`/${A}`)],
+    // outside input can still name one (a typed one does not compile: see the router's type test)
+    [
+      'a path outside the route table',
+      (h: ReturnType<typeof createHarness>) => h.services.router.navigateTo('/pages/order/list/index' as RouteUrl),
+    ],
   ])('refuses %s and opens nothing', async (_name, go) => {
     const { h } = loggingRig()
-    await h.services.router.navigateTo('/' + A)
+    await h.services.router.navigateTo(`/${A}`)
     expect(await go(h)).toBe(false)
     expect(h.topPath()).toBe(A)
     expect(h.stack.depth).toBe(1)
@@ -122,17 +127,17 @@ describe('page stack', () => {
 
   it('mirrors pushes and backs into history with their depth', async () => {
     const { h } = loggingRig()
-    await h.services.router.reLaunch('/' + A)
-    await h.services.router.navigateTo({ url: '/' + B, params: { gameId: 3 } })
+    await h.services.router.reLaunch(`/${A}`)
+    await h.services.router.navigateTo({ url: `/${B}`, params: { gameId: 3 } })
     await h.services.router.navigateBack()
     expect(h.history.log).toEqual([`replace /${A} 1`, `push /${B}?gameId=3 2`, `back 1 /${A} 1`])
   })
 
   it('follows the browser going back without writing history again', async () => {
     const { h, log } = loggingRig()
-    await h.services.router.navigateTo('/' + A)
-    await h.services.router.navigateTo('/' + B)
-    await h.services.router.navigateTo('/' + C)
+    await h.services.router.navigateTo(`/${A}`)
+    await h.services.router.navigateTo(`/${B}`)
+    await h.services.router.navigateTo(`/${C}`)
     const before = h.history.log.length
     await h.stack.historyWentTo(1)
     expect(h.topPath()).toBe(A)
@@ -142,10 +147,10 @@ describe('page stack', () => {
 
   it('a back press on a root page leaves the app, elsewhere it goes back', async () => {
     const { h } = loggingRig()
-    await h.services.router.switchTab('/' + HOME)
+    await h.services.router.switchTab(`/${HOME}`)
     await h.stack.backPress()
     expect(h.platform.exited).toBe(1)
-    await h.services.router.navigateTo('/' + A)
+    await h.services.router.navigateTo(`/${A}`)
     await h.stack.backPress()
     expect(h.topPath()).toBe(HOME)
     expect(h.platform.exited).toBe(1)
@@ -153,9 +158,9 @@ describe('page stack', () => {
 
   it('runs pull-down refresh only where the route allows it', async () => {
     const { h, log } = loggingRig()
-    await h.services.router.switchTab('/' + HOME)
+    await h.services.router.switchTab(`/${HOME}`)
     h.top().control.startPullDownRefresh()
-    await h.services.router.navigateTo('/' + A) // search: pull-down off
+    await h.services.router.navigateTo(`/${A}`) // search: pull-down off
     h.top().control.startPullDownRefresh()
     expect(log.filter((l) => l.endsWith('.refresh'))).toEqual(['home.refresh'])
   })
@@ -170,17 +175,33 @@ describe('router', () => {
     ['Chinese and spaces', '武器 攻略+100%'],
   ])('delivers params with %s intact', async (_n, value) => {
     const { h, queries } = loggingRig()
-    await h.services.router.navigateTo({ url: '/' + A, params: { v: value, n: 12 } })
+    await h.services.router.navigateTo({ url: `/${A}`, params: { v: value, n: 12 } })
     expect(queries.at(-1)).toEqual({ v: value, n: '12' })
   })
 
   it('opens the login page instead of a login-required page for a signed-out user', async () => {
     const { h } = loggingRig()
-    await h.services.router.navigateTo('/pages/find/submitForm/submitForm')
-    expect(h.topPath()).toBe('pages/user/login/login-password/index')
+    await h.services.router.navigateTo(PAGES.submitForm)
+    expect(h.topPath()).toBe(routePath(PAGES.passwordLogin))
     h.signIn()
-    await h.services.router.navigateTo('/pages/find/submitForm/submitForm')
-    expect(h.topPath()).toBe('pages/find/submitForm/submitForm')
+    await h.services.router.navigateTo(PAGES.submitForm)
+    expect(h.topPath()).toBe(routePath(PAGES.submitForm))
+  })
+
+  it('takes only route-table pages: a mistyped one neither compiles nor opens', async () => {
+    const { h } = loggingRig()
+    const r = h.services.router
+    await r.navigateTo(`/${A}`)
+    const results = [
+      // @ts-expect-error a typo in the page path
+      await r.navigateTo('/pages/index/serach/search'),
+      // @ts-expect-error a typo in a target with params
+      await r.redirectTo({ url: '/pages/index/sideQuest/sidequest', params: { gameId: 1 } }),
+      // @ts-expect-error not a page of the table
+      await r.switchTab('/pages/tabbar/home'),
+    ]
+    expect(results).toEqual([false, false, false])
+    expect(h.topPath()).toBe(A)
   })
 
   it('round-trips urls', () => {
@@ -192,10 +213,116 @@ describe('router', () => {
     const h = createHarness()
     h.signIn()
     for (const route of ROUTES) {
-      const ok = route.isTabBar ? await h.services.router.switchTab('/' + route.path) : await h.services.router.reLaunch('/' + route.path)
+      const ok = route.isTabBar ? await h.services.router.switchTab(`/${route.path}`) : await h.services.router.reLaunch(`/${route.path}`)
       expect(ok, route.path).toBe(true)
       expect(h.topPath()).toBe(route.path)
     }
     await flush()
+  })
+})
+
+/** a deferred the test settles by hand */
+function gate() {
+  let open!: () => void
+  const opened = new Promise<void>((r) => (open = r))
+  return { opened, open }
+}
+
+describe('the page stack keeps its promises', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  /** A stack whose page chunks arrive when the test lets them, with pages that log their hooks. */
+  function gatedStack(failing: Partial<Record<string, 'onLoad' | 'onShow' | 'onHide' | 'onUnload'>> = {}) {
+    const log: string[] = []
+    const gates = new Map<string, ReturnType<typeof gate>>()
+    const gateOf = (path: string) => gates.get(path) ?? gates.set(path, gate()).get(path)!
+    const name = (path: string) => ({ [A]: 'A', [B]: 'B', [C]: 'C' })[path] ?? path
+    const stack = new PageStack({
+      routes: ROUTES,
+      async load(route) {
+        await gateOf(route.path).opened
+        const n = name(route.path)
+        const hook = (h: 'onLoad' | 'onShow' | 'onHide' | 'onUnload') => () => {
+          log.push(`${n}.${h.slice(2).toLowerCase()}`)
+          if (failing[n] === h) throw new Error(`${n} ${h} broke`)
+        }
+        return {
+          view: null,
+          create: () => ({ state: {}, onLoad: hook('onLoad'), onShow: hook('onShow'), onHide: hook('onHide'), onUnload: hook('onUnload') }),
+        }
+      },
+    })
+    const paths = () => stack.all.map((e) => name(e.route.path))
+    return { stack, log, gateOf, paths }
+  }
+
+  it('runs navigation asked for at once one request at a time, in the order asked', async () => {
+    const { stack, log, gateOf, paths } = gatedStack()
+    const settled: string[] = []
+    const asked = [
+      stack.navigateTo(`/${A}`).then(() => settled.push('push A')),
+      stack.navigateTo(`/${B}`).then(() => settled.push('push B')),
+      stack.navigateBack().then(() => settled.push('back')),
+      stack.redirectTo(`/${C}`).then(() => settled.push('redirect C')),
+    ]
+    // the later pages' chunks arrive first
+    gateOf(C).open()
+    gateOf(B).open()
+    await flush()
+    expect(log).toEqual([])
+    gateOf(A).open()
+    await Promise.all(asked)
+    expect(settled).toEqual(['push A', 'push B', 'back', 'redirect C'])
+    expect(log).toEqual(['A.load', 'A.show', 'A.hide', 'B.load', 'B.show', 'B.unload', 'A.show', 'A.unload', 'C.load', 'C.show'])
+    expect(paths()).toEqual(['C'])
+  })
+
+  it.each([
+    ['onLoad', 'B', ['A.hide', 'B.load', 'B.show', 'B.unload', 'A.show']],
+    ['onShow', 'B', ['A.hide', 'B.load', 'B.show', 'B.unload', 'A.show']],
+    ['onHide', 'A', ['A.hide', 'B.load', 'B.show', 'B.unload', 'A.show']],
+    ['onUnload', 'B', ['A.hide', 'B.load', 'B.show', 'B.unload', 'A.show']],
+  ] as const)('a page whose %s throws is reported and the stack still navigates', async (hook, who, expected) => {
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { stack, log, gateOf, paths } = gatedStack({ [who]: hook })
+    for (const p of [A, B]) gateOf(p).open()
+    await stack.navigateTo(`/${A}`)
+    log.length = 0
+    await expect(stack.navigateTo(`/${B}`)).resolves.toBeUndefined()
+    expect(paths()).toEqual(['A', 'B'])
+    await expect(stack.navigateBack()).resolves.toBeUndefined()
+    expect(paths()).toEqual(['A'])
+    expect(log).toEqual(expected)
+    const path = who === 'A' ? A : B
+    expect(reported).toHaveBeenCalledWith(`[page ${path}] ${hook} failed`, expect.any(Error))
+  })
+
+  it('releases a submit guard when its page shows again after a login-needed reply', async () => {
+    const SEND = '/v1/submit-test'
+    const h = createHarness({
+      pages: {
+        [A]: (ctx) => {
+          const state = reactive({ is_click: false })
+          const guard = createSubmitGuard(ctx.page, state, 'is_click')
+          return { state, submit: () => guard.run(() => ctx.http.post(SEND, {})) }
+        },
+      },
+    })
+    h.service.on(SEND, { code: -201, msg: '' })
+    await h.services.router.navigateTo(`/${A}`)
+    const page = h.page<{ state: { is_click: boolean }; submit(): Promise<unknown> }>()
+    void page.submit()
+    await flush()
+    // the client sent the player to the login page and never settles the request
+    expect(h.topPath()).toBe(routePath(PAGES.passwordLogin))
+    expect(page.state.is_click).toBe(true)
+    void page.submit()
+    expect(h.service.callsTo(SEND)).toHaveLength(1)
+    await h.services.router.navigateBack()
+    expect(h.topPath()).toBe(A)
+    expect(page.state.is_click).toBe(false)
+    void page.submit()
+    await flush()
+    expect(h.service.callsTo(SEND)).toHaveLength(2)
   })
 })

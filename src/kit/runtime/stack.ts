@@ -2,7 +2,7 @@
 // It knows nothing of the DOM; the shell view draws `visible` and the history adapter mirrors it.
 
 import { markRaw, reactive, shallowReactive } from 'vue'
-import type { RouteDef } from '../../common/config'
+import type { RouteDef, RouteUrl } from '../../common/config'
 import type { PageControl, PageObject, Query } from '../page'
 
 export interface PageEntry {
@@ -15,6 +15,8 @@ export interface PageEntry {
   view: unknown
   /** live window state the shell reads */
   win: { title: string; refreshing: boolean; scrollTop: number }
+  /** what page helpers asked to run on a hook, after the page's own */
+  listeners: { onShow: (() => void)[]; onUnload: (() => void)[] }
 }
 
 export interface LoadedPage {
@@ -108,7 +110,7 @@ export class PageStack {
     return this.routes.get(path.replace(/^\/+/, ''))
   }
 
-  navigateTo(url: string): Promise<void> {
+  navigateTo(url: RouteUrl): Promise<void> {
     return this.enqueue(async () => {
       const { route, query } = this.resolve(url)
       if (route.isTabBar) throw new NavigationError(`navigateTo cannot open tab page ${route.path}`)
@@ -121,7 +123,7 @@ export class PageStack {
     })
   }
 
-  redirectTo(url: string): Promise<void> {
+  redirectTo(url: RouteUrl): Promise<void> {
     return this.enqueue(async () => {
       const { route, query } = this.resolve(url)
       if (route.isTabBar) throw new NavigationError(`redirectTo cannot open tab page ${route.path}`)
@@ -134,7 +136,7 @@ export class PageStack {
     })
   }
 
-  switchTab(url: string): Promise<void> {
+  switchTab(url: RouteUrl): Promise<void> {
     return this.enqueue(async () => {
       const { route } = this.resolve(url)
       if (!route.isTabBar) throw new NavigationError(`${route.path} is not a tab page`)
@@ -142,7 +144,7 @@ export class PageStack {
     })
   }
 
-  reLaunch(url: string): Promise<void> {
+  reLaunch(url: RouteUrl): Promise<void> {
     return this.enqueue(async () => {
       const { route, query } = this.resolve(url)
       if (route.isTabBar) {
@@ -256,6 +258,7 @@ export class PageStack {
     const win = reactive({ title: route.title, refreshing: false, scrollTop: 0 })
     const onTitle = this.opts.onTitle
     const stack = this
+    const listeners: PageEntry['listeners'] = { onShow: [], onUnload: [] }
     const control: PageControl = {
       path: route.path,
       id,
@@ -274,6 +277,8 @@ export class PageStack {
       get refreshing() {
         return win.refreshing
       },
+      whenShown: (fn) => void listeners.onShow.push(fn),
+      whenClosed: (fn) => void listeners.onUnload.push(fn),
     }
     const page = loaded.create(control)
     const entry: PageEntry = {
@@ -284,6 +289,7 @@ export class PageStack {
       control,
       view: loaded.view ? markRaw(loaded.view as object) : null,
       win,
+      listeners,
     }
     return entry
   }
@@ -297,6 +303,14 @@ export class PageStack {
     } catch (err) {
       // One page's fault must not break navigation for the others.
       console.error(`[page ${entry.route.path}] ${hook} failed`, err)
+    }
+    // the page's helpers after the page itself, each on its own: one failing stops no other
+    for (const fn of hook === 'onShow' || hook === 'onUnload' ? entry.listeners[hook] : []) {
+      try {
+        fn()
+      } catch (err) {
+        console.error(`[page ${entry.route.path}] ${hook} failed`, err)
+      }
     }
   }
 

@@ -1,12 +1,11 @@
 // All comments of one guide article, page by page; a plain send comments on the article itself.
 
+import { PAGES } from '../../../common/config'
 import type { PageContext } from '../../../common/context'
 import { createListPager } from '../../../common/list-pager'
 import { createCommentBox, threadPageHooks, type CommentItem } from '../../../components/vexa-comment/vexa-comment'
 import { registerTexts } from '../../../kit/i18n'
 import { reactive } from 'vue'
-
-export const COMMENT_DETAILS_PAGE = '/pages/index/commentDetails/commentDetails'
 
 registerTexts({ zh: ['全部评价', '暂无评价'] })
 
@@ -39,7 +38,7 @@ export function createPage(ctx: PageContext) {
     },
     requestReply: (target?: CommentItem) => box.requestReply(target),
     openThread(c: CommentItem, index: number) {
-      void router.navigateTo({ url: COMMENT_DETAILS_PAGE, params: { id: c.id, article_id: state.id, index } })
+      void router.navigateTo({ url: PAGES.commentDetails, params: { id: c.id, article_id: state.id, index } })
     },
   }
 }

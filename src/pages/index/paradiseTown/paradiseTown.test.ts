@@ -34,10 +34,10 @@ function rig() {
 
 /** Game section for game 5, then the category page for item 30 with the query's game id "q5". */
 async function openTown(h: ReturnType<typeof createHarness>, reply?: Reply) {
-  await h.services.router.navigateTo({ url: '/' + SIDE, params: { gameId: 5, name: '游戏' } })
+  await h.services.router.navigateTo({ url: `/${SIDE}`, params: { gameId: 5, name: '游戏' } })
   await flush()
   if (reply) h.service.on(apiUrls.postGameCategory, reply)
-  await h.services.router.navigateTo({ url: '/' + TOWN, params: { id: 30, type: 1, gameId: 'q5' } })
+  await h.services.router.navigateTo({ url: `/${TOWN}`, params: { id: 30, type: 1, gameId: 'q5' } })
   await flush()
   return h.page<ParadiseTownPage>()
 }

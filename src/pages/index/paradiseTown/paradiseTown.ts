@@ -2,6 +2,7 @@
 // this page, so back from any depth returns to the page that opened the first one.
 
 import { reactive } from 'vue'
+import { toRouteUrl } from '../../../common/config'
 import type { PageContext } from '../../../common/context'
 import type { CategoryText, GuideNode } from '../../../common/decode'
 import type { GuideItem, Lenient } from '../../../common/types'
@@ -53,8 +54,10 @@ export function createPage(ctx: PageContext) {
     openExternal(url: string) {
       ctx.platform.openExternal(url)
     },
+    /** a link in the description to a page of the app: route-table pages only */
     openPage(path: string) {
-      void router.navigateTo(path)
+      const url = toRouteUrl(path)
+      if (url) void router.navigateTo(url)
     },
   }
 }

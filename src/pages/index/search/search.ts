@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue'
 import type { PageContext } from '../../../common/context'
-import { ARTICLE_PAGE } from '../../../common/guide-nav'
+import { PAGES } from '../../../common/config'
 import type { SearchHit } from '../../../common/decode'
 import { registerTexts } from '../../../kit/i18n'
 import { createPagedList } from '../../../kit/paged-list'
@@ -49,7 +49,7 @@ export function createPage(ctx: PageContext) {
     },
     open(result: FoundArticle) {
       if (result.id === '') return
-      void router.navigateTo({ url: ARTICLE_PAGE, params: { id: result.id } })
+      void router.navigateTo({ url: PAGES.taskDetails, params: { id: result.id } })
     },
     back() {
       void router.navigateBack()

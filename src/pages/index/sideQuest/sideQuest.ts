@@ -2,6 +2,7 @@
 // (or grouped under a map picture), a game switcher and the game's advertising strip.
 
 import { reactive } from 'vue'
+import { PAGES } from '../../../common/config'
 import type { PageContext } from '../../../common/context'
 import { scalar, type GameItem, type GuideNode, type Scalar } from '../../../common/decode'
 import type { GuideItem, Lenient } from '../../../common/types'
@@ -13,8 +14,6 @@ import type { Query } from '../../../kit/page'
 
 export const TEXTS = ['输入关键词搜索', '切换游戏', '暂无内容'] as const
 registerTexts({ zh: TEXTS })
-
-export const SEARCH_PAGE = '/pages/index/search/search'
 
 /** The look of the tabs bar on this page; `options` are filled in with the top categories. */
 export const TABS_LOOK = {
@@ -123,7 +122,7 @@ export function createPage(ctx: PageContext) {
       void router.navigateBack()
     },
     toSearch() {
-      void router.navigateTo(SEARCH_PAGE)
+      void router.navigateTo(PAGES.search)
     },
     toggleSwitch() {
       state.showSwitch = !state.showSwitch

@@ -2,7 +2,7 @@
 // article and the service allow it, its comments with the comment bar.
 
 import { computed, reactive } from 'vue'
-import { SHAREURL } from '../../../common/config'
+import { PAGES, SHAREURL, routePath } from '../../../common/config'
 import type { PageContext } from '../../../common/context'
 import { GUIDE_NAV_WAYS, openGuideItem } from '../../../common/guide-nav'
 import type { GuideItem, Lenient } from '../../../common/types'
@@ -11,9 +11,7 @@ import { createSharePanel, type ShareInfo } from '../../../components/vexa-share
 import type { Query } from '../../../kit/page'
 import { createArticleView } from './article'
 
-export const ALL_COMMENTS_PAGE = '/pages/index/allComments/allComments'
-export const COMMENT_DETAILS_PAGE = '/pages/index/commentDetails/commentDetails'
-export const SHARE_PATH = 'pages/index/taskDetails/shareTaskDetails'
+export const SHARE_PATH = routePath(PAGES.shareTaskDetails)
 
 /** The link a share opens: the shared web page with the values this page was opened with. */
 export function shareHref(id: string, pid: string, type: string, base = SHAREURL): string {
@@ -110,10 +108,10 @@ export function createPage(ctx: PageContext) {
         toast.info('暂无评价')
         return
       }
-      void router.navigateTo({ url: ALL_COMMENTS_PAGE, params: { id: s.id } })
+      void router.navigateTo({ url: PAGES.allComments, params: { id: s.id } })
     },
     openThread(c: CommentItem, index: number) {
-      void router.navigateTo({ url: COMMENT_DETAILS_PAGE, params: { id: c.id, article_id: s.id, index } })
+      void router.navigateTo({ url: PAGES.commentDetails, params: { id: c.id, article_id: s.id, index } })
     },
     requestReply: (target?: CommentItem) => box.requestReply(target),
     openLink: view.openLink,

@@ -2,7 +2,7 @@
 // switch on, nobody stays here without signing in.
 
 import { reactive } from 'vue'
-import { LOGIN_PAGE_URL } from '../../../common/config'
+import { LOGIN_PAGE_URL, PAGES } from '../../../common/config'
 import type { PageContext } from '../../../common/context'
 import { createListPager } from '../../../common/list-pager'
 import { readCommunitySwitch } from '../../../common/mixin'
@@ -62,10 +62,10 @@ export function createPage(ctx: PageContext) {
       void games.load()
     },
     toSearch() {
-      void router.navigateTo('/pages/index/search/search')
+      void router.navigateTo(PAGES.search)
     },
     toGame(game: GameItem) {
-      void router.navigateTo({ url: '/pages/index/sideQuest/sideQuest', params: { gameId: game.id, name: game.name } })
+      void router.navigateTo({ url: PAGES.sideQuest, params: { gameId: game.id, name: game.name } })
     },
   }
 }

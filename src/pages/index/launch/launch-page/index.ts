@@ -2,13 +2,13 @@
 // home tab; once passed, every later start goes straight to the home tab.
 
 import { reactive } from 'vue'
+import { PAGES } from '../../../../common/config'
 import type { PageContext } from '../../../../common/context'
 import type { GuideRecord } from '../../../../common/types'
 import { registerTexts } from '../../../../kit/i18n'
 
 registerTexts({ zh: ['关闭'] })
 
-export const HOME = '/pages/tabbar/homePage/homePage'
 export const GUIDE_PASSED_KEY = 'LOGIN_TOKEN'
 export const AD_INFO_KEY = 'AD_INFO'
 /** a leftward swipe longer than this (px) on the last picture leaves the guide */
@@ -35,14 +35,14 @@ export function createPage(ctx: PageContext) {
 
   // Decided before the page is built: a passed guide never shows again.
   const passed = storage.get(GUIDE_PASSED_KEY) !== null
-  if (passed) void router.reLaunch(HOME)
+  if (passed) void router.reLaunch(PAGES.homePage)
 
   function leave() {
     if (left) return
     left = true
     storage.set(AD_INFO_KEY, true)
     storage.set(GUIDE_PASSED_KEY, true)
-    void router.switchTab(HOME)
+    void router.switchTab(PAGES.homePage)
   }
 
   async function loadGuide() {

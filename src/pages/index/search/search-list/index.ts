@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue'
 import type { PageContext } from '../../../../common/context'
-import { ARTICLE_PAGE } from '../../../../common/guide-nav'
+import { PAGES } from '../../../../common/config'
 import { createListPager } from '../../../../common/list-pager'
 import { registerTexts } from '../../../../kit/i18n'
 import type { Query } from '../../../../kit/page'
@@ -74,7 +74,7 @@ export function createPage(ctx: PageContext) {
     },
     openGoods(item: { id?: number | string }) {
       if (item.id === undefined || item.id === '') return
-      void router.navigateTo({ url: ARTICLE_PAGE, params: { id: item.id } })
+      void router.navigateTo({ url: PAGES.taskDetails, params: { id: item.id } })
     },
     back() {
       void router.navigateBack()

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, flush, type Reply } from '../../../../test/harness'
 import { apiUrls } from '../../../../common/api'
+import { PAGES } from '../../../../common/config'
 import type { GuessListControl } from '../../../../kit/components/kit-guess-list.vue'
 import { HISTORY_KEY, type GoodsSearchPage } from './index'
 
-const START = '/pages/index/search/search/index'
+const START = PAGES.goodsSearch
 const RESULT = 'pages/index/search/search-list/index'
 
 function rig(words: Reply = { code: 1, data: ['地图', '', '  ', '职业', null, 7] }) {
@@ -14,7 +15,7 @@ function rig(words: Reply = { code: 1, data: ['地图', '', '  ', '职业', null
 }
 
 async function open(h: ReturnType<typeof createHarness>, query = '') {
-  await h.services.router.navigateTo(START + query)
+  await h.services.router.navigateTo(query ? `${START}?${query.slice(1)}` : START)
   await flush()
   return h.page<GoodsSearchPage>()
 }

@@ -4,7 +4,7 @@
 
 import { reactive } from 'vue'
 import type { PageContext } from '../../../../common/context'
-import { ARTICLE_PAGE } from '../../../../common/guide-nav'
+import { PAGES } from '../../../../common/config'
 import { countOrText, type SearchHit } from '../../../../common/decode'
 import type { Storage } from '../../../../kit/storage'
 import { registerTexts } from '../../../../kit/i18n'
@@ -26,7 +26,6 @@ registerTexts({ zh: TEXTS })
 
 export const HISTORY_KEY = 'SEARCHHISTORY'
 export const DEFAULT_PLACEHOLDER = '请输入想要搜索的商品'
-export const RESULT_PAGE = '/pages/index/search/search-list/index'
 /** the result page keeps this many words, newest first */
 export const HISTORY_LIMIT = 20
 export const FOUND_WORDS_SHOWN = 10
@@ -116,7 +115,7 @@ export function createPage(ctx: PageContext) {
   }
 
   function search(word: string) {
-    void router.navigateTo({ url: RESULT_PAGE, params: { keyWords: word } })
+    void router.navigateTo({ url: PAGES.searchList, params: { keyWords: word } })
   }
 
   function submit() {
@@ -200,7 +199,7 @@ export function createPage(ctx: PageContext) {
     },
     openGoods(item: { id?: number | string }) {
       if (item.id === undefined || item.id === '') return
-      void router.navigateTo({ url: ARTICLE_PAGE, params: { id: item.id } })
+      void router.navigateTo({ url: PAGES.taskDetails, params: { id: item.id } })
     },
   }
 }

@@ -56,11 +56,14 @@ describe('phone binding: the request', () => {
     if (authType) query.authType = authType
     else delete query.authType
     const { h, page } = await openBind(query)
+    // the login page kept the provider's profile with its proof
+    h.services.app.tempUserLoginInfo = { unionid: 'u-1', access_token: 'proof-1' }
     fill(page)
     await page.bind()
     const calls = h.service.callsTo(path)
     expect(calls).toHaveLength(1)
     expect(calls[0].body).toEqual({
+      access_token: 'proof-1',
       unionId: 'u-1',
       mobile: PHONE,
       openId: 'o-1',

@@ -3,9 +3,11 @@
 
 import { reactive } from 'vue'
 import type { PageContext } from '../../../../common/context'
+import { PAUSE } from '../../../../common/form'
 import type { Query } from '../../../../kit/page'
 import { registerTexts } from '../../../../kit/i18n'
 import { PAGE_BASE_URL, TEXTS, codeFormState, createAccountFlow } from '../common/account'
+import { PROOF_KEY } from '../common/social'
 
 /** this page words the password rule its own way */
 export const BIND_PASSWORD_TEXT = '请输入6-12位密码'
@@ -27,6 +29,10 @@ export function createPage(ctx: PageContext) {
   })
   const flow = createAccountFlow(ctx, state)
   const { phone, code, password, agreement } = flow.checks
+  const proof = (): string => {
+    const v = ctx.app.tempUserLoginInfo?.[PROOF_KEY]
+    return typeof v === 'string' ? v : ''
+  }
 
   return {
     state,
@@ -48,6 +54,8 @@ export function createPage(ctx: PageContext) {
       checks: [phone, code, () => password(BIND_PASSWORD_TEXT), agreement],
       send: () =>
         http.call(state.authType === 'qq_unionid' ? 'postLoginByQQ' : 'postLoginByWechat', {
+          // the login page kept the provider's proof with its profile; it never travels in the URL
+          [PROOF_KEY]: proof(),
           unionId: state.unionId,
           mobile: state.phone,
           openId: state.openId,
@@ -62,7 +70,7 @@ export function createPage(ctx: PageContext) {
           city: '',
           invite_code: state.invite_code,
         }),
-      done: (res) => void flow.finishSignIn(res, 500),
+      done: (res) => void flow.finishSignIn(res, PAUSE.short),
     }),
   }
 }

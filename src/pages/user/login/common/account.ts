@@ -2,19 +2,16 @@
 // the code sender, the agreement line, the sign-in ending (store the user, step back to the page
 // that asked) and the keyboard.
 
+import { PAGES } from '../../../../common/config'
 import type { PageContext } from '../../../../common/context'
 import type { Decoded, signIn } from '../../../../common/decode'
 import type { ApiResult } from '../../../../common/request'
+import { PAUSE, createDelayedStep, createSubmitGuard } from '../../../../common/form'
 import { createVerifyCode, idleCountdown, sayMessage, type CountdownState, type VerifyCodeOptions } from '../../../../common/verify-code'
 import { registerTexts } from '../../../../kit/i18n'
 
-export const PAGE_BASE_URL = '/pages/user/login/'
-export const PASSWORD_LOGIN = PAGE_BASE_URL + 'login-password/index'
-export const CODE_LOGIN = PAGE_BASE_URL + 'login-code/index'
-export const REGISTER = PAGE_BASE_URL + 'register/index'
-export const FORGET = PAGE_BASE_URL + 'forget/index'
-export const BIND_PHONE = PAGE_BASE_URL + 'bind-phone/index'
-export const AGREEMENT = PAGE_BASE_URL + 'user-agreement/index'
+/** the folder of the account pages, as the pages' state names it; navigation goes by `PAGES` */
+export const PAGE_BASE_URL = PAGES.passwordLogin.slice(0, PAGES.passwordLogin.lastIndexOf('login-password/'))
 
 /** agreement ids the service knows: the registration agreement and the privacy policy */
 export const AGREEMENT_IDS = { register: 15, privacy: 16 } as const
@@ -118,7 +115,7 @@ export interface FormSubmit<D> {
 export type SignInSubmit = Omit<FormSubmit<Decoded<typeof signIn>>, 'done'> & Partial<Pick<FormSubmit<Decoded<typeof signIn>>, 'done'>>
 
 /** how long a finished form shows the reply's message before the page moves on */
-export const LEAVE_PAUSE = 800
+export const LEAVE_PAUSE = PAUSE.medium
 
 export interface AgreementLine {
   toggleAgree(): void
@@ -132,7 +129,7 @@ export function agreementLine(ctx: PageContext, state: { is_select_agree: boolea
       state.is_select_agree = !state.is_select_agree
     },
     openAgreement(id: number) {
-      void ctx.router.navigateTo({ url: AGREEMENT, params: { id } })
+      void ctx.router.navigateTo({ url: PAGES.userAgreement, params: { id } })
     },
   }
 }
@@ -150,18 +147,13 @@ export type PageMembers<S> = {
 /** The workings of one account page around its form state. */
 export function createAccountFlow<S extends FormState>(ctx: PageContext, state: S) {
   let hider: () => void = () => {}
-  let backTimer: number | undefined
   let system: Promise<number> | null = null
   const closers: (() => void)[] = []
+  const step = createDelayedStep(ctx.page, ctx.timers)
+  const guard = createSubmitGuard(ctx.page, state as FormState, 'is_click')
 
   /** runs `fn` after `ms` unless the page closes first */
-  function later(ms: number, fn: () => void) {
-    ctx.timers.clearTimeout(backTimer)
-    backTimer = ctx.timers.setTimeout(() => {
-      backTimer = undefined
-      fn()
-    }, ms)
-  }
+  const later = (ms: number, fn: () => void) => step.after(ms, fn)
 
   const say = (msg: string) => sayMessage(ctx.toast, msg)
 
@@ -169,7 +161,7 @@ export function createAccountFlow<S extends FormState>(ctx: PageContext, state: 
    * Ends a sign-in reply. On success shows its message, signs the user in and steps back after
    * `delay` ms; anything else (also code 1 without a user) shows the message and signs nobody in.
    */
-  function finishSignIn(res: SignInReply, delay = LEAVE_PAUSE): boolean {
+  function finishSignIn(res: SignInReply, delay: number = LEAVE_PAUSE): boolean {
     const user = res.ok ? res.data.userinfo : null
     say(res.msg)
     if (!user) return false
@@ -178,10 +170,8 @@ export function createAccountFlow<S extends FormState>(ctx: PageContext, state: 
     return true
   }
 
-  /** The page is closing: a step scheduled for it, or a countdown, must not act on the page below. */
+  /** The page is closing: a countdown must not run on (the delayed step cancels itself). */
   function onUnload() {
-    ctx.timers.clearTimeout(backTimer)
-    backTimer = undefined
     for (const close of closers) close()
   }
 
@@ -201,19 +191,13 @@ export function createAccountFlow<S extends FormState>(ctx: PageContext, state: 
   function submit<D>(f: FormSubmit<D>): () => Promise<void> {
     return async () => {
       hider()
-      if (state.is_click) return
+      if (guard.busy) return
       for (const check of f.checks) {
         const problem = check()
         if (problem !== null) return ctx.toast.info(ctx.t(problem))
       }
-      state.is_click = true
-      try {
-        const res = await f.send()
-        state.is_click = false
-        f.done(res)
-      } catch {
-        state.is_click = false
-      }
+      const res = await guard.run(f.send)
+      if (res) f.done(res)
     }
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { apiUrls } from '../../../../common/api'
+import type { RoutePath } from '../../../../common/config'
 import type { SocialLoginResult, SocialProvider } from '../../../../kit/platform/types'
 import { createHarness, flush } from '../../../../test/harness'
 import { BASE, BIND, CODE_LOGIN, LOGIN, expectMovesOnAfter, goBack, useFakeTimers, userRecord } from '../../../../test/accounts'
@@ -11,12 +12,15 @@ const USER = userRecord(5, '企鹅', 'b', 'https://q.example/a.png')
 const WECHAT = { nickName: '微信玩家', avatarUrl: 'https://wx.example/a.png', gender: 1, openId: 'wx-open', unionId: 'wx-union' }
 const QQ = { nickName: 'QQ玩家', avatarUrl: 'https://q.example/a.png', gender: '男', openId: 'qq-open', unionid: 'qq-union' }
 
-async function open(path = LOGIN, profiles: Partial<Record<SocialProvider, Record<string, unknown>>> = { weixin: WECHAT, qq: QQ }) {
+async function open(
+  path: RoutePath = LOGIN,
+  profiles: Partial<Record<SocialProvider, Record<string, unknown>>> = { weixin: WECHAT, qq: QQ },
+) {
   const h = createHarness()
   h.platform.installed = { qq: true, weixin: true }
   h.platform.social = async (p): Promise<SocialLoginResult> => ({ ok: true, userInfo: profiles[p] })
-  await h.services.router.navigateTo('/' + BASE)
-  await h.services.router.navigateTo('/' + path)
+  await h.services.router.navigateTo(`/${BASE}`)
+  await h.services.router.navigateTo(`/${path}`)
   await flush()
   const page = h.page<PasswordLoginPage | CodeLoginPage>()
   const calls = () => h.service.callsTo(apiUrls.postUserSocialLogin)
@@ -72,6 +76,14 @@ describe('QQ and WeChat sign-in', () => {
       avatar: profile.avatarUrl,
       ...expected,
     })
+  })
+
+  it("sends the provider's proof with the union id and keeps it for the phone binding", async () => {
+    const { h, page, calls } = await open()
+    h.platform.social = async () => ({ ok: true, userInfo: QQ, accessToken: 'proof-9' })
+    await page.socialLogin('qq')
+    expect(calls()[0].body).toMatchObject({ qq_unionid: 'qq-union', access_token: 'proof-9' })
+    expect(h.services.app.tempUserLoginInfo).toEqual({ ...QQ, access_token: 'proof-9' })
   })
 
   it('code 1 signs in behind a loading indicator, keeps the profile and steps back after 800 ms', async () => {

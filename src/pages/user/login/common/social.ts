@@ -6,9 +6,11 @@ import type { PageContext } from '../../../../common/context'
 import type { SocialLoginRequest } from '../../../../common/api'
 import { readCommunitySwitch } from '../../../../common/mixin'
 import { str } from '../../../../common/decode'
+import { createSubmitGuard } from '../../../../common/form'
 import type { SocialProvider } from '../../../../kit/platform/types'
 import { registerTexts } from '../../../../kit/i18n'
-import { BIND_PHONE, FORGET, REGISTER, type AccountFlow } from './account'
+import { PAGES } from '../../../../common/config'
+import type { AccountFlow } from './account'
 
 export const NOT_INSTALLED: Record<SocialProvider, string> = {
   weixin: '请安装微信后再使用此功能',
@@ -40,10 +42,14 @@ function genderOf(provider: SocialProvider, p: SocialProfile): unknown {
   return p.gender ?? ''
 }
 
+/** the provider's proof, kept beside the profile so the phone binding page can send it too */
+export const PROOF_KEY = 'access_token'
+
 export function socialFields(provider: SocialProvider, p: SocialProfile, appSystem: number): SocialLoginRequest {
   const union = unionIdOf(provider, p)
   return {
     type: provider === 'weixin' ? 1 : 2,
+    [PROOF_KEY]: str(p[PROOF_KEY]),
     wx_unionid: provider === 'weixin' ? union : '',
     qq_unionid: provider === 'qq' ? union : '',
     wb_unionid: '',
@@ -68,12 +74,15 @@ export function bindingQuery(provider: SocialProvider, p: SocialProfile): Record
 }
 
 export function createSocialSignIn(ctx: PageContext, flow: AccountFlow) {
-  let busy = false
+  // one sign-in at a time: a second tap while the provider or the service answers does nothing
+  const guard = createSubmitGuard(ctx.page, { busy: false }, 'busy')
 
   async function profileFrom(provider: SocialProvider): Promise<SocialProfile | null> {
     try {
       const res = await ctx.platform.socialLogin(provider)
-      return res.ok && res.userInfo && typeof res.userInfo === 'object' ? (res.userInfo as SocialProfile) : null
+      if (!res.ok || !res.userInfo || typeof res.userInfo !== 'object') return null
+      const profile = res.userInfo as SocialProfile
+      return res.accessToken ? { ...profile, [PROOF_KEY]: res.accessToken } : profile
     } catch {
       return null
     }
@@ -84,10 +93,7 @@ export function createSocialSignIn(ctx: PageContext, flow: AccountFlow) {
       ctx.toast.info(ctx.t(NOT_INSTALLED[provider]))
       return
     }
-    // one sign-in at a time: a second tap while the provider or the service answers does nothing
-    if (busy) return
-    busy = true
-    try {
+    await guard.run(async () => {
       // no provider, a declined authorisation or a provider failure: nothing to show
       const profile = await profileFrom(provider)
       if (!profile) return
@@ -103,11 +109,9 @@ export function createSocialSignIn(ctx: PageContext, flow: AccountFlow) {
       ctx.platform.hideLoading()
       const code = Number(res.code)
       if (res.ok) flow.finishSignIn(res)
-      else if (code === NEEDS_PHONE) await ctx.router.redirectTo({ url: BIND_PHONE, params: bindingQuery(provider, profile) })
+      else if (code === NEEDS_PHONE) await ctx.router.redirectTo({ url: PAGES.bindPhone, params: bindingQuery(provider, profile) })
       else if (code === -1) flow.say(res.msg)
-    } finally {
-      busy = false
-    }
+    })
   }
 }
 
@@ -128,7 +132,7 @@ export function loginMembers(ctx: PageContext, flow: AccountFlow, state: { testS
       void fetchSwitch(ctx, state)
     },
     socialLogin: (p: SocialProvider) => social(p),
-    toRegister: () => void ctx.router.redirectTo(REGISTER),
-    toForget: () => void ctx.router.redirectTo(FORGET),
+    toRegister: () => void ctx.router.redirectTo(PAGES.register),
+    toForget: () => void ctx.router.redirectTo(PAGES.forget),
   }
 }

@@ -3,8 +3,9 @@
 // the page that asked for the login.
 
 import { reactive } from 'vue'
+import { PAGES } from '../../../../common/config'
 import type { PageContext } from '../../../../common/context'
-import { LEAVE_PAUSE, PASSWORD_LOGIN, TEXTS, codeFormState, createAccountFlow } from '../common/account'
+import { LEAVE_PAUSE, TEXTS, codeFormState, createAccountFlow } from '../common/account'
 
 /** purpose of the reset code, as the service binds it */
 export const RESET_CODE_TYPE = '2'
@@ -25,7 +26,7 @@ export function createPage(ctx: PageContext) {
       send: () => http.call('postForgetPassword', { mobile: state.phone, code: state.vercode, password: state.password }),
       done(res) {
         flow.say(res.msg)
-        if (res.ok) flow.later(LEAVE_PAUSE, () => void router.redirectTo(PASSWORD_LOGIN))
+        if (res.ok) flow.later(LEAVE_PAUSE, () => void router.redirectTo(PAGES.passwordLogin))
       },
     }),
   }

@@ -161,7 +161,7 @@ describe('code login: the request', () => {
   it('shows the quick-login block when the community switch is on', async () => {
     const h = createHarness()
     h.service.on(apiUrls.communitySwitch, { code: 1, data: { is_test: 1 } })
-    await h.services.router.navigateTo('/' + CODE_LOGIN)
+    await h.services.router.navigateTo(`/${CODE_LOGIN}`)
     await flush()
     expect(h.page<CodeLoginPage>().state.testState).toBe(1)
   })

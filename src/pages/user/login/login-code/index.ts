@@ -2,10 +2,10 @@
 // agreement line.
 
 import { reactive } from 'vue'
-import { SYSTEM_CONFIG } from '../../../../common/config'
+import { PAGES, SYSTEM_CONFIG } from '../../../../common/config'
 import type { PageContext } from '../../../../common/context'
 import { idleCountdown } from '../../../../common/verify-code'
-import { PAGE_BASE_URL, PASSWORD_LOGIN, TEXTS, createAccountFlow } from '../common/account'
+import { PAGE_BASE_URL, TEXTS, createAccountFlow } from '../common/account'
 import { loginMembers } from '../common/social'
 
 export function createPage(ctx: PageContext) {
@@ -30,7 +30,7 @@ export function createPage(ctx: PageContext) {
       checks: [phone, code],
       send: () => http.call('postUserMobileLogin', { mobile: state.phone, code: state.vercode, user_source: SYSTEM_CONFIG.platform }),
     }),
-    toPasswordLogin: () => void router.redirectTo(PASSWORD_LOGIN),
+    toPasswordLogin: () => void router.redirectTo(PAGES.passwordLogin),
   }
 }
 

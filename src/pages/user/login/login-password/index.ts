@@ -2,8 +2,9 @@
 // successful sign-in steps back to them; its links to the other account pages replace it.
 
 import { reactive } from 'vue'
+import { PAGES } from '../../../../common/config'
 import type { PageContext } from '../../../../common/context'
-import { CODE_LOGIN, PAGE_BASE_URL, TEXTS, createAccountFlow } from '../common/account'
+import { PAGE_BASE_URL, TEXTS, createAccountFlow } from '../common/account'
 import { loginMembers } from '../common/social'
 
 export function createPage(ctx: PageContext) {
@@ -38,7 +39,7 @@ export function createPage(ctx: PageContext) {
       if (!state.is_select_agree) return toast.info(t(TEXTS.agreementNeeded))
       return submit()
     },
-    toCodeLogin: () => void router.redirectTo(CODE_LOGIN),
+    toCodeLogin: () => void router.redirectTo(PAGES.codeLogin),
   }
 }
 

@@ -2,9 +2,9 @@
 // back on the page that asked for the login (this page replaced the login page).
 
 import { reactive } from 'vue'
-import { SYSTEM_CONFIG } from '../../../../common/config'
+import { PAGES, SYSTEM_CONFIG } from '../../../../common/config'
 import type { PageContext } from '../../../../common/context'
-import { PAGE_BASE_URL, PASSWORD_LOGIN, TEXTS, codeFormState, createAccountFlow } from '../common/account'
+import { PAGE_BASE_URL, TEXTS, codeFormState, createAccountFlow } from '../common/account'
 
 export function createPage(ctx: PageContext) {
   const { http, router } = ctx
@@ -29,7 +29,7 @@ export function createPage(ctx: PageContext) {
           user_source: SYSTEM_CONFIG.platform,
         }),
     }),
-    toLogin: () => void router.redirectTo(PASSWORD_LOGIN),
+    toLogin: () => void router.redirectTo(PAGES.passwordLogin),
   }
 }
 

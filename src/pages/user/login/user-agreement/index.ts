@@ -1,6 +1,7 @@
 // One agreement text from the service: id 15 the registration agreement, 16 the privacy policy.
 
 import { reactive } from 'vue'
+import type { RouteUrl } from '../../../../common/config'
 import type { PageContext } from '../../../../common/context'
 import type { Query } from '../../../../kit/page'
 import { registerTexts } from '../../../../kit/i18n'
@@ -37,7 +38,7 @@ export function createPage(ctx: PageContext) {
     onLoad(query: Query) {
       void load(query.id ?? '')
     },
-    openPage: (path: string) => void ctx.router.navigateTo(path),
+    openPage: (path: RouteUrl) => void ctx.router.navigateTo(path),
     openExternal: (url: string) => ctx.platform.openExternal(url),
   }
 }

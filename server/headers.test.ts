@@ -1,0 +1,36 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { apiUrls } from '../src/common/api'
+import { startTestServer, type TestServer } from './testing'
+
+let s: TestServer
+beforeAll(async () => {
+  s = await startTestServer({ AVATAR_HOSTS: ['thirdqq.qlogo.cn'] })
+})
+afterAll(() => s.close())
+
+describe('headers', () => {
+  it.each(['/h5/', '/h5/assets/x.js', '/h5'])('%s carries the app policy: own scripts only, framed by nobody', async (url) => {
+    const res = await s.app.inject({ url })
+    const policy = String(res.headers['content-security-policy'])
+    expect(policy.split('; ')).toEqual(
+      expect.arrayContaining([
+        "script-src 'self'",
+        "frame-ancestors 'none'",
+        "img-src 'self' data: blob: https://thirdqq.qlogo.cn",
+        'frame-src mulanzhi:',
+        "object-src 'none'",
+      ]),
+    )
+    expect(policy).not.toMatch(/script-src[^;]*unsafe/)
+    expect(res.headers['x-frame-options']).toBe('DENY')
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('API replies have the referrer policy and nosniff, and no page policy', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/api' + apiUrls.postGameQuestList, payload: {} })
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['content-security-policy']).toBeUndefined()
+  })
+})

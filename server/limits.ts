@@ -1,0 +1,112 @@
+// Request rate limits of the API, on @fastify/rate-limit's counters. Each guarded endpoint counts its
+// caller by client address and by phone or account, then against a ceiling for everyone; a refusal is
+// the usual envelope, so the app shows it as a toast.
+import rateLimit from '@fastify/rate-limit'
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
+import { fail } from './envelope'
+
+export const LIMITED_MSG = '操作过于频繁，请稍后再试'
+
+export interface Window {
+  max: number
+  /** length of the window in ms */
+  per: number
+}
+
+export interface ScopeLimits {
+  /** per client address */
+  client: Window
+  /** per phone typed (sign-in, codes, registration) or per signed-in user (comments, uploads) */
+  owner?: Window
+  /** all callers together */
+  global: Window
+}
+
+export type LimitName = 'signIn' | 'code' | 'register' | 'comment' | 'upload'
+export type Limits = Record<LimitName, ScopeLimits>
+
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
+
+// Chosen so that a person never meets them and a script gets little: a player signs in a few times
+// a day; a code costs the operator an SMS, so codes have the tightest ceiling; the password hash
+// queue already bounds sign-in work, the ceiling bounds what one flood can take from the others.
+export const DEFAULT_LIMITS: Readonly<Limits> = Object.freeze({
+  signIn: { client: { max: 30, per: MINUTE }, owner: { max: 10, per: MINUTE }, global: { max: 600, per: MINUTE } },
+  code: { client: { max: 10, per: MINUTE }, owner: { max: 5, per: HOUR }, global: { max: 120, per: MINUTE } },
+  register: { client: { max: 10, per: MINUTE }, owner: { max: 5, per: MINUTE }, global: { max: 120, per: MINUTE } },
+  comment: { client: { max: 60, per: MINUTE }, owner: { max: 10, per: MINUTE }, global: { max: 1200, per: MINUTE } },
+  upload: { client: { max: 60, per: MINUTE }, owner: { max: 30, per: MINUTE }, global: { max: 600, per: MINUTE } },
+})
+
+/** every limit a thousand times wider: for tests of other features that post many times from one address */
+export const RELAXED_LIMITS: Readonly<Limits> = Object.freeze(
+  Object.fromEntries(
+    Object.entries(DEFAULT_LIMITS).map(([name, l]) => [
+      name,
+      {
+        client: { ...l.client, max: l.client.max * 1000 },
+        ...(l.owner ? { owner: { ...l.owner, max: l.owner.max * 1000 } } : {}),
+        global: { ...l.global, max: l.global.max * 1000 },
+      },
+    ]),
+  ) as Limits,
+)
+
+/** What the owner key is read from: the typed phone, or the user a token check set. */
+export type OwnerKey = (req: FastifyRequest) => string | null
+
+export const phoneOwner: OwnerKey = (req) => {
+  const body = req.body as Record<string, unknown> | undefined
+  const raw = body && typeof body === 'object' ? body.mobile : undefined
+  const phone = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : ''
+  return phone === '' ? null : phone.slice(0, 32)
+}
+
+export const userOwner: OwnerKey = (req) => (req.userId === undefined ? null : String(req.userId))
+
+export interface Guards {
+  /** a preHandler for one scope; `owner` says what identifies the caller beside the address */
+  guard(scope: LimitName, owner?: OwnerKey): preHandlerAsyncHookHandler
+}
+
+/** for code that builds a context without a service (seeding in tests) */
+export const NO_GUARDS: Guards = { guard: () => async () => undefined }
+
+type Check = ReturnType<FastifyInstance['createRateLimit']>
+
+/** Registers the counters on `app` (the /api scope) and hands out guards for its routes. */
+export async function registerLimits(app: FastifyInstance, limits: Limits): Promise<Guards> {
+  // nothing global: only the guarded endpoints count
+  await app.register(rateLimit, { global: false, cache: 50_000 })
+  const made = new Map<string, Check>()
+  const check = (id: string, w: Window, key: (req: FastifyRequest) => string): Check => {
+    let c = made.get(id)
+    if (!c) {
+      c = app.createRateLimit({ max: w.max, timeWindow: w.per, keyGenerator: (req) => `${id}|${key(req)}` })
+      made.set(id, c)
+    }
+    return c
+  }
+  return {
+    guard(scope, owner) {
+      const l = limits[scope]
+      const byClient = check(`${scope}:client`, l.client, (req) => req.ip)
+      const byOwner = l.owner && owner ? check(`${scope}:owner`, l.owner, (req) => owner(req) ?? '') : null
+      const all = check(`${scope}:global`, l.global, () => '*')
+      return async (req: FastifyRequest, reply: FastifyReply) => {
+        // the caller's own counters first: a refused flood must not use up everyone's ceiling
+        const steps: Check[] = [byClient]
+        if (byOwner && owner!(req) !== null) steps.push(byOwner)
+        steps.push(all)
+        for (const step of steps) {
+          const r = await step(req)
+          if (!r.isAllowed && r.isExceeded) {
+            reply.header('retry-after', String(r.ttlInSeconds))
+            return reply.code(200).send(fail(LIMITED_MSG))
+          }
+        }
+      }
+    },
+  }
+}

@@ -1,0 +1,84 @@
+// The app's wiring, written once for the web entry and the test harness: the page stack, the
+// services around it, and the page factory that hands every page object its context.
+
+import type { Platform } from '../kit/platform/types'
+import type { PageControl, PageObject } from '../kit/page'
+import { PageStack, type HistoryAdapter, type PageEntry } from '../kit/runtime/stack'
+import { createGenericPage } from '../kit/runtime/generic-page'
+import { ENTRY_PAGE, ROUTES, TAB_BAR, findRoute, toRouteUrl, type RouteDef } from './config'
+import type { AppServices, PageContext, Timers } from './context'
+import { createShared } from './mixin'
+import { createServices } from './services'
+
+/** what a page module exports: its page object factory */
+export interface PageModule {
+  createPage(ctx: PageContext): PageObject
+}
+
+/** a route's page module and view; both null for a route without a page of its own */
+export interface LoadedRoute {
+  module: PageModule | null
+  view: unknown
+}
+
+export interface RuntimeOptions {
+  platform: Platform
+  load(route: RouteDef): Promise<LoadedRoute>
+  history?: HistoryAdapter
+  onTitle?(title: string): void
+  timers?: Timers
+}
+
+/** The context of one page: the app's services, its own window control and the shared behaviour. */
+export function createPageContext(services: AppServices, control: PageControl): PageContext {
+  return { ...services, page: control, shared: createShared(services, control) }
+}
+
+export function createAppRuntime(opts: RuntimeOptions) {
+  const contexts = new WeakMap<object, PageContext>()
+  const home = `/${TAB_BAR.list[0].pagePath}` as const
+  const stack: PageStack = new PageStack({
+    routes: ROUTES,
+    history: opts.history,
+    exit: () => opts.platform.exitApp(),
+    // a lone page opened by a link has nothing below it: back goes to the home tab
+    rootBack: () => void services.router.switchTab(home),
+    onTitle: opts.onTitle,
+    async load(route) {
+      const { module, view } = await opts.load(route)
+      return {
+        view,
+        create(control) {
+          const ctx = createPageContext(services, control)
+          const page = module ? module.createPage(ctx) : createGenericPage(route, () => void stack.backPress())
+          contexts.set(page, ctx)
+          return page
+        },
+      }
+    },
+  })
+  const { services, tabBarState } = createServices(opts.platform, stack, opts.timers)
+
+  /** Opens a route-table address from outside (the hash, a pasted link): tab pages are switched to. */
+  async function openUrl(url: string, relaunch = false): Promise<boolean> {
+    const to = toRouteUrl(url)
+    const r = services.router
+    return !!to && (findRoute(to.split('?')[0])?.isTabBar ? r.switchTab(to) : relaunch ? r.reLaunch(to) : r.navigateTo(to))
+  }
+
+  return {
+    stack,
+    services,
+    tabBarState,
+    /** the context a page object was created with */
+    contextOf: (page: object): PageContext | undefined => contexts.get(page),
+    sharedOf: (entry: PageEntry) => contexts.get(entry.page)?.shared,
+    openUrl,
+    /** The first page: the one a reload or pasted link names, else (or when it cannot open) the entry page. */
+    async start(linked: string | null): Promise<void> {
+      if (!linked || !(await openUrl(linked, true))) await services.router.reLaunch(`/${ENTRY_PAGE}`)
+    },
+  }
+}
+
+export type AppRuntime = ReturnType<typeof createAppRuntime>
