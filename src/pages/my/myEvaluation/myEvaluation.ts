@@ -1,11 +1,12 @@
 // My comments: what the player wrote, ten at a time, each leading to its guide article.
 
+import { PAGES } from '../../../common/config'
 import { reactive } from 'vue'
 import type { PageContext } from '../../../common/context'
 import type { MyCommentItem } from '../../../common/decode'
 import { createListPager } from '../../../common/list-pager'
 
-export const ARTICLE_PAGE = '/pages/index/taskDetails/taskDetails'
+export const ARTICLE_PAGE = PAGES.taskDetails
 
 export function createPage(ctx: PageContext) {
   const { http, router, toast } = ctx

@@ -1,32 +1,33 @@
 // The my tab: who is signed in (or the way to sign in) and the menu into the user centre. It draws
 // straight from the store, so signing in or out on any other page shows here without a reload.
 
+import { PAGES, type RouteUrl } from '../../../common/config'
 import { computed, reactive, watch } from 'vue'
 import type { PageContext } from '../../../common/context'
 import { readCommunitySwitch } from '../../../common/mixin'
 import { currentToken, mergeProfile } from '../../../common/profile'
 import { levelLabel } from '../myLevel/levels'
 
-export const PROFILE_PAGE = '/pages/user/user/info/index'
+export const PROFILE_PAGE = PAGES.userInfo
 
 export interface MenuRow {
   key: string
   icon: string
   text: string
   /** the page it opens; none for the customer-service call */
-  url?: string
+  url?: RouteUrl
 }
 
 export const MENU: readonly MenuRow[] = [
-  { key: 'signin', icon: '/static/my/01.png', text: '每日签到', url: '/pages/user/signin/signin-page/index' },
-  { key: 'messages', icon: '/static/my/02.png', text: '消息通知', url: '/pages/service-message/message/message-system/index?id=1' },
-  { key: 'level', icon: '/static/my/03.png', text: '我的等级', url: '/pages/my/myLevel/myLevel' },
-  { key: 'thumbs', icon: '/static/my/04.png', text: '我的点赞', url: '/pages/user/user/my-thumbs/index' },
-  { key: 'favorites', icon: '/static/my/05.png', text: '我的收藏', url: '/pages/user/user/my-favorites/index' },
-  { key: 'comments', icon: '/static/my/06.png', text: '我的评论', url: '/pages/my/myEvaluation/myEvaluation' },
-  { key: 'feedback', icon: '/static/my/07.png', text: '意见反馈', url: '/pages/index/setting/feedback/index' },
+  { key: 'signin', icon: '/static/my/01.png', text: '每日签到', url: PAGES.signin },
+  { key: 'messages', icon: '/static/my/02.png', text: '消息通知', url: `${PAGES.messageSystem}?id=1` },
+  { key: 'level', icon: '/static/my/03.png', text: '我的等级', url: PAGES.myLevel },
+  { key: 'thumbs', icon: '/static/my/04.png', text: '我的点赞', url: PAGES.myThumbs },
+  { key: 'favorites', icon: '/static/my/05.png', text: '我的收藏', url: PAGES.myFavorites },
+  { key: 'comments', icon: '/static/my/06.png', text: '我的评论', url: PAGES.myEvaluation },
+  { key: 'feedback', icon: '/static/my/07.png', text: '意见反馈', url: PAGES.feedback },
   { key: 'service', icon: '/static/my/09.png', text: '联系客服' },
-  { key: 'settings', icon: '/static/my/08.png', text: '设置', url: '/pages/index/setting/setting/index' },
+  { key: 'settings', icon: '/static/my/08.png', text: '设置', url: PAGES.setting },
 ]
 
 /** Dialled when the service has no number to give. */
@@ -96,9 +97,6 @@ export function createPage(ctx: PageContext) {
     onShow() {
       void readSwitch()
       void refreshUser()
-    },
-    open(url: string) {
-      void router.navigateTo(url)
     },
     openProfile() {
       void router.navigateTo(PROFILE_PAGE)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrls } from '../../../../common/api'
+import type { RouteUrl } from '../../../../common/config'
 import { createHarness, flush, type Reply } from '../../../../test/harness'
 import type { MessageDetailPage } from './index'
 
@@ -9,7 +10,7 @@ async function open(query: string, reply: Reply) {
   const h = createHarness()
   h.signIn()
   h.service.on(apiUrls.postOperationGetSystemMsgDetail, reply)
-  await h.services.router.navigateTo(PAGE + query)
+  await h.services.router.navigateTo(`${PAGE}${query}` as RouteUrl)
   await flush()
   return { h, p: h.page<MessageDetailPage>() }
 }

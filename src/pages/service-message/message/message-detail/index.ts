@@ -1,11 +1,12 @@
 // One system message: its title, time and rich-text body, loaded by `id`.
 
+import { PAGES, type RouteUrl } from '../../../../common/config'
 import { reactive } from 'vue'
 import type { PageContext } from '../../../../common/context'
 import type { MessageDetail } from '../../../../common/decode'
 import type { Query } from '../../../../kit/page'
 
-export const ARTICLE_PAGE = '/pages/index/taskDetails/taskDetails'
+export const ARTICLE_PAGE = PAGES.taskDetails
 
 export function createPage(ctx: PageContext) {
   const { http, router, toast } = ctx
@@ -58,7 +59,7 @@ export function createPage(ctx: PageContext) {
     openLink(url: string) {
       ctx.platform.openExternal(url)
     },
-    openPage(url: string) {
+    openPage(url: RouteUrl) {
       void router.navigateTo(url)
     },
   }

@@ -1,10 +1,11 @@
 // The kinds of message with their unread counts; each leads to its list.
 
+import { PAGES } from '../../../../common/config'
 import { reactive } from 'vue'
 import type { PageContext } from '../../../../common/context'
 import type { MessageKind } from '../../../../common/decode'
 
-export const SYSTEM_PAGE = '/pages/service-message/message/message-system/index'
+export const SYSTEM_PAGE = PAGES.messageSystem
 
 export function createPage(ctx: PageContext) {
   const { http, router } = ctx
@@ -24,6 +25,9 @@ export function createPage(ctx: PageContext) {
 
   return {
     state,
+    onLoad() {
+      ctx.page.setTitle('我的消息')
+    },
     // counts change once messages are read, so they are asked for on every showing
     onShow() {
       void load()

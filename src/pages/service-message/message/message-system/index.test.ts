@@ -20,7 +20,7 @@ async function open(data: unknown[], total = data.length) {
   const h = createHarness()
   h.signIn()
   h.service.on(apiUrls.getOperationGetSystemMsgList, { code: 1, data: { total, data } })
-  await h.services.router.navigateTo(PAGE + '?id=1')
+  await h.services.router.navigateTo(`${PAGE}?id=1`)
   await flush()
   return { h, p: h.page<MessageSystemPage>() }
 }

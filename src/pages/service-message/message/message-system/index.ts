@@ -1,13 +1,14 @@
 // System messages: the operator's notices, page by page; each leads to its guide article, or to
 // its own detail page when it points at none. Message text is shown as text, never as markup.
 
+import { PAGES } from '../../../../common/config'
 import type { PageContext } from '../../../../common/context'
 import type { MessageItem } from '../../../../common/decode'
 import { createPagedList } from '../../../../kit/paged-list'
 import { reactive } from 'vue'
 
-export const ARTICLE_PAGE = '/pages/index/taskDetails/taskDetails'
-export const DETAIL_PAGE = '/pages/service-message/message/message-detail/index'
+export const ARTICLE_PAGE = PAGES.taskDetails
+export const DETAIL_PAGE = PAGES.messageDetail
 export const SYSTEM_MSGTYPE = 2
 export const PAGE_SIZE = 10
 

@@ -4,6 +4,7 @@
 
 import { reactive } from 'vue'
 import type { PageContext } from '../../../../common/context'
+import { createSubmitGuard } from '../../../../common/form'
 import { localDay, markSigned, monthOf, weeks, type CalendarCell } from './calendar'
 
 export const SIGNIN_RULES_ID = 69
@@ -35,6 +36,9 @@ export function createPage(ctx: PageContext) {
     signing: false,
   })
 
+  // a second tap while the first is on its way would only ask again
+  const guard = createSubmitGuard(ctx.page, state, 'signing')
+
   async function refresh(): Promise<void> {
     let res
     try {
@@ -64,17 +68,8 @@ export function createPage(ctx: PageContext) {
   }
 
   async function signIn(): Promise<void> {
-    // a second tap while the first is on its way would only ask again
-    if (state.signing) return
-    state.signing = true
-    let res
-    try {
-      res = await http.call('postUserSignin', { type: 2 })
-    } catch {
-      return
-    } finally {
-      state.signing = false
-    }
+    const res = await guard.run(() => http.call('postUserSignin', { type: 2 }))
+    if (!res) return
     if (!res.ok) {
       if (res.msg) toast.info(res.msg)
       return
@@ -94,9 +89,6 @@ export function createPage(ctx: PageContext) {
       state.list = monthOf(new Date())
       void refresh()
       void loadRules()
-    },
-    onShow() {
-      state.signing = false
     },
     back() {
       void ctx.router.navigateBack()

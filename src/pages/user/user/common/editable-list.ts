@@ -2,14 +2,16 @@
 // which entries are ticked and removed together. The list changes only once the service has
 // agreed to a removal; ticks survive leaving and re-entering edit mode.
 
+import { PAGES } from '../../../../common/config'
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../../../common/context'
 import type { Scalar } from '../../../../common/decode'
+import { createSubmitGuard } from '../../../../common/form'
 import type { ApiResult } from '../../../../common/request'
 import type { Page } from '../../../../common/types'
 import { createPagedList } from '../../../../kit/paged-list'
 
-export const ARTICLE_PAGE = '/pages/index/taskDetails/taskDetails'
+export const ARTICLE_PAGE = PAGES.taskDetails
 
 export const TEXTS = {
   edit: '编辑',
@@ -54,6 +56,8 @@ export function createEditableList<T extends object>(ctx: PageContext, opts: Edi
     /** the last page could not be had; the view offers a retry */
     failed: false,
   })
+
+  const guard = createSubmitGuard(ctx.page, state, 'removing')
 
   /** leaves edit mode and forgets every tick: the list starts again */
   function pagingListPostData(): Record<string, never> {
@@ -133,17 +137,9 @@ export function createEditableList<T extends object>(ctx: PageContext, opts: Edi
     },
     async remove(): Promise<void> {
       if (state.selectIds.length === 0) return toast.info(TEXTS.nothingTicked)
-      if (state.removing) return
-      state.removing = true
-      let res
-      try {
-        res = await opts.remove(state.selectIds.join(','))
-      } catch {
-        // reported by the client; nothing changes
-        return
-      } finally {
-        state.removing = false
-      }
+      // nothing changes until the service has answered; a failure without reply was reported by the client
+      const res = await guard.run(() => opts.remove(state.selectIds.join(',')))
+      if (!res) return
       if (!res.ok) {
         if (res.msg) toast.info(res.msg)
         return

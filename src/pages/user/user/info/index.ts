@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../../../common/context'
 import type { ChoosableGame, Profile } from '../../../../common/decode'
+import { createDelayedStep, createSubmitGuard, PAUSE } from '../../../../common/form'
 import { PROFILE_LIMITS } from '../../../../common/form-limits'
 import { currentToken, mergeProfile } from '../../../../common/profile'
 import type { ImageSource } from '../../../../kit/platform/types'
@@ -30,9 +31,6 @@ export const TEXTS = {
 /** the avatar menu's rows: 0 either source, 1 the camera, 2 the album */
 const SOURCES: readonly (ImageSource | undefined)[] = [undefined, 'camera', 'album']
 
-/** how long the saved toast shows before the page goes back */
-export const BACK_AFTER_SAVE_MS = 800
-
 type Field = 'head_img' | 'user_nickname' | 'sex' | 'birthday' | 'game'
 
 export function createPage(ctx: PageContext) {
@@ -57,6 +55,8 @@ export function createPage(ctx: PageContext) {
     /** an avatar upload is under way */
     uploading: false,
   })
+  const guard = createSubmitGuard(ctx.page, state, 'is_click')
+  const step = createDelayedStep(ctx.page, ctx.timers)
   // what the player has changed here; a late profile reply never overwrites it
   const touched = new Set<Field>()
   let savedGameId: string | number = ''
@@ -143,7 +143,7 @@ export function createPage(ctx: PageContext) {
   }
 
   async function saveUserInfo(): Promise<void> {
-    if (state.is_click) return
+    if (guard.busy) return
     const name = state.user_nickname.trim()
     if (name === '') return toast.info(TEXTS.nicknameEmpty)
     if (charCount(name) > PROFILE_LIMITS.nickname) return toast.info(TEXTS.nicknameLong)
@@ -156,15 +156,8 @@ export function createPage(ctx: PageContext) {
       game_id: game ? game.id : 0,
     }
     const token = currentToken(store)
-    state.is_click = true
-    let res
-    try {
-      res = await http.call('editUserinfo', body)
-    } catch {
-      return
-    } finally {
-      state.is_click = false
-    }
+    const res = await guard.run(() => http.call('editUserinfo', body))
+    if (!res) return
     if (!res.ok) {
       if (res.msg) toast.info(res.msg)
       return
@@ -173,7 +166,7 @@ export function createPage(ctx: PageContext) {
     // what the service now holds; what was sent where the reply leaves a field out
     mergeProfile(store, { ...body, ...definedOnly(res.data.userinfo) }, token)
     touched.clear()
-    ctx.timers.setTimeout(() => void router.navigateBack(), BACK_AFTER_SAVE_MS)
+    step.after(PAUSE.medium, () => void router.navigateBack())
   }
 
   return {
@@ -181,10 +174,6 @@ export function createPage(ctx: PageContext) {
     onLoad() {
       fill(store.state.userInfo as Partial<Profile> | null)
       void load()
-    },
-    onShow() {
-      // a save left without a reply (a login-needed answer never settles) is free again
-      state.is_click = false
     },
     back() {
       void router.navigateBack()
