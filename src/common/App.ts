@@ -55,5 +55,8 @@ export function createAppObject(svc: AppServices) {
     pushCallback(): void {
       void svc.router.navigateTo(PAGES.messageType)
     },
+    /** for a push service to call after a user action; never called at start */
+    // loaded on demand: no part of it belongs in the first load
+    checkPermissions: () => import('../kit/permissions').then((m) => m.checkPermissions(svc.platform)),
   }
 }

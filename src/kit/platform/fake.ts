@@ -5,6 +5,7 @@ import type {
   HttpResponse,
   ImageSource,
   ModalOptions,
+  NotificationState,
   Platform,
   SocialLoginResult,
   SocialProvider,
@@ -41,6 +42,11 @@ export class FakePlatform implements Platform {
   chosenImages: string[] = []
   shareAvailable = false
   shared: { title: string; text: string; url: string }[] = []
+  notifications: NotificationState = 'prompt'
+  /** what the system answers when the user is taken to the notification settings */
+  notificationsAllowedInSettings = true
+  notificationChecks = 0
+  notificationSettingsOpened = 0
   private netListeners = new Set<(online: boolean) => void>()
   private keyboardListeners = new Set<(h: number) => void>()
 
@@ -153,6 +159,15 @@ export class FakePlatform implements Platform {
   async share(info: { title: string; text: string; url: string }): Promise<boolean> {
     this.shared.push(info)
     return this.shareAvailable
+  }
+  async notificationPermission(): Promise<NotificationState> {
+    this.notificationChecks++
+    return this.notifications
+  }
+  async openNotificationSettings(): Promise<boolean> {
+    this.notificationSettingsOpened++
+    if (this.notificationsAllowedInSettings && this.notifications !== 'unsupported') this.notifications = 'granted'
+    return this.notifications === 'granted'
   }
   exitApp(): void {
     this.exited++

@@ -104,4 +104,13 @@ export interface Platform {
   canShare(): boolean
   /** leaves the app (a back press on a root page) */
   exitApp(): void
+  /** whether the app may show notifications; 'unsupported' where the system has none */
+  notificationPermission(): Promise<NotificationState>
+  /**
+   * Takes the user to where notifications are turned on; resolves true once they are. On the web
+   * this is the browser's own prompt, which it shows only in answer to a user action.
+   */
+  openNotificationSettings(): Promise<boolean>
 }
+
+export type NotificationState = 'granted' | 'denied' | 'prompt' | 'unsupported'

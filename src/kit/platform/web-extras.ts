@@ -1,6 +1,6 @@
 // The platform's less frequent services, loaded on first use to keep them off the first paint.
 
-import type { HttpResponse, ImageSource, ModalOptions, UploadRequest } from './types'
+import type { HttpResponse, ImageSource, ModalOptions, NotificationState, UploadRequest } from './types'
 
 type Send = (url: string, init: RequestInit, timeout: number) => Promise<HttpResponse>
 
@@ -99,6 +99,22 @@ export async function share(info: { title: string; text: string; url: string }):
   try {
     await navigator.share(info)
     return true
+  } catch {
+    return false
+  }
+}
+
+export function notificationState(): NotificationState {
+  if (typeof Notification === 'undefined') return 'unsupported'
+  return Notification.permission === 'default' ? 'prompt' : Notification.permission
+}
+
+/** the browser's own notification prompt; it shows only in answer to a user action */
+export async function requestNotifications(): Promise<boolean> {
+  if (typeof Notification === 'undefined') return false
+  try {
+    // a browser that was told "block" answers at once without asking again
+    return (await Notification.requestPermission()) === 'granted'
   } catch {
     return false
   }

@@ -6,6 +6,7 @@ import type {
   HttpResponse,
   ImageSource,
   ModalOptions,
+  NotificationState,
   Platform,
   SocialLoginResult,
   SocialProvider,
@@ -228,6 +229,14 @@ export class WebPlatform implements Platform {
 
   async share(info: { title: string; text: string; url: string }): Promise<boolean> {
     return (await extras()).share(info)
+  }
+
+  async notificationPermission(): Promise<NotificationState> {
+    return (await extras()).notificationState()
+  }
+
+  async openNotificationSettings(): Promise<boolean> {
+    return (await extras()).requestNotifications()
   }
 
   exitApp(): void {
