@@ -311,3 +311,26 @@ test.describe('the my tab follows the community switch and the store', () => {
     await expect(byId(page, 'wode-unread')).toHaveCount(0)
   })
 })
+
+test('my favourites: an empty list offers no edit label; a failed load offers a retry that works', async ({ page, context, request }) => {
+  await signedInDemo(context, request)
+  let reply: 'empty' | 'fail' | 'real' = 'fail'
+  await page.route(api('GetUserAddonsGetCollectionList') + '*', (r) =>
+    reply === 'real'
+      ? r.continue()
+      : reply === 'empty'
+        ? r.fulfill({ json: { code: 1, msg: '', data: { total: 0, data: [] } } })
+        : r.fulfill({ status: 500, body: '' }),
+  )
+  await page.goto(route(FAVORITES))
+  await expect(byId(page, 'mel-retry')).toHaveText('加载失败，点击重试')
+  reply = 'empty'
+  await byId(page, 'mel-retry').click()
+  await expect(byId(page, 'my-favorites')).toContainText('暂无数据')
+  await expect(byId(page, 'mel-edit')).toHaveCount(0)
+  reply = 'real'
+  await page.goto(route(WODE))
+  await byId(page, 'wode-row-favorites').click()
+  await expect(byId(page, 'mel-item').first()).toBeVisible()
+  await expect(byId(page, 'mel-edit')).toHaveText('编辑')
+})
