@@ -180,3 +180,17 @@ describe('the profile page', () => {
     ['x', ''],
   ])('normaliseDay(%j)', (raw, want) => expect(normaliseDay(raw)).toBe(want))
 })
+
+describe('the nickname field', () => {
+  it('lets go of the focus each time the keyboard closes, and stops listening when the page closes', async () => {
+    const h = rig()
+    const p = await open(h)
+    h.platform.setKeyboardHeight(300)
+    h.platform.setKeyboardHeight(0)
+    expect(p.state.keyboardClosed).toBe(1)
+    await h.services.router.navigateBack()
+    await flush()
+    h.platform.setKeyboardHeight(0)
+    expect(p.state.keyboardClosed).toBe(1)
+  })
+})

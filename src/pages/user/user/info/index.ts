@@ -54,7 +54,10 @@ export function createPage(ctx: PageContext) {
     is_click: false,
     /** an avatar upload is under way */
     uploading: false,
+    /** counts the keyboard's closings: the nickname field lets go of the focus each time */
+    keyboardClosed: 0,
   })
+  let stopKeyboard: (() => void) | undefined
   const guard = createSubmitGuard(ctx.page, state, 'is_click')
   const step = createDelayedStep(ctx.page, ctx.timers)
   // what the player has changed here; a late profile reply never overwrites it
@@ -172,8 +175,14 @@ export function createPage(ctx: PageContext) {
   return {
     state,
     onLoad() {
+      stopKeyboard = ctx.platform.onKeyboardHeight((h) => {
+        if (h === 0) state.keyboardClosed++
+      })
       fill(store.state.userInfo as Partial<Profile> | null)
       void load()
+    },
+    onUnload() {
+      stopKeyboard?.()
     },
     back() {
       void router.navigateBack()
