@@ -334,3 +334,21 @@ test('my favourites: an empty list offers no edit label; a failed load offers a 
   await expect(byId(page, 'mel-item').first()).toBeVisible()
   await expect(byId(page, 'mel-edit')).toHaveText('编辑')
 })
+
+test('the first toast of a fresh context is light text on a dark box, also on a page without a popup', async ({
+  page,
+  context,
+  request,
+}) => {
+  await signedInDemo(context, request)
+  await page.goto(route(THUMBS))
+  await byId(page, 'mel-edit').click()
+  await byId(page, 'mel-delete').click()
+  const box = toast(page, '请选择要删除的商品')
+  await expect(box).toBeVisible()
+  // once every stylesheet the toast brought has arrived
+  await page.waitForLoadState('networkidle')
+  const [bg, fg] = await box.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])
+  expect(fg).toBe('rgb(255, 255, 255)')
+  expect(bg).toMatch(/^rgba\(0, 0, 0, 0\.\d+\)$/)
+})
