@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { ROUTES } from '../src/common/config'
 import { apiUrls } from '../src/common/api'
-import { APP, expectTop, returningPlayer, route, topPage } from './helpers'
+import { APP, expectTop, route, signedInPlayer, topPage } from './helpers'
 
 const LAUNCH = 'pages/index/launch/launch-page/index'
 const HOME = 'pages/tabbar/homePage/homePage'
@@ -48,9 +48,10 @@ test('the app is served with the policy, and the watch sees a violation when the
 
 for (let chunk = 0; chunk < CHUNKS; chunk++) {
   const routes = ROUTES.filter((_r, i) => i % CHUNKS === chunk)
-  test(`routes ${chunk + 1} of ${CHUNKS} run without a policy violation`, async ({ page, context }) => {
+  test(`routes ${chunk + 1} of ${CHUNKS} run without a policy violation`, async ({ page, context, request }) => {
     test.setTimeout(120_000)
-    await returningPlayer(context)
+    // signed in for real: the user-centre pages ask the service for the player's own data
+    await signedInPlayer(context, request)
     const violations = await watchPolicy(page)
     for (const r of routes) {
       await page.goto('about:blank')

@@ -1,4 +1,4 @@
-import { expect, type BrowserContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 import { apiUrls } from '../src/common/api'
 
 export const APP = '/h5/'
@@ -29,6 +29,25 @@ export async function returningPlayer(context: BrowserContext, signedIn = true):
     },
     [DEMO_USER, signedIn] as const,
   )
+}
+
+/**
+ * A returning player signed in as the seeded demo account, with a token the service accepts: pages
+ * that ask for the player's own data (the user centre) sign a made-up token out at once.
+ */
+export async function signedInPlayer(context: BrowserContext, request: APIRequestContext): Promise<{ token: string }> {
+  const res = await request.post('/api' + apiUrls.postloginByAccount, { data: { mobile: '13800138000', password: 'demo1234' } })
+  const user = ((await res.json()) as { data?: { userinfo?: Record<string, unknown> & { user_token: string } } }).data?.userinfo
+  if (!user) throw new Error('the demo account could not sign in')
+  await context.addInitScript((u) => {
+    if (location.protocol === 'about:' || sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    localStorage.setItem('LOGIN_TOKEN', 'true')
+    localStorage.setItem('AD_INFO', 'true')
+    localStorage.setItem('USER_INFO', JSON.stringify(u))
+    localStorage.setItem('USERINFO', JSON.stringify(u))
+  }, user)
+  return { token: user.user_token }
 }
 
 export function topPage(page: Page) {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { ROUTES } from '../src/common/config'
-import { APP, api, collectErrors, expectTop, pullDown, returningPlayer, route, scrollToBottom, topPage } from './helpers'
+import { APP, api, collectErrors, expectTop, pullDown, returningPlayer, route, signedInPlayer, scrollToBottom, topPage } from './helpers'
 
 const HOME = 'pages/tabbar/homePage/homePage'
 const LAUNCH = 'pages/index/launch/launch-page/index'
@@ -158,9 +158,10 @@ test('the browser back button goes back one page and a reload keeps the page', a
   await expectTop(page, HOME)
 })
 
-test('every route opens without a page error', async ({ page, context }) => {
+test('every route opens without a page error', async ({ page, context, request }) => {
   test.setTimeout(180_000)
-  await returningPlayer(context)
+  // signed in for real: the user-centre pages ask the service for the player's own data
+  await signedInPlayer(context, request)
   const errors = collectErrors(page)
   for (const r of ROUTES) {
     // a fresh document each time, not a hash change inside the running app
