@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { firstScreen } from './build/vite-first-screen'
 
 const testing = !!process.env.VITEST
 
@@ -35,6 +36,7 @@ export default defineConfig({
       // Popup comes in by hand (src/kit/components/van-popup.ts), without the icon font.
       resolvers: [VantResolver({ importStyle: !testing, exclude: ['Popup'] })],
     }),
+    firstScreen({ pagesDir: 'src/pages' }),
   ],
   build: {
     outDir: 'dist',
@@ -51,7 +53,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
   },

@@ -1,13 +1,16 @@
-// An article whose comment list reply holds 500 comments: time from the tap that opens it to the
-// first paint with every entry in the DOM, and a scroll down to the last one, on a throttled phone.
+// The article with the long comment section, through the real service and paged as the app pages
+// (10 at a time): tap → first page of comments drawn, then a finger scroll until 500 are on the page,
+// on a throttled phone.
 
 import { chromium, type CDPSession, type Page } from '@playwright/test'
 import { apiUrls, type ApiName } from '../src/common/api'
 import { BROWSER_ARGS, PHONE, chromiumPath, expectTop, seedPlayer, type Service } from './server'
-import { CPU_SLOWDOWN, answerApiFromMemory } from './latency'
+import { CPU_SLOWDOWN } from './latency'
 
 export const ARTICLE_ID = 1
 export const COMMENTS = 500
+/** what the first page of the list holds */
+export const FIRST_PAGE = 10
 export const RUNS = 5
 
 const ARTICLE = 'pages/index/taskDetails/taskDetails'
@@ -15,7 +18,7 @@ const SIDE_QUEST = 'pages/index/sideQuest/sideQuest'
 const TOP = 'section.kit-page--top'
 
 export interface CommentListResult {
-  /** tap → first paint with all comments in the DOM, ms, warm-up open left out */
+  /** tap → first paint with the first page of comments in the DOM, ms, warm-up open left out */
   rendersMs: number[]
   /** long tasks in the same span, summed, ms */
   longTasksMs: number[]
@@ -25,12 +28,14 @@ export interface CommentListResult {
 }
 
 export interface ScrollResult {
-  /** the scroll area's bottom was reached and the last comment is on screen, uncovered */
+  /** 500 comments came in, page by page, while scrolling */
   reachedLast: boolean
+  /** from the first swipe until the 500th comment was in the page */
+  ms: number
   gestures: number
   /** the longest gap between two frames while scrolling, ms */
   longestFrameMs: number
-  /** comment list requests made while scrolling (the one page holds them all) */
+  /** comment list requests made while scrolling */
   extraFetches: number
   comments: number
 }
@@ -65,33 +70,6 @@ async function post<T>(service: Service, name: ApiName, body: Record<string, unk
   const env = (await res.json()) as Envelope<T>
   if (String(env.code) !== '1') throw new Error(`${name}: ${env.msg}`)
   return env.data
-}
-
-type RawComment = Record<string, unknown> & { id: number; content: string; children?: RawComment[] }
-
-/**
- * 500 top comments shaped like the service's own: its first page cloned round-robin, each clone
- * with ids of its own (the list keys on them) and a numbered text, replies included.
- */
-export async function fiveHundredComments(service: Service): Promise<RawComment[]> {
-  const first = await post<{ total: number; data: RawComment[] }>(service, 'postArticleCommentList', {
-    article_id: ARTICLE_ID,
-    page: 1,
-    list_rows: 50,
-  })
-  if (!first.data.length) throw new Error(`article ${ARTICLE_ID} has no comments to clone`)
-  let nextId = 1_000_000
-  return Array.from({ length: COMMENTS }, (_, i) => {
-    const src = first.data[i % first.data.length]
-    const ids = new Map<unknown, number>([[src.id, nextId++]])
-    for (const r of src.children ?? []) ids.set(r.id, nextId++)
-    return {
-      ...src,
-      id: ids.get(src.id)!,
-      content: `#${i + 1} ${src.content}`,
-      children: (src.children ?? []).map((r) => ({ ...r, id: ids.get(r.id)!, reply_id: ids.get(r.reply_id) ?? ids.get(src.id)! })),
-    }
-  })
 }
 
 /** Where the article's tile sits on its game section page: the tab index and the tile's name. */
@@ -149,7 +127,7 @@ function armTimer(page: Page): Promise<void> {
         setTimeout(() => reject(new Error(`the article did not show ${count} comments within 20 s`)), 20_000)
       })
     },
-    { selector: `${TOP}[data-route="${ARTICLE}"]`, count: COMMENTS },
+    { selector: `${TOP}[data-route="${ARTICLE}"]`, count: FIRST_PAGE },
   )
 }
 
@@ -169,12 +147,13 @@ async function back(page: Page, cdp: CDPSession): Promise<void> {
 }
 
 /**
- * Swipes the open article upwards with a finger until the scroll area's bottom (or a stall),
- * noting the frame gaps, then checks that the last comment is on screen.
+ * Swipes the open article upwards with a finger until 500 comments are in the page (the list asks
+ * for the next page near its end) or the list stops growing, noting the frame gaps.
  */
 async function scrollToLast(page: Page, cdp: CDPSession, fetchesBefore: () => number): Promise<ScrollResult> {
   const before = fetchesBefore()
   const scroller = page.locator(`${TOP} .kit-scroller`)
+  const comments = page.locator(`${TOP} [data-testid=comment]`)
   // a string, not a function: tsx would wrap a named callback in a helper the page does not have
   await page.evaluate(`{
     const frames = (window.__benchFrames = [])
@@ -184,22 +163,28 @@ async function scrollToLast(page: Page, cdp: CDPSession, fetchesBefore: () => nu
     }
     requestAnimationFrame(tick)
   }`)
-  const position = () => scroller.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }))
+  const position = () => scroller.evaluate((el) => el.scrollTop)
   const finger = (y: number) => [{ x: 187, y, id: 1 }]
+  const started = Date.now()
   let gestures = 0
   let still = 0
-  let last = await position()
-  // between the header and the advert strip and comment bar fixed at the bottom, which are not
-  // part of the scroll area; a stall of a few swipes in a row means it cannot scroll further
-  while (gestures < 400 && still < 3 && last.top < last.max - 1) {
+  let count = await comments.count()
+  let top = await position()
+  while (gestures < 800 && still < 10 && count < COMMENTS) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(600) })
     for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: finger(600 - i * 45) })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     gestures++
-    const now = await position()
-    still = now.top === last.top ? still + 1 : 0
-    last = now
+    const [nowTop, nowCount] = [await position(), await comments.count()]
+    // at the end of what is loaded: give the next page a moment to come
+    if (nowTop === top && nowCount === count) {
+      still++
+      await page.waitForTimeout(200)
+    } else still = 0
+    top = nowTop
+    count = nowCount
   }
+  const ms = Date.now() - started
   const frames = await page.evaluate(() => {
     const f = window.__benchFrames ?? []
     window.__benchFrames = undefined
@@ -207,41 +192,19 @@ async function scrollToLast(page: Page, cdp: CDPSession, fetchesBefore: () => nu
   })
   let longestFrameMs = 0
   for (let i = 1; i < frames.length; i++) longestFrameMs = Math.max(longestFrameMs, frames[i] - frames[i - 1])
-
-  const comments = page.locator(`${TOP} [data-testid=comment]`)
-  const count = await comments.count()
-  // on screen and not under the advert strip or the comment bar
-  const onScreen = await comments.last().evaluate((el) => {
-    const r = el.getBoundingClientRect()
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-    return r.top >= 0 && r.bottom <= innerHeight && !!hit && el.contains(hit)
-  })
-  const lastText = await comments.last().getByTestId('comment-content').textContent()
-  return {
-    reachedLast: last.top >= last.max - 1 && onScreen && count === COMMENTS && !!lastText?.startsWith(`#${COMMENTS} `),
-    gestures,
-    longestFrameMs,
-    extraFetches: fetchesBefore() - before,
-    comments: count,
-  }
+  return { reachedLast: count >= COMMENTS, ms, gestures, longestFrameMs, extraFetches: fetchesBefore() - before, comments: count }
 }
 
 export async function measureCommentList(service: Service): Promise<CommentListResult> {
-  const [records, tile] = await Promise.all([fiveHundredComments(service), findArticleTile(service)])
+  const tile = await findArticleTile(service)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
   try {
     const context = await browser.newContext(PHONE)
     await seedPlayer(context)
-    await answerApiFromMemory(context)
     const page = await context.newPage()
-    // the comment list comes from memory: every entry in one page, nothing more to fetch
     let fetches = 0
-    const reply = JSON.stringify({ code: 1, msg: '请求成功', data: { total: COMMENTS, data: records } })
-    const empty = JSON.stringify({ code: 1, msg: '请求成功', data: { total: COMMENTS, data: [] } })
-    await page.route(`**/api${apiUrls.postArticleCommentList}`, async (route) => {
-      fetches++
-      const body = (route.request().postDataJSON() ?? {}) as { page?: unknown }
-      await route.fulfill({ status: 200, contentType: 'application/json', body: Number(body.page) === 1 ? reply : empty })
+    page.on('request', (r) => {
+      if (r.url().endsWith(`/api${apiUrls.postArticleCommentList}`)) fetches++
     })
     const cdp = await context.newCDPSession(page)
     const query = new URLSearchParams({ gameId: String(tile.gameId), name: tile.gameName }).toString()

@@ -14,13 +14,29 @@ export interface LighthousePage {
    * first-time: nothing is stored, as in a fresh browser opening a share link
    */
   visitor: 'returning' | 'first-time'
+  /** held to the budgets (score, LCP against the bare app); otherwise a figure only */
+  budgeted: boolean
+  /** the address may move on by itself (the launch guide, a redirect): any final address is fine */
+  anyFinalUrl?: boolean
 }
+
+/** the bare Vue app, the yardstick of LCP: measured in the same run, the same way */
+export const BARE_PAGE: LighthousePage = { name: 'bare Vue 3 app', path: '', visitor: 'first-time', budgeted: false }
 
 /** One line per page. Article 1 is the seeded article with the long comment list. */
 export const LIGHTHOUSE_PAGES: readonly LighthousePage[] = [
-  { name: 'home tab', path: HOME, visitor: 'returning' },
-  { name: 'guide article', path: 'pages/index/taskDetails/taskDetails?id=1', visitor: 'returning' },
-  { name: 'shared article, first visit', path: 'pages/index/taskDetails/shareTaskDetails?id=1', visitor: 'first-time' },
+  { name: 'home tab', path: HOME, visitor: 'returning', budgeted: true },
+  {
+    name: 'game section',
+    path: `pages/index/sideQuest/sideQuest?gameId=1&name=${encodeURIComponent('云岚仙途')}`,
+    visitor: 'returning',
+    budgeted: true,
+  },
+  { name: 'guide article', path: 'pages/index/taskDetails/taskDetails?id=1', visitor: 'returning', budgeted: true },
+  { name: 'shared article, first visit', path: 'pages/index/taskDetails/shareTaskDetails?id=1', visitor: 'first-time', budgeted: true },
+  { name: 'password login page', path: 'pages/user/login/login-password/index', visitor: 'first-time', budgeted: false },
+  // a first visit opens the app's address bare: the launch guide shows before any tab
+  { name: 'app address, first visit', path: '', visitor: 'first-time', budgeted: false, anyFinalUrl: true },
 ]
 
 export const RUNS = 3
@@ -73,9 +89,20 @@ async function prepareRun(port: number, origin: string, visitor: LighthousePage[
   }
 }
 
-async function runOnce(service: Service, page: LighthousePage, port: number): Promise<LighthouseFigures> {
-  const url = service.pageUrl(page.path)
-  await prepareRun(port, service.origin, page.visitor)
+/** where a page is served: the app's pages by the dev service, the bare app by its own origin */
+export interface Origins {
+  service: Service
+  bareOrigin: string
+}
+
+function urlOf(o: Origins, page: LighthousePage): { origin: string; url: string } {
+  if (page === BARE_PAGE) return { origin: o.bareOrigin, url: `${o.bareOrigin}/h5/` }
+  return { origin: o.service.origin, url: page.path ? o.service.pageUrl(page.path) : `${o.service.origin}/h5/` }
+}
+
+async function runOnce(o: Origins, page: LighthousePage, port: number): Promise<LighthouseFigures> {
+  const { origin, url } = urlOf(o, page)
+  await prepareRun(port, origin, page.visitor)
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -86,7 +113,7 @@ async function runOnce(service: Service, page: LighthousePage, port: number): Pr
   if (!result) throw new Error(`Lighthouse returned nothing for ${url}`)
   const { lhr } = result
   if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`)
-  if (lhr.finalDisplayedUrl !== url) throw new Error(`Lighthouse on ${url} ended on ${lhr.finalDisplayedUrl}`)
+  if (!page.anyFinalUrl && lhr.finalDisplayedUrl !== url) throw new Error(`Lighthouse on ${url} ended on ${lhr.finalDisplayedUrl}`)
   const audit = (id: string) => {
     const v = lhr.audits[id]?.numericValue
     if (typeof v !== 'number') throw new Error(`Lighthouse on ${url}: no ${id}`)
@@ -100,7 +127,10 @@ async function runOnce(service: Service, page: LighthousePage, port: number): Pr
   }
 }
 
-export async function measureLighthouse(service: Service, pages = LIGHTHOUSE_PAGES): Promise<LighthouseResult[]> {
+export async function measureLighthouse(
+  o: Origins,
+  pages: readonly LighthousePage[] = [BARE_PAGE, ...LIGHTHOUSE_PAGES],
+): Promise<LighthouseResult[]> {
   const chromeFlags = ['--headless=new', ...BROWSER_ARGS]
   if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox')
   const results: LighthouseResult[] = []
@@ -108,7 +138,7 @@ export async function measureLighthouse(service: Service, pages = LIGHTHOUSE_PAG
     const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags })
     try {
       const runs: LighthouseFigures[] = []
-      for (let i = 0; i < RUNS; i++) runs.push(await runOnce(service, page, chrome.port))
+      for (let i = 0; i < RUNS; i++) runs.push(await runOnce(o, page, chrome.port))
       results.push({
         page,
         runs,

@@ -1,11 +1,13 @@
 // `npm run bench`: measures the built app against its budgets and prints one table.
 // Over-budget figures are marked, not fatal; a measurement that cannot run fails the command.
 
-import { COMMENTS, RUNS as COMMENT_RUNS, measureCommentList, type CommentListResult } from './comments'
-import { measureLighthouse, median, type LighthouseResult } from './lighthouse'
+import { COMMENTS, FIRST_PAGE, RUNS as COMMENT_RUNS, measureCommentList, type CommentListResult } from './comments'
+import { measureJourney, type StepResult } from './journey'
+import { BARE_PAGE, measureLighthouse, median, type LighthouseResult } from './lighthouse'
 import { CYCLES, measureNavigation, type NavigationResult } from './latency'
-import { startService } from './server'
-import { measureSize, type SizeResult } from './size'
+import { CONNECTIONS, DURATION_S, measureLoad, type LoadResult } from './load'
+import { startService, startStatic } from './server'
+import { BARE_OUT, measureSize, type SizeResult } from './size'
 
 interface Row {
   measure: string
@@ -35,14 +37,60 @@ function sizeRow(r: SizeResult): Row {
   }
 }
 
-function lighthouseRow(r: LighthouseResult): Row {
+const LCP_RATIO = 1.5
+
+function lighthouseRow(r: LighthouseResult, bareLcpMs: number | undefined): Row {
   const m = r.median
+  const ratio = bareLcpMs ? m.lcpMs / bareLcpMs : NaN
+  const figure =
+    `score ${m.score}, LCP ${(m.lcpMs / 1000).toFixed(2)} s` +
+    (r.page === BARE_PAGE ? '' : ` (${ratio.toFixed(2)}× bare)`) +
+    `, TBT ${ms(m.tbtMs)}, CLS ${m.cls.toFixed(3)}`
+  if (!r.page.budgeted)
+    return { measure: `Lighthouse mobile, ${r.page.name} (median of ${r.runs.length})`, figure, budget: 'figure only', ok: 'info' }
   return {
     measure: `Lighthouse mobile, ${r.page.name} (median of ${r.runs.length})`,
-    figure: `score ${m.score}, LCP ${(m.lcpMs / 1000).toFixed(2)} s, TBT ${ms(m.tbtMs)}, CLS ${m.cls.toFixed(3)}`,
-    budget: 'score ≥ 95, TBT < 100 ms, CLS < 0.05',
-    ok: m.score >= 95 && m.tbtMs < 100 && m.cls < 0.05,
+    figure,
+    budget: `score ≥ 98, LCP ≤ ${LCP_RATIO}× bare, TBT < 100 ms, CLS < 0.05`,
+    ok: m.score >= 98 && ratio <= LCP_RATIO && m.tbtMs < 100 && m.cls < 0.05,
   }
+}
+
+function journeyRows(steps: StepResult[]): Row[] {
+  return steps.map((st) => {
+    const warm = median(st.warmMs)
+    return {
+      measure: `Tap → content drawn, ${st.name} (4× CPU, real service)`,
+      figure: `cold ${ms(st.coldMs)}; warm median ${ms(warm)}, range ${ms(Math.min(...st.warmMs))}–${ms(Math.max(...st.warmMs))} (${st.warmMs.length})`,
+      budget: 'warm median < 100 ms',
+      ok: warm < 100,
+    }
+  })
+}
+
+function loadRows(r: LoadResult): Row[] {
+  const g = r.grow
+  const rows: Row[] = [
+    {
+      measure: 'Data growth (SQL bulk insert, one transaction)',
+      figure: `${g.articles.toLocaleString('en')} articles, ${g.comments.toLocaleString('en')} comments (${g.onOneArticle.toLocaleString('en')} on one) in ${(g.ms / 1000).toFixed(1)} s`,
+      budget: 'seconds',
+      ok: g.ms < 60_000,
+    },
+  ]
+  for (const row of r.rows) {
+    const ratio = row.grown.rps / row.seeded.rps
+    const failures = row.grown.failures + row.seeded.failures
+    rows.push({
+      measure: `Service, ${row.name} (${CONNECTIONS} conn × ${DURATION_S} s)`,
+      figure:
+        `grown ${Math.round(row.grown.rps)} req/s p50 ${row.grown.p50} ms p99 ${row.grown.p99} ms; seeded ${Math.round(row.seeded.rps)} req/s; ` +
+        `ratio ${ratio.toFixed(2)}${failures ? `; ${failures} failed` : ''}`,
+      budget: 'ratio ≥ 0.5, grown p99 < 100 ms',
+      ok: ratio >= 0.5 && row.grown.p99 < 100 && failures === 0,
+    })
+  }
+  return rows
 }
 
 function navigationRows(r: NavigationResult): Row[] {
@@ -50,7 +98,7 @@ function navigationRows(r: NavigationResult): Row[] {
   const growth = r.heapAfter - r.heapBefore
   return [
     {
-      measure: 'Page open, game card → side quest (4× CPU)',
+      measure: 'Page open, game card → side quest painted (4× CPU, replies from memory)',
       figure: `median ${ms(med)}, p90 ${ms(percentile(r.opensMs, 90))} (${r.opensMs.length} opens)`,
       budget: 'median < 100 ms',
       ok: med < 100,
@@ -69,7 +117,7 @@ function commentRows(r: CommentListResult): Row[] {
   const s = r.scroll
   return [
     {
-      measure: `Article with ${COMMENTS} loaded comments, tile tap → painted (4× CPU)`,
+      measure: `Long comment article, tile tap → first ${FIRST_PAGE} comments drawn (4× CPU, real service)`,
       figure:
         `median ${ms(med)}, range ${ms(Math.min(...r.rendersMs))}–${ms(Math.max(...r.rendersMs))} (${r.rendersMs.length} opens); ` +
         `long tasks median ${ms(median(r.longTasksMs))}, longest ${ms(Math.max(...r.longestTaskMs))}`,
@@ -78,11 +126,11 @@ function commentRows(r: CommentListResult): Row[] {
       ok: 'info',
     },
     {
-      measure: `Scroll to the last of ${COMMENTS} comments (touch, 4× CPU)`,
+      measure: `Scroll until ${COMMENTS} comments, paged by ${FIRST_PAGE} (touch, 4× CPU)`,
       figure: s.reachedLast
-        ? `reached #${COMMENTS} in ${s.gestures} gestures, longest frame ${ms(s.longestFrameMs)}, ${s.extraFetches} further list requests`
+        ? `${s.comments} in ${(s.ms / 1000).toFixed(1)} s, ${s.gestures} gestures, ${s.extraFetches} list requests, longest frame ${ms(s.longestFrameMs)}`
         : `stopped short: ${s.comments} entries in the DOM after ${s.gestures} gestures`,
-      budget: 'reaches the last entry; frame informational',
+      budget: `reaches ${COMMENTS}; time and frame informational`,
       ok: s.reachedLast,
     },
   ]
@@ -106,6 +154,11 @@ function printTable(rows: Row[]): void {
 }
 
 const rows: Row[] = []
+// the load runs first, on services of its own, while no browser shares the CPU
+await measureLoad().then(
+  (r) => rows.push(...loadRows(r)),
+  (e) => rows.push(failedRow('Service under load', e)),
+)
 const service = await startService()
 try {
   // one after another, so no measurement shares the CPU with another browser
@@ -113,9 +166,19 @@ try {
     (r) => rows.push(sizeRow(r)),
     (e) => rows.push(failedRow('Home tab first load (gzip -9)', e)),
   )
-  await measureLighthouse(service).then(
-    (rs) => rows.push(...rs.map(lighthouseRow)),
-    (e) => rows.push(failedRow('Lighthouse mobile', e)),
+  const bare = await startStatic(BARE_OUT)
+  await measureLighthouse({ service, bareOrigin: bare.origin })
+    .then(
+      (rs) => {
+        const bareLcp = rs.find((r) => r.page === BARE_PAGE)?.median.lcpMs
+        rows.push(...rs.map((r) => lighthouseRow(r, bareLcp)))
+      },
+      (e) => rows.push(failedRow('Lighthouse mobile', e)),
+    )
+    .finally(() => bare.stop())
+  await measureJourney(service).then(
+    (r) => rows.push(...journeyRows(r)),
+    (e) => rows.push(failedRow('Tap → content drawn', e)),
   )
   await measureCommentList(service).then(
     (r) => rows.push(...commentRows(r)),

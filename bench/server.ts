@@ -91,8 +91,9 @@ export interface Service {
  * community switch on, as the service ships: the article pages show their comment area only
  * then. A signed-out home tab would go to the login page, so the home tab is measured signed in.
  */
-export async function startService(): Promise<Service> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'mlz-bench-'))
+export async function startService(opts: { dataDir?: string } = {}): Promise<Service> {
+  // a given data folder belongs to the caller and is kept; a fresh one is removed on stop
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'mlz-bench-'))
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', COMMUNITY_SWITCH: '1' },
@@ -105,7 +106,7 @@ export async function startService(): Promise<Service> {
   const cleanUp = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
     await exited
-    rmSync(dataDir, { recursive: true, force: true })
+    if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true })
   }
 
   try {
@@ -133,4 +134,14 @@ export async function startService(): Promise<Service> {
     await cleanUp()
     throw err
   }
+}
+
+/** Serves a built folder under /h5/ as the dev service serves the app: pre-compressed files, no-cache. */
+export async function startStatic(dir: string): Promise<{ origin: string; stop(): Promise<void> }> {
+  const { default: Fastify } = await import('fastify')
+  const { default: fastifyStatic } = await import('@fastify/static')
+  const app = Fastify()
+  await app.register(fastifyStatic, { root: dir, prefix: '/h5/', preCompressed: true })
+  const address = await app.listen({ host: '127.0.0.1', port: 0 })
+  return { origin: address, stop: () => app.close() }
 }

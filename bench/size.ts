@@ -6,7 +6,11 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import vue from '@vitejs/plugin-vue'
 import { build, loadConfigFromFile } from 'vite'
+import { compressAll } from '../build/vite-first-screen'
 import { BROWSER_ARGS, HOME, PHONE, ROOT, chromiumPath, expectTop, seedPlayer, type Service } from './server'
+
+/** where the bare app is built, served for Lighthouse as the app is: pre-compressed */
+export const BARE_OUT = join(ROOT, 'bench/out/bare')
 
 export interface Weight {
   js: number
@@ -58,7 +62,7 @@ async function homeTabFiles(service: Service): Promise<string[]> {
 async function bareFiles(): Promise<string[]> {
   const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, join(ROOT, 'vite.config.ts'))
   const app = loaded?.config ?? {}
-  const outDir = join(ROOT, 'bench/out/bare')
+  const outDir = BARE_OUT
   await build({
     configFile: false,
     root: join(ROOT, 'bench/bare'),
@@ -73,6 +77,7 @@ async function bareFiles(): Promise<string[]> {
       modulePreload: app.build?.modulePreload ?? { polyfill: false },
     },
   })
+  await compressAll(outDir)
   const assets = join(outDir, 'assets')
   return readdirSync(assets)
     .filter((n) => /\.(js|css)$/.test(n))

@@ -107,6 +107,46 @@ test.describe('guide article', () => {
     expect(errors).toEqual([])
   })
 
+  test('all comments: the input names whom it answers, the mask ends that, and unsent text survives a failure and a reload', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const { id } = await articleWithShortThread(request)
+    const user = await demoUser(request)
+    await signInThroughStorage(context, user)
+    await page.goto(route('pages/index/allComments/allComments', `id=${id}`))
+    const first = top(page).getByTestId('comment').first()
+    await expect(first).toBeVisible()
+    const nick = (await first.getByTestId('comment-author').innerText()).split('\n')[0].trim()
+    const input = top(page).getByTestId('comment-input')
+
+    await first.getByTestId('comment-content').click()
+    await expect(input).toHaveAttribute('placeholder', `回复 ${nick}`)
+    await page.getByTestId('reply-mask').click({ position: { x: 20, y: 200 } })
+    await expect(page.getByTestId('reply-mask')).toBeHidden()
+    await input.click()
+    await expect(input).toHaveAttribute('placeholder', '请输入评论信息')
+
+    const stamp = Date.now().toString(36)
+    await page.route(api('postArticleCommentAdd'), (r) => r.fulfill({ status: 500, body: '' }))
+    await input.fill(`没发出去 ${stamp}`)
+    await top(page).getByTestId('comment-send').click()
+    await expect(page.getByText('服务器错误(500)')).toBeVisible()
+    await expect(input).toHaveValue(`没发出去 ${stamp}`)
+    await page.reload()
+    await expect(top(page).getByTestId('comment-input')).toHaveValue(`没发出去 ${stamp}`)
+
+    await page.unroute(api('postArticleCommentAdd'))
+    await top(page).getByTestId('comment-input').click()
+    await top(page).getByTestId('comment-send').click()
+    await expect(page.getByText('评论成功')).toBeVisible()
+    await expect(top(page).getByTestId('comment-input')).toHaveValue('')
+    await page.reload()
+    await expect(top(page).getByTestId('comment').first()).toBeVisible()
+    await expect(top(page).getByTestId('comment-input')).toHaveValue('')
+  })
+
   test('a comment and a reply to a reply show up with the right 回复 line', async ({ page, context, request }) => {
     const errors = collectErrors(page)
     const { id, thread } = await articleWithShortThread(request)
@@ -276,6 +316,41 @@ test.describe('guide article', () => {
     await expect(page.getByText('链接已复制')).toBeVisible()
     await expect(panel).toBeHidden()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(href)
+  })
+
+  test('the poster sheet draws a 375 × 550 poster with a QR code of the share link and saves it as a PNG', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const { id, title } = await articleWithShortThread(request)
+    await returningPlayer(context)
+    await page.goto(route(ARTICLE, `id=${id}`))
+    await expect(top(page).getByTestId('td-title')).toHaveText(title)
+    await top(page).getByTestId('td-share').click()
+    await page.getByTestId('share-poster').click()
+    const sheet = page.getByTestId('poster-panel')
+    await expect(sheet).toContainText('保存到相册')
+    await expect(page.getByTestId('share-panel')).toBeHidden()
+    const canvas = page.locator('canvas#poster-canvas')
+    expect(await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([375, 550])
+    const preview = sheet.getByTestId('poster-preview').locator('img')
+    await expect(preview).toHaveAttribute('src', /^data:image\/png;base64,/)
+    // the QR corner is not blank: dark modules on white
+    const dark = await canvas.evaluate((c: HTMLCanvasElement) => {
+      const d = c.getContext('2d')!.getImageData(235, 410, 120, 120).data
+      let n = 0
+      for (let i = 0; i < d.length; i += 4) if (d[i]! < 80) n++
+      return n / (d.length / 4)
+    })
+    expect(dark).toBeGreaterThan(0.2)
+    expect(dark).toBeLessThan(0.8)
+    const download = page.waitForEvent('download')
+    await sheet.getByTestId('poster-save').click()
+    expect((await download).suggestedFilename()).toBe(`沐岚志-${id}.png`)
+    await expect(page.getByText('海报已保存')).toBeVisible()
+    await sheet.getByTestId('poster-close').click()
+    await expect(sheet).toBeHidden()
   })
 
   test('an open share panel leaves with its page when the browser goes back', async ({ page, context, request }) => {

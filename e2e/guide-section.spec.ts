@@ -112,6 +112,11 @@ test('home → game → map tab → tile → category (nested ones replace it) �
   await expectTop(page, TOWN)
   await expect(topPage(page).getByTestId('pt-title')).toHaveText(tile.name)
   await expect(topPage(page).getByText('内容说明')).toBeVisible()
+  // the title is said once, in the header; below it come the tiles, with no empty band between
+  await expect(topPage(page).getByText(tile.name, { exact: true })).toHaveCount(1)
+  const headerBottom = (await topPage(page).locator('.pt__header').boundingBox())!
+  const firstTile = (await topPage(page).getByTestId('pt-tile').first().boundingBox())!
+  expect(firstTile.y - (headerBottom.y + headerBottom.height)).toBeLessThan(40)
 
   const depth = await page.evaluate(() => history.length)
   for (const category of [nested, ...rest]) {

@@ -42,15 +42,21 @@ test.describe('search page', () => {
     await page.goto(route(HOME))
     await page.getByTestId('home-search').click({ force: true })
     await expectTop(page, SEARCH)
-    // nothing searched yet: the first page for an empty keyword finds nothing
-    await expect(topPage(page).getByText('暂无数据')).toBeVisible()
+    // nothing searched yet: no verdict on an empty list, neither "暂无数据" nor a loading footer
+    await expect(input(page)).toBeVisible()
+    await expect(topPage(page).getByText('暂无数据')).toHaveCount(0)
+    await expect(topPage(page).getByText('加载中')).toHaveCount(0)
 
     await searchFor(page, article.keyword)
     await expect(results(page).first()).toBeVisible()
     const titles = await results(page).allInnerTexts()
     expect(titles.length).toBeGreaterThan(0)
     for (const t of titles) expect(t).toContain(article.keyword)
-    expect(sent.at(-1)).toMatchObject({ key_words: article.keyword, page: 1 })
+    // the search starts from page 1 (a short first page then asks for the next by itself)
+    expect(sent.find((b) => (b as { key_words?: string }).key_words === article.keyword)).toMatchObject({
+      key_words: article.keyword,
+      page: 1,
+    })
 
     const row = results(page).filter({ hasText: article.title }).first()
     await expect(row).toBeVisible()
@@ -70,6 +76,46 @@ test.describe('search page', () => {
     expect(errors).toEqual([])
   })
 
+  test('a first page that does not overflow the screen asks for the next ones by itself until the list overflows or ends', async ({
+    page,
+  }) => {
+    const asked: number[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api' + apiUrls.postSearchList) && r.postDataJSON().key_words) asked.push(r.postDataJSON().page)
+    })
+    await page.goto(route(SEARCH))
+    await searchFor(page, '秘境')
+    // the seed holds far more than one screen of 秘境 articles
+    await expect(results(page)).not.toHaveCount(0)
+    await expect.poll(() => asked.length).toBeGreaterThan(1)
+    const box = topPage(page).locator('.kit-scroller')
+    await expect
+      .poll(() => box.evaluate((el) => el.scrollHeight - el.clientHeight), { message: 'the list overflows its scroller' })
+      .toBeGreaterThan(50)
+    const settled = asked.length
+    await page.waitForTimeout(300)
+    expect(asked.length).toBe(settled)
+    expect(asked).toEqual(asked.map((_, i) => i + 1))
+  })
+
+  test('a short list that never fills the screen is fetched to its end without a scroll', async ({ page }) => {
+    // three rows per page, eight in all: only by asking again and again does the footer say it is all
+    await page.route(api('postSearchList'), async (r) => {
+      const body = r.request().postDataJSON()
+      const pageNo = Number(body.page)
+      const rows = Array.from({ length: Math.max(0, Math.min(3, 8 - (pageNo - 1) * 3)) }, (_, i) => ({
+        id: (pageNo - 1) * 3 + i + 1,
+        title: `短表${(pageNo - 1) * 3 + i + 1}`,
+        cover: '',
+      }))
+      await r.fulfill({ json: { code: 1, msg: '', data: { total: 8, data: rows } } })
+    })
+    await page.goto(route(SEARCH))
+    await searchFor(page, '短表')
+    await expect(results(page)).toHaveCount(8)
+    await expect(topPage(page).getByText('已加载全部数据')).toBeVisible()
+  })
+
   test('HTML typed as a keyword is sent as it is, and titles that look like HTML show as plain text', async ({ page }) => {
     const errors = collectErrors(page)
     const dialogs: string[] = []
@@ -78,7 +124,7 @@ test.describe('search page', () => {
       void d.dismiss()
     })
     await page.goto(route(SEARCH))
-    await expect(topPage(page).getByText('暂无数据')).toBeVisible()
+    await expect(input(page)).toBeVisible()
 
     // the real service finds nothing for it
     const real = page.waitForResponse(
@@ -107,6 +153,16 @@ test.describe('search page', () => {
     await page.goto(route(SEARCH))
     await searchFor(page, article.keyword)
     await expect(results(page).first()).toBeVisible()
+    // once the list has filled the screen (or ended) it stops asking
+    const box = topPage(page).locator('.kit-scroller')
+    await expect
+      .poll(
+        async () =>
+          (await box.evaluate((el) => el.scrollHeight - el.clientHeight)) > 50 ||
+          (await topPage(page).getByText('已加载全部数据').count()) > 0,
+      )
+      .toBe(true)
+    await page.waitForTimeout(200)
     const count = await results(page).count()
 
     await searchFor(page, '   ', 'icon')

@@ -180,3 +180,124 @@ test('every route opens without a page error', async ({ page, context, request }
     expect(stray, r.path).toEqual([])
   }
 })
+
+test.describe('one login page', () => {
+  test('the forced sign-in of the home tab draws no back control; one asked for a login-required page does', async ({ page, context }) => {
+    await returningPlayer(context, false)
+    await page.goto(route(HOME))
+    await expectTop(page, LOGIN)
+    await expect(topPage(page).getByTestId('submit')).toBeVisible()
+    await expect(topPage(page).getByTestId('back')).toHaveCount(0)
+    await page.goto('about:blank')
+    await page.goto(route('pages/find/submitForm/submitForm'))
+    await expectTop(page, LOGIN)
+    await expect(topPage(page).getByTestId('back')).toBeVisible()
+  })
+
+  test('two login-needed replies at once open a single login page', async ({ page, context }) => {
+    await returningPlayer(context)
+    // the stored sign-in is refused: both calls answer "sign in first", after a pause so they overlap
+    const refuse = async (r: import('@playwright/test').Route) => {
+      await new Promise((done) => setTimeout(done, 300))
+      await r.fulfill({ json: { code: -201, msg: '', data: null } })
+    }
+    await page.route(api('postArticleLikeDo'), refuse)
+    await page.route(api('postGoodsCollection'), refuse)
+    await page.goto(route('pages/index/taskDetails/taskDetails', 'id=2'))
+    await expect(topPage(page).getByTestId('td-like')).toBeVisible()
+    await topPage(page).getByTestId('td-like').click()
+    await topPage(page).getByTestId('td-collect').click()
+    await expectTop(page, LOGIN)
+    await page.waitForTimeout(500)
+    await expect(page.locator(`section[data-route="${LOGIN}"]`)).toHaveCount(1)
+  })
+})
+
+test.describe('later starts and launch links', () => {
+  test('a launch link opens its page over the home tab on a cold start', async ({ page, context }) => {
+    await returningPlayer(context)
+    await page.goto(`${APP}?path=pages/index/search/search`)
+    await expectTop(page, 'pages/index/search/search')
+    await page.waitForTimeout(300)
+    await expectTop(page, 'pages/index/search/search')
+    await topPage(page).getByTestId('search-back').click()
+    await expectTop(page, HOME)
+  })
+
+  test('a later start reaches the home tab without a dark screen first', async ({ page, context }) => {
+    await returningPlayer(context)
+    // every frame until home shows: what covers the middle of the screen, and its background
+    await context.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { __covers: string[] }).__covers = seen
+      const look = () => {
+        const el = document.elementFromPoint(187, 400)
+        if (el) {
+          for (let n: Element | null = el; n; n = n.parentElement) {
+            const bg = getComputedStyle(n).backgroundColor
+            if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') {
+              seen.push(bg)
+              break
+            }
+          }
+        }
+        if (seen.length < 400) requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    })
+    await page.goto(APP)
+    await expectTop(page, HOME)
+    await expect(page.getByTestId('game-card').first()).toBeVisible()
+    const covers = await page.evaluate(() => (window as unknown as { __covers: string[] }).__covers)
+    const dark = covers.filter((c) => {
+      const [r, g, b] = c.match(/\d+(\.\d+)?/g)!.map(Number)
+      return r + g + b < 150
+    })
+    expect(dark).toEqual([])
+  })
+})
+
+test('the page has an icon and a web app manifest, and loading it asks for nothing that is missing', async ({ page, context }) => {
+  await returningPlayer(context)
+  const missing: string[] = []
+  page.on('response', (r) => {
+    if (r.status() === 404) missing.push(r.url())
+  })
+  await page.goto(route(HOME))
+  await expect(page.getByTestId('game-card').first()).toBeVisible()
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href')
+  const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href')
+  expect(icon).toBeTruthy()
+  expect((await page.request.get(icon!)).status()).toBe(200)
+  const manifest = await (await page.request.get(manifestHref!)).json()
+  expect(manifest).toMatchObject({ name: '沐岚志', start_url: '/h5/' })
+  expect((await page.request.get(manifest.icons[0].src)).status()).toBe(200)
+  // the browser's own ask for an icon
+  expect((await page.request.get('/favicon.ico')).status()).not.toBe(500)
+  expect(missing).toEqual([])
+})
+
+test.describe('tab pages', () => {
+  test.beforeEach(async ({ context }) => returningPlayer(context))
+  for (const tab of ['pages/tabbar/homePage/homePage', 'pages/tabbar/find/find', 'pages/my/wode/wode']) {
+    test(`${tab} draws no back control`, async ({ page }) => {
+      test.skip(!ROUTES.some((r) => r.path === tab && r.isTabBar), 'not a tab of this build')
+      await page.goto(route(tab))
+      await expectTop(page, tab)
+      await page.waitForTimeout(200)
+      await expect(topPage(page).getByRole('button', { name: '返回' })).toHaveCount(0)
+    })
+  }
+})
+
+test('the page an address opens is there at once; a page pushed over it slides in', async ({ page, context }) => {
+  await returningPlayer(context, false)
+  await page.goto(route(LOGIN))
+  await expectTop(page, LOGIN)
+  await expect(page.locator(`section.kit-page--top[data-route="${LOGIN}"]`)).not.toHaveClass(/kit-page--slide/)
+  // signed out with the community switch on, home pushes the login page over itself
+  const second = await context.newPage()
+  await second.goto(route(HOME))
+  await expectTop(second, LOGIN)
+  await expect(second.locator(`section.kit-page--top[data-route="${LOGIN}"]`)).toHaveClass(/kit-page--slide/)
+})

@@ -122,15 +122,14 @@ describe('banners, switch and adverts', () => {
     }
   })
 
-  it('each game has its own two or three adverts, one of them without address', async () => {
+  it("each game has its own two or three adverts, each leading to that game's guide", async () => {
     const seen = new Set<string>()
     for (const id of [1, 2, 25]) {
       const r = await s.post<Advertisement[]>('gameAdvertSlot', { game_id: String(id) })
       expect(r.data.length).toBeGreaterThanOrEqual(2)
       expect(r.data.length).toBeLessThanOrEqual(3)
-      expect(r.data.filter((a) => a.href === '')).toHaveLength(1)
       for (const a of r.data) {
-        expect(a.href).toMatch(/^(https:\/\/.+)?$/)
+        expect(a.href).toMatch(new RegExp(`^/pages/index/sideQuest/sideQuest\\?gameId=${id}&name=.+`))
         expect(seen.has(a.cover)).toBe(false)
         seen.add(a.cover)
       }

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { constants as zlibConstants } from 'node:zlib'
 import compress from '@fastify/compress'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { AppContext } from './context'
@@ -84,8 +85,15 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     await seed(ctx, { guideVideo: opts.guideVideo ?? GUIDE_VIDEO_SOURCE })
 
     appHeaders(app, settings.AVATAR_HOSTS)
-    // brotli at a middling quality: on-the-fly compression must not cost more than it saves
-    await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
+    // Built assets go pre-compressed from disk. Replies are compressed on the fly only when large
+    // (a long comment page), at a quick level: compressing every small JSON reply halved throughput.
+    await app.register(compress, {
+      global: true,
+      threshold: 8192,
+      encodings: ['br', 'gzip'],
+      brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 3 } },
+      zlibOptions: { level: 4 },
+    })
     await app.register(apiRoutes, { prefix: '/api', ctx })
     await registerStatic(app, { distDir, uploadDir, staticDir: resolve(opts.staticDir ?? DEFAULT_STATIC_DIR) })
 

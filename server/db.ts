@@ -20,7 +20,8 @@ export function openDb(file: string, migrations: readonly Migration[] = MIGRATIO
     db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`)
     db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')
-    migrate(db, migrations)
+    // fresh statistics whenever the schema moved, so the planner picks the indexes it was given
+    if (migrate(db, migrations).length) analyze(db)
   } catch (err) {
     db.close()
     throw err
@@ -51,4 +52,10 @@ export function migrate(db: Db, migrations: readonly Migration[]): number[] {
     applied.push(m.id)
   }
   return applied
+}
+
+/** Gathers planner statistics; cheap, and bounded on large tables by the analysis limit. */
+export function analyze(db: Db): void {
+  db.pragma('analysis_limit = 2000')
+  db.exec('ANALYZE')
 }

@@ -88,8 +88,9 @@ describe('category trees', () => {
       for (const tab of top.list) await walk(tab, 1)
       expect(depth, game.name).toBeGreaterThanOrEqual(4)
       expect(seen.withArticle, game.name).toBeGreaterThan(20)
-      expect(seen.withoutArticle, game.name).toBeGreaterThan(0)
-      expect(seen.preparing, game.name).toBeGreaterThan(0)
+      // most tiles lead to content: one leaf per game shows the "暂无内容" path, and nothing else does
+      expect(seen.withoutArticle, game.name).toBe(1)
+      expect(seen.preparing, game.name).toBe(0)
       expect(seen.maps, game.name).toBeGreaterThanOrEqual(5)
     }
     // every article a tree points at exists and points back at its item

@@ -1,4 +1,5 @@
 import { join } from 'node:path'
+import { readyLine } from './address'
 import { buildServer } from './app'
 import { lockDataDir, prepareDataDir, StartupError } from './data-dir'
 import { loadSettings } from './settings'
@@ -58,5 +59,5 @@ try {
 }
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : settings.PORT
-const shownHost = settings.HOST.includes(':') ? `[${settings.HOST}]` : settings.HOST
-console.log(`沐岚志 dev service: http://${shownHost}:${port}/h5/`)
+// the last line of `npm start`: what to open
+console.log(readyLine(settings.HOST, port))

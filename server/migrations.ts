@@ -4,6 +4,7 @@ import { DISCOVER_MIGRATIONS } from './migrations-discover'
 import { GUIDE_MIGRATIONS } from './migrations-guide'
 import { USER_CENTRE_MIGRATIONS } from './migrations-user-centre'
 import { SAFETY_MIGRATIONS } from './migrations-safety'
+import { SCALE_MIGRATIONS } from './migrations-scale'
 
 export interface Migration {
   id: number
@@ -134,4 +135,19 @@ export const MIGRATIONS: readonly Migration[] = [
   ...USER_CENTRE_MIGRATIONS,
   ...DISCOVER_MIGRATIONS,
   ...SAFETY_MIGRATIONS,
+  {
+    id: 700,
+    name: 'seeded adverts lead to pages of the app',
+    // A database seeded earlier sent advert taps to placeholder hosts or nowhere: a game's adverts
+    // now open that game's guide, the discover ones the search page. Adverts an operator set are kept.
+    sql: `
+      UPDATE adverts
+         SET href = '/pages/index/sideQuest/sideQuest?gameId=' || game_id || '&name=' || COALESCE((SELECT name FROM games WHERE games.id = adverts.game_id), '')
+       WHERE slot = 'game' AND game_id IS NOT NULL AND (href = '' OR href LIKE 'https://example.com/%');
+      UPDATE adverts
+         SET href = '/pages/index/search/search'
+       WHERE slot = 'discover' AND (href = '' OR href LIKE 'https://example.com/%');
+    `,
+  },
+  ...SCALE_MIGRATIONS,
 ]

@@ -41,12 +41,11 @@ export const SEED_BANNERS: readonly PromoArt[] = [
     kicker: '新版本',
     title: '云海之巅 今日开放',
     sub: '《云岚仙途》全新地图与坐骑上线',
-    cta: '立即查看',
   },
-  { seed: 12, theme: 'farm', hue: 100, kicker: '限时活动', title: '青禾丰收节', sub: '种植攻略合集，一篇看懂', cta: '查看攻略' },
-  { seed: 13, theme: 'racing', hue: 265, kicker: '全服赛事', title: '霓虹竞速周', sub: '顶尖车手分享过弯技巧与改装方案', cta: '学技巧' },
-  { seed: 14, theme: 'cards', hue: 280, kicker: '攻略征集', title: '写攻略 赢称号', sub: '优质攻略作者可获限定头像框', cta: '去投稿' },
-  { seed: 15, theme: 'space', hue: 230, kicker: '新手必读', title: '星辰远征 新手指南', sub: '舰队搭配与资源规划', cta: '马上学' },
+  { seed: 12, theme: 'farm', hue: 100, kicker: '限时活动', title: '青禾丰收节', sub: '种植攻略合集，一篇看懂' },
+  { seed: 13, theme: 'racing', hue: 265, kicker: '全服赛事', title: '霓虹竞速周', sub: '顶尖车手分享过弯技巧与改装方案' },
+  { seed: 14, theme: 'cards', hue: 280, kicker: '攻略征集', title: '写攻略 赢称号', sub: '优质攻略作者可获限定头像框' },
+  { seed: 15, theme: 'space', hue: 230, kicker: '新手必读', title: '星辰远征 新手指南', sub: '舰队搭配与资源规划' },
 ]
 
 export interface SeedAdvert {
@@ -54,7 +53,10 @@ export interface SeedAdvert {
   href: string
 }
 
-/** two or three adverts per game; the one without an address shows that a tap may do nothing */
+/** The page of the app a game's adverts lead to: that game's guide. */
+export const gameAdvertHref = (id: number, name: string) => `/pages/index/sideQuest/sideQuest?gameId=${id}&name=${encodeURIComponent(name)}`
+
+/** two or three adverts per game, each leading to a page of the app */
 export function gameAdverts(id: number, g: SeedGame): SeedAdvert[] {
   const short = g.name.split(/[：:]/)[0]!
   const base = { theme: g.theme, hue: g.hue, opts: g.opts }
@@ -68,17 +70,17 @@ export function gameAdverts(id: number, g: SeedGame): SeedAdvert[] {
         sub: '全新内容与玩法等你体验',
         cta: '了解详情',
       },
-      href: `https://example.com/games/${id}/news`,
+      href: gameAdvertHref(id, g.name),
     },
     {
-      art: { ...base, seed: id * 31 + 2, kicker: '攻略征集', title: `${short}攻略大赛`, sub: '投稿优质攻略，赢取限定称号', cta: '去看看' },
-      href: '',
+      art: { ...base, seed: id * 31 + 2, kicker: '攻略精选', title: `${short}攻略大全`, sub: '新手到进阶，一站读懂', cta: '去看看' },
+      href: gameAdvertHref(id, g.name),
     },
   ]
   if (id % 2 === 1) {
     ads.push({
       art: { ...base, seed: id * 31 + 3, kicker: '福利', title: `${short}新手礼包`, sub: '登录游戏即可领取，数量有限', cta: '去领取' },
-      href: `https://example.com/games/${id}/gift`,
+      href: gameAdvertHref(id, g.name),
     })
   }
   return ads
@@ -95,14 +97,14 @@ export const DISCOVER_ADVERTS: readonly SeedAdvert[] = [
       sub: '分享你的游戏心得，成为认证作者',
       cta: '立即加入',
     },
-    href: 'https://example.com/creators',
+    href: '/pages/find/submitForm/submitForm',
   },
   {
     art: { seed: 902, theme: 'city', hue: 215, kicker: '每周精选', title: '本周热门攻略', sub: '编辑精选，玩家口碑推荐', cta: '去阅读' },
-    href: '',
+    href: '/pages/index/search/search',
   },
   {
     art: { seed: 903, theme: 'xianxia', hue: 20, kicker: '线下活动', title: '玩家交流节', sub: '和同好面对面聊聊最爱的游戏', cta: '报名' },
-    href: 'https://example.com/events/festival',
+    href: '/pages/tabbar/homePage/homePage',
   },
 ]

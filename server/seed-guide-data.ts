@@ -392,7 +392,6 @@ export const INTRO_LEAVES = ['新手指引', '前期成长路线', '常见问题
 export const INTRO_NO_ARTICLE = '新手福利'
 export const INTRO_SYSTEMS = '系统详解'
 export const INTRO_ADVANCED = '进阶机制'
-export const INTRO_PREPARING = '更多机制'
 
 // Phrases. Placeholders: {game} {name} {cur} {lvl} {sta} {you} {boss} {team} {mat} {role} {stage}
 // {codex} {gear} {skill} {place} {n}.

@@ -14,7 +14,6 @@ import {
   INTRO_ADVANCED,
   INTRO_LEAVES,
   INTRO_NO_ARTICLE,
-  INTRO_PREPARING,
   INTRO_SYSTEMS,
   LEXICONS,
   MISTAKES,
@@ -619,7 +618,7 @@ function seedGameTree(repo: GuideRepo, g: GameSeed, b: Builder): void {
   const places = (k: number): string[] => shuffled(r, allPlaces).slice(0, k)
 
   const tabs: (() => void)[] = []
-  // intro: leaves, a leaf without an article, and two nested levels of categories
+  // intro: leaves, the game's one leaf without an article (it shows "暂无内容"), and two nested levels of categories
   tabs.push(() => {
     const tab = cat(0, lex.tabs[0], 0, { content: categoryText(g.short, lex.tabs[0], [...INTRO_LEAVES]) })
     for (const name of INTRO_LEAVES) leaf(tab, name, 0, INTRO_TITLES[name]!, { kind: 'intro', parent: lex.tabs[0], places: places(4) })
@@ -628,19 +627,17 @@ function seedGameTree(repo: GuideRepo, g: GameSeed, b: Builder): void {
     for (const s of lex.systems) leaf(systems, s, 0, `${s}详解`, { kind: 'intro', parent: INTRO_SYSTEMS, places: places(4) })
     const advanced = cat(systems, INTRO_ADVANCED, 0, { content: categoryText(g.short, INTRO_ADVANCED, lex.advanced) })
     for (const s of lex.advanced) leaf(advanced, s, 0, `进阶：${s}全解析`, { kind: 'intro', parent: INTRO_ADVANCED, places: places(4) })
-    cat(tab, INTRO_PREPARING, 0, { next: 2 })
   })
-  // roles: one category per role with three guides; the last role is still being prepared
+  // roles: one category per role with three guides
   tabs.push(() => {
-    const tab = cat(0, lex.tabs[1], 1, { content: categoryText(g.short, lex.tabs[1], lex.roles.slice(0, 4)) })
-    lex.roles.slice(0, 4).forEach((role) => {
+    const tab = cat(0, lex.tabs[1], 1, { content: categoryText(g.short, lex.tabs[1], lex.roles) })
+    lex.roles.forEach((role) => {
       const rc = cat(tab, role, 1, { content: categoryText(g.short, role, lex.roleLeaves) })
       for (const l of lex.roleLeaves) {
         const id = cat(rc, l, 1, { type: TYPE_LEAF, next: 0 })
         article(id, `${role}${l}`, { kind: 'role', subject: l, parent: role, places: places(3), pics })
       }
     })
-    cat(tab, lex.roles[4]!, 1, { next: 2 })
   })
   // stages, with a nested group
   tabs.push(() => {
@@ -691,8 +688,9 @@ function seedGameTree(repo: GuideRepo, g: GameSeed, b: Builder): void {
           // areas are headings in the map layout; their description stays empty
           const area = cat(mc, a.name, 3)
           a.pois.forEach((poi, pi) => {
-            const withArticle = pi === 0 || r() < 0.4
-            leaf(area, poi, 3, withArticle ? `${m.name}·${poi}` : null, { kind: 'poi', parent: `${m.name}${a.name}`, places: mapPlaces })
+            // every place has its page; the draw stays so the rest of the seed comes out the same
+            if (pi !== 0) r()
+            leaf(area, poi, 3, `${m.name}·${poi}`, { kind: 'poi', parent: `${m.name}${a.name}`, places: mapPlaces })
           })
         }
       })
@@ -703,7 +701,7 @@ function seedGameTree(repo: GuideRepo, g: GameSeed, b: Builder): void {
       })
     })
   })
-  // codex: groups of entries; the third of each group has no article yet; entries take no comments
+  // codex: groups of entries; entries take no comments
   tabs.push(() => {
     const groups = parseGroups(lex.codex)
     const tab = cat(0, lex.tabs[4], 4, {
@@ -715,8 +713,8 @@ function seedGameTree(repo: GuideRepo, g: GameSeed, b: Builder): void {
     })
     for (const grp of groups) {
       const gc = cat(tab, grp.name, 4, { content: categoryText(g.short, grp.name, grp.items) })
-      grp.items.forEach((item, i) =>
-        leaf(gc, item, 4, i < 2 ? `${lex.words.codex}图鉴：${item}` : null, { kind: 'codex', parent: grp.name, places: places(3) }, 0),
+      grp.items.forEach((item) =>
+        leaf(gc, item, 4, `${lex.words.codex}图鉴：${item}`, { kind: 'codex', parent: grp.name, places: places(3) }, 0),
       )
     }
   })
@@ -728,12 +726,10 @@ function seedGameTree(repo: GuideRepo, g: GameSeed, b: Builder): void {
     for (const item of lex.gearGroupItems)
       leaf(grp, item, 5, `${lex.gearGroup}：${item}详解`, { kind: 'gear', parent: lex.gearGroup, places: places(3) }, 0)
   })
-  // quests: the last one has no write-up yet
+  // quests
   tabs.push(() => {
     const tab = cat(0, lex.tabs[6], 6, { content: '' })
-    lex.quests.forEach((q, i) =>
-      leaf(tab, q, 6, i < 3 ? `支线「${q}」流程` : null, { kind: 'quest', parent: lex.tabs[6], places: places(4) }),
-    )
+    lex.quests.forEach((q) => leaf(tab, q, 6, `支线「${q}」流程`, { kind: 'quest', parent: lex.tabs[6], places: places(4) }))
   })
 
   // some games open on their map tab, which the section page shows as a grid until a tab is tapped

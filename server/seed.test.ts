@@ -11,6 +11,7 @@ import { migrate, openDb, type Db } from './db'
 import { MIGRATIONS } from './migrations'
 import { createRepos } from './repos'
 import { seed } from './seed'
+import { ROUTES } from '../src/common/config'
 import { DEFAULT_SETTINGS, loadSettings } from './settings'
 import { FAKE_VIDEO, startTestServer, type TestServer } from './testing'
 
@@ -95,6 +96,51 @@ describe('seeded pictures', () => {
     const guideBody = (await s.app.inject({ url: guide[0]!.thumb! })).body
     expect(guideBody).toContain('width="750" height="1624"')
     expect(guideBody).toContain('欢迎来到沐岚志')
+  })
+
+  it('banners invite no tap (a tap on one does nothing); every advert leads to a page of the app', async () => {
+    const banners = (await s.post<Banner[]>('postAdvert', { typeid: 1 })).data
+    for (const b of banners) expect((await s.app.inject({ url: b.thumb })).body, b.thumb).not.toContain('›')
+    const games = (await s.post<Page<Game>>('postHomeGameList', { page: 1, list_rows: 50 })).data.data
+    const ads = [
+      ...(await Promise.all(games.map((g) => s.post<Advertisement[]>('gameAdvertSlot', { game_id: g.id })))).flatMap((r) => r.data),
+      ...(await s.post<Advertisement[]>('discoverAdvertSlot')).data,
+    ]
+    expect(ads.length).toBeGreaterThan(games.length)
+    const pages = new Set(ROUTES.map((r) => '/' + r.path))
+    for (const a of ads) expect(pages.has(a.href.split('?')[0]!), a.href).toBe(true)
+  })
+})
+
+describe('the advert migration of an older seed', () => {
+  it('points placeholder and empty advert addresses of an existing database at pages of the app', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mlz-mig-'))
+    try {
+      const db = openDb(
+        join(dir, 'old.db'),
+        MIGRATIONS.filter((m) => m.id < 700),
+      )
+      db.prepare("INSERT INTO games (id, name, created_at) VALUES (4, '极地列车', 0)").run()
+      const add = db.prepare('INSERT INTO adverts (slot, game_id, cover, href) VALUES (?, ?, ?, ?)')
+      add.run('game', 4, 'c', 'https://example.com/games/4/news')
+      add.run('game', 4, 'c', '')
+      add.run('game', 4, 'c', 'https://operator.example/real')
+      add.run('discover', null, 'c', '')
+      migrate(db, MIGRATIONS)
+      const hrefs = db
+        .prepare('SELECT href FROM adverts ORDER BY id')
+        .all()
+        .map((r) => (r as { href: string }).href)
+      expect(hrefs).toEqual([
+        '/pages/index/sideQuest/sideQuest?gameId=4&name=极地列车',
+        '/pages/index/sideQuest/sideQuest?gameId=4&name=极地列车',
+        'https://operator.example/real',
+        '/pages/index/search/search',
+      ])
+      db.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { advertSvg, bannerSvg, coverSvg, guideSvgs, iconSvg } from './art/pictures'
 import type { AppContext } from './context'
+import { analyze } from './db'
 import { seedAccounts } from './seed-accounts'
 import { seedDiscover } from './seed-discover'
 import { seedGuide } from './seed-guide'
@@ -31,9 +32,9 @@ export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean>
   const { repos, db, uploadDir } = ctx
   // each feature keeps its own flag, so a database seeded before it existed gets it too
   if (repos.meta.get(SEEDED_KEY)) {
-    await seedGuide(ctx)
-    await seedDiscover(ctx)
+    const grew = [await seedGuide(ctx), await seedDiscover(ctx)]
     await seedUserCentre(ctx)
+    if (grew.some(Boolean)) analyze(db)
     return false
   }
 
@@ -75,5 +76,7 @@ export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean>
   await seedGuide(ctx)
   await seedDiscover(ctx)
   await seedUserCentre(ctx)
+  // the planner's statistics, once the tables hold what they will hold
+  analyze(db)
   return true
 }

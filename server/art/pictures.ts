@@ -108,7 +108,8 @@ export interface PromoArt {
   kicker: string
   title: string
   sub: string
-  cta: string
+  /** the advert's call to action; banners have none */
+  cta?: string
   opts?: SceneOptions
 }
 
@@ -124,7 +125,7 @@ export function bannerSvg(b: PromoArt): { svg: string; rgb: string } {
   const size = Math.min(56, 400 / ems(b.title))
   body += letter({ x, y: 166, text: b.title, size, font: SANS, fill: '#ffffff', stroke: mix(p.near, '#000000', 0.4), spacing: 2 })
   body += `<text x="${x + 2}" y="210" font-family="${SANS}" font-size="24" fill="#ffffff" opacity="0.92">${esc(b.sub)}</text>`
-  body += pill(x, 238, `${b.cta} ›`, 22, '#ffffff', mix(p.near, '#000000', 0.2))
+  // no call-to-action pill: a tap on a banner does nothing, so nothing may invite one
   return { svg: svgDoc(w, h, body), rgb: p.skyBottom }
 }
 
@@ -137,8 +138,9 @@ export function advertSvg(a: PromoArt): string {
   const size = Math.min(40, 430 / ems(a.title))
   body += letter({ x: 32, y: 112, text: a.title, size, font: SANS, fill: '#ffffff', stroke: mix(p.near, '#000000', 0.4) })
   body += `<text x="34" y="156" font-family="${SANS}" font-size="22" fill="#ffffff" opacity="0.9">${esc(a.sub)}</text>`
-  const cw = ems(a.cta) * 24 + 60
-  body += `<rect x="${n(w - cw - 32)}" y="${n(h / 2 - 28)}" width="${n(cw)}" height="56" rx="28" fill="#ffffff" opacity="0.94"/><text x="${n(w - cw / 2 - 32)}" y="${n(h / 2 + 8)}" font-family="${SANS}" font-size="24" font-weight="700" text-anchor="middle" fill="${mix(p.near, '#000000', 0.2)}">${esc(a.cta)} ›</text>`
+  const cta = a.cta ?? ''
+  const cw = ems(cta) * 24 + 60
+  body += `<rect x="${n(w - cw - 32)}" y="${n(h / 2 - 28)}" width="${n(cw)}" height="56" rx="28" fill="#ffffff" opacity="0.94"/><text x="${n(w - cw / 2 - 32)}" y="${n(h / 2 + 8)}" font-family="${SANS}" font-size="24" font-weight="700" text-anchor="middle" fill="${mix(p.near, '#000000', 0.2)}">${esc(cta)} ›</text>`
   return svgDoc(w, h, body)
 }
 

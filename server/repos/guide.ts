@@ -1,6 +1,7 @@
 // Guide trees, articles, likes, favourites, comment threads and title search.
 import type { ArticleDetail, CommentRecord, GuideItem, Page, SearchResult } from '../../src/common/types'
 import type { Db } from '../db'
+import { keysetPage, PageCursors, type Cursor } from './page-cursors'
 
 export interface CategoryRow extends GuideItem {
   game_id: number
@@ -53,6 +54,17 @@ export interface CommentRef {
 export const FAVOURITE_ARTICLE = 2
 /** how many replies a top comment carries in a list */
 export const CHILDREN_SHOWN = 3
+/**
+ * A search counts its matches only this far past the page asked for: the total stays exact for
+ * every list a player can page through, and a keyword matching everything costs no full count.
+ */
+export const SEARCH_COUNT_AHEAD = 500
+/** the most-liked list counts the guides only this far */
+export const GUIDE_COUNT_CAP = 10_000
+/** a keyword shorter than the trigrams is looked for in the titles of this many newest guides */
+export const SHORT_KEYWORD_WINDOW = 5000
+/** shorter keywords are below the trigram index and are matched by a scan of the titles */
+export const FTS_MIN_CHARS = 3
 
 export interface GuideRepo {
   gameName(id: number): string | undefined
@@ -106,6 +118,7 @@ interface CommentRow {
   created_at: number
   reply_id: number | null
   reply_user_nickname: string | null
+  thread_id?: number | null
   children_count?: number
 }
 
@@ -149,9 +162,16 @@ const ITEM_COLS = 'id, name, type, next, article_id, thumb'
 const COMMENT_COLS = `c.id, c.article_id, c.user_id, u.head_img, u.user_nickname, c.content, c.created_at, c.reply_id,
   ru.user_nickname AS reply_user_nickname`
 const COMMENT_JOINS = 'LEFT JOIN users u ON u.id = c.user_id LEFT JOIN users ru ON ru.id = c.reply_user_id'
-const REPLY_COUNT = '(SELECT COUNT(*) FROM article_comments r WHERE r.thread_id = c.id) AS children_count'
-const SEARCH_COLS = `a.id, a.title, a.cover, a.game_id, g.name AS game_name,
-  (SELECT COUNT(*) FROM article_likes l WHERE l.article_id = a.id) AS likes`
+const REPLY_COUNT = 'c.reply_num AS children_count'
+const SEARCH_COLS = 'a.id, a.title, a.cover, a.game_id, g.name AS game_name, a.like_num AS likes'
+/** before every row of a list newest first, and after every row of one oldest first */
+const TOP: Cursor = { t: Number.MAX_SAFE_INTEGER, id: Number.MAX_SAFE_INTEGER }
+const BOTTOM: Cursor = { t: Number.MIN_SAFE_INTEGER, id: Number.MIN_SAFE_INTEGER }
+
+/** the keyword as one FTS5 string: matched as a substring, its quotes and operators taken literally */
+export function ftsPhrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`
+}
 
 export function guideRepo(db: Db): GuideRepo {
   const gameStmt = db.prepare<[number], { name: string }>('SELECT name FROM games WHERE id = ?')
@@ -176,9 +196,7 @@ export function guideRepo(db: Db): GuideRepo {
     [{ id: number; user: number }],
     Omit<ArticleDetail, 'add_time' | 'update_time'> & { created_at: number; updated_at: number; game_id: number | null }
   >(`SELECT a.id, a.title, a.body, a.cover, a.game_id, a.category_id, a.teshu, a.created_at, a.updated_at,
-      (SELECT COUNT(*) FROM article_likes WHERE article_id = a.id) AS like_num,
-      (SELECT COUNT(*) FROM favourites WHERE type = ${FAVOURITE_ARTICLE} AND collect_id = a.id) AS collection_num,
-      (SELECT COUNT(*) FROM article_comments WHERE article_id = a.id) AS comment_num,
+      a.like_num, a.collection_num, a.comment_num,
       EXISTS (SELECT 1 FROM article_likes WHERE article_id = a.id AND user_id = :user) AS is_like,
       EXISTS (SELECT 1 FROM favourites WHERE type = ${FAVOURITE_ARTICLE} AND collect_id = a.id AND user_id = :user) AS is_collection
     FROM articles a WHERE a.id = :id`)
@@ -191,20 +209,48 @@ export function guideRepo(db: Db): GuideRepo {
     'INSERT INTO favourites (user_id, type, collect_id, created_at) VALUES (?, ?, ?, ?)',
   )
 
-  const topCountStmt = db.prepare<[number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM article_comments WHERE article_id = ? AND thread_id IS NULL',
+  type Seek = { list: number; t: number; id: number; skip: number }
+  type From = { list: number; t: number; id: number; rows: number }
+  const listStateStmt = db.prepare<[number], { total: number; rev: number }>(
+    'SELECT thread_num AS total, comment_rev AS rev FROM articles WHERE id = ?',
   )
-  const topPageStmt = db.prepare<[number, number, number], CommentRow>(
+  // newest first; the cursor is the last row already shown
+  const topSeekStmt = db.prepare<[Seek], Cursor>(
+    `SELECT created_at AS t, id FROM article_comments WHERE article_id = :list AND thread_id IS NULL AND (created_at, id) < (:t, :id)
+     ORDER BY created_at DESC, id DESC LIMIT 1 OFFSET :skip`,
+  )
+  const topPageStmt = db.prepare<[From], CommentRow>(
     `SELECT ${COMMENT_COLS}, ${REPLY_COUNT} FROM article_comments c ${COMMENT_JOINS}
-     WHERE c.article_id = ? AND c.thread_id IS NULL ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+     WHERE c.article_id = :list AND c.thread_id IS NULL AND (c.created_at, c.id) < (:t, :id)
+     ORDER BY c.created_at DESC, c.id DESC LIMIT :rows`,
   )
-  const firstRepliesStmt = db.prepare<[number, number], CommentRow>(
-    `SELECT ${COMMENT_COLS} FROM article_comments c ${COMMENT_JOINS} WHERE c.thread_id = ? ORDER BY c.created_at, c.id LIMIT ?`,
+  // oldest first
+  const replySeekStmt = db.prepare<[Seek], Cursor>(
+    `SELECT created_at AS t, id FROM article_comments WHERE thread_id = :list AND (created_at, id) > (:t, :id)
+     ORDER BY created_at, id LIMIT 1 OFFSET :skip`,
   )
-  const replyCountStmt = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM article_comments WHERE thread_id = ?')
-  const replyPageStmt = db.prepare<[number, number, number], CommentRow>(
-    `SELECT ${COMMENT_COLS} FROM article_comments c ${COMMENT_JOINS} WHERE c.thread_id = ? ORDER BY c.created_at, c.id LIMIT ? OFFSET ?`,
+  const replyPageStmt = db.prepare<[From], CommentRow>(
+    `SELECT ${COMMENT_COLS} FROM article_comments c ${COMMENT_JOINS}
+     WHERE c.thread_id = :list AND (c.created_at, c.id) > (:t, :id) ORDER BY c.created_at, c.id LIMIT :rows`,
   )
+  const revStmt = db.prepare<[number], { rev: number }>('SELECT comment_rev AS rev FROM articles WHERE id = ?')
+  // the first replies of every thread on a page in one query, each thread read by its index only
+  const firstRepliesStmts = new Map<number, ReturnType<typeof db.prepare<number[], CommentRow>>>()
+  const firstRepliesStmt = (threads: number) => {
+    let stmt = firstRepliesStmts.get(threads)
+    if (!stmt) {
+      const one = `SELECT id FROM (SELECT id FROM article_comments WHERE thread_id = ? ORDER BY created_at, id LIMIT ${CHILDREN_SHOWN})`
+      stmt = db.prepare<number[], CommentRow>(
+        `SELECT ${COMMENT_COLS}, c.thread_id FROM article_comments c ${COMMENT_JOINS}
+         WHERE c.id IN (${Array.from({ length: threads }, () => one).join(' UNION ALL ')})
+         ORDER BY c.thread_id, c.created_at, c.id`,
+      )
+      firstRepliesStmts.set(threads, stmt)
+    }
+    return stmt
+  }
+  const cursors = new PageCursors()
+  const cursorOf = (r: CommentRow): Cursor => ({ t: r.created_at, id: r.id })
   const oneStmt = db.prepare<[number], CommentRow>(
     `SELECT ${COMMENT_COLS}, ${REPLY_COUNT} FROM article_comments c ${COMMENT_JOINS} WHERE c.id = ?`,
   )
@@ -213,17 +259,33 @@ export function guideRepo(db: Db): GuideRepo {
     'INSERT INTO article_comments (article_id, user_id, thread_id, reply_id, reply_user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
 
-  const searchCountStmt = db.prepare<[string], { n: number }>(
-    `SELECT COUNT(*) AS n FROM articles WHERE kind = 'guide' AND title LIKE ? ESCAPE '\\'`,
+  // the index hands its matches over in id order: a page stops reading once it is full
+  const ftsMatches = `articles_title_fts f CROSS JOIN articles a ON a.id = f.rowid`
+  const ftsCountStmt = db.prepare<[string, number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${ftsMatches} WHERE articles_title_fts MATCH ? AND a.kind = 'guide' LIMIT ?)`,
   )
-  const searchStmt = db.prepare<[string, number, number], SearchRow>(
-    `SELECT ${SEARCH_COLS} FROM articles a LEFT JOIN games g ON g.id = a.game_id
-     WHERE a.kind = 'guide' AND a.title LIKE ? ESCAPE '\\' ORDER BY a.id LIMIT ? OFFSET ?`,
+  const ftsStmt = db.prepare<[string, number, number], SearchRow>(
+    `SELECT ${SEARCH_COLS} FROM ${ftsMatches} LEFT JOIN games g ON g.id = a.game_id
+     WHERE articles_title_fts MATCH ? AND a.kind = 'guide' ORDER BY f.rowid LIMIT ? OFFSET ?`,
   )
-  const guideCountStmt = db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM articles WHERE kind = 'guide'`)
+  // the newest guides' titles, read from their own index rather than from rows with their bodies:
+  // from the oldest id in the window upwards, so a page stops reading once it is full
+  const windowStart = `id >= COALESCE((SELECT id FROM articles INDEXED BY articles_kind_title WHERE kind = 'guide'
+    ORDER BY id DESC LIMIT 1 OFFSET ${SHORT_KEYWORD_WINDOW - 1}), 0)`
+  const likeCountStmt = db.prepare<[string], { n: number }>(
+    `SELECT COUNT(*) AS n FROM articles INDEXED BY articles_kind_title
+     WHERE kind = 'guide' AND ${windowStart} AND title LIKE ? ESCAPE '\\'`,
+  )
+  const titleLikeStmt = db.prepare<[string, number, number], SearchRow>(
+    `SELECT ${SEARCH_COLS} FROM articles a INDEXED BY articles_kind_title LEFT JOIN games g ON g.id = a.game_id
+     WHERE a.kind = 'guide' AND a.${windowStart} AND a.title LIKE ? ESCAPE '\\' ORDER BY a.id LIMIT ? OFFSET ?`,
+  )
+  const guideCountStmt = db.prepare<[number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM articles WHERE kind = 'guide' LIMIT ?)`,
+  )
   const likedStmt = db.prepare<[number, number], SearchRow>(
-    `SELECT ${SEARCH_COLS} FROM articles a LEFT JOIN games g ON g.id = a.game_id
-     WHERE a.kind = 'guide' ORDER BY likes DESC, a.id LIMIT ? OFFSET ?`,
+    `SELECT ${SEARCH_COLS} FROM articles a INDEXED BY articles_liked LEFT JOIN games g ON g.id = a.game_id
+     WHERE a.kind = 'guide' ORDER BY a.like_num DESC, a.id LIMIT ? OFFSET ?`,
   )
   const hotWordsStmt = db.prepare<[number], { name: string }>(
     'SELECT name FROM guide_categories WHERE article_id > 0 GROUP BY name ORDER BY COUNT(*) DESC, MIN(id) LIMIT ?',
@@ -234,11 +296,18 @@ export function guideRepo(db: Db): GuideRepo {
     return withChildren ? list.map((item) => ({ ...item, children: childrenStmt.all(item.id) })) : list
   }
 
-  const withReplies = (row: CommentRow): CommentRecord => ({
-    ...toRecord(row),
-    children: firstRepliesStmt.all(row.id, CHILDREN_SHOWN).map(toRecord),
-    children_count: row.children_count ?? 0,
-  })
+  const withReplies = (rows: CommentRow[]): CommentRecord[] => {
+    const threads = rows.filter((r) => (r.children_count ?? 0) > 0).map((r) => r.id)
+    const replies = new Map<number, CommentRecord[]>()
+    if (threads.length) {
+      for (const r of firstRepliesStmt(threads.length).all(...threads)) {
+        const list = replies.get(r.thread_id!) ?? []
+        list.push(toRecord(r))
+        replies.set(r.thread_id!, list)
+      }
+    }
+    return rows.map((row) => ({ ...toRecord(row), children: replies.get(row.id) ?? [], children_count: row.children_count ?? 0 }))
+  }
 
   const toggleFavourite = db.transaction((userId: number, type: number, collectId: number): boolean => {
     if (unfavStmt.run(userId, type, collectId).changes > 0) return false
@@ -279,19 +348,32 @@ export function guideRepo(db: Db): GuideRepo {
     toggleFavourite: (userId, type, collectId) => toggleFavourite(userId, type, collectId),
 
     comments(articleId, page, rows) {
-      return {
-        total: topCountStmt.get(articleId)?.n ?? 0,
-        data: topPageStmt.all(articleId, rows, (page - 1) * rows).map(withReplies),
-      }
+      const state = listStateStmt.get(articleId)
+      const total = state?.total ?? 0
+      // past the end there is nothing to seek
+      if (!state || (page - 1) * rows >= total) return { total, data: [] }
+      const list = keysetPage(cursors, `top:${articleId}:${state.rev}:${rows}`, page, rows, {
+        seek: (from, skip) => topSeekStmt.get({ list: articleId, ...(from ?? TOP), skip }),
+        page: (from, n) => topPageStmt.all({ list: articleId, ...(from ?? TOP), rows: n }),
+        cursorOf,
+      })
+      return { total, data: withReplies(list) }
     },
     commentRef: (id) => refStmt.get(id),
     thread(topId, page, rows) {
       const top = oneStmt.get(topId)
       if (!top) return undefined
-      return {
-        info: { ...toRecord(top), children_count: top.children_count ?? 0 },
-        list: { total: replyCountStmt.get(topId)?.n ?? 0, data: replyPageStmt.all(topId, rows, (page - 1) * rows).map(toRecord) },
-      }
+      const total = top.children_count ?? 0
+      const rev = revStmt.get(top.article_id)?.rev ?? 0
+      const data =
+        (page - 1) * rows >= total
+          ? []
+          : keysetPage(cursors, `thread:${topId}:${rev}:${rows}`, page, rows, {
+              seek: (from, skip) => replySeekStmt.get({ list: topId, ...(from ?? BOTTOM), skip }),
+              page: (from, n) => replyPageStmt.all({ list: topId, ...(from ?? BOTTOM), rows: n }),
+              cursorOf,
+            })
+      return { info: { ...toRecord(top), children_count: total }, list: { total, data: data.map(toRecord) } }
     },
     addComment(c) {
       const target = c.replyTo ? refStmt.get(c.replyTo) : undefined
@@ -304,11 +386,21 @@ export function guideRepo(db: Db): GuideRepo {
     },
 
     search(keyword, page, rows) {
+      const offset = (page - 1) * rows
+      const cap = offset + rows + SEARCH_COUNT_AHEAD
+      if ([...keyword].length >= FTS_MIN_CHARS) {
+        const phrase = ftsPhrase(keyword)
+        return { total: ftsCountStmt.get(phrase, cap)?.n ?? 0, data: ftsStmt.all(phrase, rows, offset).map(toResult) }
+      }
       const pattern = containsPattern(keyword)
-      return { total: searchCountStmt.get(pattern)?.n ?? 0, data: searchStmt.all(pattern, rows, (page - 1) * rows).map(toResult) }
+      return { total: likeCountStmt.get(pattern)?.n ?? 0, data: titleLikeStmt.all(pattern, rows, offset).map(toResult) }
     },
     mostLiked(page, rows) {
-      return { total: guideCountStmt.get()?.n ?? 0, data: likedStmt.all(rows, (page - 1) * rows).map(toResult) }
+      const offset = (page - 1) * rows
+      return {
+        total: guideCountStmt.get(Math.max(GUIDE_COUNT_CAP, offset + rows + SEARCH_COUNT_AHEAD))?.n ?? 0,
+        data: likedStmt.all(rows, offset).map(toResult),
+      }
     },
     hotWords: (limit) => hotWordsStmt.all(limit).map((r) => r.name),
   }

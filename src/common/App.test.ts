@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { computeMetrics, createAppObject, parseLaunchArgs } from './App'
 import { createHarness, flush } from '../test/harness'
+import { apiUrls } from './api'
 
 describe('app start', () => {
   it.each([
@@ -52,6 +53,40 @@ describe('launch arguments', () => {
     app.onShow()
     await flush()
     expect(h.stack.depth).toBe(2)
+  })
+})
+
+describe('a launch link on a cold start', () => {
+  // the start as the web entry runs it: the entry page first, then the foreground with the link
+  async function coldStart(guidePassed: boolean, guide: unknown = { code: 1, data: [] }) {
+    const h = createHarness()
+    h.service.on(apiUrls.postOperationGetAds, guide as never)
+    if (guidePassed) h.services.storage.set('LOGIN_TOKEN', true)
+    h.signIn()
+    h.platform.launchArgs = 'mulanzhi://open?path=/pages/index/search/search'
+    const app = createAppObject(h.services)
+    void h.services.router.reLaunch('/pages/index/launch/launch-page/index')
+    app.onShow()
+    await flush()
+    return h
+  }
+
+  it('a returning player gets the linked page over the home tab', async () => {
+    const h = await coldStart(true)
+    expect(h.stack.all.map((e) => e.route.path)).toEqual(['pages/tabbar/homePage/homePage', 'pages/index/search/search'])
+  })
+
+  it('on the very first start the linked page waits for the guide and then opens over the home tab', async () => {
+    const h = await coldStart(false, { code: 1, data: [{ type: 1, thumb: '/g.png' }] })
+    expect(h.stack.all.map((e) => e.route.path)).toEqual(['pages/index/launch/launch-page/index'])
+    h.page<{ leave(): void }>().leave()
+    await flush()
+    expect(h.stack.all.map((e) => e.route.path)).toEqual(['pages/tabbar/homePage/homePage', 'pages/index/search/search'])
+  })
+
+  it('a guide that is empty leads on at once, and the link follows', async () => {
+    const h = await coldStart(false, { code: 1, data: [] })
+    expect(h.stack.all.map((e) => e.route.path)).toEqual(['pages/tabbar/homePage/homePage', 'pages/index/search/search'])
   })
 })
 

@@ -30,7 +30,16 @@ export function computeMetrics(info: { platform: string; statusBarHeight: number
   return { StatusBar, CustomBar, unitRatio, StatusBarRpx: StatusBar * unitRatio, CustomBarRpx: CustomBar * unitRatio }
 }
 
+/** device key of the passed launch guide */
+export const GUIDE_PASSED_KEY = 'LOGIN_TOKEN'
+/** the launch page's events: its guide is on screen; it has led on to the home tab */
+export const GUIDE_SHOWN = 'guideShown'
+export const GUIDE_LEFT = 'guideLeft'
+
 export function createAppObject(svc: AppServices) {
+  let guideShowing = false
+  svc.events.on(GUIDE_SHOWN, () => (guideShowing = true))
+  svc.events.on(GUIDE_LEFT, () => (guideShowing = false))
   return {
     /** app start: restore the user, measure the status bar, lock portrait */
     onLaunch(): Promise<void> {
@@ -49,7 +58,17 @@ export function createAppObject(svc: AppServices) {
       // only pages of the route table open this way
       const url = toRouteUrl(args.path)
       if (!url) return
-      void svc.router.navigateTo({ url, params: args.query })
+      const open = () => void svc.router.navigateTo({ url, params: args.query })
+      // After the start's own navigation: on a cold start the entry page relaunches into the home
+      // tab (or, on the first start, switches to it once the guide is left), which would otherwise
+      // close the linked page again at once.
+      void svc.router.idle().then(() => {
+        if (!guideShowing) return open()
+        const off = svc.events.on(GUIDE_LEFT, () => {
+          off()
+          open()
+        })
+      })
     },
     onHide(): void {},
     pushCallback(): void {

@@ -190,7 +190,10 @@ export const API = {
   isSetPay: loose('/v1/52e4911341fa7'),
   postForgetPasswordCode: loose('/v1/5da9ab4c4c7af'),
   PostUserUpdateMobile: loose('/v1/5f6c915d69d1f'),
-  postOperationGetColumn: entry<{ category_id: Scalar }>()('/v1/5d63befcb25d9', d.nullable(d.record({ content: d.textOnly }))),
+  postOperationGetColumn: entry<{ category_id: Scalar }>()(
+    '/v1/5d63befcb25d9',
+    d.nullable(d.record({ content: d.textOnly, title: d.str })),
+  ),
   cancelReasons: loose('/v1/627f0a3145613', 'GET'),
   cancelRequest: loose('/v1/627f0a462c96c'),
   // launch guide

@@ -95,7 +95,8 @@ export const WINDOW_DEFAULTS = {
 } as const
 
 export const TAB_BAR = {
-  color: '#999999',
+  // an unselected tab's caption must read at 4.5:1 on the white bar
+  color: '#707070',
   selectedColor: '#333333',
   backgroundColor: '#FFFFFF',
   borderColor: 'rgba(0,0,0,0.4)',

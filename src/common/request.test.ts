@@ -207,7 +207,9 @@ describe('service client addresses and options', () => {
   it.each([
     ['http://a', true],
     ['https://a.b/c', true],
-    ['see https://x', true],
+    ['see https://x', false],
+    ['/v1/go?to=https://x', false],
+    ['HTTPS://A.B', true],
     ['http://', false],
     ['http://-x', false],
     ['/v1/5d64a46459991', false],

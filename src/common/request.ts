@@ -22,6 +22,8 @@ export interface ClientDeps {
   t(key: string): string
   logout(): void
   navigateToLogin(): void
+  /** a login page is open or on its way; the reply then neither toasts nor opens another */
+  loginOpen?(): boolean
   /** stops the pull-down indicator of the current page */
   stopPullDownRefresh(): void
   /** current token ('' when signed out) and language code */
@@ -150,8 +152,9 @@ export function statusMessage(statusCode: number): string {
   return STATUS_MESSAGES[statusCode] ?? FALLBACK_STATUS_MESSAGE
 }
 
+/** Absolute only when the address starts with http(s)://: a path that merely mentions one is still a path. */
 export function posUrl(url: string): boolean {
-  return /https?:\/\/[\w.]/.test(url)
+  return /^https?:\/\/[\w.]/i.test(url)
 }
 
 const BOTTOM_TOAST = { icon: 'none', position: 'bottom', duration: 1500 } as const
@@ -233,9 +236,10 @@ export function createServiceClient(deps: ClientDeps): ServiceClient {
     // not a reply the page could act on.
     if (!isRecord(raw.data)) return fail(raw.statusCode)
     if (isLoginNeeded(raw.data.code)) {
-      deps.toast.show({ title: deps.t(LOGIN_FIRST_TEXT), icon: 'none' })
+      const already = deps.loginOpen?.() ?? false
+      if (!already) deps.toast.show({ title: deps.t(LOGIN_FIRST_TEXT), icon: 'none' })
       deps.logout()
-      deps.navigateToLogin()
+      if (!already) deps.navigateToLogin()
       return { kind: 'hold' }
     }
     return { kind: 'fulfil', response: raw }

@@ -50,6 +50,7 @@ export function createServices(platform: Platform, stack: PageStack, timers = re
     t,
     logout: () => store.logout(),
     navigateToLogin: () => void router.navigateToLogin(),
+    loginOpen: () => router.isLoginOpen(),
     stopPullDownRefresh: () => stack.top?.control.stopPullDownRefresh(),
     token: () => app.token,
     locale,

@@ -3,7 +3,40 @@
 
 export type TextTable = Record<string, string>
 
-const tables: Record<string, TextTable> = { zh: {} }
+// The kit's own texts: its components and services show them on any page, so they are in the
+// table from the start rather than once a component first mounts.
+export const KIT_TEXTS = [
+  '沐岚志',
+  '上拉显示更多',
+  '正在加载...',
+  '—— 我也是有底线的 ——',
+  '没有更多数据了',
+  '加载中',
+  '已加载全部数据',
+  '暂无数据',
+  '猜你喜欢',
+  '月销',
+  '万',
+  '件',
+  '销量',
+  '完善信息查看金额',
+  '网络连接已断开',
+  '请检查网络设置后重试',
+  '重新加载',
+  '展开阅读全文',
+  '收起',
+  '确定',
+  '取消',
+  '广告',
+  '返回',
+  '关闭',
+  '该功能即将开放，敬请期待',
+  '删除',
+  '清除',
+  '分享',
+] as const
+
+const tables: Record<string, TextTable> = { zh: Object.fromEntries(KIT_TEXTS.map((k) => [k, k])) }
 let current = 'zh'
 
 /** Adds a page's or component's texts to the table of every language it names. */

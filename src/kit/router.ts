@@ -24,6 +24,9 @@ export function targetUrl(target: NavTarget): RouteUrl {
 }
 
 export class Router {
+  // a login page asked for and not yet on the stack (navigation is queued)
+  private loginPending = 0
+
   constructor(
     private readonly stack: PageStack,
     private readonly opts: RouterOptions,
@@ -51,7 +54,28 @@ export class Router {
   }
 
   navigateToLogin(): Promise<boolean> {
-    return this.run(() => this.stack.navigateTo(this.opts.loginUrl))
+    return this.openLogin(this.opts.loginUrl, (u) => this.stack.navigateTo(u))
+  }
+
+  /** Resolves once the navigation asked for so far has run (and whatever it asked for in turn). */
+  idle(): Promise<void> {
+    return this.stack.idle()
+  }
+
+  /** A login page is open or on its way: overlapping asks for one must not stack a second. */
+  isLoginOpen(): boolean {
+    const login = parseUrl(this.opts.loginUrl).path
+    return this.loginPending > 0 || this.stack.all.some((e) => e.route.path === login)
+  }
+
+  private async openLogin(url: RouteUrl, open: (url: RouteUrl) => Promise<void>): Promise<boolean> {
+    if (this.isLoginOpen()) return false
+    this.loginPending++
+    try {
+      return await this.run(() => open(url))
+    } finally {
+      this.loginPending--
+    }
   }
 
   needsLogin(url: string): boolean {
@@ -60,8 +84,11 @@ export class Router {
   }
 
   private go(target: NavTarget, open: (url: RouteUrl) => Promise<void>): Promise<boolean> {
-    const url = targetUrl(target)
-    return this.run(() => open(this.needsLogin(url) ? this.opts.loginUrl : url))
+    const asked = targetUrl(target)
+    const url = this.needsLogin(asked) ? this.opts.loginUrl : asked
+    // at most one login page at a time, however many ways ask for it
+    if (parseUrl(url).path === parseUrl(this.opts.loginUrl).path) return this.openLogin(url, open)
+    return this.run(() => open(url))
   }
 
   private async run(task: () => Promise<void>): Promise<boolean> {

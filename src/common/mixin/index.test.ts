@@ -54,6 +54,20 @@ describe('shared page behaviour', () => {
     expect(h.platform.opened).toEqual(opens ? [href] : [])
   })
 
+  it.each([
+    ['/pages/index/sideQuest/sideQuest?gameId=3&name=%E4%BA%91', 'pages/index/sideQuest/sideQuest', { gameId: '3', name: '云' }],
+    ['pages/index/search/search', 'pages/index/search/search', {}],
+    ['/pages/not/in/the/table', undefined, null],
+  ])('adClick on the app page %j opens it inside the app', async (href, path, query) => {
+    const { h, shared } = await rig()
+    const before = h.topPath()
+    shared.adClick({ cover: '', href })
+    await flush()
+    expect(h.platform.opened).toEqual([])
+    expect(h.topPath()).toBe(path ?? before)
+    if (query) expect(h.top().query).toEqual(query)
+  })
+
   it('handleJumpDiy back with "3" goes back three pages; "#" does nothing', async () => {
     const { h, shared } = await rig()
     for (const p of [PAGES.sideQuest, PAGES.taskDetails, PAGES.allComments]) await h.services.router.navigateTo(p)

@@ -2,11 +2,24 @@
 // handlers and a few helpers.
 
 import { computed, reactive } from 'vue'
-import { STATIC_URL, TAB_BAR, toRouteUrl } from '../config'
+import { LANGUAGES, ROUTES, STATIC_URL, TAB_BAR, toRouteUrl } from '../config'
+import { registerTexts } from '../../kit/i18n'
 import type { Advertisement } from '../types'
 import type { AppServices } from '../context'
 import type { ApiResult, ServiceClient } from '../request'
 import type { PageControl } from '../../kit/page'
+
+// what the shared behaviour shows, and every window title and tab of the route table
+registerTexts({
+  zh: [
+    '复制成功',
+    '拨打电话给',
+    '拨打',
+    ...ROUTES.map((r) => r.title ?? '').filter(Boolean),
+    ...TAB_BAR.list.map((i) => i.text),
+    ...LANGUAGES.map((l) => l.title),
+  ],
+})
 
 export interface JumpEvent {
   currentTarget?: { dataset?: Record<string, string | undefined> } | EventTarget | null
@@ -113,8 +126,13 @@ export function createShared(svc: AppServices, page: PageControl) {
     getAdvertisment1: () => fillAds(svc.http.call('discoverAdvertSlot', {})),
     adClick(ad: Partial<Advertisement> | undefined) {
       const href = ad?.href
-      // only web addresses leave the app
+      // only web addresses leave the app; a page of the app opens inside it (the router opens
+      // nothing that is not in the route table)
       if (href && isHttpUrl(href)) svc.platform.openExternal(href)
+      else if (href) {
+        const url = toRouteUrl(href)
+        if (url) void r.navigateTo(url)
+      }
     },
     handleJump(ev: JumpEvent) {
       const { url = 'back', type } = dataset(ev)

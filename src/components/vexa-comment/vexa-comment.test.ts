@@ -134,16 +134,29 @@ describe("comment list and the article's comment area", () => {
   })
 })
 
-// The three comment pages share the reply request and differ in where a plain send goes and
-// in what a failed send leaves behind.
+// The three comment pages share the reply request and differ in where a plain send goes (and
+// whom the input names for it).
 const PAGES = [
-  { name: 'article', url: '/pages/index/taskDetails/taskDetails?id=5&type=2', home: '', clearsAtOnce: false },
-  { name: 'all comments', url: '/pages/index/allComments/allComments?id=5', home: '', clearsAtOnce: true },
+  {
+    name: 'article',
+    url: '/pages/index/taskDetails/taskDetails?id=5&type=2',
+    other: '/pages/index/taskDetails/taskDetails?id=9&type=2',
+    home: '',
+    homeName: '',
+  },
+  {
+    name: 'all comments',
+    url: '/pages/index/allComments/allComments?id=5',
+    other: '/pages/index/allComments/allComments?id=9',
+    home: '',
+    homeName: '',
+  },
   {
     name: 'comment details',
     url: '/pages/index/commentDetails/commentDetails?id=40&article_id=5&index=0',
+    other: '/pages/index/commentDetails/commentDetails?id=40&article_id=9&index=0',
     home: '40',
-    clearsAtOnce: false,
+    homeName: '玩家40',
   },
 ] as const
 
@@ -166,7 +179,7 @@ async function open(url: RouteUrl, signedIn = true) {
 
 const sent = (h: ReturnType<typeof createHarness>) => h.service.callsTo(apiUrls.postArticleCommentAdd).map((c) => c.body)
 
-describe.each(PAGES)('reply targets on the $name page', ({ url, home, clearsAtOnce }) => {
+describe.each(PAGES)('reply targets on the $name page', ({ url, other, home, homeName }) => {
   it("a plain send answers the page's own target", async () => {
     const { h, p } = await open(url)
     p.requestReply()
@@ -175,35 +188,86 @@ describe.each(PAGES)('reply targets on the $name page', ({ url, home, clearsAtOn
     expect(sent(h)).toEqual([{ content: '第一条', article_id: '5', reply_id: home }])
   })
 
-  it('the target picked by a tap survives the mask, and after a successful send returns home', async () => {
+  it("a tap on the mask ends the reply: a later plain tap on the input answers the page's own target", async () => {
     const { h, p } = await open(url)
     p.requestReply(toComment(reply(42, 'b', 'a')))
-    expect(p.box.state.is_reply).toBe(true)
-    p.box.closeReply()
-    expect(p.box.state.is_reply).toBe(false)
+    expect(p.box.state).toMatchObject({ is_reply: true, reply_id: 42, reply_name: 'b' })
     p.box.setContent('  回你  ')
+    p.box.closeReply()
+    expect(p.box.state).toMatchObject({ is_reply: false, reply_id: home, reply_name: homeName, content: '  回你  ' })
+    p.requestReply()
+    await p.box.send()
+    expect(sent(h).map((b) => [b.content, b.reply_id])).toEqual([['  回你  ', home]])
+  })
+
+  it('a reply picked by a tap is sent to it, and after a successful send the target returns home', async () => {
+    const { h, p } = await open(url)
+    p.requestReply(toComment(reply(42, 'b', 'a')))
+    p.box.setContent('回你')
     await p.box.send()
     await flush()
+    p.requestReply()
     p.box.setContent('再一条')
     await p.box.send()
     expect(sent(h).map((b) => [b.content, b.reply_id])).toEqual([
-      ['  回你  ', 42],
+      ['回你', 42],
       ['再一条', home],
     ])
     expect(h.platform.toastTexts).toContain('评论成功')
-    expect(p.box.state).toMatchObject({ content: '', is_reply: false })
+    expect(p.box.state).toMatchObject({ content: '', is_reply: false, reply_name: homeName })
   })
 
-  it('a failed send keeps the target; the text only where the page keeps it', async () => {
+  it('a refused send keeps the text, the target and the reply state', async () => {
     const { h, p } = await open(url)
     h.service.on(apiUrls.postArticleCommentAdd, { code: 0, msg: '评论太频繁' })
     p.requestReply(toComment(reply(43, 'c', 'b')))
     p.box.setContent('没发出去')
     await p.box.send()
     expect(h.platform.toastTexts).toContain('评论太频繁')
-    expect(p.box.state.reply_id).toBe(43)
-    expect(p.box.state.content).toBe(clearsAtOnce ? '' : '没发出去')
-    expect(p.box.state.is_reply).toBe(!clearsAtOnce)
+    expect(p.box.state).toMatchObject({ reply_id: 43, content: '没发出去', is_reply: true })
+  })
+
+  it('unsent text waits on the device for the same article and player, and is gone once accepted', async () => {
+    const { h, p } = await open(url)
+    h.service.on(apiUrls.postArticleCommentAdd, { statusCode: 500, data: '' })
+    p.requestReply()
+    p.box.setContent('写了一半')
+    await p.box.send()
+    // leave the page and open it again: the text is back
+    await h.services.router.reLaunch('/pages/index/search/search')
+    await flush()
+    await h.services.router.navigateTo(url)
+    await flush()
+    const again = h.page<CommentPage>()
+    expect(again).not.toBe(p)
+    expect(again.box.state.content).toBe('写了一半')
+    // another article starts empty
+    await h.services.router.navigateTo(other)
+    await flush()
+    expect(h.page<CommentPage>().box.state.content).toBe('')
+    await h.services.router.navigateBack()
+    await flush()
+    h.service.on(apiUrls.postArticleCommentAdd, { code: 1, msg: '评论成功', data: {} })
+    again.requestReply()
+    await again.box.send()
+    await flush()
+    await h.services.router.reLaunch('/pages/index/search/search')
+    await flush()
+    await h.services.router.navigateTo(url)
+    await flush()
+    expect(h.page<CommentPage>().box.state.content).toBe('')
+  })
+
+  it('another player on the device does not see the draft', async () => {
+    const { h, p } = await open(url)
+    p.requestReply()
+    p.box.setContent('我的草稿')
+    h.services.store.updateUserInfo({ ...h.services.store.state.userInfo!, id: 99, user_token: 'tok-other' })
+    await h.services.router.reLaunch('/pages/index/search/search')
+    await flush()
+    await h.services.router.navigateTo(url)
+    await flush()
+    expect(h.page<CommentPage>().box.state.content).toBe('')
   })
 
   it('an HTTP failure releases the send button and keeps the target', async () => {
@@ -285,6 +349,20 @@ describe('comment bar', () => {
     expect(ev.defaultPrevented).toBe(true)
     expect(p.box.state.content).toBe('a'.repeat(195) + 'bcdef')
     expect(input.value).toBe(p.box.state.content)
+    w.unmount()
+  })
+
+  it('while replying to someone the input reads 回复 and the nickname; otherwise the plain hint', async () => {
+    const { p, w, input } = await mountBar()
+    expect(input.placeholder).toBe('请输入评论信息')
+    p.requestReply(toComment(reply(42, '小雨', 'a')))
+    await w.vm.$nextTick()
+    expect(input.placeholder).toBe('回复 小雨')
+    await w.find('[data-testid="reply-mask"]').trigger('click')
+    expect(input.placeholder).toBe('请输入评论信息')
+    p.requestReply()
+    await w.vm.$nextTick()
+    expect(input.placeholder).toBe('请输入评论信息')
     w.unmount()
   })
 

@@ -56,13 +56,16 @@ export function pasteInto(value: string, pasted: string, start: number, end: num
 
 export interface CommentBoxOptions {
   articleId(): CommentId
-  /**
-   * The all comments page clears the text and closes the reply state as soon as a comment is sent;
-   * the other pages keep both until the service accepted it.
-   */
-  clearOnSend?: boolean
   /** after the service accepted a comment */
   onPosted(): void
+}
+
+/**
+ * Where the unsent text of one article waits on the device: per signed-in user and article, so a
+ * reload or leaving the page loses nothing, and another player on the device never sees it.
+ */
+export function draftKey(userId: unknown, articleId: CommentId): string {
+  return `COMMENT_DRAFT:${String(userId ?? '')}:${String(articleId)}`
 }
 
 export type CommentBox = ReturnType<typeof createCommentBox>
@@ -72,6 +75,8 @@ export function createCommentBox(ctx: PageContext, opts: CommentBoxOptions) {
     content: '',
     /** the comment answered by the next send; '' answers the article itself */
     reply_id: '' as CommentId,
+    /** nickname of the one answered, so the input can say whom the text goes to ('' for the article) */
+    reply_name: '',
     /** the reply state: the mask is up and the bar waits for text */
     is_reply: false,
     keyboardHeight: 0,
@@ -79,11 +84,41 @@ export function createCommentBox(ctx: PageContext, opts: CommentBoxOptions) {
   })
   // where the target returns after a successful send: the article, or the thread's top comment
   let home: CommentId = ''
+  let homeName = ''
   let stopKeyboard: (() => void) | null = null
 
-  function setHome(id: CommentId): void {
+  function setHome(id: CommentId, name = ''): void {
     home = id
+    homeName = name
     state.reply_id = id
+    state.reply_name = name
+  }
+
+  /** The name of the default target, learnt later (the thread's top comment arrives with its page). */
+  function setHomeName(name: string): void {
+    if (state.reply_id === home && state.reply_name === homeName) state.reply_name = name
+    homeName = name
+  }
+
+  function key(): string | null {
+    const id = opts.articleId()
+    if (id === '' || !ctx.store.isLogin) return null
+    return draftKey(ctx.store.state.userInfo?.id, id)
+  }
+
+  /** Puts back what was typed for this article and not yet accepted. */
+  function restore(): void {
+    const k = key()
+    if (!k) return
+    const saved = ctx.storage.get<unknown>(k)
+    if (typeof saved === 'string' && saved !== '' && state.content === '') state.content = clampText(saved)
+  }
+
+  function keep(): void {
+    const k = key()
+    if (!k) return
+    if (state.content === '') ctx.storage.remove(k)
+    else ctx.storage.set(k, state.content)
   }
 
   function listen(): void {
@@ -98,24 +133,34 @@ export function createCommentBox(ctx: PageContext, opts: CommentBoxOptions) {
   }
 
   /** A tap on a comment, a reply line (with the target) or the input (without one). */
-  function requestReply(target?: { id: CommentId } | null): boolean {
+  function requestReply(target?: { id: CommentId; user_nickname?: string } | null): boolean {
     if (!ctx.store.isLogin) {
       void ctx.router.navigateTo(LOGIN_PAGE_URL)
       return false
     }
-    if (target && target.id !== '') state.reply_id = target.id
+    if (target && target.id !== '') {
+      state.reply_id = target.id
+      state.reply_name = typeof target.user_nickname === 'string' ? target.user_nickname : ''
+    }
+    restore()
     state.keyboardHeight = 0
     state.is_reply = true
     return true
   }
 
-  /** The mask: the target stays for the next send. */
+  /**
+   * The mask ends the reply: a later plain tap on the input must not answer a comment picked
+   * earlier with nothing on screen saying so. The text stays.
+   */
   function closeReply(): void {
     state.is_reply = false
+    state.reply_id = home
+    state.reply_name = homeName
   }
 
   function setContent(value: string): void {
     state.content = clampText(String(value ?? ''))
+    keep()
   }
 
   async function send(): Promise<void> {
@@ -125,10 +170,7 @@ export function createCommentBox(ctx: PageContext, opts: CommentBoxOptions) {
       return
     }
     const body = { content: state.content, article_id: opts.articleId(), reply_id: state.reply_id }
-    if (opts.clearOnSend) {
-      state.content = ''
-      state.is_reply = false
-    }
+    // the text stays on screen and on the device until the service has accepted it
     state.sending = true
     let res
     try {
@@ -142,16 +184,18 @@ export function createCommentBox(ctx: PageContext, opts: CommentBoxOptions) {
     if (res.msg) ctx.toast.info(res.msg)
     if (!res.ok) return
     state.reply_id = home
-    if (!opts.clearOnSend) {
-      state.content = ''
-      state.is_reply = false
-    }
+    state.reply_name = homeName
+    state.content = ''
+    state.is_reply = false
+    keep()
     opts.onPosted()
   }
 
   return {
     state,
     setHome,
+    setHomeName,
+    restore,
     listen,
     stop,
     requestReply,
@@ -176,12 +220,13 @@ export function createCommentBox(ctx: PageContext, opts: CommentBoxOptions) {
  */
 export function threadPageHooks(
   list: Pick<ListPager<unknown>, 'load' | 'refresh'>,
-  box: Pick<CommentBox, 'listen' | 'release' | 'stop'>,
+  box: Pick<CommentBox, 'listen' | 'release' | 'stop' | 'restore'>,
   read: (q: Query) => void,
 ) {
   return {
     onLoad(q: Query): void {
       read(q)
+      box.restore()
       void list.load()
       box.listen()
     },

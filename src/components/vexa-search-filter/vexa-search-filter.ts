@@ -1,6 +1,10 @@
 // The search filter bar's choices, kept free of the DOM: sort order, sales direction, price range
 // and the list layout.
 
+import { registerTexts } from '../../kit/i18n'
+
+registerTexts({ zh: ['综合排序', '最新上架', '人气最高', '综合', '销量', '筛选', '价格区间', '最低价', '最高价', '重置', '切换布局'] })
+
 export type SortKey = 'default' | 'new' | 'likes' | 'sales'
 export type SortOrder = 'desc' | 'asc'
 export type GoodsLayout = 'inline' | 'waterfall'

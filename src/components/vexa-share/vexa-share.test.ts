@@ -24,22 +24,64 @@ function rig(canShare: boolean) {
 
 describe('share targets', () => {
   it.each([
-    [true, ['system', 'copy']],
-    [false, ['copy']],
+    [true, ['system', 'copy', 'poster']],
+    [false, ['copy', 'poster']],
   ])('with a system share sheet %s the panel offers %s', (canShare, types) => {
     const { panel } = rig(canShare)
     expect(shareTargets({ canShare: () => canShare }).map((t) => t.type)).toEqual(types)
     panel.open()
     expect(panel.state.targets.map((t) => t.type)).toEqual(types)
   })
+
+  it.each([
+    ['all three apps', ['qq', 'weixin', 'pengyouquan'], ['weixin', 'pengyouquan', 'qq']],
+    ['no QQ', ['weixin', 'pengyouquan'], ['weixin', 'pengyouquan']],
+    ['none (the web)', [], []],
+  ] as const)('a native shell with %s offers those apps first, with their pictures', (_name, providers, shown) => {
+    const { platform, panel } = rig(false)
+    platform.providers = [...providers]
+    panel.open()
+    const apps = panel.state.targets.filter((t) => t.icon)
+    expect(apps.map((t) => t.type)).toEqual(shown)
+    for (const t of apps) expect(t.icon).toBe(`/components/fu-share/static/${t.type}.png`)
+  })
 })
 
 describe('sharing', () => {
+  it('an app target gets the link with its picture', async () => {
+    const platform = new FakePlatform()
+    platform.providers = ['weixin']
+    const withPicture = { ...info, goodsImage: 'http://127.0.0.1/upload/a.png' }
+    const panel = createSharePanel(platform, createToast(platform), () => withPicture)
+    panel.open()
+    await panel.pick(panel.state.targets[0]!)
+    expect(platform.shared).toEqual([
+      { title: info.goodsName, text: info.summary, url: info.href, image: 'http://127.0.0.1/upload/a.png', provider: 'weixin' },
+    ])
+    expect(panel.state.show).toBe(false)
+  })
+
+  it('the poster target opens the poster sheet; saving saves the drawn picture as a PNG', async () => {
+    const { platform, panel } = rig(false)
+    panel.open()
+    await panel.pick({ type: 'poster', title: '生成海报' })
+    expect(panel.state).toMatchObject({ show: false, showPoster: true, poster: '' })
+    await panel.savePoster()
+    expect(platform.saved).toEqual([])
+    panel.posterDrawn('data:image/png;base64,AAAA')
+    panel.previewPoster()
+    await panel.savePoster()
+    expect(platform.saved).toEqual([{ url: 'data:image/png;base64,AAAA', name: '沐岚志-5.png' }])
+    expect(platform.toastTexts).toEqual(['海报已保存'])
+    panel.close()
+    expect(panel.state.showPoster).toBe(false)
+  })
+
   it('the system sheet gets the link with its title and summary and the panel closes', async () => {
     const { platform, panel } = rig(true)
     panel.open()
     await panel.pick({ type: 'system', title: '系统分享' })
-    expect(platform.shared).toEqual([{ title: info.goodsName, text: info.summary, url: info.href }])
+    expect(platform.shared).toEqual([{ title: info.goodsName, text: info.summary, url: info.href, image: '' }])
     expect(panel.state.show).toBe(false)
     // a cancelled sheet is not an error worth a toast
     expect(platform.toastTexts).toEqual([])
@@ -80,7 +122,7 @@ describe('share sheet view', () => {
     const sheet = document.querySelector('[data-testid="share-panel"]')!
     expect(sheet.textContent).toContain('分享到')
     expect(sheet.querySelector('[data-testid="share-link"]')?.textContent).toBe(info.href)
-    expect(Array.from(sheet.querySelectorAll('.vexa-share__label')).map((l) => l.textContent)).toEqual(['系统分享', '复制链接'])
+    expect(Array.from(sheet.querySelectorAll('.vexa-share__label')).map((l) => l.textContent)).toEqual(['系统分享', '复制链接', '生成海报'])
     ;(sheet.querySelector('[data-testid="share-close"]') as HTMLElement).click()
     expect(panel.state.show).toBe(false)
     expect(platform.shared).toEqual([])

@@ -1,12 +1,34 @@
-// The share panel: a bottom sheet listing the share targets this device has. On the web those are
-// the system share sheet (where the browser has one) and copying the link.
+// The share panel: a bottom sheet listing the share targets this device has. A native shell offers
+// WeChat, Moments and QQ; the web the system share sheet (where the browser has one) and copying the
+// link. Every device can make a poster of the article (its own sheet, "保存到相册").
 
 import { reactive } from 'vue'
-import type { Platform } from '../../kit/platform/types'
+import type { Platform, ShareProvider } from '../../kit/platform/types'
 import type { Toast } from '../../kit/toast'
 import { registerTexts } from '../../kit/i18n'
 
-export const SHARE_TEXTS = ['分享到', '系统分享', '复制链接', '链接已复制', '复制失败，请长按链接手动复制', '关闭'] as const
+export const SHARE_TEXTS = [
+  '分享到',
+  '系统分享',
+  '复制链接',
+  '链接已复制',
+  '复制失败，请长按链接手动复制',
+  '关闭',
+  '微信',
+  '朋友圈',
+  'QQ',
+  '生成海报',
+  '保存到相册',
+  '保存图片',
+  '海报已保存',
+  '保存失败，请长按图片保存',
+  '海报生成中',
+  '分享失败',
+  '沐岚志 · 游戏攻略',
+  '长按识别二维码',
+  '打开沐岚志查看完整攻略',
+  '海报',
+] as const
 registerTexts({ zh: SHARE_TEXTS })
 
 /** What the page hands to the panel. */
@@ -20,27 +42,49 @@ export interface ShareInfo {
   href: string
 }
 
-export type ShareTargetType = 'system' | 'copy'
+export type ShareTargetType = ShareProvider | 'system' | 'copy' | 'poster'
 
 export interface ShareTarget {
   type: ShareTargetType
   title: string
+  /** the target's picture, for a native provider (the folder of the share pictures) */
+  icon?: string
 }
 
-export type ShareDevice = Pick<Platform, 'canShare' | 'share' | 'setClipboard'>
+export type ShareDevice = Pick<Platform, 'canShare' | 'share' | 'setClipboard' | 'shareProviders' | 'saveImage' | 'previewImage'>
+
+export const SHARE_ICON_DIR = '/components/fu-share/static/'
+/** the messaging apps, in the order they are shown, when the device offers them */
+export const PROVIDER_TARGETS: readonly ShareTarget[] = [
+  { type: 'weixin', title: '微信', icon: SHARE_ICON_DIR + 'weixin.png' },
+  { type: 'pengyouquan', title: '朋友圈', icon: SHARE_ICON_DIR + 'pengyouquan.png' },
+  { type: 'qq', title: 'QQ', icon: SHARE_ICON_DIR + 'qq.png' },
+]
 
 /** The targets offered on this device, in the order they are shown. */
-export function shareTargets(device: Pick<Platform, 'canShare'>): ShareTarget[] {
-  const list: ShareTarget[] = []
+export function shareTargets(device: Partial<Pick<Platform, 'shareProviders'>> & Pick<Platform, 'canShare'>): ShareTarget[] {
+  const offered = new Set<ShareTargetType>(device.shareProviders?.() ?? [])
+  const list: ShareTarget[] = PROVIDER_TARGETS.filter((t) => offered.has(t.type))
   if (device.canShare()) list.push({ type: 'system', title: '系统分享' })
   list.push({ type: 'copy', title: '复制链接' })
+  list.push({ type: 'poster', title: '生成海报' })
   return list
 }
+
+/** The poster's drawing surface, in pixels. */
+export const POSTER_SIZE = { width: 375, height: 550 } as const
+export const POSTER_CANVAS_ID = 'poster-canvas'
 
 export type SharePanel = ReturnType<typeof createSharePanel>
 
 export function createSharePanel(device: ShareDevice, toast: Pick<Toast, 'info' | 'success'>, info: () => ShareInfo) {
-  const state = reactive({ show: false, targets: [] as ShareTarget[] })
+  const state = reactive({
+    show: false,
+    targets: [] as ShareTarget[],
+    /** the poster sheet, and the poster picture once drawn ('' until then) */
+    showPoster: false,
+    poster: '',
+  })
 
   function open(): void {
     // asked each time: a browser may gain or lose the share sheet (permissions, focus)
@@ -49,15 +93,48 @@ export function createSharePanel(device: ShareDevice, toast: Pick<Toast, 'info' 
   }
 
   function close(): void {
-    state.show = false
+    if (state.showPoster) state.showPoster = false
+    else state.show = false
+  }
+
+  function closePoster(): void {
+    state.showPoster = false
+  }
+
+  /** The view has drawn the poster (a picture address), or failed to ('' then). */
+  function posterDrawn(url: string): void {
+    state.poster = url
+  }
+
+  function previewPoster(): void {
+    if (state.poster) device.previewImage([state.poster], 0)
+  }
+
+  async function savePoster(): Promise<void> {
+    if (!state.poster) return
+    const ok = await device.saveImage(state.poster, `沐岚志-${info().goods_id}.png`)
+    if (ok) toast.success('海报已保存')
+    else toast.info('保存失败，请长按图片保存')
   }
 
   async function pick(target: ShareTarget): Promise<void> {
     const i = info()
+    const link = { title: i.goodsName, text: i.summary, url: i.href, image: i.goodsImage }
+    if (target.type === 'poster') {
+      state.show = false
+      state.poster = ''
+      state.showPoster = true
+      return
+    }
     if (target.type === 'system') {
       close()
       // the browser's own sheet reports nothing useful when the user cancels; say nothing then
-      await device.share({ title: i.goodsName, text: i.summary, url: i.href })
+      await device.share(link)
+      return
+    }
+    if (target.type !== 'copy') {
+      close()
+      if (!(await device.share({ ...link, provider: target.type }))) toast.info('分享失败')
       return
     }
     try {
@@ -70,5 +147,5 @@ export function createSharePanel(device: ShareDevice, toast: Pick<Toast, 'info' 
     }
   }
 
-  return { state, info, open, close, pick }
+  return { state, info, open, close, pick, closePoster, posterDrawn, previewPoster, savePoster }
 }

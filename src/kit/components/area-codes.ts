@@ -1,5 +1,7 @@
 // Telephone area codes offered by the area-code chooser, mainland China first.
 
+import { registerTexts } from '../i18n'
+
 export interface AreaCode {
   /** the dialling prefix without "+" */
   code: string
@@ -32,3 +34,5 @@ export const AREA_CODES: readonly AreaCode[] = [
   { code: '971', name: '阿联酋' },
   { code: '55', name: '巴西' },
 ]
+
+registerTexts({ zh: AREA_CODES.map((a) => a.name) })

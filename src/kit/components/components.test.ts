@@ -5,6 +5,7 @@ import KitPagedEmpty from './kit-paged-empty.vue'
 import KitLoadMore from './kit-load-more.vue'
 import KitReadMore from './kit-read-more.vue'
 import KitAdStrip from './kit-ad-strip.vue'
+import { assembleImgSrc } from '../filters'
 import KitNoNetwork from './kit-no-network.vue'
 import KitPopup from './kit-popup.vue'
 import KitPopupBare from './kit-popup-bare.vue'
@@ -100,6 +101,17 @@ describe('KitAdStrip', () => {
     await slides[1].trigger('click')
     expect(w.emitted('tap')).toEqual([[list[1]]])
     expect(w.findAll('.kit-ad-strip__dot')).toHaveLength(2)
+  })
+
+  it('loads its pictures by the same address rule as every other service picture', () => {
+    const list = [
+      { cover: 'upload/ads/a.jpg', href: '' },
+      { cover: '/upload/ads/b.jpg', href: '' },
+      { cover: 'https://cdn.example/c.jpg', href: '' },
+    ]
+    const w = mount(KitAdStrip, { props: { list } })
+    expect(w.findAll('.kit-ad-strip__cover').map((i) => i.attributes('src'))).toEqual(list.map((a) => assembleImgSrc(a.cover)))
+    expect(w.find('.kit-ad-strip__cover').attributes('src')).not.toBe('upload/ads/a.jpg')
   })
 })
 

@@ -86,6 +86,19 @@ describe('sanitizeHtml', () => {
     })
   })
 
+  it('loads the first picture at once and at high priority when asked, the rest when scrolled to', async () => {
+    const html = '<p>a</p><img src="/upload/1.png"><p><img src="/upload/2.png"></p><img src="/upload/3.png">'
+    const got = await page.evaluate((h) => {
+      const read = (out: string) =>
+        Array.from(new DOMParser().parseFromString(out, 'text/html').querySelectorAll('img')).map(
+          (i) => `${i.getAttribute('loading')} ${i.getAttribute('fetchpriority') ?? '-'}`,
+        )
+      const S = window.KitSanitize
+      return { eager: read(S.sanitizeHtml(h, { eagerFirstImage: true })), after: read(S.sanitizeHtml(h)) }
+    }, html)
+    expect(got).toEqual({ eager: ['eager high', 'lazy -', 'lazy -'], after: ['lazy -', 'lazy -', 'lazy -'] })
+  })
+
   it('keeps the text of an unknown element and nothing of a script', async () => {
     expect(await clean('<font color="red">红字</font><script>x()</script>')).toBe('红字')
   })

@@ -108,6 +108,8 @@ function cleanStyle(style: string): string {
 }
 
 let purifier: DOMPurify | null = null
+/** set for one sanitize call: its first picture is loaded at once, at high priority */
+let eagerImage = false
 
 function getPurifier(): DOMPurify | null {
   if (purifier) return purifier
@@ -129,8 +131,15 @@ function getPurifier(): DOMPurify | null {
   })
   p.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'IMG') {
-      node.setAttribute('loading', 'lazy')
-      node.setAttribute('decoding', 'async')
+      if (eagerImage) {
+        // most often the largest thing on the first screen: a lazy load would wait for layout
+        eagerImage = false
+        node.setAttribute('loading', 'eager')
+        node.setAttribute('fetchpriority', 'high')
+      } else {
+        node.setAttribute('loading', 'lazy')
+        node.setAttribute('decoding', 'async')
+      }
     }
   })
   purifier = p
@@ -145,10 +154,11 @@ function escapeText(html: string): string {
  * Returns markup that is safe to put into the page with innerHTML. Tables come wrapped in a
  * horizontally scrolling box. Without a DOM to parse with, the input is returned as escaped text.
  */
-export function sanitizeHtml(html: string): string {
+export function sanitizeHtml(html: string, opts: { eagerFirstImage?: boolean } = {}): string {
   if (!html) return ''
   const p = getPurifier()
   if (!p) return escapeText(html)
+  eagerImage = !!opts.eagerFirstImage
   const body = p.sanitize(html, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
@@ -160,6 +170,7 @@ export function sanitizeHtml(html: string): string {
     FORBID_CONTENTS: ['script', 'style', 'svg', 'math', 'iframe', 'object', 'embed', 'template', 'noscript', 'textarea', 'select', 'title'],
     RETURN_DOM: true,
   })
+  eagerImage = false
   if (!body) return ''
   for (const table of Array.from(body.querySelectorAll('table'))) {
     const box = body.ownerDocument.createElement('div')

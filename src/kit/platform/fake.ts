@@ -7,6 +7,8 @@ import type {
   ModalOptions,
   NotificationState,
   Platform,
+  ShareProvider,
+  ShareRequest,
   SocialLoginResult,
   SocialProvider,
   SystemInfo,
@@ -41,12 +43,15 @@ export class FakePlatform implements Platform {
   info: SystemInfo = { platform: 'ios', statusBarHeight: 20, windowWidth: 375, windowHeight: 812 }
   chosenImages: string[] = []
   shareAvailable = false
-  shared: { title: string; text: string; url: string }[] = []
+  shared: ShareRequest[] = []
   notifications: NotificationState = 'prompt'
   /** what the system answers when the user is taken to the notification settings */
   notificationsAllowedInSettings = true
   notificationChecks = 0
   notificationSettingsOpened = 0
+  /** what a native shell would offer; the web offers none */
+  providers: ShareProvider[] = []
+  saved: { url: string; name: string }[] = []
   private netListeners = new Set<(online: boolean) => void>()
   private keyboardListeners = new Set<(h: number) => void>()
 
@@ -156,9 +161,16 @@ export class FakePlatform implements Platform {
   canShare(): boolean {
     return this.shareAvailable
   }
-  async share(info: { title: string; text: string; url: string }): Promise<boolean> {
+  async share(info: ShareRequest): Promise<boolean> {
     this.shared.push(info)
-    return this.shareAvailable
+    return info.provider ? this.providers.includes(info.provider) : this.shareAvailable
+  }
+  shareProviders(): ShareProvider[] {
+    return [...this.providers]
+  }
+  async saveImage(url: string, name: string): Promise<boolean> {
+    this.saved.push({ url, name })
+    return true
   }
   async notificationPermission(): Promise<NotificationState> {
     this.notificationChecks++

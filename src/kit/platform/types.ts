@@ -1,5 +1,17 @@
 // What the app asks of the device. The web build implements it with browser APIs; tests use the fake.
 
+/** WeChat chat, WeChat Moments, QQ */
+export type ShareProvider = 'weixin' | 'pengyouquan' | 'qq'
+
+export interface ShareRequest {
+  title: string
+  text: string
+  url: string
+  /** the picture of the link; '' for none */
+  image?: string
+  provider?: ShareProvider
+}
+
 export interface HttpRequest {
   url: string
   method: 'GET' | 'POST'
@@ -100,8 +112,16 @@ export interface Platform {
   isAppInstalled(app: SocialProvider): boolean
   socialLogin(provider: SocialProvider): Promise<SocialLoginResult>
   biometricsAvailable(): Promise<boolean>
-  share(info: { title: string; text: string; url: string }): Promise<boolean>
+  /**
+   * Shares a link: through one of `shareProviders()` when named, else the system share sheet. The
+   * picture goes along where the target can carry one.
+   */
+  share(info: ShareRequest): Promise<boolean>
   canShare(): boolean
+  /** the messaging apps a native shell can share to directly; none on the web */
+  shareProviders(): ShareProvider[]
+  /** saves a picture (a data: or http(s) address) to the photo album, or on the web as a download */
+  saveImage(url: string, name: string): Promise<boolean>
   /** leaves the app (a back press on a root page) */
   exitApp(): void
   /** whether the app may show notifications; 'unsupported' where the system has none */

@@ -1,10 +1,11 @@
 // The platform's less frequent services, loaded on first use to keep them off the first paint.
 
-import type { HttpResponse, ImageSource, ModalOptions, NotificationState, UploadRequest } from './types'
+import type { HttpResponse, ImageSource, ModalOptions, NotificationState, ShareRequest, UploadRequest } from './types'
 
 type Send = (url: string, init: RequestInit, timeout: number) => Promise<HttpResponse>
 
-const dialogModule = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+const dialogModule = () =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style'), import('./feedback.css')]).then(([m]) => m)
 const previewModule = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m)
 
 export async function upload(req: UploadRequest, send: Send): Promise<HttpResponse> {
@@ -94,10 +95,39 @@ export async function clearCache(): Promise<void> {
   for (const key of await caches.keys()) await caches.delete(key)
 }
 
-export async function share(info: { title: string; text: string; url: string }): Promise<boolean> {
-  if (typeof navigator.share !== 'function') return false
+/** The link's picture as a file the share sheet can carry, when the browser takes files at all. */
+async function pictureFile(image: string | undefined): Promise<File | null> {
+  if (!image || typeof navigator.canShare !== 'function') return null
   try {
-    await navigator.share(info)
+    const blob = await (await fetch(image)).blob()
+    if (!blob.type.startsWith('image/')) return null
+    const file = new File([blob], 'share.' + (blob.type.split('/')[1] || 'png').replace(/\W.*/, ''), { type: blob.type })
+    return navigator.canShare({ files: [file] }) ? file : null
+  } catch {
+    return null
+  }
+}
+
+export async function share(info: ShareRequest): Promise<boolean> {
+  if (typeof navigator.share !== 'function') return false
+  const file = await pictureFile(info.image)
+  try {
+    await navigator.share({ title: info.title, text: info.text, url: info.url, ...(file ? { files: [file] } : {}) })
+    return true
+  } catch {
+    return false
+  }
+}
+
+export async function saveImage(url: string, name: string): Promise<boolean> {
+  try {
+    const a = document.createElement('a')
+    a.href = url
+    a.download = name
+    a.rel = 'noopener'
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
     return true
   } catch {
     return false

@@ -8,6 +8,8 @@ import type {
   ModalOptions,
   NotificationState,
   Platform,
+  ShareProvider,
+  ShareRequest,
   SocialLoginResult,
   SocialProvider,
   SystemInfo,
@@ -15,7 +17,9 @@ import type {
   UploadRequest,
 } from './types'
 
-const toastModule = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)
+// Our feedback rules come with the toast code, so a toast never depends on which stylesheet a
+// page happened to load before it (feedback.css says why).
+const toastModule = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style'), import('./feedback.css')]).then(([m]) => m)
 const extras = () => import('./web-extras')
 
 function withQuery(url: string, data: unknown): string {
@@ -227,7 +231,9 @@ export class WebPlatform implements Platform {
     return typeof navigator.share === 'function'
   }
 
-  async share(info: { title: string; text: string; url: string }): Promise<boolean> {
+  async share(info: ShareRequest): Promise<boolean> {
+    // a browser has no direct way into a messaging app; only its own sheet
+    if (info.provider) return false
     return (await extras()).share(info)
   }
 
@@ -237,6 +243,14 @@ export class WebPlatform implements Platform {
 
   async openNotificationSettings(): Promise<boolean> {
     return (await extras()).requestNotifications()
+  }
+
+  shareProviders(): ShareProvider[] {
+    return []
+  }
+
+  async saveImage(url: string, name: string): Promise<boolean> {
+    return (await extras()).saveImage(url, name)
   }
 
   exitApp(): void {

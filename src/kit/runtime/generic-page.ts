@@ -5,10 +5,10 @@ import type { RouteDef } from '../../common/config'
 import type { PageObject } from '../page'
 
 export interface GenericPage extends PageObject {
-  state: { title: string; customNavigation: boolean }
+  state: { title: string; customNavigation: boolean; isTabBar: boolean }
   back(): void
 }
 
 export function createGenericPage(route: RouteDef, back: () => void): GenericPage {
-  return { state: reactive({ title: route.title, customNavigation: route.customNavigation }), back }
+  return { state: reactive({ title: route.title, customNavigation: route.customNavigation, isTabBar: route.isTabBar }), back }
 }

@@ -19,10 +19,8 @@ export function createPage(ctx: PageContext) {
     stopRefresh: () => ctx.page.stopPullDownRefresh(),
   })
 
-  // the typed text goes with the tap; only the target waits for the service's answer
   const box = createCommentBox(ctx, {
     articleId: () => state.id,
-    clearOnSend: true,
     onPosted: () => void comments.refresh(),
   })
 

@@ -22,7 +22,11 @@ export function createPage(ctx: PageContext) {
     async fetch(body) {
       const res = await http.call('postMoreComment', { id: state.id, ...body })
       // the top comment is taken from every reply, whatever its code
-      if (res.data.info) state.info = res.data.info
+      if (res.data.info) {
+        state.info = res.data.info
+        // a plain send answers the top comment: the input names its author
+        box.setHomeName(state.info.user_nickname)
+      }
       return res
     },
     extract: (data: DataOf<'postMoreComment'>) => data.list,
@@ -49,7 +53,7 @@ export function createPage(ctx: PageContext) {
       void router.navigateBack()
     },
     /** the top comment block, a reply's author line or its text */
-    requestReply: (target?: CommentItem | null) => box.requestReply(target ?? { id: state.id }),
+    requestReply: (target?: CommentItem | null) => box.requestReply(target ?? { id: state.id, user_nickname: state.info?.user_nickname }),
   }
 }
 

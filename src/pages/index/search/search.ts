@@ -16,7 +16,8 @@ export type FoundArticle = Pick<SearchHit, 'id' | 'title' | 'cover'>
 
 export function createPage(ctx: PageContext) {
   const { http, router, toast, t } = ctx
-  const state = reactive({ keyword: '' })
+  // `searched`: a search was started; before that the list has nothing to say, not even "暂无数据"
+  const state = reactive({ keyword: '', searched: false })
   // What the list is for: fixed when a search starts, so a later page never mixes in a word
   // that was typed but not searched.
   let searched = ''
@@ -45,6 +46,7 @@ export function createPage(ctx: PageContext) {
         return
       }
       searched = state.keyword
+      state.searched = true
       void list.pagingListToggle()
     },
     open(result: FoundArticle) {

@@ -66,6 +66,20 @@ const categoryCalls = (h: ReturnType<typeof createHarness>) => h.service.callsTo
 const ids = (p: SideQuestPage) => p.state.list.map((i) => i.id)
 
 describe('game section page: loading', () => {
+  it('asks for the games list and the top categories together, and shows the tabs once both came', async () => {
+    const h = rig()
+    const g = gate()
+    h.service.on(apiUrls.postGameQuestList, () => g.hold('games', { code: 1, data: GAMES }))
+    const p = await open(h)
+    expect(categoryCalls(h)).toEqual([{ game_id: '1' }])
+    expect(p.state.tabsQuery.options).toEqual([])
+    g.release('games')
+    await flush()
+    expect(p.state.gameList.map((x) => x.id)).toEqual([1, 2])
+    expect(p.state.tabsQuery.options.map((t) => t.name)).toEqual(['地图', '新手'])
+    expect(categoryCalls(h)).toEqual([{ game_id: '1' }, { pid: 10, game_id: '1' }])
+  })
+
   it('makes the game current, then loads games, ads, top categories and the first tab in the grid layout', async () => {
     const h = rig()
     const seen: unknown[] = []
@@ -309,11 +323,12 @@ describe('game section page: failures and bad replies', () => {
   })
 
   it.each([
-    ['games list answers code 0', apiUrls.postGameQuestList, { code: 0, msg: 'x' }, true, 0],
+    // the top categories are asked for alongside the games list, and applied only after it came
+    ['games list answers code 0', apiUrls.postGameQuestList, { code: 0, msg: 'x' }, true, 1],
     ['top categories answer code 0', apiUrls.postGameCategory, { code: 0, msg: 'x' }, true, 1],
     ['top categories arrive empty', apiUrls.postGameCategory, { code: 1, data: { list: [] } }, false, 1],
     ['top categories arrive as data null', apiUrls.postGameCategory, { code: 1, data: null }, false, 1],
-    ['games list fails at the HTTP level', apiUrls.postGameQuestList, { statusCode: 502, data: '' }, false, 0],
+    ['games list fails at the HTTP level', apiUrls.postGameQuestList, { statusCode: 502, data: '' }, false, 1],
   ] as const)('when the %s: no tabs and no items', async (_n, path, reply, loading, categoryRequests) => {
     const h = rig()
     h.service.on(path, reply as Reply)

@@ -25,7 +25,8 @@ export const TABS_LOOK = {
   boxPaddingTB: 0,
   backgroundColor: '#ffffff',
   activeColor: 'rgba(51, 51, 51, 1)',
-  inactiveColor: 'rgba(153, 153, 153, 1)',
+  // darker than the usual #999, so an unselected tab reads at 4.5:1 on white
+  inactiveColor: 'rgba(112, 112, 112, 1)',
   scrollspy: true,
   itemBackgroundColor: 'transparent',
   actItemBackgroundColor: 'transparent',
@@ -78,10 +79,14 @@ export function createPage(ctx: PageContext) {
     }
   }
 
-  async function getTopCategories(): Promise<void> {
+  /** `after`: the top categories are applied only once it settles true (the games list came) */
+  async function getTopCategories(after?: Promise<boolean>): Promise<void> {
     const mine = ++categoriesSeq
     try {
-      const res = await http.call('postGameCategory', { game_id: state.gameId })
+      const reply = http.call('postGameCategory', { game_id: state.gameId })
+      // both requests are on the wire at once; a refused games list still ends the sequence
+      if (after && !(await after)) return void reply.catch(() => undefined)
+      const res = await reply
       if (mine !== categoriesSeq) return
       if (!res.ok) return
       const top = res.data.list
@@ -98,14 +103,15 @@ export function createPage(ctx: PageContext) {
     }
   }
 
-  async function getGames(): Promise<void> {
+  async function getGames(): Promise<boolean> {
     try {
       const res = await http.call('postGameQuestList', {})
-      if (!res.ok) return
+      if (!res.ok) return false
       state.gameList = res.data
-      void getTopCategories()
+      return true
     } catch {
       state.loading = false
+      return false
     }
   }
 
@@ -115,7 +121,8 @@ export function createPage(ctx: PageContext) {
       store.state.gameId = query.gameId ?? ''
       state.gameId = query.gameId ?? ''
       state.name = query.name ?? ''
-      void getGames()
+      // the top categories do not depend on the games list: ask for both together
+      void getTopCategories(getGames())
       void shared.getAdvertisment()
     },
     back() {

@@ -18,6 +18,8 @@ export interface AppOpener {
   go(url: string): void
   /** the browser's confirmation dialog */
   confirm(text: string): boolean
+  /** calls `listener` when the browser page is hidden (the app came to the front); returns what stops it */
+  onHidden(listener: () => void): () => void
 }
 
 export const browserOpener: AppOpener = {
@@ -36,5 +38,16 @@ export const browserOpener: AppOpener = {
   },
   confirm(text) {
     return window.confirm(text)
+  },
+  onHidden(listener) {
+    const onChange = () => {
+      if (document.visibilityState === 'hidden') listener()
+    }
+    document.addEventListener('visibilitychange', onChange)
+    window.addEventListener('pagehide', listener)
+    return () => {
+      document.removeEventListener('visibilitychange', onChange)
+      window.removeEventListener('pagehide', listener)
+    }
   },
 }

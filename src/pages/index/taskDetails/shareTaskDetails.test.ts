@@ -22,6 +22,14 @@ class FakeOpener implements AppOpener {
     this.questions.push(text)
     return this.answer
   }
+  hiddenListeners = new Set<() => void>()
+  onHidden(listener: () => void) {
+    this.hiddenListeners.add(listener)
+    return () => void this.hiddenListeners.delete(listener)
+  }
+  hide() {
+    for (const l of [...this.hiddenListeners]) l()
+  }
 }
 
 async function open(query = 'id=5&pid=&type=', platform = 'ios', art: Record<string, unknown> = {}) {
@@ -115,6 +123,31 @@ describe('open-app action', () => {
     expect(opener.visits).toEqual([APP_SCHEME_URL])
     expect(h.topPath()).toBe(PAGE)
     expect(APP_STORE_URL).toMatch(/^https:\/\//)
+  })
+
+  it.each([
+    [
+      'the page is left',
+      async (h: Awaited<ReturnType<typeof open>>) => void (await h.h.services.router.reLaunch('/pages/index/search/search')),
+    ],
+    [
+      'another page covers it',
+      async (h: Awaited<ReturnType<typeof open>>) => void (await h.h.services.router.navigateTo('/pages/index/search/search')),
+    ],
+    ['the app comes to the front (the browser page is hidden)', async (h: Awaited<ReturnType<typeof open>>) => h.opener.hide()],
+  ])('no question when %s during the wait, and the loading and the frame are gone', async (_name, leave) => {
+    const r = await open(undefined, 'android')
+    vi.useFakeTimers()
+    void r.p.openApp()
+    await flush()
+    expect(r.opener.frames).toHaveLength(1)
+    await leave(r)
+    await flush()
+    vi.advanceTimersByTime(OPEN_APP_WAIT * 2)
+    expect(r.opener.questions).toEqual([])
+    expect(r.opener.frames).toEqual([])
+    expect(r.h.platform.loading).toBeNull()
+    expect(r.p.opening.waiting).toBe(false)
   })
 
   it('taps while waiting start nothing new; after the question the action can run again', async () => {

@@ -23,10 +23,24 @@ export function createPage(ctx: PageContext, opener: AppOpener = browserOpener) 
   const view = createArticleView(ctx)
   const s = view.state
   const opening = reactive({ waiting: false })
+  // the wait under way: its timer, the frame and the visibility listener, all ended together
+  let timer: number | undefined
+  let removeFrame: (() => void) | null = null
+  let stopHidden: (() => void) | null = null
+
+  function endWait(): void {
+    ctx.timers.clearTimeout(timer)
+    timer = undefined
+    removeFrame?.()
+    removeFrame = null
+    stopHidden?.()
+    stopHidden = null
+    if (opening.waiting) ctx.platform.hideLoading()
+    opening.waiting = false
+  }
 
   function ask(text: string, url: string): void {
-    ctx.platform.hideLoading()
-    opening.waiting = false
+    endWait()
     if (opener.confirm(ctx.t(text))) opener.go(url)
   }
 
@@ -39,17 +53,18 @@ export function createPage(ctx: PageContext, opener: AppOpener = browserOpener) 
     } catch {
       // unknown: treated as not Android
     }
+    // left while the platform was asked: nothing to wait for
+    if (!opening.waiting) return
     ctx.platform.showLoading(ctx.t('加载中'), true)
-    // Nothing tells the page whether the app opened, so the question always comes.
+    // The question is for a player still looking at this page: once the browser page was hidden
+    // (the app came to the front) or the page was left, the wait ends without it.
+    stopHidden = opener.onHidden(endWait)
     if (platform === 'android') {
-      const removeFrame = opener.addFrame(APP_SCHEME_URL)
-      ctx.timers.setTimeout(() => {
-        removeFrame()
-        ask('未安装APP? 是否下载', ANDROID_DOWNLOAD_URL)
-      }, OPEN_APP_WAIT)
+      removeFrame = opener.addFrame(APP_SCHEME_URL)
+      timer = ctx.timers.setTimeout(() => ask('未安装APP? 是否下载', ANDROID_DOWNLOAD_URL), OPEN_APP_WAIT)
     } else {
       opener.go(APP_SCHEME_URL)
-      ctx.timers.setTimeout(() => ask('未安装APP? 是否去App store查看', APP_STORE_URL), OPEN_APP_WAIT)
+      timer = ctx.timers.setTimeout(() => ask('未安装APP? 是否去App store查看', APP_STORE_URL), OPEN_APP_WAIT)
     }
   }
 
@@ -64,6 +79,8 @@ export function createPage(ctx: PageContext, opener: AppOpener = browserOpener) 
     onShow() {
       view.reload()
     },
+    onHide: endWait,
+    onUnload: endWait,
     onReachBottom() {
       void view.comments.load()
     },

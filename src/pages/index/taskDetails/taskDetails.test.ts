@@ -315,7 +315,7 @@ describe('share information', () => {
     p.openShare()
     expect(p.share.state.show).toBe(true)
     await p.share.pick({ type: 'system', title: '系统分享' })
-    expect(h.platform.shared).toEqual([{ title: '新手七日成长路线', text: '新手七日成长路线', url: p.shareInfo.value.href }])
+    expect(h.platform.shared).toEqual([{ title: '新手七日成长路线', text: '新手七日成长路线', url: p.shareInfo.value.href, image: '' }])
   })
 })
 

@@ -78,6 +78,7 @@ export function createPage(ctx: PageContext) {
     busy,
     onLoad(q: Query) {
       view.load(q)
+      box.restore()
       box.listen()
       void ctx.shared.getAdvertisment()
     },

@@ -9,6 +9,7 @@ import { readCommunitySwitch } from '../../../common/mixin'
 import type { GameItem } from '../../../common/decode'
 import type { Banner } from '../../../common/types'
 import { registerTexts } from '../../../kit/i18n'
+import { FORCED_SIGN_IN } from '../../user/login/common/forced'
 
 export const TEXTS = ['输入关键词搜索', '游戏列表', '进入'] as const
 registerTexts({ zh: TEXTS })
@@ -52,7 +53,8 @@ export function createPage(ctx: PageContext) {
       void getSwitch()
     },
     onShow() {
-      if (!store.isLogin && state.is_test === 1) void router.navigateTo(LOGIN_PAGE_URL)
+      // marked as forced, so the login page draws no way back to a page that sends it again
+      if (!store.isLogin && state.is_test === 1) void router.navigateTo({ url: LOGIN_PAGE_URL, params: { [FORCED_SIGN_IN]: 1 } })
     },
     onPullDownRefresh() {
       void getBanners()

@@ -6,10 +6,11 @@ import { PAGES } from '../../../../common/config'
 import type { PageContext } from '../../../../common/context'
 import type { GuideRecord } from '../../../../common/types'
 import { registerTexts } from '../../../../kit/i18n'
+import { GUIDE_LEFT, GUIDE_PASSED_KEY, GUIDE_SHOWN } from '../../../../common/App'
 
-registerTexts({ zh: ['关闭'] })
+registerTexts({ zh: ['关闭', '打开声音', '关闭声音'] })
 
-export const GUIDE_PASSED_KEY = 'LOGIN_TOKEN'
+export { GUIDE_PASSED_KEY }
 export const AD_INFO_KEY = 'AD_INFO'
 /** a leftward swipe longer than this (px) on the last picture leaves the guide */
 export const SWIPE_OUT = 100
@@ -36,13 +37,15 @@ export function createPage(ctx: PageContext) {
   // Decided before the page is built: a passed guide never shows again.
   const passed = storage.get(GUIDE_PASSED_KEY) !== null
   if (passed) void router.reLaunch(PAGES.homePage)
+  else ctx.events.emit(GUIDE_SHOWN)
 
   function leave() {
     if (left) return
     left = true
     storage.set(AD_INFO_KEY, true)
     storage.set(GUIDE_PASSED_KEY, true)
-    void router.switchTab(PAGES.homePage)
+    // a launch link waits for the home tab before it opens its page
+    void router.switchTab(PAGES.homePage).then(() => ctx.events.emit(GUIDE_LEFT))
   }
 
   async function loadGuide() {

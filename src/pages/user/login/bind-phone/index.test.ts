@@ -34,7 +34,7 @@ describe('phone binding: checks in their order', () => {
     ['11 digits, no mobile number', { phone: '12345678901' }, '请输入正确的手机号'],
     ['empty code', { code: '', agree: false }, '验证码不能为空'],
     ['five-character password', { password: 'abc12', agree: false }, '请输入6-12位密码'],
-    ['letters-only password', { password: 'abcdefg' }, '请输入6-12位密码'],
+    ['letters-only password of a right length', { password: 'abcdefg' }, '请输入字母加数字6-12位密码'],
     ['agreement unticked, all else good', { agree: false }, '请勾选用户协议'],
   ])('%s: %s, nothing sent', async (_name, fields, toast) => {
     const { h, page } = await openBind()

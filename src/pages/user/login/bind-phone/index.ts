@@ -33,6 +33,11 @@ export function createPage(ctx: PageContext) {
     const v = ctx.app.tempUserLoginInfo?.[PROOF_KEY]
     return typeof v === 'string' ? v : ''
   }
+  // the length message only for a wrong length; a right length without letters and digits says that
+  const bindPassword = () => {
+    const n = Array.from(state.password).length
+    return n < 6 || n > 12 ? password(BIND_PASSWORD_TEXT) : password(TEXTS.passwordInvalid)
+  }
 
   return {
     state,
@@ -51,7 +56,7 @@ export function createPage(ctx: PageContext) {
     },
     getCode: flow.codeSender(state, { type: '5', invalidPhoneText: TEXTS.phoneInvalid, stopOnRefusal: true }),
     bind: flow.form({
-      checks: [phone, code, () => password(BIND_PASSWORD_TEXT), agreement],
+      checks: [phone, code, bindPassword, agreement],
       send: () =>
         http.call(state.authType === 'qq_unionid' ? 'postLoginByQQ' : 'postLoginByWechat', {
           // the login page kept the provider's proof with its profile; it never travels in the URL

@@ -2,6 +2,7 @@
 // rest those two pages share beside their forms.
 // A social account the service does not know with a phone yet (-999) goes on to phone binding.
 
+import type { Query } from '../../../../kit/page'
 import type { PageContext } from '../../../../common/context'
 import type { SocialLoginRequest } from '../../../../common/api'
 import { readCommunitySwitch } from '../../../../common/mixin'
@@ -9,8 +10,9 @@ import { str } from '../../../../common/decode'
 import { createSubmitGuard } from '../../../../common/form'
 import type { SocialProvider } from '../../../../kit/platform/types'
 import { registerTexts } from '../../../../kit/i18n'
-import { PAGES } from '../../../../common/config'
+import { PAGES, type RouteUrl } from '../../../../common/config'
 import type { AccountFlow } from './account'
+import { FORCED_SIGN_IN } from './forced'
 
 export const NOT_INSTALLED: Record<SocialProvider, string> = {
   weixin: '请安装微信后再使用此功能',
@@ -125,12 +127,16 @@ async function fetchSwitch(ctx: PageContext, state: { testState: number }): Prom
  * What both login pages have beside their forms: the switch asked on load, QQ/WeChat sign-in, and
  * the links that replace the page with registration or reset.
  */
-export function loginMembers(ctx: PageContext, flow: AccountFlow, state: { testState: number }) {
+export function loginMembers(ctx: PageContext, flow: AccountFlow, state: { testState: number; isBack: boolean }) {
   const social = createSocialSignIn(ctx, flow)
   return {
-    onLoad() {
+    onLoad(query: Query = {}) {
+      // opened by the home tab's forced sign-in: there is nothing to go back to, so no back control
+      state.isBack = query[FORCED_SIGN_IN] !== '1'
       void fetchSwitch(ctx, state)
     },
+    /** the query that keeps the forced sign-in when one login page replaces the other */
+    keepForced: (url: RouteUrl) => (state.isBack ? url : { url, params: { [FORCED_SIGN_IN]: 1 } }),
     socialLogin: (p: SocialProvider) => social(p),
     toRegister: () => void ctx.router.redirectTo(PAGES.register),
     toForget: () => void ctx.router.redirectTo(PAGES.forget),

@@ -16,21 +16,24 @@ export function createPage(ctx: PageContext) {
     is_click: false,
     ...idleCountdown(),
     testState: 0,
+    /** draws the back control; off on a login page the home tab forced */
+    isBack: true,
     PAGE_BASE_URL,
   })
   const flow = createAccountFlow(ctx, state)
   const { phone, code } = flow.checks
+  const login = loginMembers(ctx, flow, state)
 
   return {
     state,
     ...flow.members,
-    ...loginMembers(ctx, flow, state),
+    ...login,
     getCode: flow.codeSender(state, { type: '3', invalidPhoneText: TEXTS.phoneInvalidForCode }),
     login: flow.form({
       checks: [phone, code],
       send: () => http.call('postUserMobileLogin', { mobile: state.phone, code: state.vercode, user_source: SYSTEM_CONFIG.platform }),
     }),
-    toPasswordLogin: () => void router.redirectTo(PAGES.passwordLogin),
+    toPasswordLogin: () => void router.redirectTo(login.keepForced(PAGES.passwordLogin)),
   }
 }
 

@@ -15,6 +15,8 @@ export function createPage(ctx: PageContext) {
     is_select_agree: false,
     is_click: false,
     testState: 0,
+    /** draws the back control; off on a login page the home tab forced */
+    isBack: true,
     PAGE_BASE_URL,
   })
   const flow = createAccountFlow(ctx, state)
@@ -30,16 +32,17 @@ export function createPage(ctx: PageContext) {
       }),
   })
 
+  const login = loginMembers(ctx, flow, state)
   return {
     state,
     ...flow.members,
-    ...loginMembers(ctx, flow, state),
+    ...login,
     async login(): Promise<void> {
       // on this page the tick comes before everything, even the keyboard
       if (!state.is_select_agree) return toast.info(t(TEXTS.agreementNeeded))
       return submit()
     },
-    toCodeLogin: () => void router.redirectTo(PAGES.codeLogin),
+    toCodeLogin: () => void router.redirectTo(login.keepForced(PAGES.codeLogin)),
   }
 }
 

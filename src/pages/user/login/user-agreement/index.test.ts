@@ -41,3 +41,17 @@ describe('agreement page', () => {
     expect(h.platform.toastTexts).toEqual(toasts)
   })
 })
+
+describe('the agreement page title', () => {
+  it.each([
+    ['15', { code: 1, data: { content: '<p>a</p>' } }, '用户注册协议'],
+    ['16', { code: 0, msg: '' }, '隐私政策'],
+    ['16', { code: 1, data: { title: '沐岚志隐私政策', content: '<p>b</p>' } }, '沐岚志隐私政策'],
+  ])('agreement %s with reply %j is titled %s', async (id, reply, title) => {
+    const h = createHarness()
+    h.service.on(apiUrls.postOperationGetColumn, reply)
+    await h.services.router.navigateTo({ url: AGREEMENT, params: { id } })
+    await flush()
+    expect(h.top().win.title).toBe(title)
+  })
+})

@@ -7,7 +7,9 @@ import type { Query } from '../../../../kit/page'
 import { registerTexts } from '../../../../kit/i18n'
 
 export const EMPTY_TEXT = '暂无内容'
-registerTexts({ zh: [EMPTY_TEXT] })
+/** the title bar's text for each agreement, until the service names it */
+export const AGREEMENT_TITLES: Readonly<Record<string, string>> = { '15': '用户注册协议', '16': '隐私政策' }
+registerTexts({ zh: [EMPTY_TEXT, ...Object.values(AGREEMENT_TITLES)] })
 
 export function createPage(ctx: PageContext) {
   const state = reactive({
@@ -21,6 +23,8 @@ export function createPage(ctx: PageContext) {
     try {
       const res = await ctx.http.call('postOperationGetColumn', { category_id: id })
       const content = res.ok ? res.data?.content : undefined
+      const title = res.ok ? res.data?.title.trim() : ''
+      if (title) ctx.page.setTitle(title)
       if (content !== undefined) state.body = content
       else {
         state.failed = true
@@ -36,6 +40,9 @@ export function createPage(ctx: PageContext) {
   return {
     state,
     onLoad(query: Query) {
+      // the route's own title is empty: the bar names the agreement shown
+      const known = AGREEMENT_TITLES[query.id ?? '']
+      if (known) ctx.page.setTitle(ctx.t(known))
       void load(query.id ?? '')
     },
     openPage: (path: RouteUrl) => void ctx.router.navigateTo(path),

@@ -1,6 +1,8 @@
 // The sign-in page's month grid: weeks from Sunday, filler cells before the first day and after
 // the last, dates written the way the service writes a sign-in day (YYYY-MM-DD, zero-padded).
 
+import { registerTexts } from '../../../../kit/i18n'
+
 export interface CalendarCell {
   /** 'YYYY-MM-DD'; empty on a filler cell, so no date ever matches it */
   formData: string
@@ -13,6 +15,7 @@ export interface CalendarCell {
 }
 
 export const WEEKDAY_HEADINGS = ['日', '一', '二', '三', '四', '五', '六'] as const
+registerTexts({ zh: WEEKDAY_HEADINGS })
 
 const pad = (n: number): string => String(n).padStart(2, '0')
 

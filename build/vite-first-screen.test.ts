@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import type { OutputBundle } from 'rolldown'
+import { firstPageMap, preloadScript } from './vite-first-screen'
+
+const chunk = (fileName: string, extra: { imports?: string[]; css?: string[]; isEntry?: boolean; facadeModuleId?: string | null }) => ({
+  type: 'chunk' as const,
+  fileName,
+  imports: extra.imports ?? [],
+  isEntry: !!extra.isEntry,
+  facadeModuleId: extra.facadeModuleId ?? null,
+  viteMetadata: { importedCss: new Set(extra.css ?? []), importedAssets: new Set<string>() },
+})
+
+const PAGES = '/app/src/pages'
+// the entry shares vue; the article's view pulls a shared kit chunk with its own style
+const bundle = Object.fromEntries(
+  [
+    chunk('assets/index.js', { isEntry: true, imports: ['assets/vue.js'], facadeModuleId: '/app/src/main.ts' }),
+    chunk('assets/vue.js', {}),
+    chunk('assets/article.js', { imports: ['assets/vue.js', 'assets/kit.js'], facadeModuleId: `${PAGES}/index/article/article.ts` }),
+    chunk('assets/article-view.js', {
+      imports: ['assets/kit.js'],
+      css: ['assets/article.css'],
+      facadeModuleId: `${PAGES}/index/article/article.vue`,
+    }),
+    chunk('assets/kit.js', { imports: ['assets/vue.js'], css: ['assets/kit.css'] }),
+    chunk('assets/home.js', { facadeModuleId: `${PAGES}/tabbar/home/home.vue` }),
+  ].map((c) => [c.fileName, c]),
+) as unknown as OutputBundle
+
+function run(hash: string, noHash: readonly string[] = []): { rel: string; href: string; crossOrigin: string | null }[] {
+  const map = firstPageMap(bundle, PAGES)
+  const links: { rel: string; href: string; crossOrigin: string | null; as?: string }[] = []
+  const document = {
+    createElement: () => ({ rel: '', href: '', as: '', crossOrigin: null as string | null }),
+    head: { appendChild: (l: (typeof links)[number]) => links.push(l) },
+  }
+  const code = preloadScript('/h5/', map).replace(
+    JSON.stringify(['pages/index/launch/launch', 'pages/tabbar/homePage/homePage']),
+    JSON.stringify(noHash),
+  )
+  new Function('location', 'document', code)({ hash }, document)
+  return links.map(({ rel, href, crossOrigin }) => ({ rel, href, crossOrigin }))
+}
+
+describe('first page preload', () => {
+  it("preloads the chunks and styles of the address's page that the entry does not already load", () => {
+    expect(run('#/pages/index/article/article?id=1')).toEqual(
+      ['assets/article.js', 'assets/kit.js', 'assets/kit.css', 'assets/article-view.js', 'assets/article.css'].map((f) => ({
+        rel: f.endsWith('.css') ? 'preload' : 'modulepreload',
+        href: `/h5/${f}`,
+        crossOrigin: '',
+      })),
+    )
+  })
+
+  it.each([
+    ['an unknown route', '#/pages/nowhere/x', []],
+    ['no hash: the pages a bare address opens', '', ['/h5/assets/home.js']],
+  ])('for %s preloads only what is known', (_name, hash, hrefs) => {
+    expect(run(hash, ['pages/tabbar/home/home']).map((l) => l.href)).toEqual(hrefs)
+  })
+})

@@ -1,0 +1,47 @@
+import { expect, test, type Page } from '@playwright/test'
+import { contrastOf } from './contrast'
+import { expectTop, returningPlayer, route, topPage } from './helpers'
+
+// Each case opens its page first in a fresh context, so no earlier page has loaded a stylesheet
+// that could hide a fault of the load order.
+
+async function expectReadableToast(page: Page, text: string): Promise<void> {
+  const toast = page.locator('.van-toast').filter({ hasText: text })
+  await expect(toast).toBeVisible()
+  expect(await contrastOf(toast.locator('.van-toast__text'))).toBeGreaterThanOrEqual(4.5)
+}
+
+test.describe('feedback is readable on a page opened first', () => {
+  test('the search page toast', async ({ page, context }) => {
+    await returningPlayer(context)
+    await page.goto(route('pages/index/search/search'))
+    await topPage(page).getByTestId('search-go').click()
+    await expectReadableToast(page, '请输入关键词搜索')
+  })
+
+  test('the login page toasts, the agreement one and the app-missing one', async ({ page, context }) => {
+    await returningPlayer(context, false)
+    await page.goto(route('pages/user/login/login-password/index'))
+    await expectTop(page, 'pages/user/login/login-password/index')
+    await topPage(page).getByTestId('submit').click()
+    await expectReadableToast(page, '请勾选用户协议')
+    await topPage(page).getByTestId('wechat').click()
+    await expectReadableToast(page, '请安装微信后再使用此功能')
+  })
+
+  test('the loading indicator of the shared page', async ({ page }) => {
+    await page.goto(route('pages/index/taskDetails/shareTaskDetails', 'id=2'))
+    await topPage(page).getByTestId('open-app').click()
+    await expectReadableToast(page, '加载中')
+  })
+
+  test('the history dialog of the goods-search page', async ({ page, context }) => {
+    await returningPlayer(context)
+    await context.addInitScript(() => localStorage.setItem('SEARCHHISTORY', JSON.stringify(['秘境'])))
+    await page.goto(route('pages/index/search/search/index'))
+    await topPage(page).getByTestId('history-clear').click()
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toBeVisible()
+    expect(await contrastOf(dialog.locator('.van-dialog__message'))).toBeGreaterThanOrEqual(4.5)
+  })
+})

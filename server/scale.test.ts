@@ -1,0 +1,233 @@
+// The service at scale: stored counters, trigram title search and keyset comment pages must give
+// exactly what the plain queries they replace would give.
+import { describe, expect, it } from 'vitest'
+import { migrate, openDb, type Db } from './db'
+import { MIGRATIONS } from './migrations'
+import { containsPattern, guideRepo, SHORT_KEYWORD_WINDOW, type GuideRepo } from './repos/guide'
+
+interface Fixture {
+  db: Db
+  repo: GuideRepo
+  users: number[]
+  articles: number[]
+}
+
+function fixture(db: Db = openDb(':memory:')): Fixture {
+  db.exec(`INSERT INTO games (id, name, created_at) VALUES (1, '星海', 0)`)
+  const users = [1, 2, 3, 4].map((i) => {
+    db.prepare(`INSERT INTO users (id, user_nickname, created_at) VALUES (?, ?, 0)`).run(i, `u${i}`)
+    return i
+  })
+  const repo = guideRepo(db)
+  const titles = ['新手入门指南', '100%掉落的副本', 'Boss_战 通关攻略', '隐藏任务"彩蛋"', 'boss 速通', '通关攻略合集', '深海 回响']
+  const articles = titles.map((title, i) =>
+    Number(
+      db.prepare(`INSERT INTO articles (game_id, title, created_at, updated_at) VALUES (1, ?, ?, ?)`).run(title, i, i).lastInsertRowid,
+    ),
+  )
+  return { db, repo, users, articles }
+}
+
+/** what the counters must say, counted the slow way */
+function counted(db: Db, id: number) {
+  return db
+    .prepare<[{ id: number }], Record<string, number>>(
+      `SELECT
+        (SELECT COUNT(*) FROM article_likes WHERE article_id = :id) AS like_num,
+        (SELECT COUNT(*) FROM favourites WHERE type = 2 AND collect_id = :id) AS collection_num,
+        (SELECT COUNT(*) FROM article_comments WHERE article_id = :id) AS comment_num,
+        (SELECT COUNT(*) FROM article_comments WHERE article_id = :id AND thread_id IS NULL) AS thread_num`,
+    )
+    .get({ id })!
+}
+const stored = (db: Db, id: number) =>
+  db
+    .prepare<[number], Record<string, number>>('SELECT like_num, collection_num, comment_num, thread_num FROM articles WHERE id = ?')
+    .get(id)!
+
+function replyCountsAgree(db: Db): void {
+  const wrong = db
+    .prepare(
+      `SELECT c.id FROM article_comments c WHERE c.thread_id IS NULL
+       AND c.reply_num != (SELECT COUNT(*) FROM article_comments r WHERE r.thread_id = c.id)`,
+    )
+    .all()
+  expect(wrong).toEqual([])
+}
+
+describe('stored counters', () => {
+  it('follow likes, favourites, comments, replies and deletes that cascade, in the same transaction', () => {
+    const { db, repo, users, articles } = fixture()
+    const [a, b] = articles as [number, number]
+    for (const u of users) repo.setLike(u, a, true)
+    repo.setLike(users[0]!, a, true) // a repeated like changes nothing
+    repo.setLike(users[1]!, a, false)
+    repo.toggleFavourite(users[0]!, 2, a)
+    repo.toggleFavourite(users[1]!, 2, a)
+    repo.toggleFavourite(users[1]!, 2, a)
+    db.prepare('INSERT INTO favourites (user_id, type, collect_id, created_at) VALUES (1, 9, ?, 0)').run(a) // another kind
+    const top = repo.addComment({ articleId: a, userId: 1, content: 'x', createdAt: 1 })
+    const reply = repo.addComment({ articleId: a, userId: 2, content: 'y', replyTo: top.id, createdAt: 2 })
+    repo.addComment({ articleId: a, userId: 3, content: 'z', replyTo: reply.id, createdAt: 3 })
+    const other = repo.addComment({ articleId: a, userId: 3, content: 'w', createdAt: 4 })
+    repo.addComment({ articleId: b, userId: 1, content: 'v', createdAt: 5 })
+    expect(stored(db, a)).toEqual({ like_num: 3, collection_num: 1, comment_num: 4, thread_num: 2 })
+    replyCountsAgree(db)
+
+    db.prepare('DELETE FROM article_comments WHERE id = ?').run(top.id) // its replies go with it
+    db.prepare('DELETE FROM users WHERE id = ?').run(users[2]) // an account removed with its likes and comments
+    for (const id of articles) expect(stored(db, id)).toEqual(counted(db, id))
+    expect(stored(db, a).comment_num).toBe(0)
+    expect(repo.detail(a, users[0]!)).toMatchObject({ like_num: 2, collection_num: 1, comment_num: 0, is_like: 1 })
+    expect(repo.comments(a, 1, 10).data.map((c) => c.id)).not.toContain(other.id)
+    replyCountsAgree(db)
+  })
+
+  it('are filled by the migration for a data folder written before they existed', () => {
+    const db = openDb(
+      ':memory:',
+      MIGRATIONS.filter((m) => m.id < 100),
+    )
+    db.exec(`INSERT INTO games (id, name, created_at) VALUES (1, 'g', 0);
+      INSERT INTO users (id, created_at) VALUES (1, 0), (2, 0);
+      INSERT INTO articles (id, game_id, title, created_at, updated_at) VALUES (1, 1, '老攻略标题', 0, 0), (2, 1, '另一篇', 0, 0);
+      INSERT INTO article_likes (user_id, article_id, created_at) VALUES (1, 1, 0), (2, 1, 0);
+      INSERT INTO favourites (user_id, type, collect_id, created_at) VALUES (1, 2, 1, 0);
+      INSERT INTO article_comments (id, article_id, user_id, content, created_at) VALUES (1, 1, 1, 'a', 0), (2, 2, 1, 'b', 0);
+      INSERT INTO article_comments (article_id, user_id, thread_id, reply_id, content, created_at) VALUES (1, 2, 1, 1, 'c', 1);`)
+    expect(migrate(db, MIGRATIONS)).toEqual(
+      MIGRATIONS.filter((m) => m.id >= 100)
+        .map((m) => m.id)
+        .sort((a, b) => a - b),
+    )
+    for (const id of [1, 2]) expect(stored(db, id)).toEqual(counted(db, id))
+    replyCountsAgree(db)
+    const repo = guideRepo(db)
+    expect(repo.search('攻略标', 1, 10).data.map((r) => r.id)).toEqual([1])
+    expect(repo.comments(1, 1, 10).data[0]).toMatchObject({ id: 1, children_count: 1, children: [{ id: 3 }] })
+  })
+})
+
+describe('title search', () => {
+  const fx = fixture()
+  // the plain scan that the index stands in for
+  const reference = (keyword: string) =>
+    fx.db
+      .prepare<[string], { id: number }>(`SELECT id FROM articles WHERE kind = 'guide' AND title LIKE ? ESCAPE '\\' ORDER BY id`)
+      .all(containsPattern(keyword))
+      .map((r) => r.id)
+
+  it.each([
+    '通关攻略',
+    '新手入门指南',
+    '100%',
+    '0%掉',
+    'Boss_',
+    'BOSS',
+    'ss_战',
+    '"彩蛋"',
+    '务"彩',
+    '深海 回',
+    '不存在的词',
+    '攻略',
+    '副',
+    '%',
+    '_',
+    'b',
+  ])('finds for %j exactly what a scan of the titles finds', (keyword) => {
+    const all = fx.repo.search(keyword, 1, 50)
+    expect(all.data.map((r) => r.id)).toEqual(reference(keyword))
+    expect(all.total).toBe(reference(keyword).length)
+  })
+
+  it('pages in id order, keeps the total on every page, and finds new and renamed titles', () => {
+    const page2 = fx.repo.search('通关攻略', 2, 1)
+    expect(page2).toEqual({ total: 2, data: [expect.objectContaining({ id: reference('通关攻略')[1] })] })
+    const id = fx.repo.insertArticle({ gameId: 1, categoryId: 0, title: '后来的通关攻略', cover: '', body: '', teshu: 1, createdAt: 9 })
+    expect(fx.repo.search('通关攻略', 1, 10).data.map((r) => r.id)).toContain(id)
+    fx.db.prepare('UPDATE articles SET title = ? WHERE id = ?').run('改名了', id)
+    expect(fx.repo.search('通关攻略', 1, 10).data.map((r) => r.id)).not.toContain(id)
+    expect(fx.repo.search('改名了', 1, 10).data.map((r) => r.id)).toEqual([id])
+  })
+})
+
+describe('title search at scale', () => {
+  it('looks for a short keyword among the newest guides only, and for a longer one everywhere', () => {
+    const { db, repo } = fixture()
+    const old = repo.insertArticle({ gameId: 1, categoryId: 0, title: '远古秘闻录', cover: '', body: '', teshu: 1, createdAt: 0 })
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${SHORT_KEYWORD_WINDOW})
+       INSERT INTO articles (game_id, title, created_at, updated_at) SELECT 1, '日常' || i, i, i FROM n`,
+    ).run()
+    expect(repo.search('秘闻', 1, 10)).toEqual({ total: 0, data: [] })
+    expect(repo.search('古秘闻', 1, 10).data.map((r) => r.id)).toEqual([old])
+    expect(repo.search('日常', 1, 10).total).toBe(SHORT_KEYWORD_WINDOW)
+  })
+})
+
+describe('comment pages', () => {
+  /** 37 top comments, several sharing a time, with 0-5 replies each */
+  function threads(): Fixture & { a: number } {
+    const fx = fixture()
+    const a = fx.articles[0]!
+    for (let i = 0; i < 37; i++) {
+      const top = fx.repo.addComment({ articleId: a, userId: 1 + (i % 4), content: `c${i}`, createdAt: 1000 + Math.floor(i / 3) })
+      for (let k = 0; k < i % 6; k++)
+        fx.repo.addComment({ articleId: a, userId: 1, content: `r${i}.${k}`, replyTo: top.id, createdAt: 2000 + (k >> 1) })
+    }
+    return { ...fx, a }
+  }
+  const topIds = (db: Db, a: number, page: number, rows: number) =>
+    db
+      .prepare<[number, number, number], { id: number }>(
+        'SELECT id FROM article_comments WHERE article_id = ? AND thread_id IS NULL ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+      )
+      .all(a, rows, (page - 1) * rows)
+      .map((r) => r.id)
+  const firstReplies = (db: Db, top: number) =>
+    db
+      .prepare<[number], { id: number }>('SELECT id FROM article_comments WHERE thread_id = ? ORDER BY created_at, id LIMIT 3')
+      .all(top)
+      .map((r) => r.id)
+
+  it.each([
+    ['in order', [1, 2, 3, 4, 5]],
+    ['deep page first', [4, 2, 5, 1, 3, 4]],
+    ['past the end', [9, 1, 6]],
+  ])('page by page (%s) give what an offset would, with each thread’s first replies', (_name, pages) => {
+    const { db, repo, a } = threads()
+    for (const rows of [10, 7]) {
+      for (const page of pages) {
+        const got = repo.comments(a, page, rows)
+        expect(got.total).toBe(37)
+        expect(got.data.map((c) => c.id)).toEqual(topIds(db, a, page, rows))
+        for (const c of got.data) {
+          expect(c.children!.map((r) => r.id)).toEqual(firstReplies(db, c.id))
+          expect(c.children_count).toBe(Number(c.content.slice(1)) % 6)
+        }
+      }
+    }
+  })
+
+  it('shift when a comment arrives or goes between two pages, as page numbers do', () => {
+    const { db, repo, a } = threads()
+    expect(repo.comments(a, 2, 10).data.map((c) => c.id)).toEqual(topIds(db, a, 2, 10))
+    repo.addComment({ articleId: a, userId: 2, content: 'new', createdAt: 5000 })
+    expect(repo.comments(a, 3, 10).data.map((c) => c.id)).toEqual(topIds(db, a, 3, 10))
+    db.prepare('DELETE FROM article_comments WHERE id = ?').run(topIds(db, a, 1, 1)[0])
+    expect(repo.comments(a, 3, 10).data.map((c) => c.id)).toEqual(topIds(db, a, 3, 10))
+  })
+
+  it('of a thread give its replies oldest first, page by page', () => {
+    const { db, repo, a } = threads()
+    const top = topIds(db, a, 1, 50).find((id) => repo.thread(id, 1, 1)!.list.total === 5)!
+    const all = db
+      .prepare<[number], { id: number }>('SELECT id FROM article_comments WHERE thread_id = ? ORDER BY created_at, id')
+      .all(top)
+      .map((r) => r.id)
+    const paged = [1, 2, 3].flatMap((p) => repo.thread(top, p, 2)!.list.data.map((r) => r.id))
+    expect(paged).toEqual(all)
+    expect(repo.thread(top, 3, 2)!.list).toMatchObject({ total: 5, data: [{ id: all[4] }] })
+    expect(repo.thread(top, 4, 2)!.list.data).toEqual([])
+  })
+})
