@@ -3,7 +3,8 @@
 
 import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -351,4 +352,50 @@ test('the first toast of a fresh context is light text on a dark box, also on a 
   const [bg, fg] = await box.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])
   expect(fg).toBe('rgb(255, 255, 255)')
   expect(bg).toMatch(/^rgba\(0, 0, 0, 0\.\d+\)$/)
+})
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** serious and critical findings of axe on the page on top and the body-level layers */
+async function audit(page: Page): Promise<string[]> {
+  await page.evaluate(AXE_SOURCE)
+  const found = await page.evaluate(async () => {
+    type V = { id: string; impact: string | null; nodes: { target: string[]; html: string }[] }
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: V[] }> } }).axe
+    return (await axe.run({ exclude: [['section.kit-page:not(.kit-page--top)']] }, { resultTypes: ['violations'] })).violations
+  })
+  return found
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 90)}`))
+}
+
+test('the user-centre pages have no serious or critical accessibility findings', async ({ page, context, request }) => {
+  test.setTimeout(120_000)
+  await signedInDemo(context, request)
+  const pages: [string, string][] = [
+    [WODE, 'wode-menu'],
+    [INFO, 'info-game'],
+    ['pages/my/myLevel/myLevel', 'lv-name'],
+    [SIGNIN, 'si-button'],
+    [FAVORITES, 'mel-item'],
+    [THUMBS, 'mel-item'],
+    ['pages/my/myEvaluation/myEvaluation', 'ev-item'],
+    [`${MESSAGES}?id=1`, 'ms-card'],
+    ['pages/service-message/message/message-detail/index?id=3', 'md-title'],
+    ['pages/service-message/message/message-list/index', 'ml-kind'],
+  ]
+  const findings: string[] = []
+  for (const [path, ready] of pages) {
+    await page.goto('about:blank')
+    await page.goto(route(path))
+    await expect(top(page).getByTestId(ready).first()).toBeVisible()
+    await page.waitForTimeout(300)
+    findings.push(...(await audit(page)).map((f) => `${path}: ${f}`))
+  }
+  // edit mode with its ticks and footer
+  await page.goto('about:blank')
+  await page.goto(route(FAVORITES))
+  await byId(page, 'mel-edit').click()
+  findings.push(...(await audit(page)).map((f) => `favourites editing: ${f}`))
+  expect(findings).toEqual([])
 })
