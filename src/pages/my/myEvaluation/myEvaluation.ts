@@ -5,6 +5,12 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../../common/context'
 import type { MyCommentItem } from '../../../common/decode'
 import { createListPager } from '../../../common/list-pager'
+import { registerTexts } from '../../../kit/i18n'
+
+// the texts this page and its view show
+registerTexts({
+  zh: ['加载失败，点击重试', '该攻略已不存在', '还没有评论过'],
+})
 
 export const ARTICLE_PAGE = PAGES.taskDetails
 

@@ -4,6 +4,12 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '../../../common/context'
 import type { LevelEntry, LevelInfo } from '../../../common/decode'
 import { cardBackground, ladder } from './levels'
+import { registerTexts } from '../../../kit/i18n'
+
+// the texts this page and its view show
+registerTexts({
+  zh: ['升级后可享受更多权益', '已达成', '暂无等级信息', '等级规则'],
+})
 
 export const LEVEL_RULES_ID = 70
 

@@ -7,6 +7,12 @@ import type { PageContext } from '../../../common/context'
 import { readCommunitySwitch } from '../../../common/mixin'
 import { currentToken, mergeProfile } from '../../../common/profile'
 import { levelLabel } from '../myLevel/levels'
+import { registerTexts } from '../../../kit/i18n'
+
+// the texts this page and its view show
+registerTexts({
+  zh: ['我的评论', '每日签到', '联系客服', '登录/注册', '登录后查看等级、收藏与消息'],
+})
 
 export const PROFILE_PAGE = PAGES.userInfo
 

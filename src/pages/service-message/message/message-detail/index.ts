@@ -5,6 +5,12 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../../../common/context'
 import type { MessageDetail } from '../../../../common/decode'
 import type { Query } from '../../../../kit/page'
+import { registerTexts } from '../../../../kit/i18n'
+
+// the texts this page and its view show
+registerTexts({
+  zh: ['加载失败', '消息不存在', '暂无标题', '查看相关攻略'],
+})
 
 export const ARTICLE_PAGE = PAGES.taskDetails
 

@@ -4,6 +4,12 @@ import { PAGES } from '../../../../common/config'
 import { reactive } from 'vue'
 import type { PageContext } from '../../../../common/context'
 import type { MessageKind } from '../../../../common/decode'
+import { registerTexts } from '../../../../kit/i18n'
+
+// the texts this page and its view show
+registerTexts({
+  zh: ['加载失败，点击重试', '暂无消息'],
+})
 
 export const SYSTEM_PAGE = PAGES.messageSystem
 

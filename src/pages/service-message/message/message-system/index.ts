@@ -6,6 +6,12 @@ import type { PageContext } from '../../../../common/context'
 import type { MessageItem } from '../../../../common/decode'
 import { createPagedList } from '../../../../kit/paged-list'
 import { reactive } from 'vue'
+import { registerTexts } from '../../../../kit/i18n'
+
+// the texts this page and its view show
+registerTexts({
+  zh: ['无具体内容', '暂无标题', '加载失败，点击重试', '未读'],
+})
 
 export const ARTICLE_PAGE = PAGES.taskDetails
 export const DETAIL_PAGE = PAGES.messageDetail

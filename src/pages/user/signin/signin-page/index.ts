@@ -6,6 +6,12 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../../../common/context'
 import { createSubmitGuard } from '../../../../common/form'
 import { localDay, markSigned, monthOf, weeks, type CalendarCell } from './calendar'
+import { registerTexts } from '../../../../kit/i18n'
+
+// the texts this page and its view show
+registerTexts({
+  zh: ['今日已签到,请勿重复签到', '签到成功', '天，继续加油', '已签到', '已连续签到', '每日签到', '立即签到', '签到规则'],
+})
 
 export const SIGNIN_RULES_ID = 69
 export const SIGNED_NOW = 1

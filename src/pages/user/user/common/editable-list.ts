@@ -10,6 +10,12 @@ import { createSubmitGuard } from '../../../../common/form'
 import type { ApiResult } from '../../../../common/request'
 import type { Page } from '../../../../common/types'
 import { createPagedList } from '../../../../kit/paged-list'
+import { registerTexts } from '../../../../kit/i18n'
+
+// the texts this page and its view show
+registerTexts({
+  zh: ['全选', '删除成功', '取消全选', '完成', '编辑', '请选择要删除的商品', '加载失败，点击重试', '该攻略已不存在', '选择'],
+})
 
 export const ARTICLE_PAGE = PAGES.taskDetails
 

@@ -10,6 +10,30 @@ import { currentToken, mergeProfile } from '../../../../common/profile'
 import type { ImageSource } from '../../../../kit/platform/types'
 import { charCount, clampChars } from '../../../../kit/text'
 import { localDay } from '../../signin/signin-page/calendar'
+import { registerTexts } from '../../../../kit/i18n'
+
+// the texts this page and its view show
+registerTexts({
+  zh: [
+    '保存成功',
+    '保密',
+    '女',
+    '生日不能晚于今天',
+    '请输入昵称',
+    '从手机相册选择',
+    '你玩的是那款游戏？',
+    '保存',
+    '修改头像',
+    '头像',
+    '性别',
+    '拍照',
+    '昵称',
+    '生日',
+    '请选择生日',
+    '选择性别',
+    '选择生日',
+  ],
+})
 
 export interface SexOption {
   name: string
