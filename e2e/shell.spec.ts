@@ -278,7 +278,8 @@ test('the page has an icon and a web app manifest, and loading it asks for nothi
 })
 
 test.describe('tab pages', () => {
-  test.beforeEach(async ({ context }) => returningPlayer(context))
+  // signed in for real: the my tab asks the service for the player's own profile
+  test.beforeEach(async ({ context, request }) => signedInPlayer(context, request))
   for (const tab of ['pages/tabbar/homePage/homePage', 'pages/tabbar/find/find', 'pages/my/wode/wode']) {
     test(`${tab} draws no back control`, async ({ page }) => {
       test.skip(!ROUTES.some((r) => r.path === tab && r.isTabBar), 'not a tab of this build')
