@@ -56,5 +56,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // a seeded service per file: seeding hashes passwords, slow on a busy machine
+    hookTimeout: 60000,
   },
 })

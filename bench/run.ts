@@ -4,6 +4,7 @@
 import { COMMENTS, FIRST_PAGE, RUNS as COMMENT_RUNS, measureCommentList, type CommentListResult } from './comments'
 import { measureJourney, type StepResult } from './journey'
 import { BARE_PAGE, measureLighthouse, median, type LighthouseResult } from './lighthouse'
+import { FLOOD, measureFlood, type FloodResult } from './flood'
 import { CYCLES, measureNavigation, type NavigationResult } from './latency'
 import { CONNECTIONS, DURATION_S, measureLoad, type LoadResult } from './load'
 import { startService, startStatic } from './server'
@@ -93,6 +94,15 @@ function loadRows(r: LoadResult): Row[] {
   return rows
 }
 
+function floodRow(r: FloodResult): Row {
+  return {
+    measure: `Reads (/h5/ and an article) during a ${FLOOD}-way sign-in flood of unknown phones`,
+    figure: `p99 ${ms(r.floodP99)} during (${r.reads} reads, ${r.signIns} sign-ins answered); ${ms(r.aloneP99)} alone`,
+    budget: 'p99 < 200 ms',
+    ok: r.floodP99 < 200,
+  }
+}
+
 function navigationRows(r: NavigationResult): Row[] {
   const med = percentile(r.opensMs, 50)
   const growth = r.heapAfter - r.heapBefore
@@ -161,6 +171,11 @@ await measureLoad().then(
 )
 const service = await startService()
 try {
+  // before any browser starts, so the flood is the only other load
+  await measureFlood(service).then(
+    (r) => rows.push(floodRow(r)),
+    (e) => rows.push(failedRow('Reads during a sign-in flood', e)),
+  )
   // one after another, so no measurement shares the CPU with another browser
   await measureSize(service).then(
     (r) => rows.push(sizeRow(r)),

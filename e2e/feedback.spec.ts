@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { contrastOf } from './contrast'
-import { expectTop, returningPlayer, route, topPage } from './helpers'
+import { api, expectTop, returningPlayer, route, topPage } from './helpers'
 
 // Each case opens its page first in a fresh context, so no earlier page has loaded a stylesheet
 // that could hide a fault of the load order.
@@ -27,6 +27,22 @@ test.describe('feedback is readable on a page opened first', () => {
     await expectReadableToast(page, '请勾选用户协议')
     await topPage(page).getByTestId('wechat').click()
     await expectReadableToast(page, '请安装微信后再使用此功能')
+  })
+
+  test('a failed request: a one-line toast at the bottom, and the list says why with a retry', async ({ page, context }) => {
+    await returningPlayer(context)
+    let refuse = true
+    await page.route(api('postArticleCommentList'), (r) => (refuse ? r.fulfill({ status: 502, body: '' }) : r.fallback()))
+    await page.goto(route('pages/index/allComments/allComments', 'id=1'))
+    const toast = page.locator('.van-toast').filter({ hasText: '网络错误(502)' })
+    await expectReadableToast(page, '网络错误(502)')
+    const box = (await toast.boundingBox())!
+    expect(box.height).toBeLessThan(60)
+    expect(box.y).toBeGreaterThan(812 / 2)
+    await expect(topPage(page).locator('.kit-load-more')).toContainText('网络错误(502)')
+    refuse = false
+    await topPage(page).getByTestId('load-retry').click()
+    await expect(topPage(page).getByTestId('comment').first()).toBeVisible()
   })
 
   test('the loading indicator of the shared page', async ({ page }) => {

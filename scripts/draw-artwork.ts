@@ -6,6 +6,9 @@ import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { USER_CENTRE_ART } from './artwork/user-centre'
+import { SHOWCASE_ART } from './artwork/showcase'
+import { PERSONAL_ART } from './artwork/personal'
+import { SHOWCASE_SETTINGS_ART } from './artwork/showcase-settings'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const GREY = '#999999'
@@ -142,7 +145,12 @@ const ART: Art[] = [
   { file: 'static/tab/tab3_active.png', size: 48, svg: person(true) },
   { file: 'src/pages/index/static/off.png', size: 64, svg: speaker(false) },
   { file: 'src/pages/index/static/on.png', size: 64, svg: speaker(true) },
-  ...USER_CENTRE_ART.map((a) => ({ file: a.file, size: a.width, height: a.height, svg: a.svg })),
+  ...[...USER_CENTRE_ART, ...SHOWCASE_ART, ...PERSONAL_ART, ...SHOWCASE_SETTINGS_ART].map((a) => ({
+    file: a.file,
+    size: a.width,
+    height: a.height,
+    svg: a.svg,
+  })),
 ]
 
 // --only=<path prefix> redraws a subset, so one feature's pictures can be redrawn alone

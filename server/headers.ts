@@ -1,5 +1,5 @@
 // Headers every page of the app carries. The policy allows what the built app does and nothing
-// else: its own scripts (no inline script), pictures from here, uploads, data: and the sign-in
+// else: its own scripts (no inline script), pictures from here, uploads, data:, blob: (chosen pictures) and the sign-in
 // providers' avatar hosts, and one kind of frame, the invisible one by which the shared page opens
 // the app through its scheme. Nobody may frame the app.
 import type { FastifyInstance } from 'fastify'
@@ -17,7 +17,8 @@ export function appPolicy(avatarHosts: readonly string[]): string {
     `img-src 'self' data: blob:${avatars ? ' ' + avatars : ''}`,
     "media-src 'self' blob:",
     "font-src 'self' data:",
-    "connect-src 'self'",
+    // the uploader reads a chosen picture back from its blob: address before sending it
+    "connect-src 'self' blob:",
     `frame-src ${APP_SCHEME}`,
     "frame-ancestors 'none'",
     "object-src 'none'",

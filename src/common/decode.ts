@@ -99,7 +99,7 @@ export const banner = record({ thumb: str, rgb: optional(str) })
 
 export const advert = record({ cover: str, href: str })
 
-export const guideRecord = record({ type: count, thumb: optional(str), video: optional(str) })
+export const guideRecord = record({ type: count, thumb: optional(str), video: optional(str), href: optional(str) })
 
 /**
  * One node of a game's category tree as the pages read it: names and pictures are text, the other

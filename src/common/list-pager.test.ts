@@ -84,28 +84,50 @@ describe('list pager', () => {
   })
 
   it.each([
-    ['another code', (s: ReturnType<typeof setup>) => s.answer(0, page(9, [1], 0, '参数错误')), ['error:参数错误']],
+    ['another code', (s: ReturnType<typeof setup>) => s.answer(0, page(9, [1], 0, '参数错误')), ['error:参数错误'], '参数错误'],
     [
       'a rejection',
       async (s: ReturnType<typeof setup>) => {
-        s.calls[0].reject({ statusCode: 500 })
+        s.calls[0].reject({ statusCode: 500, errMessage: '服务器错误!' })
         await new Promise((r) => setTimeout(r, 0))
       },
       [],
+      '服务器错误!',
     ],
-  ])('after %s it stays loading and the bottom fetches nothing until a refresh', async (_, fail, errors) => {
+  ])('after %s it shows the error with its reason; the bottom fetches nothing until a retry', async (_, fail, errors, reason) => {
     const s = setup()
     s.pager.load()
     await fail(s)
-    expect(s.pager.state.status).toBe('loading')
+    expect(s.pager.state).toMatchObject({ status: 'error', error: reason })
     expect(s.log.filter((l) => l.startsWith('error:'))).toEqual(errors)
     expect(s.log).toContain('stop')
     expect(s.log).toContain('view:off')
     await s.pager.load()
     expect(s.calls).toHaveLength(1)
-    s.pager.refresh()
+    s.pager.retry()
     expect(s.calls).toHaveLength(2)
     expect(s.calls[1].body.page).toBe(1)
+    expect(s.pager.state).toMatchObject({ status: 'loading', error: '' })
+  })
+
+  it('a fetch that never ends while its page was covered (a login-needed reply) gives way when the page shows again', async () => {
+    const shown: (() => void)[] = []
+    const hidden: (() => void)[] = []
+    const calls: number[] = []
+    const pager = createListPager<number>({
+      fetch: (body) => (calls.push(body.page), new Promise<never>(() => {})),
+      stopRefresh: () => undefined,
+      page: { whenShown: (fn) => void shown.push(fn), whenHidden: (fn) => void hidden.push(fn) },
+    })
+    void pager.load()
+    // shown as it opens, with its first page under way: nothing is given up
+    shown.forEach((f) => f())
+    expect(pager.state.status).toBe('loading')
+    hidden.forEach((f) => f())
+    shown.forEach((f) => f())
+    expect(pager.state.status).toBe('error')
+    void pager.retry()
+    expect(calls).toEqual([1, 1])
   })
 
   it('a refresh empties the list only when its first page arrives', async () => {
@@ -139,7 +161,7 @@ describe('list pager', () => {
     ['total missing, short page', page(undefined, [1, 2]), [1, 2], 'noMore'],
     ['total as text', page('12', range(1, 10)), range(1, 10), 'more'],
     ['total larger than what comes, empty page', page(50, []), [], 'noMore'],
-    ['envelope missing', { statusCode: 200, data: null as unknown as Envelope }, [], 'loading'],
+    ['envelope missing', { statusCode: 200, data: null as unknown as Envelope }, [], 'error'],
   ])('tolerates a reply with %s', async (_, reply, list, status) => {
     const { pager, answer } = setup()
     pager.load()

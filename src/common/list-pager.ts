@@ -1,10 +1,13 @@
-// Page-by-page loading for list pages: `page` from 1, `list_rows` per page, status more → loading → more/noMore.
+// Page-by-page loading for list pages: `page` from 1, `list_rows` per page, status more → loading →
+// more/noMore, or error (a refused or failed page, shown with "点击重试" until the player retries).
 
 import { reactive } from 'vue'
 import type { ApiResult } from './request'
 import type { Toast } from '../kit/toast'
+import type { PageControl } from '../kit/page'
+import { failureText } from './request'
 
-export type PagerStatus = 'more' | 'loading' | 'noMore'
+export type PagerStatus = 'more' | 'loading' | 'noMore' | 'error'
 
 export type { PageRequest } from './api'
 import type { PageRequest } from './api'
@@ -27,6 +30,11 @@ export interface ListPagerOptions<T, D = PageSlice<T>> {
   stopRefresh(): void
   /** a page that shows a loading view in place of its list while page 1 is fetched */
   onLoadingView?(shown: boolean): void
+  /**
+   * The list's page. A login-needed reply never settles and sends the player to the login page;
+   * when the page shows again such a fetch is given up, and the footer offers a retry.
+   */
+  page?: Pick<PageControl, 'whenShown' | 'whenHidden'>
 }
 
 export interface ListPagerState<T> {
@@ -36,6 +44,8 @@ export interface ListPagerState<T> {
   list: T[]
   /** a list reply arrived; decides whether an empty view may show */
   loaded: boolean
+  /** why the last fetch gave no page (status "error"): the service's message or the failure's */
+  error: string
 }
 
 export interface ListPager<T> {
@@ -44,6 +54,8 @@ export interface ListPager<T> {
   load(): Promise<void>
   /** starts again from page 1 */
   refresh(): Promise<void>
+  /** after an error: asks for the page that failed again */
+  retry(): Promise<void>
 }
 
 /** A list whose reply data is the page itself. */
@@ -53,7 +65,7 @@ export function createListPager<T, D>(opts: ListPagerOptions<T, D> & { extract(d
 export function createListPager<T, D>(opts: ListPagerOptions<T, D>): ListPager<T> {
   const extract = opts.extract ?? ((data: D) => data as PageSlice<T>)
   const onError = opts.onError ?? ((msg: string) => opts.toast?.error(msg))
-  const state = reactive({ page: 1, size: opts.size ?? 10, status: 'more', list: [], loaded: false }) as ListPagerState<T>
+  const state = reactive({ page: 1, size: opts.size ?? 10, status: 'more', list: [], loaded: false, error: '' }) as ListPagerState<T>
   // Each fetch takes a ticket; a reply whose ticket is no longer the latest belongs to a list
   // the page has already moved away from and is dropped.
   let ticket = 0
@@ -63,25 +75,32 @@ export function createListPager<T, D>(opts: ListPagerOptions<T, D>): ListPager<T
     opts.onLoadingView?.(false)
   }
 
+  function fail(message: string): void {
+    state.status = 'error'
+    state.error = message
+  }
+
   async function load(): Promise<void> {
     if (state.status !== 'more') return
     state.status = 'loading'
+    state.error = ''
     const page = state.page
     const mine = ++ticket
     if (page === 1) opts.onLoadingView?.(true)
     let reply: ApiResult<D>
     try {
       reply = await opts.fetch({ page, list_rows: state.size })
-    } catch {
-      if (mine === ticket) settle()
-      // status stays "loading": nothing more is fetched until a refresh
-      return
+    } catch (err) {
+      if (mine !== ticket) return
+      settle()
+      // the client has toasted it; nothing more is fetched until the player retries
+      return fail(failureText(err))
     }
     if (mine !== ticket) return
     settle()
     if (!reply.ok) {
       if (reply.msg) onError(reply.msg)
-      return
+      return fail(reply.msg || failureText(undefined))
     }
     const { total, data } = extract(reply.data)
     state.list = page === 1 ? [...data] : [...state.list, ...data]
@@ -103,5 +122,25 @@ export function createListPager<T, D>(opts: ListPagerOptions<T, D>): ListPager<T
     return load()
   }
 
-  return { state, load, refresh }
+  function retry(): Promise<void> {
+    if (state.status !== 'error') return Promise.resolve()
+    state.status = 'more'
+    return load()
+  }
+
+  // a fetch still loading when the page was covered may be a login-needed one that never ends
+  let coveredWhileLoading = false
+  opts.page?.whenHidden(() => {
+    coveredWhileLoading = state.status === 'loading'
+  })
+  opts.page?.whenShown(() => {
+    if (coveredWhileLoading && state.status === 'loading') {
+      ticket++
+      settle()
+      fail('')
+    }
+    coveredWhileLoading = false
+  })
+
+  return { state, load, refresh, retry }
 }

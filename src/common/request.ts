@@ -85,6 +85,12 @@ export interface RequestFailure {
   errMessage: string
 }
 
+/** What a failed request (one without a usable reply) says to the player: its status message. */
+export function failureText(err: unknown): string {
+  const msg = typeof err === 'object' && err !== null ? (err as Partial<RequestFailure>).errMessage : undefined
+  return typeof msg === 'string' ? msg : ''
+}
+
 /** Rejection of a request cancelled by the before-request hook. */
 export interface RequestCancelled {
   errMsg: string

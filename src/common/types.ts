@@ -35,6 +35,8 @@ export interface GuideRecord {
   type: number
   thumb?: string
   video?: string
+  /** where a tap on the picture leads, when the operator gave it a link (the advert page) */
+  href?: string
 }
 
 export interface UploadResult {

@@ -99,11 +99,27 @@ describe('paged list', () => {
     list.pagingListGetLists()
     await answer(0, r)
     expect(seen).toEqual(errors)
-    expect(list).toMatchObject({ isLoadInit: true, pagingListNoListData: true, listDataLength: 0 })
+    expect(list).toMatchObject({ isLoadInit: true, pagingListNoListData: true, listDataLength: 0, pagingListFailed: true })
+    expect(list.pagingListError).toBe(errors[0] ?? '')
     await list.onReachBottom()
     expect(calls).toHaveLength(1)
     list.pagingListToggle()
     expect(calls).toHaveLength(2)
+    expect(list.pagingListFailed).toBe(false)
+  })
+
+  it('a retry after a failed later page asks for that page again and goes on from there', async () => {
+    const { list, calls, answer } = setup()
+    list.pagingListGetLists()
+    await answer(0, reply(20, items(1, 10)))
+    list.onReachBottom()
+    calls[1].reject({ statusCode: 500 })
+    await tick()
+    expect(list).toMatchObject({ pagingListFailed: true, listDataLength: 10 })
+    list.pagingListRetry()
+    expect(calls[2].body.page).toBe(2)
+    await answer(2, reply(20, items(11, 10)))
+    expect(list).toMatchObject({ pagingListFailed: false, listDataLength: 20, pagingListLoadedAll: true })
   })
 
   it('a rejected fetch ends the loading without touching the list', async () => {

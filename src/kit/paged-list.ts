@@ -51,11 +51,17 @@ export interface PagedList<T> {
   listDataLength: number
   /** the first load is done */
   isLoadInit: boolean
+  /** the last fetch was refused or failed: the footer offers a retry */
+  pagingListFailed: boolean
+  /** the service's message for it, when it gave one */
+  pagingListError: string
   allowOnloadGetList: boolean
   /** fetches the next page, unless one is under way, all are loaded or the last fetch failed */
   pagingListGetLists(): Promise<void>
   /** starts again from the first page */
   pagingListToggle(): Promise<void>
+  /** after a failure: asks for the page that failed again */
+  pagingListRetry(): Promise<void>
   onLoad(): Promise<void>
   onReachBottom(): Promise<void>
 }
@@ -92,9 +98,12 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     pagingListNoListData: false,
     listDataLength: 0,
     isLoadInit: false,
+    pagingListFailed: false,
+    pagingListError: '',
     allowOnloadGetList: opts.allowOnloadGetList,
     pagingListGetLists: fetchNext,
     pagingListToggle: toggle,
+    pagingListRetry: retry,
     onLoad: () => (list.allowOnloadGetList ? fetchNext() : Promise.resolve()),
     onReachBottom: fetchNext,
   }) as PagedList<T>
@@ -124,6 +133,8 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
 
     if (!reply?.ok) {
       failed = true
+      list.pagingListFailed = true
+      list.pagingListError = reply?.msg ?? ''
       // keep what is shown; an empty list now counts as empty rather than loading
       list.pagingListNoListData = list.listData.length === 0
       if (reply?.msg) opts.onError?.(reply.msg)
@@ -142,8 +153,14 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     ticket++
     page = 1
     busy = false
-    failed = false
     list.pagingListLoadedAll = false
+    return retry()
+  }
+
+  function retry(): Promise<void> {
+    failed = false
+    list.pagingListFailed = false
+    list.pagingListError = ''
     return fetchNext()
   }
 

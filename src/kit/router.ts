@@ -78,6 +78,11 @@ export class Router {
     }
   }
 
+  /** how many pages are open, the current tab included */
+  openPages(): number {
+    return this.stack.depth
+  }
+
   needsLogin(url: string): boolean {
     const path = '/' + parseUrl(url).path
     return this.opts.needLoginPages.includes(path) && !this.opts.isLogin()

@@ -104,10 +104,12 @@ describe("comment list and the article's comment area", () => {
     status,
     list,
     loaded,
+    error: status === 'error' ? '服务繁忙，请稍后再试' : '',
   })
 
   it.each([
     ['nothing answered yet', pager([], false), 0, false, false],
+    ['a refused first page', pager([], false, 'error'), 0, false, true],
     ['an empty answer', pager([], true), 0, true, false],
     ['a page of comments', pager([toComment(comment(1)), toComment(comment(2))], true), 2, false, true],
   ])('%s', (_name, comments, entries, empty, footer) => {
@@ -115,6 +117,16 @@ describe("comment list and the article's comment area", () => {
     expect(w.findAll('[data-testid="comment"]')).toHaveLength(entries)
     expect(w.find('[data-testid="empty"]').exists()).toBe(empty)
     expect(w.find('.kit-load-more').exists()).toBe(footer)
+  })
+
+  it('a refused page says why and asks again only when the retry is tapped', async () => {
+    const w = mount(VexaCommentList, { props: { comments: pager([toComment(comment(1))], true, 'error') } })
+    expect(w.find('.kit-load-more').text()).toContain('服务繁忙，请稍后再试')
+    await w.find('.kit-load-more').trigger('click')
+    expect(w.emitted('retry')).toBeUndefined()
+    await w.find('[data-testid="load-retry"]').trigger('click')
+    expect(w.emitted('retry')).toHaveLength(1)
+    expect(w.emitted('loadmore')).toBeUndefined()
   })
 
   it('the area shows the count and passes on the link, replies, threads and the next page', async () => {

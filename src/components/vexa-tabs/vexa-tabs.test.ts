@@ -116,13 +116,17 @@ describe('the bar component', () => {
     expect(w.emitted('change')?.at(-1)).toEqual([])
   })
 
-  it('an equal list handed over again does not reset the bar; a changed item does', async () => {
+  it.each([
+    ['an equal list handed over again (the same game reloaded)', (c: (typeof cats)[number]) => ({ ...c })],
+    ['a list with a changed item', (c: (typeof cats)[number]) => (c.id === 11 ? { ...c, name: '入门' } : c)],
+  ])('%s puts the bar back on its first item', async (_, remake) => {
     const w = mount(VexaTabs, { props: { query: { options: cats } } })
     await w.findAll('[data-testid="vexa-tab"]')[1].trigger('click')
-    await w.setProps({ query: { options: cats.map((c) => ({ ...c })) } })
     expect(w.find('.vexa-tabs__item--active').text()).toBe('新手')
-    await w.setProps({ query: { options: cats.map((c) => (c.id === 11 ? { ...c, name: '入门' } : c)) } })
+    await w.setProps({ query: { options: cats.map(remake) } })
+    await nextTick()
     expect(w.find('.vexa-tabs__item--active').text()).toBe('地图')
+    expect(w.emitted('change')?.at(-1)).toEqual([])
   })
 
   it('keeps the item the page names and draws the passed colours', () => {

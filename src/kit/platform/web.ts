@@ -58,6 +58,13 @@ function statusBarHeight(): number {
   return Math.round(h)
 }
 
+const svgIcon = (path: string) =>
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><path d="${path}" fill="none" stroke="#fff" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  )
+const TOAST_ICONS = { success: svgIcon('M10 25l9 9 19-20'), fail: svgIcon('M14 14l20 20M34 14L14 34') }
+
 export class WebPlatform implements Platform {
   readonly name = 'web'
   private pendingToast: number | null = null
@@ -153,6 +160,8 @@ export class WebPlatform implements Platform {
       m.showToast({
         message: opts.title,
         type,
+        // the icon font is never loaded: the tick and the cross are drawn as pictures
+        ...(type === 'text' ? {} : { icon: TOAST_ICONS[type] }),
         position: opts.position === 'top' || opts.position === 'bottom' ? opts.position : 'middle',
         duration: opts.duration ?? 2000,
         className: 'kit-toast',

@@ -3,7 +3,7 @@
 
 import { markRaw, reactive, shallowReactive } from 'vue'
 import type { RouteDef, RouteUrl } from '../../common/config'
-import type { PageControl, PageObject, Query } from '../page'
+import type { PageControl, PageObject, Query, TitleAction } from '../page'
 
 export interface PageEntry {
   id: number
@@ -14,9 +14,9 @@ export interface PageEntry {
   /** the view to draw; null for routes without one (the generic page) */
   view: unknown
   /** live window state the shell reads */
-  win: { title: string; refreshing: boolean; scrollTop: number }
+  win: { title: string; refreshing: boolean; scrollTop: number; action: TitleAction | null }
   /** what page helpers asked to run on a hook, after the page's own */
-  listeners: { onShow: (() => void)[]; onUnload: (() => void)[] }
+  listeners: { onShow: (() => void)[]; onHide: (() => void)[]; onUnload: (() => void)[] }
 }
 
 export interface LoadedPage {
@@ -255,16 +255,19 @@ export class PageStack {
   private async create(route: RouteDef, query: Query): Promise<PageEntry> {
     const loaded = await this.opts.load(route)
     const id = this.nextId++
-    const win = reactive({ title: route.title, refreshing: false, scrollTop: 0 })
+    const win = reactive<PageEntry['win']>({ title: route.title, refreshing: false, scrollTop: 0, action: null })
     const onTitle = this.opts.onTitle
     const stack = this
-    const listeners: PageEntry['listeners'] = { onShow: [], onUnload: [] }
+    const listeners: PageEntry['listeners'] = { onShow: [], onHide: [], onUnload: [] }
     const control: PageControl = {
       path: route.path,
       id,
       setTitle(title: string) {
         win.title = title
         if (stack.top?.id === id) onTitle?.(title)
+      },
+      setTitleAction(action) {
+        win.action = action ? markRaw(action) : null
       },
       startPullDownRefresh() {
         if (!route.pullDownRefresh || win.refreshing) return
@@ -278,7 +281,12 @@ export class PageStack {
         return win.refreshing
       },
       whenShown: (fn) => void listeners.onShow.push(fn),
+      whenHidden: (fn) => void listeners.onHide.push(fn),
       whenClosed: (fn) => void listeners.onUnload.push(fn),
+      setQuery(next: Query) {
+        entry.query = { ...next }
+        if (stack.top?.id === id) stack.opts.history?.replace(stack.urlOf(entry), stack.depth)
+      },
     }
     const page = loaded.create(control)
     const entry: PageEntry = {
@@ -305,7 +313,7 @@ export class PageStack {
       console.error(`[page ${entry.route.path}] ${hook} failed`, err)
     }
     // the page's helpers after the page itself, each on its own: one failing stops no other
-    for (const fn of hook === 'onShow' || hook === 'onUnload' ? entry.listeners[hook] : []) {
+    for (const fn of hook === 'onLoad' ? [] : entry.listeners[hook]) {
       try {
         fn()
       } catch (err) {

@@ -17,6 +17,7 @@ export function createPage(ctx: PageContext) {
     fetch: (body) => http.call('postArticleCommentList', { article_id: state.id, ...body }),
     onError: (msg) => ctx.toast.error(msg),
     stopRefresh: () => ctx.page.stopPullDownRefresh(),
+    page: ctx.page,
   })
 
   const box = createCommentBox(ctx, {

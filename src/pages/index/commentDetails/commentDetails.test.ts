@@ -62,7 +62,7 @@ describe('comment details', () => {
     expect(p.replies.state.list.every((r) => typeof r.content === 'string')).toBe(true)
   })
 
-  it('a refused page stops paging until a pull-down refresh', async () => {
+  it('a refused page stops paging, says so with a retry, and a pull-down refresh starts again', async () => {
     const h = rig(25)
     const p = await open(h)
     h.service.on(apiUrls.postMoreComment, { statusCode: 502, data: '' })
@@ -71,7 +71,7 @@ describe('comment details', () => {
     p.onReachBottom()
     await flush()
     expect(pages(h)).toEqual([1, 2])
-    expect(p.replies.state.status).toBe('loading')
+    expect(p.replies.state.status).toBe('error')
     p.onPullDownRefresh()
     await flush()
     expect(pages(h)).toEqual([1, 2, 1])

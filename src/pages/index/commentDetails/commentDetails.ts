@@ -32,6 +32,7 @@ export function createPage(ctx: PageContext) {
     extract: (data: DataOf<'postMoreComment'>) => data.list,
     onError: (msg) => ctx.toast.error(msg),
     stopRefresh: () => ctx.page.stopPullDownRefresh(),
+    page: ctx.page,
   })
 
   const box = createCommentBox(ctx, {

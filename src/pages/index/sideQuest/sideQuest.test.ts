@@ -44,14 +44,16 @@ function gate() {
   }
 }
 
+/** the service's answer to a top-categories or items request */
+const categories = (b: Record<string, unknown>): Reply =>
+  b.pid === undefined ? { code: 1, data: { list: TOPS[String(b.game_id)] ?? [], info: {} } } : { code: 1, data: ITEMS[String(b.pid)] }
+
 function rig() {
   const h = createHarness()
   h.signIn()
   h.service
     .on(apiUrls.postGameQuestList, { code: 1, data: GAMES })
-    .on(apiUrls.postGameCategory, (b) =>
-      b.pid === undefined ? { code: 1, data: { list: TOPS[String(b.game_id)] ?? [], info: {} } } : { code: 1, data: ITEMS[String(b.pid)] },
-    )
+    .on(apiUrls.postGameCategory, categories)
     .on(apiUrls.gameAdvertSlot, (b) => ({ code: 1, data: [{ cover: `/ad${b.game_id}.png`, href: '' }] }))
   return h
 }
@@ -64,6 +66,19 @@ async function open(h: ReturnType<typeof createHarness>, gameId = '1', name = '�
 
 const categoryCalls = (h: ReturnType<typeof createHarness>) => h.service.callsTo(apiUrls.postGameCategory).map((c) => c.body)
 const ids = (p: SideQuestPage) => p.state.list.map((i) => i.id)
+
+describe('game section page: switching game', () => {
+  it('the address follows the game shown, so a reload opens that game', async () => {
+    const h = rig()
+    const p = await open(h)
+    p.switchGame(p.state.gameList[1])
+    await flush()
+    expect(h.top().query).toEqual({ gameId: '2', name: '星海纪元' })
+    expect(h.history.log.at(-1)).toMatch(
+      /^replace \/pages\/index\/sideQuest\/sideQuest\?gameId=2&name=%E6%98%9F%E6%B5%B7%E7%BA%AA%E5%85%83 \d+$/,
+    )
+  })
+})
 
 describe('game section page: loading', () => {
   it('asks for the games list and the top categories together, and shows the tabs once both came', async () => {
@@ -80,7 +95,7 @@ describe('game section page: loading', () => {
     expect(categoryCalls(h)).toEqual([{ game_id: '1' }, { pid: 10, game_id: '1' }])
   })
 
-  it('makes the game current, then loads games, ads, top categories and the first tab in the grid layout', async () => {
+  it('makes the game current, then loads games, ads, top categories and the first tab in its own layout', async () => {
     const h = rig()
     const seen: unknown[] = []
     h.service.on(apiUrls.postGameQuestList, () => (seen.push(h.services.store.state.gameId), { code: 1, data: GAMES }))
@@ -90,8 +105,8 @@ describe('game section page: loading', () => {
     expect(categoryCalls(h)).toEqual([{ game_id: '1' }, { pid: 10, game_id: '1' }])
     expect(p.state.tabsQuery.options.map((t) => t.name)).toEqual(['地图', '新手'])
     expect(p.state.tabsQuery).toMatchObject({ sticky: true, stickyTop: 88, scrollspy: true, lineWidth: '54' })
-    // the first tab is a map category, but no tab has been selected yet
-    expect(p.state).toMatchObject({ type: '', mapImg: '', loading: false, name: '云岚仙途', showSwitch: false })
+    // the first tab is a map category: its map shows at once, before any tab is tapped
+    expect(p.state).toMatchObject({ type: 3, mapImg: '/map.png', loading: false, name: '云岚仙途', showSwitch: false })
     expect(ids(p)).toEqual([100])
     expect(h.ctxOf(h.top().control.id).shared.state.adList).toEqual([{ cover: '/ad1.png', href: '' }])
   })
@@ -147,18 +162,18 @@ describe('game section page: late replies', () => {
     const g = gate()
     const p = await open(h)
     h.service.on(apiUrls.postGameCategory, (b) => g.hold(String(b.pid), { code: 1, data: ITEMS[String(b.pid)] }))
-    p.onTabChange({ id: 10, type: 3 })
     p.onTabChange({ id: 11, type: 1 })
+    p.onTabChange({ id: 10, type: 3 })
     await flush()
     // the earlier tab answers first: the page keeps waiting for the selected one
-    g.release('10')
-    await flush()
-    expect(p.state.loading).toBe(true)
-    expect(p.state.mapImg).toBe('')
     g.release('11')
     await flush()
-    expect(p.state).toMatchObject({ loading: false, type: 1 })
-    expect(ids(p)).toEqual([110, 111, 112])
+    expect(p.state.loading).toBe(true)
+    expect(ids(p)).toEqual([100])
+    g.release('10')
+    await flush()
+    expect(p.state).toMatchObject({ loading: false, type: 3, mapImg: '/map.png' })
+    expect(ids(p)).toEqual([100])
   })
 
   it('drops the old game when its categories or items answer after a switch', async () => {
@@ -226,16 +241,16 @@ describe('game section page: game switch', () => {
 })
 
 describe('game section page: layouts and taps', () => {
-  it('the map picture opens the full-screen preview; without one nothing opens', async () => {
+  it('the map picture opens the full-screen preview; a tab without a map opens nothing', async () => {
     const h = rig()
     const p = await open(h)
     const preview = vi.spyOn(h.platform, 'previewImage')
     p.previewMap()
-    expect(preview).not.toHaveBeenCalled()
-    p.onTabChange({ id: 10, type: 3 })
+    expect(preview).toHaveBeenCalledWith([expect.stringMatching(/\/map\.png$/)], 0)
+    p.onTabChange({ id: 11, type: 1 })
     await flush()
     p.previewMap()
-    expect(preview).toHaveBeenCalledWith([expect.stringMatching(/\/map\.png$/)], 0)
+    expect(preview).toHaveBeenCalledTimes(1)
   })
 
   it('tiles push the article, a category, or toast', async () => {
@@ -324,19 +339,53 @@ describe('game section page: failures and bad replies', () => {
 
   it.each([
     // the top categories are asked for alongside the games list, and applied only after it came
-    ['games list answers code 0', apiUrls.postGameQuestList, { code: 0, msg: 'x' }, true, 1],
-    ['top categories answer code 0', apiUrls.postGameCategory, { code: 0, msg: 'x' }, true, 1],
-    ['top categories arrive empty', apiUrls.postGameCategory, { code: 1, data: { list: [] } }, false, 1],
-    ['top categories arrive as data null', apiUrls.postGameCategory, { code: 1, data: null }, false, 1],
-    ['games list fails at the HTTP level', apiUrls.postGameQuestList, { statusCode: 502, data: '' }, false, 1],
-  ] as const)('when the %s: no tabs and no items', async (_n, path, reply, loading, categoryRequests) => {
+    ['games list answers code 0', apiUrls.postGameQuestList, { code: 0, msg: 'x' }, 'games', 'x'],
+    ['top categories answer code 0', apiUrls.postGameCategory, { code: 0, msg: 'x' }, 'categories', 'x'],
+    ['top categories arrive empty', apiUrls.postGameCategory, { code: 1, data: { list: [] } }, '', ''],
+    ['top categories arrive as data null', apiUrls.postGameCategory, { code: 1, data: null }, '', ''],
+    ['games list fails at the HTTP level', apiUrls.postGameQuestList, { statusCode: 502, data: '' }, 'games', '网络错误(502)'],
+  ] as const)('when the %s: no tabs, no items and no spinner', async (_n, path, reply, failed, errorText) => {
     const h = rig()
     h.service.on(path, reply as Reply)
     const p = await open(h)
     expect(p.state.tabsQuery.options).toEqual([])
-    expect(p.state.loading).toBe(loading)
-    expect(categoryCalls(h)).toHaveLength(categoryRequests)
+    expect(p.state).toMatchObject({ loading: false, failed, errorText })
+    expect(categoryCalls(h)).toHaveLength(1)
     expect(p.state.list).toEqual([])
+  })
+
+  it.each([
+    ['games list', apiUrls.postGameQuestList],
+    ['top categories', apiUrls.postGameCategory],
+  ])('"点击重试" after a refused %s loads the section', async (_n, path) => {
+    const h = rig()
+    let refuse = true
+    h.service.on(path, (b) =>
+      refuse ? { code: 0, msg: '服务繁忙' } : path === apiUrls.postGameQuestList ? { code: 1, data: GAMES } : categories(b),
+    )
+    const p = await open(h)
+    expect(p.state.failed).not.toBe('')
+    refuse = false
+    p.retry()
+    expect(p.state).toMatchObject({ failed: '', loading: true })
+    await flush()
+    expect(p.state).toMatchObject({ failed: '', loading: false })
+    expect(p.state.tabsQuery.options.map((t) => t.name)).toEqual(['地图', '新手'])
+  })
+
+  it.each([
+    ['', '缺少'],
+    ['abc', '不是数字'],
+  ])('a link with gameId %j asks nothing and offers the home tab (%s)', async (gameId) => {
+    const h = rig()
+    await h.services.router.navigateTo({ url: SIDE, params: { gameId, name: 'x' } })
+    await flush()
+    const p = h.page<SideQuestPage>()
+    expect(p.state).toMatchObject({ loading: false, failed: 'game' })
+    expect(categoryCalls(h)).toHaveLength(0)
+    p.toHome()
+    await flush()
+    expect(h.topPath()).toBe('pages/tabbar/homePage/homePage')
   })
 
   it('a failed advertising slot shows no strip', async () => {

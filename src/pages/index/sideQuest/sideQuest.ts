@@ -11,9 +11,13 @@ import type { TabChange } from '../../../components/vexa-tabs/vexa-tabs'
 import { assembleImgSrc } from '../../../kit/filters'
 import { registerTexts } from '../../../kit/i18n'
 import type { Query } from '../../../kit/page'
+import { failureText } from '../../../common/request'
 
-export const TEXTS = ['输入关键词搜索', '切换游戏', '暂无内容'] as const
+export const TEXTS = ['输入关键词搜索', '切换游戏', '暂无内容', '没有找到这个游戏', '返回首页'] as const
 registerTexts({ zh: TEXTS })
+
+/** what the section could not load: the games list, the top categories, a tab's items, or no game named */
+type Failed = '' | 'games' | 'categories' | 'items' | 'game'
 
 /** The look of the tabs bar on this page; `options` are filled in with the top categories. */
 export const TABS_LOOK = {
@@ -53,6 +57,9 @@ export function createPage(ctx: PageContext) {
     list: [] as GuideNode[],
     mapImg: '',
     loading: true,
+    /** what could not be loaded ('' nothing): the view shows `errorText` with a way on */
+    failed: '' as Failed,
+    errorText: '',
     showSwitch: false,
   })
 
@@ -60,22 +67,31 @@ export function createPage(ctx: PageContext) {
   // latest request of each kind is applied.
   let itemsSeq = 0
   let categoriesSeq = 0
+  let shownPid: Scalar = ''
 
   const isMap = () => Number(state.type) === 3
 
+  /** the section cannot show: `failed` says what to ask again, the text why */
+  function fail(what: Exclude<Failed, ''>, text: string): void {
+    state.failed = what
+    state.errorText = text
+    state.loading = false
+  }
+
   async function getItems(pid: Scalar): Promise<void> {
     const mine = ++itemsSeq
+    shownPid = pid
     try {
       const res = await http.call('postGameCategory', { pid, game_id: state.gameId })
       if (mine !== itemsSeq) return
-      if (res.ok) {
-        if (isMap()) state.mapImg = res.data.info.banner
-        state.list = res.data.list
-      }
+      if (!res.ok) return fail('items', res.msg)
+      // only a map category has a map picture
+      state.mapImg = isMap() ? res.data.info.banner : ''
+      state.list = res.data.list
       state.loading = false
-    } catch {
+    } catch (err) {
       // the client has reported it; do not leave the player staring at a spinner
-      if (mine === itemsSeq) state.loading = false
+      if (mine === itemsSeq) fail('items', failureText(err))
     }
   }
 
@@ -84,35 +100,48 @@ export function createPage(ctx: PageContext) {
     const mine = ++categoriesSeq
     try {
       const reply = http.call('postGameCategory', { game_id: state.gameId })
-      // both requests are on the wire at once; a refused games list still ends the sequence
+      // both requests are on the wire at once; a refused games list ends the sequence
       if (after && !(await after)) return void reply.catch(() => undefined)
       const res = await reply
       if (mine !== categoriesSeq) return
-      if (!res.ok) return
+      if (!res.ok) return fail('categories', res.msg)
       const top = res.data.list
       state.tabsQuery.options = top
-      if (top.length) void getItems(top[0].id)
-      else {
+      if (top.length) {
+        // the first tab's layout at once: a map category shows its map, not tiles
+        state.type = top[0].type
+        void getItems(top[0].id)
+      } else {
         // a game without categories shows the empty view rather than loading for ever
         itemsSeq++
         state.list = []
         state.loading = false
       }
-    } catch {
-      if (mine === categoriesSeq) state.loading = false
+    } catch (err) {
+      if (mine === categoriesSeq) fail('categories', failureText(err))
     }
   }
 
   async function getGames(): Promise<boolean> {
     try {
       const res = await http.call('postGameQuestList', {})
-      if (!res.ok) return false
+      if (!res.ok) {
+        fail('games', res.msg)
+        return false
+      }
       state.gameList = res.data
       return true
-    } catch {
-      state.loading = false
+    } catch (err) {
+      fail('games', failureText(err))
       return false
     }
+  }
+
+  /** the games list and the game's top categories, asked for together */
+  function loadSection(): void {
+    state.failed = ''
+    state.loading = true
+    void getTopCategories(getGames())
   }
 
   return {
@@ -121,12 +150,26 @@ export function createPage(ctx: PageContext) {
       store.state.gameId = query.gameId ?? ''
       state.gameId = query.gameId ?? ''
       state.name = query.name ?? ''
-      // the top categories do not depend on the games list: ask for both together
-      void getTopCategories(getGames())
       void shared.getAdvertisment()
+      // a link without a game has nothing to load: say so rather than spin
+      if (!/^\d+$/.test(String(state.gameId))) return fail('game', TEXTS[3])
+      loadSection()
     },
     back() {
       void router.navigateBack()
+    },
+    toHome() {
+      void router.switchTab(PAGES.homePage)
+    },
+    /** "点击重试": asks again for what failed */
+    retry() {
+      const what = state.failed
+      if (!what || what === 'game') return
+      state.failed = ''
+      state.loading = true
+      if (what === 'games') loadSection()
+      else if (what === 'categories') void getTopCategories()
+      else void getItems(shownPid)
     },
     toSearch() {
       void router.navigateTo(PAGES.search)
@@ -138,16 +181,20 @@ export function createPage(ctx: PageContext) {
     onTabChange(change?: TabChange) {
       if (!change) return
       state.type = typeof change.type === 'number' || typeof change.type === 'string' ? change.type : ''
+      state.failed = ''
       state.loading = true
       void getItems(scalar(change.id))
     },
     switchGame(game: GameItem) {
       state.type = ''
       state.name = game.name
+      state.failed = ''
       state.loading = true
       state.gameId = game.id
       store.state.gameId = game.id
       state.showSwitch = false
+      // the address names the game shown, so a reload or a copied link opens this one
+      ctx.page.setQuery({ gameId: String(game.id), name: game.name })
       // the old game's pending items must not land on the new game
       itemsSeq++
       void getTopCategories()

@@ -44,6 +44,7 @@ export function createArticleView(ctx: PageContext) {
     fetch: (body) => http.call('postArticleCommentList', { article_id: state.id, ...body }),
     onError: (msg) => ctx.toast.error(msg),
     stopRefresh: () => ctx.page.stopPullDownRefresh(),
+    page: ctx.page,
   })
 
   function keepQuery(q: Query): void {
@@ -104,6 +105,12 @@ export function createArticleView(ctx: PageContext) {
     },
     /** every showing: the article again and comments from page 1 */
     reload(): void {
+      // opened without an article (the fixed class page passes only a type): nothing to ask for,
+      // the empty view shows at once
+      if (!state.id) {
+        state.answered = true
+        return
+      }
       void getArticle()
       void comments.refresh()
     },

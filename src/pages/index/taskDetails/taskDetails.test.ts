@@ -128,6 +128,23 @@ describe('opening an article', () => {
   })
 })
 
+describe('opened without an article id', () => {
+  it.each(['type=2', 'type=', ''])('query %j: the empty view at once, no article or comment request, no toast', async (query) => {
+    const h = rig()
+    const p = await open(h, query)
+    expect(calls(h, apiUrls.postOperationGetArticleDetail)).toEqual([])
+    expect(calls(h, apiUrls.postArticleCommentList)).toEqual([])
+    expect(p.state.answered).toBe(true)
+    expect(p.state.info).toBeNull()
+    expect(h.platform.toasts).toEqual([])
+    // showing again keeps it so: no spinner, no request
+    p.onShow()
+    await flush()
+    expect(calls(h, apiUrls.postOperationGetArticleDetail)).toEqual([])
+    expect(p.state.answered).toBe(true)
+  })
+})
+
 describe('comment paging', () => {
   it('grows by ten at the bottom and stops at the total', async () => {
     const h = rig({ total: 25 })
@@ -146,7 +163,7 @@ describe('comment paging', () => {
   it.each<[string, Reply, string]>([
     ['a refused page', { code: 0, msg: '评论加载失败' }, '评论加载失败'],
     ['an HTTP failure', { statusCode: 500, data: '' }, '服务器错误(500)'],
-  ])('after %s nothing more is asked until the page shows again', async (_name, reply, toast) => {
+  ])('after %s the footer says why and nothing more is asked until a retry or the page shows again', async (_name, reply, toast) => {
     const h = rig({ total: 25 })
     const p = await open(h)
     h.service.on(apiUrls.postArticleCommentList, reply)
@@ -154,7 +171,7 @@ describe('comment paging', () => {
     await flush()
     p.onReachBottom()
     await flush()
-    expect(p.comments.state.status).toBe('loading')
+    expect(p.comments.state).toMatchObject({ status: 'error', error: toast })
     expect(calls(h, apiUrls.postArticleCommentList)).toHaveLength(2)
     expect(h.platform.toastTexts).toEqual([toast])
     expect(p.comments.state.list).toHaveLength(10)

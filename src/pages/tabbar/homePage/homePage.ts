@@ -27,6 +27,7 @@ export function createPage(ctx: PageContext) {
     fetch: (body) => http.call('postHomeGameList', body),
     stopRefresh: () => ctx.page.stopPullDownRefresh(),
     onError: (msg) => ctx.toast.error(msg),
+    page: ctx.page,
   })
 
   async function getBanners() {

@@ -39,12 +39,21 @@ describe('launch page', () => {
   })
 
   it.each([
-    ['another code', { code: 0, msg: 'no' }],
-    ['a server error', { statusCode: 500, data: '' }],
-  ])('stays empty and writes no flag on %s', async (_n, reply) => {
+    ['another code', { code: 0, msg: 'no' }, 'no'],
+    ['a server error', { statusCode: 500, data: '' }, '服务器错误(500)'],
+  ])('on %s it says why, writes no flag, and offers a retry and the home tab', async (_n, reply, why) => {
     const { h, launch } = await start(reply)
     expect(h.topPath()).toBe(LAUNCH.slice(1))
-    expect(launch().state.pictures).toEqual([])
+    expect(launch().state).toMatchObject({ pictures: [], failed: true, errorText: why })
+    expect(h.services.storage.get('LOGIN_TOKEN')).toBeNull()
+    h.service.on(apiUrls.postOperationGetAds, { code: 1, data: [pic(1)] })
+    launch().retry()
+    await flush()
+    expect(launch().state).toMatchObject({ failed: false, pictures: [pic(1)] })
+    launch().skip()
+    await flush()
+    expect(h.topPath()).toBe(HOME)
+    // the guide was not seen: the next start shows it again
     expect(h.services.storage.get('LOGIN_TOKEN')).toBeNull()
   })
 

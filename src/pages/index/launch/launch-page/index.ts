@@ -6,9 +6,10 @@ import { PAGES } from '../../../../common/config'
 import type { PageContext } from '../../../../common/context'
 import type { GuideRecord } from '../../../../common/types'
 import { registerTexts } from '../../../../kit/i18n'
+import { failureText } from '../../../../common/request'
 import { GUIDE_LEFT, GUIDE_PASSED_KEY, GUIDE_SHOWN } from '../../../../common/App'
 
-registerTexts({ zh: ['关闭', '打开声音', '关闭声音'] })
+registerTexts({ zh: ['关闭', '打开声音', '关闭声音', '进入首页'] })
 
 export { GUIDE_PASSED_KEY }
 export const AD_INFO_KEY = 'AD_INFO'
@@ -31,6 +32,9 @@ export function createPage(ctx: PageContext) {
     current: 0,
     touchStart: null as Point | null,
     touchEnd: null as Point | null,
+    /** the guide could not be fetched: the page offers a retry and the home tab */
+    failed: false,
+    errorText: '',
   })
   let left = false
 
@@ -48,14 +52,20 @@ export function createPage(ctx: PageContext) {
     void router.switchTab(PAGES.homePage).then(() => ctx.events.emit(GUIDE_LEFT))
   }
 
+  function fail(text: string): void {
+    state.failed = true
+    state.errorText = text
+  }
+
   async function loadGuide() {
+    state.failed = false
     let res
     try {
       res = await http.call('postOperationGetAds', { typeid: 3 })
-    } catch {
-      return // the page stays empty; the next start asks again
+    } catch (err) {
+      return fail(failureText(err))
     }
-    if (!res.ok) return
+    if (!res.ok) return fail(res.msg)
     const records = res.data
     if (records.length === 0) {
       leave()
@@ -82,6 +92,15 @@ export function createPage(ctx: PageContext) {
       if (!passed) void loadGuide()
     },
     leave,
+    retry() {
+      void loadGuide()
+    },
+    /** on to the home tab without the guide; it shows again on the next start */
+    skip() {
+      if (left) return
+      left = true
+      void router.switchTab(PAGES.homePage).then(() => ctx.events.emit(GUIDE_LEFT))
+    },
     setCurrent(i: number) {
       state.current = i
     },

@@ -36,6 +36,7 @@ export function createPage(ctx: PageContext) {
     onError: (msg) => ctx.toast.error(msg),
     stopRefresh: () => ctx.page.stopPullDownRefresh(),
     onLoadingView: (shown) => (state.loading = shown),
+    page: ctx.page,
   })
 
   function run(word: string) {
