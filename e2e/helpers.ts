@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 import { apiUrls } from '../src/common/api'
 
 export const APP = '/h5/'
@@ -31,14 +31,33 @@ export async function returningPlayer(context: BrowserContext, signedIn = true):
   )
 }
 
+type DemoUser = Record<string, unknown> & { user_token: string }
+// one sign-in per worker and service: the service limits sign-ins per phone, and a token stays good
+const demoSignIns = new Map<string, Promise<DemoUser>>()
+
+function demoUser(request: APIRequestContext): Promise<DemoUser> {
+  // the shared seeded service of the run (specs with services of their own sign in themselves)
+  const key = test.info().project.use.baseURL ?? ''
+  let user = demoSignIns.get(key)
+  if (!user) {
+    user = (async () => {
+      const res = await request.post('/api' + apiUrls.postloginByAccount, { data: { mobile: '13800138000', password: 'demo1234' } })
+      const u = ((await res.json()) as { data?: { userinfo?: DemoUser } }).data?.userinfo
+      if (!u) throw new Error('the demo account could not sign in')
+      return u
+    })()
+    user.catch(() => demoSignIns.delete(key))
+    demoSignIns.set(key, user)
+  }
+  return user
+}
+
 /**
  * A returning player signed in as the seeded demo account, with a token the service accepts: pages
  * that ask for the player's own data (the user centre) sign a made-up token out at once.
  */
 export async function signedInPlayer(context: BrowserContext, request: APIRequestContext): Promise<{ token: string }> {
-  const res = await request.post('/api' + apiUrls.postloginByAccount, { data: { mobile: '13800138000', password: 'demo1234' } })
-  const user = ((await res.json()) as { data?: { userinfo?: Record<string, unknown> & { user_token: string } } }).data?.userinfo
-  if (!user) throw new Error('the demo account could not sign in')
+  const user = await demoUser(request)
   await context.addInitScript((u) => {
     if (location.protocol === 'about:' || sessionStorage.getItem('__seeded')) return
     sessionStorage.setItem('__seeded', '1')
