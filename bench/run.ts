@@ -8,6 +8,7 @@ import { FLOOD, measureFlood, type FloodResult } from './flood'
 import { COLUMN_OPEN, CYCLES, measureNavigation, type NavigationResult } from './latency'
 import { CONNECTIONS, DURATION_S, measureLoad, type LoadResult } from './load'
 import { startService, startStatic } from './server'
+import { measureUserCentre } from './user-centre'
 import { BARE_OUT, measureSize, type SizeResult } from './size'
 
 interface Row {
@@ -216,6 +217,10 @@ try {
   await measureNavigation(service, COLUMN_OPEN).then(
     (r) => rows.push(columnOpenRow(r)),
     (e) => rows.push(failedRow('Page open, discover column', e)),
+  )
+  await measureUserCentre(service).then(
+    (rs) => rows.push(...rs),
+    (e) => rows.push(failedRow('User centre (my tab, my favourites)', e)),
   )
 } finally {
   await service.stop()

@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { ROUTES } from '../src/common/config'
 import { apiUrls } from '../src/common/api'
-import { APP, demoUser, expectTop, landingOf, returningPlayer, route, topPage } from './helpers'
+import { APP, demoPlayer, expectTop, landingOf, route, topPage } from './helpers'
 
 const LAUNCH = 'pages/index/launch/launch-page/index'
 const SHARE = 'pages/index/taskDetails/shareTaskDetails'
@@ -49,7 +49,8 @@ for (let chunk = 0; chunk < CHUNKS; chunk++) {
   const routes = ROUTES.filter((_r, i) => i % CHUNKS === chunk)
   test(`routes ${chunk + 1} of ${CHUNKS} run without a policy violation`, async ({ page, context, request }) => {
     test.setTimeout(120_000)
-    await returningPlayer(context, true, await demoUser(request))
+    // signed in for real: pages that ask the service for the player's own data keep the player signed in
+    await demoPlayer(context, request)
     const violations = await watchPolicy(page)
     for (const r of routes) {
       await page.goto('about:blank')

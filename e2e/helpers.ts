@@ -57,6 +57,15 @@ export async function returningPlayer(context: BrowserContext, signedIn = true, 
   )
 }
 
+/**
+ * A returning player signed in as the seeded demo account, with a token the service accepts: pages
+ * that ask for the player's own data (the user centre) sign a made-up token out at once.
+ */
+export async function signedInPlayer(context: BrowserContext, request: APIRequestContext): Promise<{ token: string }> {
+  const user = await demoPlayer(context, request)
+  return { token: user.user_token }
+}
+
 export function topPage(page: Page) {
   return page.locator('section.kit-page--top')
 }

@@ -4,13 +4,14 @@ import {
   APP,
   api,
   collectErrors,
-  demoUser,
+  demoPlayer,
   expectTop,
   landingOf,
   pullDown,
   returningPlayer,
   route,
   scrollToBottom,
+  signedInPlayer,
   topPage,
 } from './helpers'
 
@@ -172,7 +173,8 @@ test('the browser back button goes back one page and a reload keeps the page', a
 
 test('every route opens without a page error', async ({ page, context, request }) => {
   test.setTimeout(180_000)
-  await returningPlayer(context, true, await demoUser(request))
+  // signed in for real: pages that ask the service for the player's own data keep the player signed in
+  await demoPlayer(context, request)
   const errors = collectErrors(page)
   for (const r of ROUTES) {
     // a fresh document each time, not a hash change inside the running app
@@ -289,7 +291,8 @@ test('the page has an icon and a web app manifest, and loading it asks for nothi
 })
 
 test.describe('tab pages', () => {
-  test.beforeEach(async ({ context }) => returningPlayer(context))
+  // signed in for real: the my tab asks the service for the player's own profile
+  test.beforeEach(async ({ context, request }) => signedInPlayer(context, request))
   for (const tab of ['pages/tabbar/homePage/homePage', 'pages/tabbar/find/find', 'pages/my/wode/wode']) {
     test(`${tab} draws no back control`, async ({ page }) => {
       test.skip(!ROUTES.some((r) => r.path === tab && r.isTabBar), 'not a tab of this build')

@@ -9,9 +9,10 @@ import type { ProfileChange, ProfileRow } from '../repos/user-centre'
 import { DEFAULT_AVATAR, DEMO_AVATAR } from '../seed-accounts'
 import { maskPhone } from './accounts'
 import { apiRegistrar } from './api'
+import { PROFILE_LIMITS } from '../../src/common/form-limits'
 import { paging } from './guide'
 
-export const NICKNAME_MAX_CHARS = 10
+export const NICKNAME_MAX_CHARS = PROFILE_LIMITS.nickname
 export const SIGNIN_SCORE = 10
 /** from the 7th day of a streak on, each sign-in earns this much more */
 export const STREAK_BONUS = 5

@@ -132,6 +132,18 @@ export interface FeedbackRequest {
   thumb: string
 }
 
+/** The profile fields a save may change; a field left out stays as it is. */
+export interface ProfileChange {
+  user_nickname?: string
+  head_img?: string
+  /** 0 保密, 1 男, 2 女 */
+  sex?: number
+  /** YYYY-MM-DD, '' to clear */
+  birthday?: string
+  /** 0 to clear */
+  game_id?: Scalar
+}
+
 // the service may answer a list of one record; a success without a record is no image
 const uploadRecord = d.nullable(d.record({ id: d.scalar, path: d.str }))
 const uploadResult: Decoder<UploadResult | null> = (v) => uploadRecord(Array.isArray(v) ? v[0] : v)
@@ -184,20 +196,24 @@ export const API = {
   /** ends the token on the service when the user signs out */
   postUserLogout: entry<Empty>()('/v1/6b1f0d2c4e8a7', d.none),
   // user centre
-  postMineLevel: loose('/v1/09fdf3ffd3cb7'),
-  postUserSigninRule: loose('/v1/a62f625c687c0'),
-  postUserSignin: loose('/v1/f3f3cd247c3b5'),
-  postUserSigninDetail: loose('/v1/719e594e1778b'),
-  GetUserAddonsGetCollectionList: loose('/v1/5d89f2123b6be', 'GET'),
-  PostMineCollectDel: loose('/v1/627f1db59a058'),
-  postMineLike: loose('/v1/9283e89db26f5'),
-  postMineLikeDel: loose('/v1/a40c3a1bf7656'),
-  postMineComment: loose('/v1/627f48366d090'),
-  getOperationGetSystemMsgList: loose('/v1/64293394ff752', 'GET'),
+  postMineLevel: entry<Empty>()('/v1/09fdf3ffd3cb7', d.mineLevel),
+  /** 69 the sign-in rules, 70 the level rules */
+  postUserSigninRule: entry<{ category_id: number }>()('/v1/a62f625c687c0', d.rules),
+  postUserSignin: entry<{ type: number }>()('/v1/f3f3cd247c3b5', d.signinResult),
+  postUserSigninDetail: entry<Empty>()('/v1/719e594e1778b', d.signinDetail),
+  GetUserAddonsGetCollectionList: entry<{ type: number } & PageRequest>('GET')('/v1/5d89f2123b6be', d.page(d.records(d.favourite))),
+  PostMineCollectDel: entry<{ ids: string }>()('/v1/627f1db59a058', d.removal),
+  postMineLike: entry<PageRequest>()('/v1/9283e89db26f5', d.page(d.records(d.like))),
+  postMineLikeDel: entry<{ ids: string }>()('/v1/a40c3a1bf7656', d.removal),
+  postMineComment: entry<PageRequest>()('/v1/627f48366d090', d.page(d.records(d.myComment))),
+  getOperationGetSystemMsgList: entry<{ msgtype: number; page_size?: number } & PageRequest>('GET')(
+    '/v1/64293394ff752',
+    d.page(d.records(d.message)),
+  ),
   postOperationGetColumnArticleList: loose('/v1/8f0fa3a018a5f'),
-  postOperationDelSystemMsg: loose('/v1/a9d0923518a31'),
+  postOperationDelSystemMsg: entry<{ ids: string }>()('/v1/a9d0923518a31', d.removal),
   /** one system message with its rich-text body, for the message detail page */
-  postOperationGetSystemMsgDetail: loose('/v1/215ab2c576f05'),
+  postOperationGetSystemMsgDetail: entry<{ id: Scalar }>()('/v1/215ab2c576f05', d.messageDetail),
   feedbackTypes: entry<Empty>()('/v1/ba1310adce130', d.feedbackTypes),
   feedbackAdd: entry<FeedbackRequest>()('/v1/836d62fd30e5d', d.sendRefusal),
   myFeedback: entry<Empty>('GET')('/v1/5cb97ad30ea88', d.records(d.feedbackRecord)),
@@ -225,13 +241,13 @@ export const API = {
   cancelAccount: loose('/v1/611084af40d41'),
   cancelAccountAgreement: loose('/v1/61035c65a39a3'),
   cancelAccountSub: loose('/v1/61035f64462d4'),
-  editUserinfo: loose('/v1/5cb54af125f1c'),
+  editUserinfo: entry<ProfileChange>()('/v1/5cb54af125f1c', d.profileReply),
   getLangList: loose('/v1/6086562361ad3'),
-  getOperationGetSystemMsgType: loose('/v1/5d67ac9454d53', 'GET'),
+  getOperationGetSystemMsgType: entry<Empty>('GET')('/v1/5d67ac9454d53', d.messageKinds),
   postFootprint: loose('/v1/5ff4289075e49'),
   postForgetPassword: entry<{ mobile: string; code: string; password: string }>()('/v1/5caeeba9866aa', d.none),
-  postGameList: loose('/v1/627a01b2610ad'),
-  postGetUserInfo: loose('/v1/5c78c4772da97'),
+  postGameList: entry<Empty>()('/v1/627a01b2610ad', d.record({ list: d.records(d.choosableGame) })),
+  postGetUserInfo: entry<Empty>()('/v1/5c78c4772da97', d.profileReply),
   postloginIsHavePassword: entry<Empty>()('/v1/604f064040df0', d.nullable(d.record({ is_have_password: d.count }))),
   PostUserAddonsCancelCollection: loose('/v1/5d8a1c18cf048'),
   postUserAuthentication: loose('/v1/5d6baaec27b0d'),
@@ -241,7 +257,7 @@ export const API = {
   postUserGet_user_phone: entry<Empty>()('/v1/5f69ee219127f', d.nullable(d.record({ mobile: d.str }))),
   postUserSet_client_id: loose('/v1/5d8b062aefc08'),
   inviteFriendCode: loose('/v1/5fe465c1a1967'),
-  postCustomerInfo: loose('/v1/5d8b45ab937f1'),
+  postCustomerInfo: entry<Empty>()('/v1/5d8b45ab937f1', d.nullable(d.record({ mobile: d.str, work_time: d.str }))),
 } as const
 
 export type Api = typeof API

@@ -12,6 +12,9 @@ import { createPagedList } from '../kit/paged-list'
 import { markSigned, monthOf } from '../pages/user/signin/signin-page/calendar'
 import { cardBackground, ladder, levelNumber } from '../pages/my/myLevel/levels'
 import { apiUrls } from './api'
+import type { MyFavoritesPage } from '../pages/user/user/my-favorites/index'
+import type { InfoPage } from '../pages/user/user/info/index'
+import type { WodePage } from '../pages/my/wode/wode'
 
 let app: FastifyInstance
 let dataDir: string
@@ -121,5 +124,42 @@ describe('user centre against the dev service', () => {
     const cells = ladder(r.data.data.list)
     expect(cells).toHaveLength(8)
     expect(cells.filter((c) => c.reached)).toHaveLength(level + 1)
+  })
+
+  it('the pages read the real replies: my tab, a profile save merged with the token kept, a favourite removed', async () => {
+    const h = rig()
+    // the demo account's own record (the rig's is a stand-in with another id, which a profile reply must not overwrite)
+    h.services.store.updateUserInfo({ ...h.services.store.state.userInfo!, id: 1 })
+    await h.services.router.switchTab('/pages/my/wode/wode')
+    await flush()
+    const tab = h.page<WodePage>()
+    expect([tab.userInfo.value?.user_nickname, tab.level.value, tab.state.testState]).toEqual(['沐岚旅人', 'LV2', 1])
+
+    await h.services.router.navigateTo('/pages/user/user/info/index')
+    await flush()
+    const info = h.page<InfoPage>()
+    expect(info.state.gameList.length).toBeGreaterThan(0)
+    info.setNickname('契约测试')
+    info.changeGame(info.state.gameList[1]!, 1)
+    await info.saveUserInfo()
+    expect(h.services.store.state.userInfo).toMatchObject({
+      user_nickname: '契约测试',
+      user_token: token,
+      game_id: info.state.gameList[1]!.id,
+    })
+    await h.services.router.navigateBack()
+    await flush()
+
+    await h.services.router.navigateTo('/pages/user/user/my-favorites/index')
+    await flush()
+    const fav = h.page<MyFavoritesPage>().edit
+    const before = fav.list.listData.map((f) => f.aid)
+    expect(before.length).toBeGreaterThan(1)
+    fav.toggleEdit()
+    fav.tick(fav.list.listData[0]!)
+    await fav.remove()
+    await flush()
+    expect(fav.list.listData.map((f) => f.aid)).toEqual(before.slice(1))
+    expect(h.platform.toasts.map((t) => t.title)).toContain('删除成功')
   })
 })

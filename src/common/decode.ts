@@ -243,3 +243,115 @@ export type FeedbackItem = Decoded<typeof feedbackRecord>
 
 /** What a refused send names: the picture ids the service no longer takes (empty when none). */
 export const sendRefusal = nullable(record({ invalid_ids: list(scalar) }))
+
+// ---- the user centre
+
+/** Picture addresses: a list, or one address sent as text; empty entries dropped. */
+export const pictures: Decoder<string[]> = (v) => (typeof v === 'string' ? [v] : list(str)(v)).filter((p) => p !== '')
+
+/** A user's level as user records carry it; a number sent as text is a number here. */
+export const trueLevel = nullable(record({ level: count, name: optional(str) }))
+
+/**
+ * The profile fields of a user record as the service sends them. Every field is optional, so a
+ * reply that leaves one out leaves the stored user's value alone when the two are merged.
+ */
+export const profile = nullable(
+  record({
+    id: optional(scalar),
+    user_id: optional(scalar),
+    user_nickname: optional(str),
+    head_img: optional(str),
+    true_level: optional(trueLevel),
+    sex: optional(count),
+    sex_name: optional(str),
+    birthday: optional(str),
+    game_id: optional(scalar),
+    experience: optional(count),
+    mobile: optional(str),
+  }),
+)
+export type Profile = NonNullable<Decoded<typeof profile>>
+
+export const profileReply = record({ userinfo: profile })
+
+/** A game the player can say they play. */
+export const choosableGame = record({ id: scalar, name: str, thumb: str })
+export type ChoosableGame = Decoded<typeof choosableGame>
+
+/** The level card: `level` is 0 when the reply does not say. */
+export const levelInfo = record({ level: count, name: str, sign_score: count, upgrade_score: count, next_name: str })
+export type LevelInfo = Decoded<typeof levelInfo>
+export const levelEntry = record({ level: count, name: str, score: count, is_have: count })
+export type LevelEntry = Decoded<typeof levelEntry>
+/** `info` null when the reply carried none, so the page can leave its card empty. */
+export const mineLevel = record({ info: nullable(levelInfo), list: records(levelEntry) })
+
+export const rules = record({ title: str, content: str })
+
+/** The sign-in summary; `date` is the service's own today ('' from a service that does not say). */
+export const signinDetail = record({
+  today: count,
+  data: records(record({ create_time: str })),
+  days: count,
+  date: str,
+})
+export type SigninDetail = Decoded<typeof signinDetail>
+
+export const signinResult = record({ status: count, score: count, days: count })
+
+export const removal = record({ deleted: count })
+
+export const favourite = record({
+  aid: scalar,
+  list: record({ id: scalar, type: scalar, category_id: scalar, title: str, img_url: pictures }),
+  create_time: str,
+})
+export type FavouriteItem = Decoded<typeof favourite>
+
+export const like = record({
+  id: scalar,
+  article_id: scalar,
+  type: scalar,
+  category_id: scalar,
+  title: str,
+  cover: str,
+  create_time: str,
+})
+export type LikeItem = Decoded<typeof like>
+
+export const myComment = record({
+  id: scalar,
+  article_id: scalar,
+  type: scalar,
+  pid: scalar,
+  title: str,
+  cover: str,
+  head_img: str,
+  user_nickname: str,
+  content: str,
+  create_time: str,
+})
+export type MyCommentItem = Decoded<typeof myComment>
+
+const messageFields = {
+  id: scalar,
+  msgtype: count,
+  title: str,
+  content: str,
+  create_time: str,
+  add_time: str,
+  /** the guide article it points at; 0 or '' for none */
+  project_id: scalar,
+  type: scalar,
+  pid: scalar,
+  is_read: count,
+}
+export const message = record(messageFields)
+export type MessageItem = Decoded<typeof message>
+export const messageDetail = nullable(record({ ...messageFields, body: str }))
+export type MessageDetail = NonNullable<Decoded<typeof messageDetail>>
+
+export const messageKind = record({ msgtype: count, name: str, total: count, unread: count, last_time: str })
+export type MessageKind = Decoded<typeof messageKind>
+export const messageKinds = record({ list: records(messageKind), unread: count })

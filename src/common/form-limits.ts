@@ -11,3 +11,5 @@ export interface InvalidImages {
 
 /** the reason written on the cancellation form */
 export const CANCEL_REASON_MAX = 200
+/** The profile's nickname: not blank, at most this many characters. */
+export const PROFILE_LIMITS = { nickname: 10 } as const

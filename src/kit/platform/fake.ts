@@ -3,6 +3,7 @@
 import type {
   HttpRequest,
   HttpResponse,
+  ImageSource,
   ModalOptions,
   NotificationState,
   Platform,
@@ -137,7 +138,10 @@ export class FakePlatform implements Platform {
   setKeyboardHeight(h: number): void {
     for (const l of this.keyboardListeners) l(h)
   }
-  async chooseImage(): Promise<string[]> {
+  /** the sources asked for, one per choice */
+  imageSources: (ImageSource | undefined)[] = []
+  async chooseImage(_count: number, source?: ImageSource): Promise<string[]> {
+    this.imageSources.push(source)
     return [...this.chosenImages]
   }
   previewImage(): void {}

@@ -72,6 +72,9 @@ export interface SocialLoginResult {
   error?: string
 }
 
+/** where a chosen picture comes from; without one the device offers what it has */
+export type ImageSource = 'camera' | 'album'
+
 export interface Platform {
   readonly name: string
   request(req: HttpRequest): Promise<HttpResponse>
@@ -101,7 +104,8 @@ export interface Platform {
   openExternal(url: string): void
   /** the keyboard's height in pixels whenever it changes */
   onKeyboardHeight(listener: (height: number) => void): () => void
-  chooseImage(count: number): Promise<string[]>
+  /** pictures to upload; `source` asks for the camera or the album where the device tells them apart */
+  chooseImage(count: number, source?: ImageSource): Promise<string[]>
   previewImage(urls: string[], current: number): void
   /**
    * Bytes the app keeps for itself: its HTTP caches and stored entries other than `keep` (the

@@ -1,6 +1,6 @@
 // The platform's less frequent services, loaded on first use to keep them off the first paint.
 
-import type { HttpResponse, ModalOptions, NotificationState, ShareRequest, UploadRequest } from './types'
+import type { HttpResponse, ImageSource, ModalOptions, NotificationState, ShareRequest, UploadRequest } from './types'
 
 type Send = (url: string, init: RequestInit, timeout: number) => Promise<HttpResponse>
 
@@ -63,11 +63,13 @@ export async function setClipboard(text: string): Promise<void> {
   if (!ok) throw new Error('copy refused')
 }
 
-export function chooseImage(count: number): Promise<string[]> {
+export function chooseImage(count: number, source?: ImageSource): Promise<string[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
+    // a phone's browser opens the camera for `capture`; without it, it offers camera and album
+    if (source === 'camera') input.setAttribute('capture', 'environment')
     input.multiple = count > 1
     input.onchange = () => resolve([...(input.files ?? [])].slice(0, count).map((f) => URL.createObjectURL(f)))
     input.click()

@@ -4,6 +4,7 @@
 import type {
   HttpRequest,
   HttpResponse,
+  ImageSource,
   ModalOptions,
   NotificationState,
   Platform,
@@ -206,8 +207,8 @@ export class WebPlatform implements Platform {
     return () => vv.removeEventListener('resize', update)
   }
 
-  async chooseImage(count: number): Promise<string[]> {
-    return (await extras()).chooseImage(count)
+  async chooseImage(count: number, source?: ImageSource): Promise<string[]> {
+    return (await extras()).chooseImage(count, source)
   }
 
   previewImage(urls: string[], current: number): void {
