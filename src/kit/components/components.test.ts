@@ -19,8 +19,16 @@ describe('KitPagedEmpty', () => {
     ['more pages to come', { isLoadInit: true, listDataLength: 10 }, '加载中'],
     ['all loaded', { isLoadInit: true, listDataLength: 12, pagingListLoadedAll: true }, '已加载全部数据'],
     ['empty after first load', { isLoadInit: true, listDataLength: 0, pagingListNoListData: true, pagingListLoadedAll: true }, '暂无数据'],
-    ['a refused first page', { isLoadInit: true, listDataLength: 0, pagingListNoListData: true, pagingListFailed: true }, '加载失败点击重试'],
-    ['a failed later page', { isLoadInit: true, listDataLength: 10, pagingListFailed: true, pagingListError: '服务繁忙' }, '服务繁忙点击重试'],
+    [
+      'a refused first page',
+      { isLoadInit: true, listDataLength: 0, pagingListNoListData: true, pagingListFailed: true },
+      '加载失败点击重试',
+    ],
+    [
+      'a failed later page',
+      { isLoadInit: true, listDataLength: 10, pagingListFailed: true, pagingListError: '服务繁忙' },
+      '服务繁忙点击重试',
+    ],
   ])('%s shows %s', (_name, props, text) => {
     const w = mount(KitPagedEmpty, { props })
     expect(w.text()).toBe(text)
