@@ -208,7 +208,12 @@ test.describe('guide article', () => {
 
   test('like and favourite counts change only when the article has been loaded again', async ({ page, context, request }) => {
     const { id } = await articleWithShortThread(request)
-    await signInThroughStorage(context, await demoUser(request))
+    const user = await demoUser(request)
+    // the demo account starts with likes and favourites of its own: start from neither on this one
+    const now = await call<ArticleDetail>(request, 'postOperationGetArticleDetail', { id }, user.user_token)
+    if (Number(now.data.is_like) === 1) await call(request, 'postArticleLikeDo', { article_id: id, status: 0 }, user.user_token)
+    if (Number(now.data.is_collection) === 1) await call(request, 'postGoodsCollection', { collect_id: id, type: 2 }, user.user_token)
+    await signInThroughStorage(context, user)
     // holds the article reloads that follow a tap until the test lets them through
     let hold = false
     let release: (() => void) | null = null
