@@ -174,54 +174,69 @@ function printTable(rows: Row[]): void {
   for (const l of lines.slice(1)) console.log(fmt(l))
 }
 
+// BENCH_ONLY=size,lighthouse runs only those parts (load, flood, size, lighthouse, journey, comments,
+// navigation, column, user-centre); the full run is what budgets are reported from
+const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean))
+const wanted = (part: string) => only.size === 0 || only.has(part)
 const rows: Row[] = []
 // the load runs first, on services of its own, while no browser shares the CPU
-await measureLoad().then(
-  (r) => rows.push(...loadRows(r)),
-  (e) => rows.push(failedRow('Service under load', e)),
-)
+if (wanted('load'))
+  await measureLoad().then(
+    (r) => rows.push(...loadRows(r)),
+    (e) => rows.push(failedRow('Service under load', e)),
+  )
 const service = await startService()
 try {
   // before any browser starts, so the flood is the only other load
-  await measureFlood(service).then(
-    (r) => rows.push(floodRow(r)),
-    (e) => rows.push(failedRow('Reads during a sign-in flood', e)),
-  )
-  // one after another, so no measurement shares the CPU with another browser
-  await measureSize(service).then(
-    (r) => rows.push(sizeRow(r)),
-    (e) => rows.push(failedRow('Home tab first load (gzip -9)', e)),
-  )
-  const bare = await startStatic(BARE_OUT)
-  await measureLighthouse({ service, bareOrigin: bare.origin })
-    .then(
-      (rs) => {
-        const bareLcp = rs.find((r) => r.page === BARE_PAGE)?.median.lcpMs
-        rows.push(...rs.map((r) => lighthouseRow(r, bareLcp)))
-      },
-      (e) => rows.push(failedRow('Lighthouse mobile', e)),
+  if (wanted('flood'))
+    await measureFlood(service).then(
+      (r) => rows.push(floodRow(r)),
+      (e) => rows.push(failedRow('Reads during a sign-in flood', e)),
     )
-    .finally(() => bare.stop())
-  await measureJourney(service).then(
-    (r) => rows.push(...journeyRows(r)),
-    (e) => rows.push(failedRow('Tap → content drawn', e)),
-  )
-  await measureCommentList(service).then(
-    (r) => rows.push(...commentRows(r)),
-    (e) => rows.push(failedRow(`Article with ${COMMENTS} loaded comments (${COMMENT_RUNS} opens)`, e)),
-  )
-  await measureNavigation(service).then(
-    (r) => rows.push(...navigationRows(r)),
-    (e) => rows.push(failedRow('Page open and memory', e)),
-  )
-  await measureNavigation(service, COLUMN_OPEN).then(
-    (r) => rows.push(columnOpenRow(r)),
-    (e) => rows.push(failedRow('Page open, discover column', e)),
-  )
-  await measureUserCentre(service).then(
-    (rs) => rows.push(...rs),
-    (e) => rows.push(failedRow('User centre (my tab, my favourites)', e)),
-  )
+  // one after another, so no measurement shares the CPU with another browser
+  // the lighthouse part needs the bare app this part builds
+  if (wanted('size') || wanted('lighthouse'))
+    await measureSize(service).then(
+      (r) => rows.push(sizeRow(r)),
+      (e) => rows.push(failedRow('Home tab first load (gzip -9)', e)),
+    )
+  if (wanted('lighthouse')) {
+    const bare = await startStatic(BARE_OUT)
+    await measureLighthouse({ service, bareOrigin: bare.origin })
+      .then(
+        (rs) => {
+          const bareLcp = rs.find((r) => r.page === BARE_PAGE)?.median.lcpMs
+          rows.push(...rs.map((r) => lighthouseRow(r, bareLcp)))
+        },
+        (e) => rows.push(failedRow('Lighthouse mobile', e)),
+      )
+      .finally(() => bare.stop())
+  }
+  if (wanted('journey'))
+    await measureJourney(service).then(
+      (r) => rows.push(...journeyRows(r)),
+      (e) => rows.push(failedRow('Tap → content drawn', e)),
+    )
+  if (wanted('comments'))
+    await measureCommentList(service).then(
+      (r) => rows.push(...commentRows(r)),
+      (e) => rows.push(failedRow(`Article with ${COMMENTS} loaded comments (${COMMENT_RUNS} opens)`, e)),
+    )
+  if (wanted('navigation'))
+    await measureNavigation(service).then(
+      (r) => rows.push(...navigationRows(r)),
+      (e) => rows.push(failedRow('Page open and memory', e)),
+    )
+  if (wanted('column'))
+    await measureNavigation(service, COLUMN_OPEN).then(
+      (r) => rows.push(columnOpenRow(r)),
+      (e) => rows.push(failedRow('Page open, discover column', e)),
+    )
+  if (wanted('user-centre'))
+    await measureUserCentre(service).then(
+      (rs) => rows.push(...rs),
+      (e) => rows.push(failedRow('User centre (my tab, my favourites)', e)),
+    )
 } finally {
   await service.stop()
 }
