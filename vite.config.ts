@@ -3,6 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { firstScreen } from './build/vite-first-screen'
+import { SERIAL, TAB_BAR } from './src/common/config'
+import { FIRST_REQUESTS, firstRequestLines } from './src/common/first-requests'
+import { USER_KEYS } from './src/common/store'
 
 const testing = !!process.env.VITEST
 
@@ -36,7 +39,17 @@ export default defineConfig({
       // Popup comes in by hand (src/kit/components/van-popup.ts), without the icon font.
       resolvers: [VantResolver({ importStyle: !testing, exclude: ['Popup'] })],
     }),
-    firstScreen({ pagesDir: 'src/pages' }),
+    firstScreen({
+      pagesDir: 'src/pages',
+      startRoutes: [...TAB_BAR.list.map((t) => t.pagePath), ...Object.keys(FIRST_REQUESTS)],
+      // the same headers as the app's client sends (common/request.ts)
+      early: (env) => ({
+        lines: firstRequestLines(),
+        host: env.VITE_PRODUCT_HOST ?? '',
+        headers: { 'Accept-Language': 'zh', 'Accept-Serial': env.VITE_SERIAL || SERIAL },
+        userKey: USER_KEYS[0],
+      }),
+    }),
   ],
   build: {
     outDir: 'dist',
@@ -44,6 +57,7 @@ export default defineConfig({
     cssCodeSplit: true,
     assetsInlineLimit: 2048,
     modulePreload: { polyfill: false },
+    rollupOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
   },
   server: {
     proxy: {

@@ -66,12 +66,20 @@ async function firstDiscoverArticle(service: Service): Promise<string> {
   return String(article.id)
 }
 
+/** BENCH_PAGES="home tab|guide article" measures only those (with the bare app) */
+function pagesNamed(names: string | undefined): readonly LighthousePage[] {
+  if (!names) return LIGHTHOUSE_PAGES
+  const wanted = names.split('|')
+  return LIGHTHOUSE_PAGES.filter((p) => wanted.includes(p.name))
+}
+
 export const RUNS = 3
 
 export interface LighthouseFigures {
   /** 0–100 */
   score: number
   lcpMs: number
+  fcpMs: number
   tbtMs: number
   cls: number
 }
@@ -149,6 +157,7 @@ async function runOnce(o: Origins, page: LighthousePage, port: number): Promise<
   return {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     lcpMs: audit('largest-contentful-paint'),
+    fcpMs: audit('first-contentful-paint'),
     tbtMs: audit('total-blocking-time'),
     cls: audit('cumulative-layout-shift'),
   }
@@ -156,7 +165,7 @@ async function runOnce(o: Origins, page: LighthousePage, port: number): Promise<
 
 export async function measureLighthouse(
   o: Origins,
-  pages: readonly LighthousePage[] = [BARE_PAGE, ...LIGHTHOUSE_PAGES],
+  pages: readonly LighthousePage[] = [BARE_PAGE, ...pagesNamed(process.env.BENCH_PAGES)],
 ): Promise<LighthouseResult[]> {
   const chromeFlags = ['--headless=new', ...BROWSER_ARGS]
   if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox')
@@ -173,6 +182,7 @@ export async function measureLighthouse(
         median: {
           score: median(runs.map((r) => r.score)),
           lcpMs: median(runs.map((r) => r.lcpMs)),
+          fcpMs: median(runs.map((r) => r.fcpMs)),
           tbtMs: median(runs.map((r) => r.tbtMs)),
           cls: median(runs.map((r) => r.cls)),
         },

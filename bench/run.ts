@@ -47,7 +47,7 @@ function lighthouseRow(r: LighthouseResult, bareLcpMs: number | undefined): Row 
   const figure =
     `score ${m.score}, LCP ${(m.lcpMs / 1000).toFixed(2)} s` +
     (r.page === BARE_PAGE ? '' : ` (${ratio.toFixed(2)}× bare)`) +
-    `, TBT ${ms(m.tbtMs)}, CLS ${m.cls.toFixed(3)}`
+    `, FCP ${(m.fcpMs / 1000).toFixed(2)} s, TBT ${ms(m.tbtMs)}, CLS ${m.cls.toFixed(3)}`
   if (!r.page.budgeted)
     return { measure: `Lighthouse mobile, ${r.page.name} (median of ${r.runs.length})`, figure, budget: 'figure only', ok: 'info' }
   return {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OutputBundle } from 'rolldown'
-import { firstPageMap, preloadScript } from './vite-first-screen'
+import { firstPageMap, preloadScript, type EarlyOptions } from './vite-first-screen'
 
 const chunk = (fileName: string, extra: { imports?: string[]; css?: string[]; isEntry?: boolean; facadeModuleId?: string | null }) => ({
   type: 'chunk' as const,
@@ -59,5 +59,63 @@ describe('first page preload', () => {
     ['no hash: the pages a bare address opens', '', ['/h5/assets/home.js']],
   ])('for %s preloads only what is known', (_name, hash, hrefs) => {
     expect(run(hash, ['pages/tabbar/home/home']).map((l) => l.href)).toEqual(hrefs)
+  })
+})
+
+describe('first page requests', () => {
+  const early: EarlyOptions = {
+    lines: {
+      'pages/index/article/article': [
+        { method: 'POST', path: '/v1/detail', body: { id: { query: 'id' }, kind: 2 } },
+        { method: 'POST', path: '/v1/switch', body: {} },
+      ],
+    },
+    host: '',
+    headers: { 'Accept-Language': 'zh', 'Accept-Serial': 'serial' },
+    userKey: 'USER_INFO',
+  }
+
+  function start(hash: string, stored: string | null) {
+    const sent: { url: string; init: { method: string; headers: Record<string, string>; body: string } }[] = []
+    const win: { __early?: Record<string, { headers: Record<string, string> }> } = {}
+    const document = { createElement: () => ({}), head: { appendChild: () => undefined } }
+    const code = preloadScript('/h5/', firstPageMap(bundle, PAGES, []), early)
+    new Function('location', 'document', 'window', 'localStorage', 'fetch', 'performance', code)(
+      { hash, origin: 'http://app.test' },
+      document,
+      win,
+      { getItem: () => stored },
+      (url: string, init: (typeof sent)[number]['init']) => (sent.push({ url, init }), new Promise(() => {})),
+      { now: () => 5 },
+    )
+    return { sent, table: win.__early! }
+  }
+
+  it("asks the page's first requests with the address's values and the stored sign-in", () => {
+    const { sent, table } = start('#/pages/index/article/article?id=7&x=1', JSON.stringify({ user_token: 'tok' }))
+    expect(sent.map((s) => [s.url, s.init.body])).toEqual([
+      ['http://app.test/api/v1/detail', '{"id":"7","kind":2}'],
+      ['http://app.test/api/v1/switch', '{}'],
+    ])
+    expect(sent[0]!.init.headers).toMatchObject({ 'user-token': 'tok', 'accept-language': 'zh', 'accept-serial': 'serial' })
+    expect(Object.keys(table)).toEqual(['POST http://app.test/api/v1/detail {"id":"7","kind":2}', 'POST http://app.test/api/v1/switch {}'])
+  })
+
+  it.each([
+    ['nothing stored', null],
+    ['unreadable storage', '{not json'],
+    ['a user without a token', JSON.stringify({ user_nickname: 'x' })],
+  ])('asks signed out with %s', (_name, stored) => {
+    expect(start('#/pages/index/article/article?id=7', stored).sent[0]!.init.headers['user-token']).toBe('')
+  })
+
+  it('skips a request whose query value the address lacks', () => {
+    expect(start('#/pages/index/article/article', null).sent.map((s) => s.url)).toEqual(['http://app.test/api/v1/switch'])
+  })
+
+  it('carries chunk lists only for the pages a visit starts on', () => {
+    const map = firstPageMap(bundle, PAGES, ['pages/index/article/article'])
+    expect(Object.keys(map.routes).sort()).toEqual(['pages/index/article/article'])
+    expect(Object.keys(firstPageMap(bundle, PAGES).routes).sort()).toEqual(['pages/index/article/article', 'pages/tabbar/home/home'])
   })
 })

@@ -35,8 +35,16 @@ function chunkFiles(bundle: OutputBundle, entry: OutputChunk, have: Set<string>)
   return out
 }
 
-/** route path → the files its page needs beyond what the entry already loads */
-export function firstPageMap(bundle: OutputBundle, pagesDir: string): { files: string[]; routes: Record<string, number[]> } {
+/**
+ * route path → the files its page needs beyond what the entry already loads, for the pages a
+ * visit can start on (all pages when `startRoutes` is not given)
+ */
+export function firstPageMap(
+  bundle: OutputBundle,
+  pagesDir: string,
+  startRoutes?: readonly string[],
+): { files: string[]; routes: Record<string, number[]> } {
+  const starts = startRoutes && new Set([...startRoutes, ...NO_HASH_ROUTES])
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
   const entry = chunks.find((c) => c.isEntry)
   const base = new Set<string>()
@@ -53,6 +61,7 @@ export function firstPageMap(bundle: OutputBundle, pagesDir: string): { files: s
         .split(sep)
         .join('/')
         .replace(/\.(ts|vue)$/, '')
+    if (starts && !starts.has(route)) continue
     const list = (routes[route] ??= [])
     for (const f of chunkFiles(bundle, c, new Set(base))) {
       if (!index.has(f)) index.set(f, files.push(f) - 1)
@@ -62,12 +71,45 @@ export function firstPageMap(bundle: OutputBundle, pagesDir: string): { files: s
   return { files, routes }
 }
 
-/** the same CORS mode as the entry's own loader uses, so the preloaded files are the ones it takes */
-export function preloadScript(base: string, map: { files: string[]; routes: Record<string, number[]> }): string {
-  return `{const f=${JSON.stringify(map.files)},r=${JSON.stringify(map.routes)},b=${JSON.stringify(base)};
+/** an early request: method, path under the service's `/api`, body (`{ query }` values from the address) */
+export interface EarlyLine {
+  method: string
+  path: string
+  body: Readonly<Record<string, string | number | { query: string }>>
+}
+
+export interface EarlyOptions {
+  /** route path → the requests its first screen waits for */
+  lines: Record<string, readonly EarlyLine[]>
+  /** the service's address ('' for the page's own origin) */
+  host: string
+  /** headers every request of the app carries besides the sign-in */
+  headers: Record<string, string>
+  /** storage key of the signed-in user, whose `user_token` the app sends */
+  userKey: string
+}
+
+/**
+ * Preloads the address's page chunks (the same CORS mode as the entry's own loader uses, so the
+ * preloaded files are the ones it takes) and asks for the replies its first screen waits for,
+ * keeping them in `window.__early` for the platform to take.
+ */
+export function preloadScript(base: string, map: { files: string[]; routes: Record<string, number[]> }, early?: EarlyOptions): string {
+  const chunks = `{const f=${JSON.stringify(map.files)},r=${JSON.stringify(map.routes)},b=${JSON.stringify(base)};
 const m=/^#\\/?([^?]*)/.exec(location.hash),p=m&&m[1]?[m[1]]:${JSON.stringify(NO_HASH_ROUTES)},s=new Set;
 for(const k of p)for(const i of r[k]||[])s.add(f[i]);
-for(const n of s){const l=document.createElement("link");if(n.endsWith(".css")){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=b+n;document.head.appendChild(l)}}
+for(const n of s){const l=document.createElement("link");if(n.endsWith(".css")){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=b+n;document.head.appendChild(l)}`
+  if (!early) return chunks + '}\n'
+  // the app's token is the stored user's; anything unreadable means signed out, as for the app
+  return `${chunks}
+const e=${JSON.stringify(early.lines)},h=${JSON.stringify(early.host)}||location.origin,x=${JSON.stringify(early.headers)};
+let t="";try{const u=JSON.parse(localStorage.getItem(${JSON.stringify(early.userKey)}));if(u&&typeof u.user_token=="string")t=u.user_token}catch(_){}
+const q=new URLSearchParams(/\\?(.*)$/.exec(location.hash)?.[1]||""),w=window.__early={};
+for(const k of p)for(const l of e[k]||[]){const o={};let ok=l.method!=="GET";
+for(const [n,v] of Object.entries(l.body)){if(v&&typeof v=="object"){const g=q.get(v.query);if(g===null)ok=false;o[n]=g}else o[n]=v}
+if(!ok)continue;const u=h+"/api"+l.path,y=JSON.stringify(o),hd={"content-type":"application/json; charset=utf-8","user-token":t};
+for(const n in x)hd[n.toLowerCase()]=x[n];
+w[l.method+" "+u+" "+y]={headers:hd,at:performance.now(),reply:fetch(u,{method:l.method,headers:hd,body:y}).then(async a=>{const z={};a.headers.forEach((v,n)=>z[n]=v);return{statusCode:a.status,data:await a.text(),header:z}},()=>null)}}}
 `
 }
 
@@ -89,10 +131,22 @@ export async function compressAll(dir: string): Promise<void> {
   )
 }
 
-export function firstScreen(opts: { pagesDir: string }): Plugin {
+export interface FirstScreenOptions {
+  pagesDir: string
+  /**
+   * the pages a visit arrives on from outside (a shared link, a bookmark, the tabs): the script
+   * beside the entry carries their chunk lists; any other page opened by address loads its
+   * chunks when the entry asks for them
+   */
+  startRoutes?: readonly string[]
+  early?: (env: Record<string, string>) => EarlyOptions
+}
+
+export function firstScreen(opts: FirstScreenOptions): Plugin {
   let outDir = 'dist'
   let base = '/'
   let assetsDir = 'assets'
+  let early: EarlyOptions | undefined
   return {
     name: 'mlz-first-screen',
     apply: 'build',
@@ -100,11 +154,12 @@ export function firstScreen(opts: { pagesDir: string }): Plugin {
       outDir = resolve(config.root, config.build.outDir)
       base = config.base
       assetsDir = config.build.assetsDir
+      early = opts.early?.(config.env)
     },
     async writeBundle(_options, bundle) {
-      const map = firstPageMap(bundle as OutputBundle, resolve(opts.pagesDir))
+      const map = firstPageMap(bundle as OutputBundle, resolve(opts.pagesDir), opts.startRoutes)
       // the chunk names already start with the assets folder
-      const code = preloadScript(base, map)
+      const code = preloadScript(base, map, early)
       const name = `${assetsDir}/first-page-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`
       await writeFile(join(outDir, name), code)
       const htmlFile = join(outDir, 'index.html')

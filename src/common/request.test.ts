@@ -300,6 +300,13 @@ describe('app client', () => {
     })
   })
 
+  it("leaves in the caller's own task, before anything the caller queued (a render) runs", () => {
+    const { deps, platform } = setup()
+    const client = createAppClient(deps)
+    void client.call('postGameQuestList', {})
+    expect(platform.requests.map((r) => r.url)).toEqual([API_BASE_URL + apiUrls.postGameQuestList])
+  })
+
   it('after sign-out sends an empty token', async () => {
     const { deps, platform } = setup(() => ({ statusCode: 401, data: '' }))
     const client = createAppClient(deps)

@@ -272,7 +272,10 @@ export function createServiceClient(deps: ClientDeps): ServiceClient {
     const cancel: CancelFn = (reason) => {
       cancelled = reason || 'handle cancel'
     }
-    merged = mergeOver(merged, defined((await beforeRequest(merged, cancel)) ?? {}))
+    // A hook that answers at once is not awaited: the request then leaves in the caller's own
+    // task, ahead of the render that the caller's state change has queued.
+    const hooked = beforeRequest(merged, cancel)
+    merged = mergeOver(merged, defined((hooked instanceof Promise ? await hooked : hooked) ?? {}))
     if (cancelled !== null) return { kind: 'reject', reason: { errMsg: cancelled, config: merged } satisfies RequestCancelled }
 
     let reply: HttpResponse

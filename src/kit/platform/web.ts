@@ -16,6 +16,7 @@ import type {
   ToastOptions,
   UploadRequest,
 } from './types'
+import { takeEarly } from './early'
 
 // Our feedback rules come with the toast code, so a toast never depends on which stylesheet a
 // page happened to load before it (feedback.css says why).
@@ -69,13 +70,17 @@ export class WebPlatform implements Platform {
   readonly name = 'web'
   private pendingToast: number | null = null
 
-  request(req: HttpRequest): Promise<HttpResponse> {
+  async request(req: HttpRequest): Promise<HttpResponse> {
     const isGet = req.method === 'GET'
-    return send(
-      isGet ? withQuery(req.url, req.data) : req.url,
-      { method: req.method, headers: req.header, body: isGet ? undefined : JSON.stringify(req.data ?? {}) },
-      req.timeout,
+    const url = isGet ? withQuery(req.url, req.data) : req.url
+    const body = isGet ? undefined : JSON.stringify(req.data ?? {})
+    const early = takeEarly(
+      typeof window === 'undefined' ? undefined : window.__early,
+      { ...req, url, body: body ?? '' },
+      performance.now(),
     )
+    const reply = early && (await early)
+    return reply ?? send(url, { method: req.method, headers: req.header, body }, req.timeout)
   }
 
   async upload(req: UploadRequest): Promise<HttpResponse> {
