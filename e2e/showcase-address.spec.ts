@@ -49,18 +49,23 @@ for (const [path, title, right] of FIXED) {
 
 test('the home tab does not load the region data; the address form does', async ({ page, context }) => {
   await returningPlayer(context)
-  const assets: string[] = []
+  // files are named by hash alone: the region data is known by a name only it holds
+  const regionData: boolean[] = []
   page.on('response', (r) => {
-    const m = /\/h5\/assets\/([^/]+)$/.exec(new URL(r.url()).pathname)
-    if (m) assets.push(m[1])
+    if (/\/h5\/assets\/[^/]+\.js$/.test(new URL(r.url()).pathname))
+      void r.text().then(
+        (body) => regionData.push(body.includes('内蒙古自治区')),
+        () => undefined,
+      )
   })
   await page.goto(route('pages/tabbar/homePage/homePage'))
   await expectTop(page, 'pages/tabbar/homePage/homePage')
   await page.waitForLoadState('networkidle')
-  expect(assets.filter((a) => a.startsWith('regions-') || a.startsWith('address-add'))).toEqual([])
+  expect(regionData.length).toBeGreaterThan(0)
+  expect(regionData.filter(Boolean)).toEqual([])
   await page.evaluate((p) => (location.hash = `#/${p}`), ADDRESS)
   await expectTop(page, ADDRESS)
-  await expect.poll(() => assets.some((a) => a.startsWith('regions-'))).toBe(true)
+  await expect.poll(() => regionData.some(Boolean)).toBe(true)
 })
 
 test('address form: fill with the area code and region pickers, label rules, save, edit, delete', async ({ page, context }) => {
