@@ -63,8 +63,10 @@ export const SEARCH_COUNT_AHEAD = 500
 export const GUIDE_COUNT_CAP = 10_000
 /** a keyword shorter than the trigrams is looked for in the titles of this many newest guides */
 export const SHORT_KEYWORD_WINDOW = 5000
-/** shorter keywords are below the trigram index and are matched by a scan of the titles */
+/** shorter keywords are below the trigram index and are looked up by their characters */
 export const FTS_MIN_CHARS = 3
+/** how many short keywords' match counts are remembered between changes to the titles */
+export const SHORT_KEYWORD_COUNTS_KEPT = 1000
 
 export interface GuideRepo {
   gameName(id: number): string | undefined
@@ -158,6 +160,8 @@ function toResult(r: SearchRow): SearchResult {
   }
 }
 
+// Row counts and offsets are bound as +? below: SQLite's planner reads a bare bound LIMIT or
+// OFFSET, and a statement whose plan looked at a bound value is prepared again on every run.
 const ITEM_COLS = 'id, name, type, next, article_id, thumb'
 const COMMENT_COLS = `c.id, c.article_id, c.user_id, u.head_img, u.user_nickname, c.content, c.created_at, c.reply_id,
   ru.user_nickname AS reply_user_nickname`
@@ -217,21 +221,21 @@ export function guideRepo(db: Db): GuideRepo {
   // newest first; the cursor is the last row already shown
   const topSeekStmt = db.prepare<[Seek], Cursor>(
     `SELECT created_at AS t, id FROM article_comments WHERE article_id = :list AND thread_id IS NULL AND (created_at, id) < (:t, :id)
-     ORDER BY created_at DESC, id DESC LIMIT 1 OFFSET :skip`,
+     ORDER BY created_at DESC, id DESC LIMIT 1 OFFSET +:skip`,
   )
   const topPageStmt = db.prepare<[From], CommentRow>(
     `SELECT ${COMMENT_COLS}, ${REPLY_COUNT} FROM article_comments c ${COMMENT_JOINS}
      WHERE c.article_id = :list AND c.thread_id IS NULL AND (c.created_at, c.id) < (:t, :id)
-     ORDER BY c.created_at DESC, c.id DESC LIMIT :rows`,
+     ORDER BY c.created_at DESC, c.id DESC LIMIT +:rows`,
   )
   // oldest first
   const replySeekStmt = db.prepare<[Seek], Cursor>(
     `SELECT created_at AS t, id FROM article_comments WHERE thread_id = :list AND (created_at, id) > (:t, :id)
-     ORDER BY created_at, id LIMIT 1 OFFSET :skip`,
+     ORDER BY created_at, id LIMIT 1 OFFSET +:skip`,
   )
   const replyPageStmt = db.prepare<[From], CommentRow>(
     `SELECT ${COMMENT_COLS} FROM article_comments c ${COMMENT_JOINS}
-     WHERE c.thread_id = :list AND (c.created_at, c.id) > (:t, :id) ORDER BY c.created_at, c.id LIMIT :rows`,
+     WHERE c.thread_id = :list AND (c.created_at, c.id) > (:t, :id) ORDER BY c.created_at, c.id LIMIT +:rows`,
   )
   const revStmt = db.prepare<[number], { rev: number }>('SELECT comment_rev AS rev FROM articles WHERE id = ?')
   // the first replies of every thread on a page in one query, each thread read by its index only
@@ -262,33 +266,42 @@ export function guideRepo(db: Db): GuideRepo {
   // the index hands its matches over in id order: a page stops reading once it is full
   const ftsMatches = `articles_title_fts f CROSS JOIN articles a ON a.id = f.rowid`
   const ftsCountStmt = db.prepare<[string, number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${ftsMatches} WHERE articles_title_fts MATCH ? AND a.kind = 'guide' LIMIT ?)`,
+    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${ftsMatches} WHERE articles_title_fts MATCH ? AND a.kind = 'guide' LIMIT +?)`,
   )
   const ftsStmt = db.prepare<[string, number, number], SearchRow>(
     `SELECT ${SEARCH_COLS} FROM ${ftsMatches} LEFT JOIN games g ON g.id = a.game_id
-     WHERE articles_title_fts MATCH ? AND a.kind = 'guide' ORDER BY f.rowid LIMIT ? OFFSET ?`,
+     WHERE articles_title_fts MATCH ? AND a.kind = 'guide' ORDER BY f.rowid LIMIT +? OFFSET +?`,
   )
-  // the newest guides' titles, read from their own index rather than from rows with their bodies:
-  // from the oldest id in the window upwards, so a page stops reading once it is full
-  const windowStart = `id >= COALESCE((SELECT id FROM articles INDEXED BY articles_kind_title WHERE kind = 'guide'
-    ORDER BY id DESC LIMIT 1 OFFSET ${SHORT_KEYWORD_WINDOW - 1}), 0)`
-  const likeCountStmt = db.prepare<[string], { n: number }>(
-    `SELECT COUNT(*) AS n FROM articles INDEXED BY articles_kind_title
-     WHERE kind = 'guide' AND ${windowStart} AND title LIKE ? ESCAPE '\\'`,
+  // a short keyword among the newest guides: from the oldest id in the window upwards through the
+  // index of title characters and pairs, so a page stops reading once it is full
+  const windowStartStmt = db.prepare<[], { id: number }>(
+    `SELECT id FROM articles INDEXED BY articles_kind WHERE kind = 'guide' ORDER BY id DESC LIMIT 1 OFFSET ${SHORT_KEYWORD_WINDOW - 1}`,
   )
-  const titleLikeStmt = db.prepare<[string, number, number], SearchRow>(
-    `SELECT ${SEARCH_COLS} FROM articles a INDEXED BY articles_kind_title LEFT JOIN games g ON g.id = a.game_id
-     WHERE a.kind = 'guide' AND a.${windowStart} AND a.title LIKE ? ESCAPE '\\' ORDER BY a.id LIMIT ? OFFSET ?`,
+  const titlesRevStmt = db.prepare<[], { rev: number }>('SELECT rev FROM guide_titles_rev')
+  // Finding the window's start steps over all of it, and counting a common character over most of
+  // it: both are remembered until a guide's title or the set of guides changes.
+  let shortMemo = { rev: -1, start: 0, counts: new Map<string, number>() }
+  const shortKeywordMemo = () => {
+    const rev = titlesRevStmt.get()?.rev ?? 0
+    if (rev !== shortMemo.rev) shortMemo = { rev, start: windowStartStmt.get()?.id ?? 0, counts: new Map() }
+    return shortMemo
+  }
+  const gramCountStmt = db.prepare<[string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM article_title_grams WHERE gram = lower(?) AND article_id >= ?',
+  )
+  const gramStmt = db.prepare<[string, number, number, number], SearchRow>(
+    `SELECT ${SEARCH_COLS} FROM article_title_grams t CROSS JOIN articles a ON a.id = t.article_id LEFT JOIN games g ON g.id = a.game_id
+     WHERE t.gram = lower(?) AND t.article_id >= ? ORDER BY t.article_id LIMIT +? OFFSET +?`,
   )
   const guideCountStmt = db.prepare<[number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM articles WHERE kind = 'guide' LIMIT ?)`,
+    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM articles WHERE kind = 'guide' LIMIT +?)`,
   )
   const likedStmt = db.prepare<[number, number], SearchRow>(
     `SELECT ${SEARCH_COLS} FROM articles a INDEXED BY articles_liked LEFT JOIN games g ON g.id = a.game_id
-     WHERE a.kind = 'guide' ORDER BY a.like_num DESC, a.id LIMIT ? OFFSET ?`,
+     WHERE a.kind = 'guide' ORDER BY a.like_num DESC, a.id LIMIT +? OFFSET +?`,
   )
   const hotWordsStmt = db.prepare<[number], { name: string }>(
-    'SELECT name FROM guide_categories WHERE article_id > 0 GROUP BY name ORDER BY COUNT(*) DESC, MIN(id) LIMIT ?',
+    'SELECT name FROM guide_categories WHERE article_id > 0 GROUP BY name ORDER BY COUNT(*) DESC, MIN(id) LIMIT +?',
   )
 
   const children = (pid: number, withChildren: boolean): GuideItem[] => {
@@ -392,8 +405,14 @@ export function guideRepo(db: Db): GuideRepo {
         const phrase = ftsPhrase(keyword)
         return { total: ftsCountStmt.get(phrase, cap)?.n ?? 0, data: ftsStmt.all(phrase, rows, offset).map(toResult) }
       }
-      const pattern = containsPattern(keyword)
-      return { total: likeCountStmt.get(pattern)?.n ?? 0, data: titleLikeStmt.all(pattern, rows, offset).map(toResult) }
+      const memo = shortKeywordMemo()
+      let total = memo.counts.get(keyword)
+      if (total === undefined) {
+        total = gramCountStmt.get(keyword, memo.start)?.n ?? 0
+        if (memo.counts.size >= SHORT_KEYWORD_COUNTS_KEPT) memo.counts.delete(memo.counts.keys().next().value!)
+        memo.counts.set(keyword, total)
+      }
+      return { total, data: gramStmt.all(keyword, memo.start, rows, offset).map(toResult) }
     },
     mostLiked(page, rows) {
       const offset = (page - 1) * rows
