@@ -317,6 +317,37 @@ describe('comment pages', () => {
     expect(repo.comments(a, 3, 10).data.map((c) => c.id)).toEqual(topIds(db, a, 3, 10))
   })
 
+  it('read as the app reads them, field by field and in order, through a day boundary in China and removed accounts', () => {
+    const { db, repo, articles } = fixture()
+    const a = articles[0]!
+    db.prepare(`UPDATE users SET head_img = '/upload/a.png' WHERE id = 1`).run()
+    const at = (h: number, m: number) => Date.UTC(2026, 0, 2, h, m, 30)
+    const top = repo.addComment({ articleId: a, userId: 1, content: '顶楼', createdAt: at(15, 59) })
+    const reply = repo.addComment({ articleId: a, userId: 2, content: '回复', replyTo: top.id, createdAt: at(16, 0) })
+    repo.addComment({ articleId: a, userId: 3, content: '再"回复"', replyTo: reply.id, createdAt: at(16, 1) })
+    repo.addComment({ articleId: a, userId: 4, content: '后来', createdAt: at(23, 59) })
+    const r = (id: number, user: number, content: string, time: string, replyId = 0, replyTo = '') =>
+      `{"id":${id},"article_id":${a},"user_id":${user},"head_img":"${user === 1 ? '/upload/a.png' : ''}","user_nickname":"u${user}",` +
+      `"content":${JSON.stringify(content)},"create_time":"${time}","reply_id":${replyId},"reply_user_nickname":"${replyTo}"`
+    const replies = `${r(2, 2, '回复', '2026-01-03 00:00', 1, 'u1')}},${r(3, 3, '再"回复"', '2026-01-03 00:01', 2, 'u2')}}`
+    expect(JSON.stringify(repo.comments(a, 1, 10))).toBe(
+      `{"total":2,"data":[${r(4, 4, '后来', '2026-01-03 07:59')},"children":[],"children_count":0},` +
+        `${r(1, 1, '顶楼', '2026-01-02 23:59')},"children":[${replies}],"children_count":2}]}`,
+    )
+    expect(JSON.stringify(repo.thread(top.id, 1, 10))).toBe(
+      `{"info":${r(1, 1, '顶楼', '2026-01-02 23:59')},"children_count":2},"list":{"total":2,"data":[${replies}]}}`,
+    )
+    expect(JSON.stringify(repo.commentList(a, 1, 10))).toBe(JSON.stringify(repo.comments(a, 1, 10)))
+
+    db.prepare('DELETE FROM users WHERE id = 2').run() // their reply goes; the one answering it stays, answering no one
+    expect(repo.comments(a, 1, 10).data[1]!.children).toEqual([
+      expect.objectContaining({ id: 3, reply_id: 0, reply_user_nickname: '', create_time: '2026-01-03 00:01' }),
+    ])
+    db.prepare('UPDATE articles SET teshu = 0 WHERE id = ?').run(a)
+    expect(repo.commentList(a, 1, 10)).toEqual({ total: 0, data: [] })
+    expect(repo.commentList(9999, 1, 10)).toBeUndefined()
+  })
+
   it('of a thread give its replies oldest first, page by page', () => {
     const { db, repo, a } = threads()
     const top = topIds(db, a, 1, 50).find((id) => repo.thread(id, 1, 1)!.list.total === 5)!
