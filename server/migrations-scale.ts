@@ -76,6 +76,9 @@ export const SCALE_MIGRATIONS: readonly Migration[] = [
     // distinct character and character pair of a guide's title, ASCII folded as LIKE folds it.
     // Rows of an article are found again from its old title, so no second index by article is needed.
     sql: `
+      -- the titles' copy kept for the scan this replaces
+      DROP INDEX articles_kind_title;
+
       CREATE TABLE article_title_grams (
         gram       TEXT NOT NULL,
         article_id INTEGER NOT NULL,
