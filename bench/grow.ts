@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { hashToken } from '../server/auth'
 import { buildServer } from '../server/app'
+import { analyze } from '../server/db'
 import { loadSettings } from '../server/settings'
 import { BENCH_ARTICLE_ID } from '../server/seed-guide'
 
@@ -114,7 +115,9 @@ export function growDatabase(fromDir: string, toDir: string): GrowResult {
       db.prepare(SPREAD_SQL).run({ count: spread, first: firstNew, articles: GROWN.articles - articlesBefore, users, now })
       db.prepare(LIKES_SQL).run({ count: GROWN.likes, first: firstNew, users, now })
     })()
-    db.exec('ANALYZE')
+    // statistics as the service gathers them: a bounded analysis keeps no per-value samples, and with
+    // those a statement with bound values is planned again on every run, which no live data folder does
+    analyze(db)
     const counts = {
       articles: one<{ n: number }>('SELECT COUNT(*) AS n FROM articles').n,
       comments: one<{ n: number }>('SELECT COUNT(*) AS n FROM article_comments').n,

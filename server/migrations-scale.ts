@@ -1,5 +1,6 @@
 // Schema for a service at scale (ids 100-199): stored counters kept by triggers in the write's own
-// transaction, a trigram index on article titles, and the indexes the sort orders need.
+// transaction, a trigram index on article titles, a character and pair index for shorter keywords,
+// and the indexes the sort orders need.
 import type { Migration } from './migrations'
 
 export const SCALE_MIGRATIONS: readonly Migration[] = [
@@ -68,4 +69,62 @@ export const SCALE_MIGRATIONS: readonly Migration[] = [
       END;
     `,
   },
+  {
+    id: 110,
+    name: 'character and pair index of guide titles for short keywords',
+    // A keyword of one or two characters is below the trigrams: it is looked up here, one row per
+    // distinct character and character pair of a guide's title, ASCII folded as LIKE folds it.
+    // Rows of an article are found again from its old title, so no second index by article is needed.
+    sql: `
+      -- the titles' copy kept for the scan this replaces
+      DROP INDEX articles_kind_title;
+
+      CREATE TABLE article_title_grams (
+        gram       TEXT NOT NULL,
+        article_id INTEGER NOT NULL,
+        PRIMARY KEY (gram, article_id)
+      ) WITHOUT ROWID;
+
+      INSERT OR IGNORE INTO article_title_grams (gram, article_id)
+      SELECT gram, id FROM (
+        WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < (SELECT MAX(length(title)) FROM articles))
+        SELECT lower(substr(a.title, n.i, 1)) AS gram, a.id FROM articles a JOIN n ON n.i <= length(a.title) WHERE a.kind = 'guide'
+        UNION ALL
+        SELECT lower(substr(a.title, n.i, 2)), a.id FROM articles a JOIN n ON n.i < length(a.title) WHERE a.kind = 'guide'
+      ) ORDER BY gram, id;
+
+      -- bumped by every change to the guides' titles or to which articles are guides: what a short
+      -- keyword search remembered (where the newest guides start, counts) under an older value is stale
+      CREATE TABLE guide_titles_rev (
+        id  INTEGER PRIMARY KEY CHECK (id = 1),
+        rev INTEGER NOT NULL
+      );
+      INSERT INTO guide_titles_rev (id, rev) VALUES (1, 0);
+
+      CREATE TRIGGER article_title_grams_ins AFTER INSERT ON articles WHEN new.kind = 'guide' BEGIN
+        ${gramRows('INSERT OR IGNORE INTO article_title_grams (gram, article_id) SELECT gram, new.id FROM', 'new.title')};
+        UPDATE guide_titles_rev SET rev = rev + 1;
+      END;
+      CREATE TRIGGER article_title_grams_del AFTER DELETE ON articles WHEN old.kind = 'guide' BEGIN
+        DELETE FROM article_title_grams WHERE article_id = old.id AND gram IN (${gramRows('SELECT gram FROM', 'old.title')});
+        UPDATE guide_titles_rev SET rev = rev + 1;
+      END;
+      CREATE TRIGGER article_title_grams_upd AFTER UPDATE OF id, title, kind ON articles BEGIN
+        DELETE FROM article_title_grams WHERE old.kind = 'guide' AND article_id = old.id
+          AND gram IN (${gramRows('SELECT gram FROM', 'old.title')});
+        ${gramRows('INSERT OR IGNORE INTO article_title_grams (gram, article_id) SELECT gram, new.id FROM', 'new.title')}
+          WHERE new.kind = 'guide';
+        UPDATE guide_titles_rev SET rev = rev + 1 WHERE old.kind = 'guide' OR new.kind = 'guide';
+      END;
+    `,
+  },
 ]
+
+/** `head` over the characters and character pairs of `title` (a trigger's new.title or old.title), as rows of `gram` */
+function gramRows(head: string, title: string): string {
+  return `${head} (
+    WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < length(${title}))
+    SELECT lower(substr(${title}, i, 1)) AS gram FROM n WHERE i <= length(${title})
+    UNION SELECT lower(substr(${title}, i, 2)) FROM n WHERE i < length(${title})
+  )`
+}

@@ -165,6 +165,105 @@ describe('title search at scale', () => {
   })
 })
 
+describe('short keywords', () => {
+  /** the windowed scan of the titles that the character index stands in for */
+  const scanned = (db: Db, keyword: string, page: number, rows: number) => {
+    const where = `kind = 'guide' AND id >= COALESCE((SELECT id FROM articles WHERE kind = 'guide' ORDER BY id DESC
+      LIMIT 1 OFFSET ${SHORT_KEYWORD_WINDOW - 1}), 0) AND title LIKE ? ESCAPE '\\'`
+    const pattern = containsPattern(keyword)
+    return {
+      total: db.prepare<[string], { n: number }>(`SELECT COUNT(*) AS n FROM articles WHERE ${where}`).get(pattern)!.n,
+      ids: db
+        .prepare<[string, number, number], { id: number }>(`SELECT id FROM articles WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`)
+        .all(pattern, rows, (page - 1) * rows)
+        .map((r) => r.id),
+    }
+  }
+  /** what the index must hold: every character and pair of every guide title, ASCII folded as LIKE folds it */
+  const expectedGrams = (db: Db) =>
+    db
+      .prepare<[], { id: number; title: string }>(`SELECT id, title FROM articles WHERE kind = 'guide'`)
+      .all()
+      .flatMap(({ id, title }) => {
+        const chars = [...title.replace(/[A-Z]/g, (c) => c.toLowerCase())]
+        return [...new Set([...chars, ...chars.slice(1).map((c, i) => chars[i] + c)])].map((g) => `${g} ${id}`)
+      })
+      .sort()
+  const storedGrams = (db: Db) =>
+    db
+      .prepare<[], { g: string }>(`SELECT gram || ' ' || article_id AS g FROM article_title_grams`)
+      .all()
+      .map((r) => r.g)
+      .sort()
+
+  const TITLES = ['50%折扣_限时', 'Boss战 BOSS 技巧', '\\路径\\说明', 'Élan 与 élan', '通关攻略', '攻略通关', '通通通', '', '😀表情😀']
+  const KEYWORDS = ['%', '_', '\\', '0%', '%折', 's战', 'b', 'BO', 'oS', 'É', 'é', '通', '通关', '关攻', '攻略', '😀', '😀表', '无', ' B']
+
+  const addTitles = (db: Db) => {
+    const add = db.prepare(`INSERT INTO articles (game_id, title, kind, created_at, updated_at) VALUES (1, ?, ?, 0, 0)`)
+    for (const title of TITLES) add.run(title, 'guide')
+    add.run('通关攻略 发现', 'discover')
+  }
+  function shortFixture(): Fixture {
+    const fx = fixture()
+    addTitles(fx.db)
+    return fx
+  }
+  const agrees = (fx: Fixture, rows = 2) => {
+    expect(storedGrams(fx.db)).toEqual(expectedGrams(fx.db))
+    for (const keyword of KEYWORDS)
+      for (const page of [1, 2, 3]) {
+        const got = fx.repo.search(keyword, page, rows)
+        const want = scanned(fx.db, keyword, page, rows)
+        expect({ keyword, page, total: got.total, ids: got.data.map((r) => r.id) }).toEqual({ keyword, page, ...want })
+      }
+  }
+
+  it('find what the scan finds, LIKE wildcards, escape and ASCII case included, page by page', () => {
+    agrees(shortFixture())
+  })
+
+  it('stay true through new, renamed, re-kinded and deleted articles, and a window that moves', () => {
+    const fx = shortFixture()
+    const { db, repo } = fx
+    agrees(fx) // counts remembered from here on must follow every change below
+    const id = repo.insertArticle({ gameId: 1, categoryId: 0, title: '新的通关%', cover: '', body: '', teshu: 1, createdAt: 0 })
+    agrees(fx)
+    db.prepare('UPDATE articles SET title = ? WHERE id = ?').run('改名 b_S', id)
+    agrees(fx)
+    db.prepare(`UPDATE articles SET kind = 'discover' WHERE title = '通关攻略'`).run()
+    db.prepare(`UPDATE articles SET kind = 'guide' WHERE kind = 'discover' AND title LIKE '%发现'`).run()
+    agrees(fx)
+    db.prepare(`UPDATE articles SET title = title WHERE id = ?`).run(id) // same title written again
+    db.prepare('DELETE FROM articles WHERE title = ?').run('攻略通关')
+    agrees(fx)
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${SHORT_KEYWORD_WINDOW - 5})
+       INSERT INTO articles (game_id, title, created_at, updated_at) SELECT 1, '日常' || i, i, i FROM n`,
+    ).run()
+    agrees(fx) // the oldest titles have left the window
+    db.prepare('DELETE FROM games WHERE id = 1').run() // every article goes with its game
+    expect(storedGrams(db)).toEqual([])
+    agrees(fx)
+  })
+
+  it('are indexed by the migration for a data folder written before the index existed', () => {
+    const db = openDb(
+      ':memory:',
+      MIGRATIONS.filter((m) => m.id < 110),
+    )
+    db.exec(`INSERT INTO games (id, name, created_at) VALUES (1, '星海', 0)`)
+    addTitles(db)
+    expect(db.prepare(`SELECT 1 FROM sqlite_master WHERE name = 'article_title_grams'`).get()).toBeUndefined()
+    expect(migrate(db, MIGRATIONS)).toContain(110)
+    const fx = { db, repo: guideRepo(db), users: [], articles: [] }
+    agrees(fx)
+    fx.repo.insertArticle({ gameId: 1, categoryId: 0, title: '迁移后 Boss', cover: '', body: '', teshu: 1, createdAt: 0 })
+    db.prepare('DELETE FROM articles WHERE title = ?').run('通关攻略')
+    agrees(fx)
+  })
+})
+
 describe('comment pages', () => {
   /** 37 top comments, several sharing a time, with 0-5 replies each */
   function threads(): Fixture & { a: number } {
@@ -216,6 +315,37 @@ describe('comment pages', () => {
     expect(repo.comments(a, 3, 10).data.map((c) => c.id)).toEqual(topIds(db, a, 3, 10))
     db.prepare('DELETE FROM article_comments WHERE id = ?').run(topIds(db, a, 1, 1)[0])
     expect(repo.comments(a, 3, 10).data.map((c) => c.id)).toEqual(topIds(db, a, 3, 10))
+  })
+
+  it('read as the app reads them, field by field and in order, through a day boundary in China and removed accounts', () => {
+    const { db, repo, articles } = fixture()
+    const a = articles[0]!
+    db.prepare(`UPDATE users SET head_img = '/upload/a.png' WHERE id = 1`).run()
+    const at = (h: number, m: number) => Date.UTC(2026, 0, 2, h, m, 30)
+    const top = repo.addComment({ articleId: a, userId: 1, content: '顶楼', createdAt: at(15, 59) })
+    const reply = repo.addComment({ articleId: a, userId: 2, content: '回复', replyTo: top.id, createdAt: at(16, 0) })
+    repo.addComment({ articleId: a, userId: 3, content: '再"回复"', replyTo: reply.id, createdAt: at(16, 1) })
+    repo.addComment({ articleId: a, userId: 4, content: '后来', createdAt: at(23, 59) })
+    const r = (id: number, user: number, content: string, time: string, replyId = 0, replyTo = '') =>
+      `{"id":${id},"article_id":${a},"user_id":${user},"head_img":"${user === 1 ? '/upload/a.png' : ''}","user_nickname":"u${user}",` +
+      `"content":${JSON.stringify(content)},"create_time":"${time}","reply_id":${replyId},"reply_user_nickname":"${replyTo}"`
+    const replies = `${r(2, 2, '回复', '2026-01-03 00:00', 1, 'u1')}},${r(3, 3, '再"回复"', '2026-01-03 00:01', 2, 'u2')}}`
+    expect(JSON.stringify(repo.comments(a, 1, 10))).toBe(
+      `{"total":2,"data":[${r(4, 4, '后来', '2026-01-03 07:59')},"children":[],"children_count":0},` +
+        `${r(1, 1, '顶楼', '2026-01-02 23:59')},"children":[${replies}],"children_count":2}]}`,
+    )
+    expect(JSON.stringify(repo.thread(top.id, 1, 10))).toBe(
+      `{"info":${r(1, 1, '顶楼', '2026-01-02 23:59')},"children_count":2},"list":{"total":2,"data":[${replies}]}}`,
+    )
+    expect(JSON.stringify(repo.commentList(a, 1, 10))).toBe(JSON.stringify(repo.comments(a, 1, 10)))
+
+    db.prepare('DELETE FROM users WHERE id = 2').run() // their reply goes; the one answering it stays, answering no one
+    expect(repo.comments(a, 1, 10).data[1]!.children).toEqual([
+      expect.objectContaining({ id: 3, reply_id: 0, reply_user_nickname: '', create_time: '2026-01-03 00:01' }),
+    ])
+    db.prepare('UPDATE articles SET teshu = 0 WHERE id = ?').run(a)
+    expect(repo.commentList(a, 1, 10)).toEqual({ total: 0, data: [] })
+    expect(repo.commentList(9999, 1, 10)).toBeUndefined()
   })
 
   it('of a thread give its replies oldest first, page by page', () => {

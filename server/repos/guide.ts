@@ -63,8 +63,10 @@ export const SEARCH_COUNT_AHEAD = 500
 export const GUIDE_COUNT_CAP = 10_000
 /** a keyword shorter than the trigrams is looked for in the titles of this many newest guides */
 export const SHORT_KEYWORD_WINDOW = 5000
-/** shorter keywords are below the trigram index and are matched by a scan of the titles */
+/** shorter keywords are below the trigram index and are looked up by their characters */
 export const FTS_MIN_CHARS = 3
+/** how many short keywords' match counts are remembered between changes to the titles */
+export const SHORT_KEYWORD_COUNTS_KEPT = 1000
 
 export interface GuideRepo {
   gameName(id: number): string | undefined
@@ -87,6 +89,8 @@ export interface GuideRepo {
   toggleFavourite(userId: number, type: number, collectId: number): boolean
 
   comments(articleId: number, page: number, rows: number): Page<CommentRecord>
+  /** an article's comment list as the app reads it: empty when it takes no comments, undefined when there is no such article */
+  commentList(articleId: number, page: number, rows: number): Page<CommentRecord> | undefined
   commentRef(id: number): CommentRef | undefined
   thread(topId: number, page: number, rows: number): { info: CommentRecord; list: Page<CommentRecord> } | undefined
   addComment(c: NewComment): CommentRecord
@@ -97,10 +101,28 @@ export interface GuideRepo {
 }
 
 const CHINA_OFFSET_MS = 8 * 3600_000
+const DAY_MS = 86_400_000
+/** 0001-01-01 and 9999-12-31 as days since 1970: the years that print with four digits */
+const FIRST_DAY = -719_162
+const LAST_DAY = 2_932_896
+// a comment page prints dozens of times, nearly all on a few days: each day's date is worked out once
+const dayPrefixes = new Map<number, string>()
 
 /** "YYYY-MM-DD HH:mm" as a reader in China sees it, whatever the server's zone */
 export function formatTime(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ')
+  const local = ms + CHINA_OFFSET_MS
+  const day = Math.floor(local / DAY_MS)
+  if (!(day >= FIRST_DAY && day <= LAST_DAY)) return new Date(local).toISOString().slice(0, 16).replace('T', ' ')
+  let prefix = dayPrefixes.get(day)
+  if (prefix === undefined) {
+    if (dayPrefixes.size >= 4096) dayPrefixes.clear()
+    prefix = new Date(day * DAY_MS).toISOString().slice(0, 11).replace('T', ' ')
+    dayPrefixes.set(day, prefix)
+  }
+  const minutes = Math.floor((local - day * DAY_MS) / 60_000)
+  const h = Math.floor(minutes / 60)
+  const m = minutes % 60
+  return `${prefix}${h < 10 ? '0' : ''}${h}:${m < 10 ? '0' : ''}${m}`
 }
 
 /** a LIKE pattern matching `text` anywhere, with the pattern's own wildcards taken literally */
@@ -108,31 +130,51 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 }
 
-interface CommentRow {
-  id: number
-  article_id: number
-  user_id: number
-  head_img: string | null
-  user_nickname: string | null
-  content: string
-  created_at: number
-  reply_id: number | null
-  reply_user_nickname: string | null
-  thread_id?: number | null
-  children_count?: number
+/**
+ * A comment as an array of COMMENT_COLS' values, then one more column (a top comment's reply count,
+ * or a reply's thread): rows read as arrays, since building an object per row cost as much as the query.
+ */
+type CommentTuple = [
+  id: number,
+  article_id: number,
+  user_id: number,
+  head_img: string | null,
+  user_nickname: string | null,
+  content: string,
+  created_at: number,
+  reply_id: number | null,
+  reply_user_nickname: string | null,
+  extra: number | null,
+]
+
+function toRecord(r: CommentTuple): CommentRecord {
+  return {
+    id: r[0],
+    article_id: r[1],
+    user_id: r[2],
+    head_img: r[3] ?? '',
+    user_nickname: r[4] ?? '',
+    content: r[5],
+    create_time: formatTime(r[6]),
+    reply_id: r[7] ?? 0,
+    reply_user_nickname: r[8] ?? '',
+  }
 }
 
-function toRecord(r: CommentRow): CommentRecord {
+/** a top comment of a list: its record, its first replies and how many it has */
+function toListRecord(r: CommentTuple, children: CommentRecord[]): CommentRecord {
   return {
-    id: r.id,
-    article_id: r.article_id,
-    user_id: r.user_id,
-    head_img: r.head_img ?? '',
-    user_nickname: r.user_nickname ?? '',
-    content: r.content,
-    create_time: formatTime(r.created_at),
-    reply_id: r.reply_id ?? 0,
-    reply_user_nickname: r.reply_user_nickname ?? '',
+    id: r[0],
+    article_id: r[1],
+    user_id: r[2],
+    head_img: r[3] ?? '',
+    user_nickname: r[4] ?? '',
+    content: r[5],
+    create_time: formatTime(r[6]),
+    reply_id: r[7] ?? 0,
+    reply_user_nickname: r[8] ?? '',
+    children,
+    children_count: r[9] ?? 0,
   }
 }
 
@@ -158,6 +200,8 @@ function toResult(r: SearchRow): SearchResult {
   }
 }
 
+// Row counts and offsets are bound as +? below: SQLite's planner reads a bare bound LIMIT or
+// OFFSET, and a statement whose plan looked at a bound value is prepared again on every run.
 const ITEM_COLS = 'id, name, type, next, article_id, thumb'
 const COMMENT_COLS = `c.id, c.article_id, c.user_id, u.head_img, u.user_nickname, c.content, c.created_at, c.reply_id,
   ru.user_nickname AS reply_user_nickname`
@@ -211,49 +255,55 @@ export function guideRepo(db: Db): GuideRepo {
 
   type Seek = { list: number; t: number; id: number; skip: number }
   type From = { list: number; t: number; id: number; rows: number }
-  const listStateStmt = db.prepare<[number], { total: number; rev: number }>(
-    'SELECT thread_num AS total, comment_rev AS rev FROM articles WHERE id = ?',
+  const listStateStmt = db.prepare<[number], { teshu: number; total: number; rev: number }>(
+    'SELECT teshu, thread_num AS total, comment_rev AS rev FROM articles WHERE id = ?',
   )
   // newest first; the cursor is the last row already shown
   const topSeekStmt = db.prepare<[Seek], Cursor>(
     `SELECT created_at AS t, id FROM article_comments WHERE article_id = :list AND thread_id IS NULL AND (created_at, id) < (:t, :id)
-     ORDER BY created_at DESC, id DESC LIMIT 1 OFFSET :skip`,
+     ORDER BY created_at DESC, id DESC LIMIT 1 OFFSET +:skip`,
   )
-  const topPageStmt = db.prepare<[From], CommentRow>(
-    `SELECT ${COMMENT_COLS}, ${REPLY_COUNT} FROM article_comments c ${COMMENT_JOINS}
+  const topPageStmt = db
+    .prepare<[From], CommentTuple>(
+      `SELECT ${COMMENT_COLS}, ${REPLY_COUNT} FROM article_comments c ${COMMENT_JOINS}
      WHERE c.article_id = :list AND c.thread_id IS NULL AND (c.created_at, c.id) < (:t, :id)
-     ORDER BY c.created_at DESC, c.id DESC LIMIT :rows`,
-  )
+     ORDER BY c.created_at DESC, c.id DESC LIMIT +:rows`,
+    )
+    .raw()
   // oldest first
   const replySeekStmt = db.prepare<[Seek], Cursor>(
     `SELECT created_at AS t, id FROM article_comments WHERE thread_id = :list AND (created_at, id) > (:t, :id)
-     ORDER BY created_at, id LIMIT 1 OFFSET :skip`,
+     ORDER BY created_at, id LIMIT 1 OFFSET +:skip`,
   )
-  const replyPageStmt = db.prepare<[From], CommentRow>(
-    `SELECT ${COMMENT_COLS} FROM article_comments c ${COMMENT_JOINS}
-     WHERE c.thread_id = :list AND (c.created_at, c.id) > (:t, :id) ORDER BY c.created_at, c.id LIMIT :rows`,
-  )
+  const replyPageStmt = db
+    .prepare<[From], CommentTuple>(
+      `SELECT ${COMMENT_COLS}, c.thread_id FROM article_comments c ${COMMENT_JOINS}
+     WHERE c.thread_id = :list AND (c.created_at, c.id) > (:t, :id) ORDER BY c.created_at, c.id LIMIT +:rows`,
+    )
+    .raw()
   const revStmt = db.prepare<[number], { rev: number }>('SELECT comment_rev AS rev FROM articles WHERE id = ?')
   // the first replies of every thread on a page in one query, each thread read by its index only
-  const firstRepliesStmts = new Map<number, ReturnType<typeof db.prepare<number[], CommentRow>>>()
+  const firstRepliesStmts = new Map<number, ReturnType<typeof db.prepare<number[], CommentTuple>>>()
   const firstRepliesStmt = (threads: number) => {
     let stmt = firstRepliesStmts.get(threads)
     if (!stmt) {
       const one = `SELECT id FROM (SELECT id FROM article_comments WHERE thread_id = ? ORDER BY created_at, id LIMIT ${CHILDREN_SHOWN})`
-      stmt = db.prepare<number[], CommentRow>(
-        `SELECT ${COMMENT_COLS}, c.thread_id FROM article_comments c ${COMMENT_JOINS}
+      stmt = db
+        .prepare<number[], CommentTuple>(
+          `SELECT ${COMMENT_COLS}, c.thread_id FROM article_comments c ${COMMENT_JOINS}
          WHERE c.id IN (${Array.from({ length: threads }, () => one).join(' UNION ALL ')})
          ORDER BY c.thread_id, c.created_at, c.id`,
-      )
+        )
+        .raw()
       firstRepliesStmts.set(threads, stmt)
     }
     return stmt
   }
   const cursors = new PageCursors()
-  const cursorOf = (r: CommentRow): Cursor => ({ t: r.created_at, id: r.id })
-  const oneStmt = db.prepare<[number], CommentRow>(
-    `SELECT ${COMMENT_COLS}, ${REPLY_COUNT} FROM article_comments c ${COMMENT_JOINS} WHERE c.id = ?`,
-  )
+  const cursorOf = (r: CommentTuple): Cursor => ({ t: r[6], id: r[0] })
+  const oneStmt = db
+    .prepare<[number], CommentTuple>(`SELECT ${COMMENT_COLS}, ${REPLY_COUNT} FROM article_comments c ${COMMENT_JOINS} WHERE c.id = ?`)
+    .raw()
   const refStmt = db.prepare<[number], CommentRef>('SELECT id, article_id, thread_id, user_id FROM article_comments WHERE id = ?')
   const addCommentStmt = db.prepare<[number, number, number | null, number | null, number | null, string, number]>(
     'INSERT INTO article_comments (article_id, user_id, thread_id, reply_id, reply_user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -262,33 +312,42 @@ export function guideRepo(db: Db): GuideRepo {
   // the index hands its matches over in id order: a page stops reading once it is full
   const ftsMatches = `articles_title_fts f CROSS JOIN articles a ON a.id = f.rowid`
   const ftsCountStmt = db.prepare<[string, number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${ftsMatches} WHERE articles_title_fts MATCH ? AND a.kind = 'guide' LIMIT ?)`,
+    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${ftsMatches} WHERE articles_title_fts MATCH ? AND a.kind = 'guide' LIMIT +?)`,
   )
   const ftsStmt = db.prepare<[string, number, number], SearchRow>(
     `SELECT ${SEARCH_COLS} FROM ${ftsMatches} LEFT JOIN games g ON g.id = a.game_id
-     WHERE articles_title_fts MATCH ? AND a.kind = 'guide' ORDER BY f.rowid LIMIT ? OFFSET ?`,
+     WHERE articles_title_fts MATCH ? AND a.kind = 'guide' ORDER BY f.rowid LIMIT +? OFFSET +?`,
   )
-  // the newest guides' titles, read from their own index rather than from rows with their bodies:
-  // from the oldest id in the window upwards, so a page stops reading once it is full
-  const windowStart = `id >= COALESCE((SELECT id FROM articles INDEXED BY articles_kind_title WHERE kind = 'guide'
-    ORDER BY id DESC LIMIT 1 OFFSET ${SHORT_KEYWORD_WINDOW - 1}), 0)`
-  const likeCountStmt = db.prepare<[string], { n: number }>(
-    `SELECT COUNT(*) AS n FROM articles INDEXED BY articles_kind_title
-     WHERE kind = 'guide' AND ${windowStart} AND title LIKE ? ESCAPE '\\'`,
+  // a short keyword among the newest guides: from the oldest id in the window upwards through the
+  // index of title characters and pairs, so a page stops reading once it is full
+  const windowStartStmt = db.prepare<[], { id: number }>(
+    `SELECT id FROM articles INDEXED BY articles_kind WHERE kind = 'guide' ORDER BY id DESC LIMIT 1 OFFSET ${SHORT_KEYWORD_WINDOW - 1}`,
   )
-  const titleLikeStmt = db.prepare<[string, number, number], SearchRow>(
-    `SELECT ${SEARCH_COLS} FROM articles a INDEXED BY articles_kind_title LEFT JOIN games g ON g.id = a.game_id
-     WHERE a.kind = 'guide' AND a.${windowStart} AND a.title LIKE ? ESCAPE '\\' ORDER BY a.id LIMIT ? OFFSET ?`,
+  const titlesRevStmt = db.prepare<[], { rev: number }>('SELECT rev FROM guide_titles_rev')
+  // Finding the window's start steps over all of it, and counting a common character over most of
+  // it: both are remembered until a guide's title or the set of guides changes.
+  let shortMemo = { rev: -1, start: 0, counts: new Map<string, number>() }
+  const shortKeywordMemo = () => {
+    const rev = titlesRevStmt.get()?.rev ?? 0
+    if (rev !== shortMemo.rev) shortMemo = { rev, start: windowStartStmt.get()?.id ?? 0, counts: new Map() }
+    return shortMemo
+  }
+  const gramCountStmt = db.prepare<[string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM article_title_grams WHERE gram = lower(?) AND article_id >= ?',
+  )
+  const gramStmt = db.prepare<[string, number, number, number], SearchRow>(
+    `SELECT ${SEARCH_COLS} FROM article_title_grams t CROSS JOIN articles a ON a.id = t.article_id LEFT JOIN games g ON g.id = a.game_id
+     WHERE t.gram = lower(?) AND t.article_id >= ? ORDER BY t.article_id LIMIT +? OFFSET +?`,
   )
   const guideCountStmt = db.prepare<[number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM articles WHERE kind = 'guide' LIMIT ?)`,
+    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM articles WHERE kind = 'guide' LIMIT +?)`,
   )
   const likedStmt = db.prepare<[number, number], SearchRow>(
     `SELECT ${SEARCH_COLS} FROM articles a INDEXED BY articles_liked LEFT JOIN games g ON g.id = a.game_id
-     WHERE a.kind = 'guide' ORDER BY a.like_num DESC, a.id LIMIT ? OFFSET ?`,
+     WHERE a.kind = 'guide' ORDER BY a.like_num DESC, a.id LIMIT +? OFFSET +?`,
   )
   const hotWordsStmt = db.prepare<[number], { name: string }>(
-    'SELECT name FROM guide_categories WHERE article_id > 0 GROUP BY name ORDER BY COUNT(*) DESC, MIN(id) LIMIT ?',
+    'SELECT name FROM guide_categories WHERE article_id > 0 GROUP BY name ORDER BY COUNT(*) DESC, MIN(id) LIMIT +?',
   )
 
   const children = (pid: number, withChildren: boolean): GuideItem[] => {
@@ -296,17 +355,30 @@ export function guideRepo(db: Db): GuideRepo {
     return withChildren ? list.map((item) => ({ ...item, children: childrenStmt.all(item.id) })) : list
   }
 
-  const withReplies = (rows: CommentRow[]): CommentRecord[] => {
-    const threads = rows.filter((r) => (r.children_count ?? 0) > 0).map((r) => r.id)
+  const withReplies = (rows: CommentTuple[]): CommentRecord[] => {
+    const threads: number[] = []
+    for (const r of rows) if ((r[9] ?? 0) > 0) threads.push(r[0])
     const replies = new Map<number, CommentRecord[]>()
     if (threads.length) {
       for (const r of firstRepliesStmt(threads.length).all(...threads)) {
-        const list = replies.get(r.thread_id!) ?? []
-        list.push(toRecord(r))
-        replies.set(r.thread_id!, list)
+        const list = replies.get(r[9]!)
+        if (list) list.push(toRecord(r))
+        else replies.set(r[9]!, [toRecord(r)])
       }
     }
-    return rows.map((row) => ({ ...toRecord(row), children: replies.get(row.id) ?? [], children_count: row.children_count ?? 0 }))
+    return rows.map((row) => toListRecord(row, replies.get(row[0]) ?? []))
+  }
+
+  const commentPage = (articleId: number, state: { total: number; rev: number }, page: number, rows: number): Page<CommentRecord> => {
+    const { total } = state
+    // past the end there is nothing to seek
+    if ((page - 1) * rows >= total) return { total, data: [] }
+    const list = keysetPage(cursors, `top:${articleId}:${state.rev}:${rows}`, page, rows, {
+      seek: (from, skip) => topSeekStmt.get({ list: articleId, ...(from ?? TOP), skip }),
+      page: (from, n) => topPageStmt.all({ list: articleId, ...(from ?? TOP), rows: n }),
+      cursorOf,
+    })
+    return { total, data: withReplies(list) }
   }
 
   const toggleFavourite = db.transaction((userId: number, type: number, collectId: number): boolean => {
@@ -349,22 +421,20 @@ export function guideRepo(db: Db): GuideRepo {
 
     comments(articleId, page, rows) {
       const state = listStateStmt.get(articleId)
-      const total = state?.total ?? 0
-      // past the end there is nothing to seek
-      if (!state || (page - 1) * rows >= total) return { total, data: [] }
-      const list = keysetPage(cursors, `top:${articleId}:${state.rev}:${rows}`, page, rows, {
-        seek: (from, skip) => topSeekStmt.get({ list: articleId, ...(from ?? TOP), skip }),
-        page: (from, n) => topPageStmt.all({ list: articleId, ...(from ?? TOP), rows: n }),
-        cursorOf,
-      })
-      return { total, data: withReplies(list) }
+      return state ? commentPage(articleId, state, page, rows) : { total: 0, data: [] }
+    },
+    commentList(articleId, page, rows) {
+      // the article's existence, whether it takes comments and where its list stands, in one read
+      const state = listStateStmt.get(articleId)
+      if (!state) return undefined
+      return state.teshu === 1 ? commentPage(articleId, state, page, rows) : { total: 0, data: [] }
     },
     commentRef: (id) => refStmt.get(id),
     thread(topId, page, rows) {
       const top = oneStmt.get(topId)
       if (!top) return undefined
-      const total = top.children_count ?? 0
-      const rev = revStmt.get(top.article_id)?.rev ?? 0
+      const total = top[9] ?? 0
+      const rev = revStmt.get(top[1])?.rev ?? 0
       const data =
         (page - 1) * rows >= total
           ? []
@@ -392,8 +462,14 @@ export function guideRepo(db: Db): GuideRepo {
         const phrase = ftsPhrase(keyword)
         return { total: ftsCountStmt.get(phrase, cap)?.n ?? 0, data: ftsStmt.all(phrase, rows, offset).map(toResult) }
       }
-      const pattern = containsPattern(keyword)
-      return { total: likeCountStmt.get(pattern)?.n ?? 0, data: titleLikeStmt.all(pattern, rows, offset).map(toResult) }
+      const memo = shortKeywordMemo()
+      let total = memo.counts.get(keyword)
+      if (total === undefined) {
+        total = gramCountStmt.get(keyword, memo.start)?.n ?? 0
+        if (memo.counts.size >= SHORT_KEYWORD_COUNTS_KEPT) memo.counts.delete(memo.counts.keys().next().value!)
+        memo.counts.set(keyword, total)
+      }
+      return { total, data: gramStmt.all(keyword, memo.start, rows, offset).map(toResult) }
     },
     mostLiked(page, rows) {
       const offset = (page - 1) * rows

@@ -100,9 +100,8 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
   api.on('postArticleCommentList', (body) => {
     const articleId = intField(body, 'article_id', { min: 1 })
     const { page, rows } = paging(body)
-    const teshu = guide.articleTeshu(articleId)
-    if (teshu === undefined) return fail(NO_ARTICLE)
-    return ok(teshu === 1 ? guide.comments(articleId, page, rows) : { total: 0, data: [] })
+    const list = guide.commentList(articleId, page, rows)
+    return list ? ok(list) : fail(NO_ARTICLE)
   })
 
   api.on('postMoreComment', (body) => {

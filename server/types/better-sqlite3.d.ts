@@ -10,6 +10,8 @@ declare module 'better-sqlite3' {
       run(...params: P): RunResult
       get(...params: P): R | undefined
       all(...params: P): R[]
+      /** rows as arrays of column values, in the order selected */
+      raw(toggle?: boolean): this
     }
 
     interface Options {
