@@ -57,7 +57,18 @@ export default defineConfig({
     cssCodeSplit: true,
     assetsInlineLimit: 2048,
     modulePreload: { polyfill: false },
-    rollupOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
+    rollupOptions: {
+      preserveEntrySignatures: false,
+      output: {
+        // the names appear in the preload maps of the entry and the first-page script: short ones
+        // keep both small
+        chunkFileNames: 'assets/[hash].js',
+        assetFileNames: 'assets/[hash][extname]',
+        // a page reached ~50 files, most of them tiny shared chunks, each a round trip on a phone;
+        // those under 8 KB are copied into the chunks that use them (none holds state of its own)
+        codeSplitting: { inlineChunks: { maxSize: 8192 } },
+      },
+    },
   },
   server: {
     proxy: {
