@@ -142,6 +142,18 @@ function getPurifier(): DOMPurify | null {
       }
     }
   })
+  // set once: a config passed with each call is parsed again each time (a page sanitizes many)
+  p.setConfig({
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    ALLOW_UNKNOWN_PROTOCOLS: false,
+    // content of dropped containers such as <svg> or <form> must not leak in as text nodes either
+    KEEP_CONTENT: true,
+    FORBID_CONTENTS: ['script', 'style', 'svg', 'math', 'iframe', 'object', 'embed', 'template', 'noscript', 'textarea', 'select', 'title'],
+    RETURN_DOM: true,
+  })
   purifier = p
   return p
 }
@@ -159,17 +171,7 @@ export function sanitizeHtml(html: string, opts: { eagerFirstImage?: boolean } =
   const p = getPurifier()
   if (!p) return escapeText(html)
   eagerImage = !!opts.eagerFirstImage
-  const body = p.sanitize(html, {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    ALLOW_UNKNOWN_PROTOCOLS: false,
-    // content of dropped containers such as <svg> or <form> must not leak in as text nodes either
-    KEEP_CONTENT: true,
-    FORBID_CONTENTS: ['script', 'style', 'svg', 'math', 'iframe', 'object', 'embed', 'template', 'noscript', 'textarea', 'select', 'title'],
-    RETURN_DOM: true,
-  })
+  const body = p.sanitize(html) as unknown as HTMLElement | null
   eagerImage = false
   if (!body) return ''
   for (const table of Array.from(body.querySelectorAll('table'))) {
