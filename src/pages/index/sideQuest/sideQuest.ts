@@ -150,10 +150,14 @@ export function createPage(ctx: PageContext) {
       store.state.gameId = query.gameId ?? ''
       state.gameId = query.gameId ?? ''
       state.name = query.name ?? ''
-      void shared.getAdvertisment()
       // a link without a game has nothing to load: say so rather than spin
-      if (!/^\d+$/.test(String(state.gameId))) return fail('game', TEXTS[3])
+      if (!/^\d+$/.test(String(state.gameId))) {
+        void shared.getAdvertisment()
+        return fail('game', TEXTS[3])
+      }
+      // the categories first: the first tab's items wait for them, the adverts wait for nothing
       loadSection()
+      void shared.getAdvertisment()
     },
     back() {
       void router.navigateBack()
