@@ -66,8 +66,8 @@ describe('first page requests', () => {
   const early: EarlyOptions = {
     lines: {
       'pages/index/article/article': [
-        { method: 'POST', path: '/v1/detail', body: { id: { query: 'id' }, kind: 2 } },
-        { method: 'POST', path: '/v1/switch', body: {} },
+        { method: 'POST', path: '/v1/detail', body: { id: { query: 'id' }, kind: 2 }, picture: { firstImageIn: 'data.content' } },
+        { method: 'POST', path: '/v1/switch', body: {}, picture: { field: 'data.0.thumb' } },
       ],
     },
     host: '',
@@ -75,21 +75,48 @@ describe('first page requests', () => {
     userKey: 'USER_INFO',
   }
 
-  function start(hash: string, stored: string | null) {
+  function start(hash: string, stored: string | null, replies: Record<string, unknown> = {}) {
     const sent: { url: string; init: { method: string; headers: Record<string, string>; body: string } }[] = []
-    const win: { __early?: Record<string, { headers: Record<string, string> }> } = {}
-    const document = { createElement: () => ({}), head: { appendChild: () => undefined } }
+    const win: { __early?: Record<string, { headers: Record<string, string>; reply: Promise<unknown> }> } = {}
+    const links: Record<string, string>[] = []
+    const document = { createElement: () => ({}), head: { appendChild: (l: Record<string, string>) => links.push(l) } }
     const code = preloadScript('/h5/', firstPageMap(bundle, PAGES, []), early)
+    const fetch = (url: string, init: (typeof sent)[number]['init']) => {
+      sent.push({ url, init })
+      const body = replies[url]
+      if (body === undefined) return new Promise(() => {})
+      return Promise.resolve({ status: 200, headers: new Map(), text: async () => JSON.stringify(body) })
+    }
     new Function('location', 'document', 'window', 'localStorage', 'fetch', 'performance', code)(
       { hash, origin: 'http://app.test' },
       document,
       win,
       { getItem: () => stored },
-      (url: string, init: (typeof sent)[number]['init']) => (sent.push({ url, init }), new Promise(() => {})),
+      fetch,
       { now: () => 5 },
     )
-    return { sent, table: win.__early! }
+    return { sent, table: win.__early!, links }
   }
+
+  it.each([
+    ['a field', { '/v1/switch': { code: 1, data: [{ thumb: '/upload/b/1.png' }] } }, ['http://app.test/upload/b/1.png']],
+    [
+      'rich text',
+      { '/v1/detail': { code: 1, data: { content: '<p>x</p><img alt="" src="/upload/a.png"><img src="/upload/b.png">' } } },
+      ['http://app.test/upload/a.png'],
+    ],
+    ['an address elsewhere', { '/v1/switch': { code: 1, data: [{ thumb: 'https://cdn.test/1.png' }] } }, ['https://cdn.test/1.png']],
+    ['a refused reply', { '/v1/switch': { code: 0, data: [{ thumb: '/upload/b/1.png' }] } }, []],
+    ['a relative address the page would place elsewhere', { '/v1/switch': { code: 1, data: [{ thumb: 'b/1.png' }] } }, []],
+    ['no picture in the text', { '/v1/detail': { code: 1, data: { content: '<p>x</p>' } } }, []],
+  ])("preloads the first screen's picture named by %s as soon as its reply is in", async (_name, byPath, hrefs) => {
+    const replies = Object.fromEntries(Object.entries(byPath).map(([path, body]) => ['http://app.test/api' + path, body]))
+    const { table, links } = start('#/pages/index/article/article?id=7', null, replies)
+    await Promise.all(Object.values(table).map((e) => Promise.race([e.reply, Promise.resolve()])))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(links.filter((l) => l.as === 'image').map((l) => l.href)).toEqual(hrefs)
+    if (hrefs.length) expect(links.find((l) => l.as === 'image')).toMatchObject({ rel: 'preload', fetchPriority: 'high' })
+  })
 
   it("asks the page's first requests with the address's values and the stored sign-in", () => {
     const { sent, table } = start('#/pages/index/article/article?id=7&x=1', JSON.stringify({ user_token: 'tok' }))

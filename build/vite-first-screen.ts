@@ -76,6 +76,8 @@ export interface EarlyLine {
   method: string
   path: string
   body: Readonly<Record<string, string | number | { query: string }>>
+  /** where the reply names the first screen's largest picture: a field, or rich text's first picture */
+  picture?: { field: string } | { firstImageIn: string }
 }
 
 export interface EarlyOptions {
@@ -109,7 +111,11 @@ for(const k of p)for(const l of e[k]||[]){const o={};let ok=l.method!=="GET";
 for(const [n,v] of Object.entries(l.body)){if(v&&typeof v=="object"){const g=q.get(v.query);if(g===null)ok=false;o[n]=g}else o[n]=v}
 if(!ok)continue;const u=h+"/api"+l.path,y=JSON.stringify(o),hd={"content-type":"application/json; charset=utf-8","user-token":t};
 for(const n in x)hd[n.toLowerCase()]=x[n];
-w[l.method+" "+u+" "+y]={headers:hd,at:performance.now(),reply:fetch(u,{method:l.method,headers:hd,body:y}).then(async a=>{const z={};a.headers.forEach((v,n)=>z[n]=v);return{statusCode:a.status,data:await a.text(),header:z}},()=>null)}}}
+w[l.method+" "+u+" "+y]={headers:hd,at:performance.now(),reply:fetch(u,{method:l.method,headers:hd,body:y}).then(async a=>{const z={};a.headers.forEach((v,n)=>z[n]=v);const d=await a.text();if(l.picture&&a.status===200)pic(l.picture,d);return{statusCode:a.status,data:d,header:z}},()=>null)}}
+function pic(c,d){try{const j=JSON.parse(d);if(String(j.code)!=="1")return;let v=j;for(const k of (c.field||c.firstImageIn).split("."))v=v==null?v:v[k];if(typeof v!=="string")return;
+if(c.firstImageIn){const m=/<img\\b[^>]*?\\ssrc\\s*=\\s*["']([^"'&]+)["']/i.exec(v);if(!m)return;v=m[1]}v=v.trim();
+const s=/^https?:\\/\\//i.test(v)?v:/^\\/(?!\\/)/.test(v)?h+v:"";if(!s)return;
+const l=document.createElement("link");l.rel="preload";l.as="image";l.href=s;l.fetchPriority="high";document.head.appendChild(l)}catch(_){}}}
 `
 }
 
