@@ -10,6 +10,7 @@ import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
+import type { FirstLine } from '../src/common/first-requests'
 
 const brotli = promisify(brotliCompress)
 const gz = promisify(gzip)
@@ -71,18 +72,9 @@ export function firstPageMap(
   return { files, routes }
 }
 
-/** an early request: method, path under the service's `/api`, body (`{ query }` values from the address) */
-export interface EarlyLine {
-  method: string
-  path: string
-  body: Readonly<Record<string, string | number | { query: string }>>
-  /** where the reply names the first screen's largest picture: a field, or rich text's first picture */
-  picture?: { field: string } | { firstImageIn: string }
-}
-
 export interface EarlyOptions {
   /** route path → the requests its first screen waits for */
-  lines: Record<string, readonly EarlyLine[]>
+  lines: Record<string, readonly FirstLine[]>
   /** the service's address ('' for the page's own origin) */
   host: string
   /** headers every request of the app carries besides the sign-in */

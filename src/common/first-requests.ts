@@ -48,7 +48,7 @@ export const FIRST_REQUESTS: Partial<Record<RoutePath, readonly FirstRequest[]>>
   ],
 }
 
-/** one early request as the script beside the entry sends it */
+/** one early request as the script beside the entry sends it (build/vite-first-screen.ts) */
 export interface FirstLine {
   method: string
   path: string

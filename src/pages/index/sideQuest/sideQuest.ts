@@ -150,14 +150,12 @@ export function createPage(ctx: PageContext) {
       store.state.gameId = query.gameId ?? ''
       state.gameId = query.gameId ?? ''
       state.name = query.name ?? ''
-      // a link without a game has nothing to load: say so rather than spin
-      if (!/^\d+$/.test(String(state.gameId))) {
-        void shared.getAdvertisment()
-        return fail('game', TEXTS[3])
-      }
+      const known = /^\d+$/.test(String(state.gameId))
       // the categories first: the first tab's items wait for them, the adverts wait for nothing
-      loadSection()
+      if (known) loadSection()
       void shared.getAdvertisment()
+      // a link without a game has nothing to load: say so rather than spin
+      if (!known) fail('game', TEXTS[3])
     },
     back() {
       void router.navigateBack()
