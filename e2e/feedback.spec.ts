@@ -45,6 +45,22 @@ test.describe('feedback is readable on a page opened first', () => {
     await expect(topPage(page).getByTestId('comment').first()).toBeVisible()
   })
 
+  test('a slow first page of the home games list says it is loading until the games come', async ({ page, context }) => {
+    await returningPlayer(context)
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(api('postHomeGameList'), async (r) => {
+      await held
+      await r.fallback()
+    })
+    await page.goto(route('pages/tabbar/homePage/homePage'))
+    const footer = topPage(page).locator('.kit-load-more')
+    await expect(footer).toHaveAttribute('data-status', 'loading')
+    await expect(footer).toContainText('正在加载...')
+    release()
+    await expect(topPage(page).getByTestId('game-card').first()).toBeVisible()
+  })
+
   test('the loading indicator of the shared page', async ({ page }) => {
     await page.goto(route('pages/index/taskDetails/shareTaskDetails', 'id=2'))
     await topPage(page).getByTestId('open-app').click()
