@@ -186,3 +186,32 @@ test('app-update checker: a newer announced version is offered', async ({ page }
   await page.locator('#check').click()
   await expect(log(page)).toHaveText(/^modal:发现新版本:v1\.1\.0 新版本说明/)
 })
+
+test('advertising strip: fixed at the bottom, full width; a swipe moves to the next slide and its dot', async ({ page }) => {
+  await openPiece(page, 'ads')
+  const strip = page.getByTestId('ad-strip')
+  const box = (await strip.boundingBox())!
+  expect([box.x, box.width, box.y + box.height]).toEqual([0, 375, 812])
+  expect(box.height).toBeCloseTo(100, 0)
+  const dots = page.locator('.kit-ad-strip__dot')
+  await expect(dots).toHaveCount(3)
+  await expect(dots.nth(0)).toHaveClass(/--on/)
+  const cdp = await page.context().newCDPSession(page)
+  const at = (x: number) => [{ x, y: box.y + 50, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) })
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(300 - 20 * i) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect(dots.nth(1)).toHaveClass(/--on/)
+  await expect(dots.nth(0)).not.toHaveClass(/--on/)
+  // snapped: the second slide fills the strip
+  await expect
+    .poll(() =>
+      page
+        .locator('.kit-ad-strip__slide')
+        .nth(1)
+        .evaluate((el) => Math.round(el.getBoundingClientRect().x)),
+    )
+    .toBe(0)
+  await page.locator('.kit-ad-strip__slide').nth(1).click()
+  await expect(log(page)).toHaveText('tap:https://ad.example/2')
+})

@@ -1,6 +1,6 @@
 // The kit's view components on one page, for the browser checks of what depends on real layout
 // (the fixed header and its spacer, the picker wheels, the on-screen keyboard) and for looking.
-// `?show=` picks one piece: header, picker, region, date, form, sms, digits, pay, area, update.
+// `?show=` picks one piece: header, picker, region, date, form, sms, digits, pay, area, update, ads.
 
 import { createApp, defineComponent, h, reactive, ref, type VNodeChild } from 'vue'
 import '../../src/kit/components/kit.css'
@@ -12,6 +12,7 @@ import KitDigitBox from '../../src/kit/components/kit-digit-box.vue'
 import KitPayPad from '../../src/kit/components/kit-pay-pad.vue'
 import KitAreaCode from '../../src/kit/components/kit-area-code.vue'
 import KitAppUpdate from '../../src/kit/components/kit-app-update.vue'
+import KitAdStrip from '../../src/kit/components/kit-ad-strip.vue'
 import { IconArrowRight, IconClose, IconDelete, IconPlus, IconSearch } from '../../src/kit/components/icons'
 import type { Platform } from '../../src/kit/platform/types'
 
@@ -33,6 +34,12 @@ const REGIONS = [
     ],
   },
 ]
+const swatch = (color: string) =>
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="200"><rect width="750" height="200" fill="${color}"/></svg>`,
+  )
+const ADS = ['#e55', '#5a5', '#55e'].map((c, i) => ({ cover: swatch(c), href: `https://ad.example/${i + 1}` }))
 const SEXES = [
   { name: '男', value: 1 },
   { name: '女', value: 2 },
@@ -157,6 +164,7 @@ const Gallery = defineComponent(() => {
       h('button', { type: 'button', id: 'check', onClick: () => void update.value?.checkAppUpdate() }, '检查更新'),
       h(KitAppUpdate, { ref: update, platform, current: '1.0.8', announce: async () => ({ version: '1.1.0', note: '新版本说明' }) }),
     ],
+    ads: () => h(KitAdStrip, { list: ADS, onTap: (ad: { href: string }) => say(`tap:${ad.href}`) }),
   }
   return () =>
     h('div', [

@@ -4,7 +4,13 @@ import { mount } from '@vue/test-utils'
 
 // DOMPurify cannot run on happy-dom's NodeIterator (see sanitize.test.ts, which runs in Chromium);
 // here the markup passes as is, so the link routing below has to hold on its own.
-vi.mock('./sanitize', () => ({ sanitizeHtml: (h: string) => h }))
+vi.mock('./sanitize', () => ({
+  sanitizeFragment: (h: string) => {
+    const t = document.createElement('template')
+    t.innerHTML = h
+    return t.content
+  },
+}))
 
 const { default: KitRichText } = await import('./kit-rich-text.vue')
 

@@ -35,6 +35,30 @@ afterAll(async () => {
   await browser?.close()
 })
 
+describe('sanitizeFragment', () => {
+  it('gives the same content as sanitizeHtml, as nodes of the page itself', async () => {
+    const inputs = [
+      '<p>a<script>alert(1)</script></p><img src="/upload/a.png" onerror="alert(1)"><table><tr><td>1</td></tr></table>',
+      '<svg onload="alert(1)"><circle r="1"/></svg><a href="javascript:alert(1)">x</a><a href="https://ok.example/">y</a>',
+      '<p style="color: red; width: expression(alert(1))">b</p><img src="/upload/b.png"><img src="/upload/c.png">',
+      '',
+    ]
+    const out = await page.evaluate((list) => {
+      const S = window.KitSanitize
+      return list.map((h) => {
+        const frag = S.sanitizeFragment(h, { eagerFirstImage: true })
+        const box = document.createElement('div')
+        const own = Array.from(frag.childNodes).every((n) => n.ownerDocument === document)
+        box.append(frag)
+        return { same: box.innerHTML === S.sanitizeHtml(h, { eagerFirstImage: true }), own, html: box.innerHTML }
+      })
+    }, inputs)
+    expect(out.map((o) => [o.same, o.own])).toEqual(inputs.map(() => [true, true]))
+    expect(out[0]!.html).toContain('class="rt-table"')
+    expect(out[2]!.html.match(/loading="eager"/g)).toHaveLength(1)
+  })
+})
+
 const clean = (html: string): Promise<string> => page.evaluate((h) => window.KitSanitize.sanitizeHtml(h), html)
 
 describe('sanitizeHtml', () => {

@@ -162,6 +162,20 @@ function escapeText(html: string): string {
   return html.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
+function sanitizedBody(html: string, p: DOMPurify, opts: { eagerFirstImage?: boolean }): HTMLElement | null {
+  eagerImage = !!opts.eagerFirstImage
+  const body = p.sanitize(html) as unknown as HTMLElement | null
+  eagerImage = false
+  if (!body) return null
+  for (const table of Array.from(body.querySelectorAll('table'))) {
+    const box = body.ownerDocument.createElement('div')
+    box.className = 'rt-table'
+    table.replaceWith(box)
+    box.appendChild(table)
+  }
+  return body
+}
+
 /**
  * Returns markup that is safe to put into the page with innerHTML. Tables come wrapped in a
  * horizontally scrolling box. Without a DOM to parse with, the input is returned as escaped text.
@@ -170,15 +184,19 @@ export function sanitizeHtml(html: string, opts: { eagerFirstImage?: boolean } =
   if (!html) return ''
   const p = getPurifier()
   if (!p) return escapeText(html)
-  eagerImage = !!opts.eagerFirstImage
-  const body = p.sanitize(html) as unknown as HTMLElement | null
-  eagerImage = false
-  if (!body) return ''
-  for (const table of Array.from(body.querySelectorAll('table'))) {
-    const box = body.ownerDocument.createElement('div')
-    box.className = 'rt-table'
-    table.replaceWith(box)
-    box.appendChild(table)
-  }
-  return body.innerHTML
+  return sanitizedBody(html, p, opts)?.innerHTML ?? ''
+}
+
+/**
+ * The same content as nodes to insert as they are: no second parse through innerHTML (the
+ * cost of a long article's render), and nothing for a serialise-and-parse round to change.
+ */
+export function sanitizeFragment(html: string, opts: { eagerFirstImage?: boolean } = {}): DocumentFragment {
+  const frag = document.createDocumentFragment()
+  if (!html) return frag
+  const p = getPurifier()
+  const body = p && sanitizedBody(html, p, opts)
+  if (!p) frag.append(html)
+  else if (body) frag.append(...Array.from(body.childNodes))
+  return frag
 }
