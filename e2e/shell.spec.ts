@@ -135,6 +135,24 @@ test.describe('home tab', () => {
     await expectTop(page, HOME)
   })
 
+  test('a tapped page whose replies are slow shows as it is in a moment, loading, and fills in when they come', async ({ page }) => {
+    await page.goto(route(HOME))
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(api('postGameCategory'), async (r) => {
+      await held
+      await r.continue()
+    })
+    const tapped = Date.now()
+    await page.getByTestId('game-card').first().click()
+    await expectTop(page, 'pages/index/sideQuest/sideQuest')
+    // well before the reply: the wait for it is short
+    expect(Date.now() - tapped).toBeLessThan(1500)
+    await expect(topPage(page).getByTestId('sq-tile')).toHaveCount(0)
+    release()
+    await expect(topPage(page).getByTestId('sq-tile').first()).toBeVisible()
+  })
+
   test('a 500 reply shows the status message', async ({ page }) => {
     await page.route(api('postHomeGameList'), (r) => r.fulfill({ status: 500, body: 'oops' }))
     await page.goto(route(HOME))

@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import { createHarness, flush } from '../test/harness'
-import { ENTRY_PAGE, PAGES } from './config'
+import { apiUrls } from './api'
+import { HOLD_MS } from './app-runtime'
+import { ENTRY_PAGE, PAGES, type RoutePath } from './config'
+import type { PageContext } from './context'
 
 /** the app without the launch page's own moves, for a signed-in player */
 function rig() {
@@ -43,5 +47,99 @@ describe('app start', () => {
     expect(b.page.path).toBe(PAGES.goodsSearch.slice(1))
     expect(a.shared).not.toBe(b.shared)
     expect(h.runtime.sharedOf(h.stack.top!)).toBe(b.shared)
+  })
+})
+
+describe('a tapped page waits for its first replies', () => {
+  afterEach(() => vi.useRealTimers())
+
+  /** a search page whose load asks for the hot words and keeps what comes back */
+  function rigWithLoad(ask: boolean) {
+    const state = reactive({ words: [] as string[] })
+    const h = createHarness({
+      pages: {
+        [PAGES.goodsSearch.slice(1) as RoutePath]: () => ({ state: {} }),
+        [PAGES.search.slice(1) as RoutePath]: (ctx: PageContext) => ({
+          state,
+          onLoad() {
+            if (!ask) return
+            void ctx.http.call('postSearchHistoryRecommend', { user_id: 0 }).then((r) => {
+              if (r.ok) state.words = ['有']
+            })
+          },
+        }),
+      },
+    })
+    let answer: () => void = () => {}
+    h.service.on(apiUrls.postSearchHistoryRecommend, () => new Promise((r) => (answer = () => r({ code: 1, data: [] }))))
+    return { h, state, answer: () => answer() }
+  }
+  const shown = (h: ReturnType<typeof createHarness>) => h.stack.top!.win.shown
+
+  // fake timers: only the replies can end the wait here, never the longest wait
+  it('is on the stack at once but drawn only once its reply is in, with that reply already taken', async () => {
+    vi.useFakeTimers()
+    const { h, state, answer } = rigWithLoad(true)
+    await h.services.router.navigateTo(PAGES.search)
+    await flush()
+    expect(h.topPath()).toBe(PAGES.search.slice(1))
+    expect(shown(h)).toBe(false)
+    answer()
+    await flush()
+    expect(shown(h)).toBe(true)
+    expect(state.words).toEqual(['有'])
+  })
+
+  it('waits for a request that a first reply led to', async () => {
+    vi.useFakeTimers()
+    const state = reactive({ items: '' })
+    const h = createHarness({
+      pages: {
+        [PAGES.search.slice(1) as RoutePath]: (ctx: PageContext) => ({
+          state,
+          onLoad() {
+            void ctx.http.call('postSearchHistoryRecommend', { user_id: 0 }).then(async () => {
+              const r = await ctx.http.call('postSearchList', { key_words: 'x', page: 1, list_rows: 10 })
+              if (r.ok) state.items = 'in'
+            })
+          },
+        }),
+      },
+    })
+    let answer: () => void = () => {}
+    h.service.on(apiUrls.postSearchList, () => new Promise((r) => (answer = () => r({ code: 1, data: { total: 0, data: [] } }))))
+    await h.services.router.navigateTo(PAGES.search)
+    await flush()
+    expect(h.service.callsTo(apiUrls.postSearchList)).toHaveLength(1)
+    expect(shown(h)).toBe(false)
+    answer()
+    await flush()
+    expect(shown(h)).toBe(true)
+    expect(state.items).toBe('in')
+  })
+
+  it('shows as it is after the longest wait when the reply is slow, and at once when it asks nothing', async () => {
+    vi.useFakeTimers()
+    const slow = rigWithLoad(true)
+    await slow.h.services.router.navigateTo(PAGES.search)
+    expect(shown(slow.h)).toBe(false)
+    await vi.advanceTimersByTimeAsync(HOLD_MS - 1)
+    expect(shown(slow.h)).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(shown(slow.h)).toBe(true)
+    const none = rigWithLoad(false)
+    await none.h.services.router.navigateTo(PAGES.search)
+    expect(shown(none.h)).toBe(true)
+  })
+
+  it('a page closed while it waits leaves no timer behind', async () => {
+    vi.useFakeTimers()
+    const { h } = rigWithLoad(true)
+    await h.services.router.navigateTo(PAGES.goodsSearch)
+    await h.services.router.navigateTo(PAGES.search)
+    expect(shown(h)).toBe(false)
+    await h.services.router.navigateBack()
+    expect(h.topPath()).toBe(PAGES.goodsSearch.slice(1))
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

@@ -34,6 +34,14 @@ export function createPageContext(services: AppServices, control: PageControl): 
   return { ...services, page: control, shared: createShared(services, control) }
 }
 
+/** the longest a tapped page waits for its first replies before it shows as it is */
+export const HOLD_MS = 100
+
+/** A reply reaches its caller's `await` through the client's own awaits: a few promise turns. */
+async function afterContinuations(): Promise<void> {
+  for (let i = 0; i < 4; i++) await null
+}
+
 export function createAppRuntime(opts: RuntimeOptions) {
   const contexts = new WeakMap<object, PageContext>()
   const home = `/${TAB_BAR.list[0].pagePath}` as const
@@ -44,6 +52,35 @@ export function createAppRuntime(opts: RuntimeOptions) {
     // a lone page opened by a link has nothing below it: back goes to the home tab
     rootBack: () => void services.router.switchTab(home),
     onTitle: opts.onTitle,
+    holdWhile(open, page) {
+      const tracker = services.http.track()
+      open()
+      if (!tracker.sent.length) {
+        tracker.stop()
+        return undefined
+      }
+      return new Promise<void>((resolve) => {
+        const timer = setTimeout(done, HOLD_MS)
+        function done() {
+          clearTimeout(timer)
+          tracker.stop()
+          resolve()
+        }
+        // Until every reply is in, a request a reply led to (the first tab's items after the
+        // tabs) included; a few turns more, so the callers' own continuations have set their state.
+        async function settle() {
+          let seen
+          do {
+            seen = tracker.sent.length
+            await Promise.allSettled(tracker.sent)
+            await afterContinuations()
+          } while (tracker.sent.length > seen)
+          done()
+        }
+        void settle()
+        page.whenClosed(done)
+      })
+    },
     async load(route) {
       const { module, view } = await opts.load(route)
       return {

@@ -124,6 +124,13 @@ export interface ServiceClient {
   }
   posUrl(url: string): boolean
   testNeedProductUrl(url: string): boolean
+  /** Notes every request started from now until `stop()`, each settling once answered. */
+  track(): RequestTracker
+}
+
+export interface RequestTracker {
+  readonly sent: readonly Promise<unknown>[]
+  stop(): void
 }
 
 export const STATUS_MESSAGES: Readonly<Record<number, string>> = {
@@ -308,13 +315,24 @@ export function createServiceClient(deps: ClientDeps): ServiceClient {
     return outcome.response as ServiceResponse<T>
   }
 
+  const trackers = new Set<Promise<unknown>[]>()
+
   const client: ServiceClient = {
     async call(name, body) {
       const entry = API[name]
       const res = await client.request({ url: entry.path, data: body, method: entry.method })
       return toApiResult(res.data, entry.decode as Decoder<DataOf<typeof name>>)
     },
-    request: send,
+    request<T>(options: RequestOptions) {
+      const sent = send<T>(options)
+      for (const list of trackers) list.push(sent)
+      return sent
+    },
+    track() {
+      const sent: Promise<unknown>[] = []
+      trackers.add(sent)
+      return { sent, stop: () => void trackers.delete(sent) }
+    },
     post: (url, data) => client.request({ url, data, method: 'POST' }),
     get: (url, data) => client.request({ url, data, method: 'GET' }),
     setConfig(change) {

@@ -13,8 +13,8 @@ export interface PageEntry {
   control: PageControl
   /** the view to draw; null for routes without one (the generic page) */
   view: unknown
-  /** live window state the shell reads */
-  win: { title: string; refreshing: boolean; scrollTop: number; action: TitleAction | null }
+  /** live window state the shell reads; `shown` is false while a tapped page waits for its first replies */
+  win: { title: string; refreshing: boolean; scrollTop: number; action: TitleAction | null; shown: boolean }
   /** what page helpers asked to run on a hook, after the page's own */
   listeners: { onShow: (() => void)[]; onHide: (() => void)[]; onUnload: (() => void)[] }
 }
@@ -41,6 +41,12 @@ export interface StackOptions {
   /** going back from a lone non-root page (opened by a link): where to go instead */
   rootBack?(): void
   onTitle?(title: string): void
+  /**
+   * Runs a page's first hooks (`open`) for a page opened on top. A promise returned holds the
+   * page off the screen until it settles, so a page whose replies come quickly is drawn once,
+   * with them, instead of empty and then again.
+   */
+  holdWhile?(open: () => void, page: PageControl): Promise<void> | undefined
 }
 
 export class NavigationError extends Error {}
@@ -119,7 +125,7 @@ export class PageStack {
       if (below) this.call(below, 'onHide')
       this.pages.push(entry)
       this.opts.history?.push(buildUrl(route.path, query), this.depth)
-      this.open(entry, query)
+      this.open(entry, query, true)
     })
   }
 
@@ -242,10 +248,19 @@ export class PageStack {
     return buildUrl(e.route.path, e.query)
   }
 
-  private open(entry: PageEntry, query: Query): void {
+  private open(entry: PageEntry, query: Query, hold = false): void {
     this.opts.onTitle?.(entry.win.title)
-    this.call(entry, 'onLoad', query)
-    this.call(entry, 'onShow')
+    const run = () => {
+      this.call(entry, 'onLoad', query)
+      this.call(entry, 'onShow')
+    }
+    const held = hold && this.opts.holdWhile ? this.opts.holdWhile(run, entry.control) : void run()
+    if (!held) return
+    entry.win.shown = false
+    void held.then(
+      () => (entry.win.shown = true),
+      () => (entry.win.shown = true),
+    )
   }
 
   private resolve(url: string): { route: RouteDef; query: Query } {
@@ -258,7 +273,7 @@ export class PageStack {
   private async create(route: RouteDef, query: Query): Promise<PageEntry> {
     const loaded = await this.opts.load(route)
     const id = this.nextId++
-    const win = reactive<PageEntry['win']>({ title: route.title, refreshing: false, scrollTop: 0, action: null })
+    const win = reactive<PageEntry['win']>({ title: route.title, refreshing: false, scrollTop: 0, action: null, shown: true })
     const onTitle = this.opts.onTitle
     const stack = this
     const listeners: PageEntry['listeners'] = { onShow: [], onHide: [], onUnload: [] }
