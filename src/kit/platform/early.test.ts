@@ -28,6 +28,14 @@ describe('early replies', () => {
     expect(takeEarly(t, ask(), 1600)).toBeNull()
   })
 
+  it('are handed over in a task after the one that asked, even when already in', async () => {
+    const order: string[] = []
+    const taken = takeEarly(table(), ask(), 1500)!.then(() => order.push('reply'))
+    setTimeout(() => order.push('next task'), 0)
+    await taken
+    expect(order).toEqual(['next task', 'reply'])
+  })
+
   it.each([
     ['another body', ask({ body: '{"id":"2"}' })],
     ['another address', ask({ url: URL + 'x' })],

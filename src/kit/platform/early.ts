@@ -53,5 +53,11 @@ export function takeEarly(
   if (now - early.at > EARLY_MAX_AGE_MS || !sameHeaders(early.headers, req.header)) return null
   let timer: ReturnType<typeof setTimeout> | undefined
   const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), req.timeout)))
-  return Promise.race([early.reply, late]).finally(() => clearTimeout(timer))
+  return (
+    Promise.race([early.reply, late])
+      .finally(() => clearTimeout(timer))
+      // Most often the reply is in already: handed over in a task of its own, so the app's start
+      // and the page's drawing of the reply do not run as one long task that blocks input.
+      .then((reply) => reply && new Promise<HttpResponse>((resolve) => setTimeout(() => resolve(reply), 0)))
+  )
 }
