@@ -57,8 +57,18 @@ test.describe('feedback is readable on a page opened first', () => {
     const footer = topPage(page).locator('.kit-load-more')
     await expect(footer).toHaveAttribute('data-status', 'loading')
     await expect(footer).toContainText('正在加载...')
+    await page.evaluate(() => {
+      const w = window as unknown as { __shift: number }
+      w.__shift = 0
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__shift += (e as unknown as { value: number }).value
+      }).observe({ type: 'layout-shift' })
+    })
     release()
     await expect(topPage(page).getByTestId('game-card').first()).toBeVisible()
+    // the loading footer goes when the games come, nothing on screen moves for them
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0)
   })
 
   test('the loading indicator of the shared page', async ({ page }) => {
