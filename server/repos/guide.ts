@@ -163,19 +163,7 @@ function toRecord(r: CommentTuple): CommentRecord {
 
 /** a top comment of a list: its record, its first replies and how many it has */
 function toListRecord(r: CommentTuple, children: CommentRecord[]): CommentRecord {
-  return {
-    id: r[0],
-    article_id: r[1],
-    user_id: r[2],
-    head_img: r[3] ?? '',
-    user_nickname: r[4] ?? '',
-    content: r[5],
-    create_time: formatTime(r[6]),
-    reply_id: r[7] ?? 0,
-    reply_user_nickname: r[8] ?? '',
-    children,
-    children_count: r[9] ?? 0,
-  }
+  return { ...toRecord(r), children, children_count: r[9] ?? 0 }
 }
 
 interface SearchRow {

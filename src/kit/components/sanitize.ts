@@ -195,8 +195,8 @@ export function sanitizeFragment(html: string, opts: { eagerFirstImage?: boolean
   const frag = document.createDocumentFragment()
   if (!html) return frag
   const p = getPurifier()
-  const body = p && sanitizedBody(html, p, opts)
+  // without a DOM to sanitize with, the input goes in as text
   if (!p) frag.append(html)
-  else if (body) frag.append(...Array.from(body.childNodes))
+  else frag.append(...Array.from(sanitizedBody(html, p, opts)?.childNodes ?? []))
   return frag
 }
