@@ -119,6 +119,23 @@ describe('the profile page', () => {
     expect(h.topPath()).toBe('pages/my/wode/wode')
   })
 
+  it('a failed games list keeps the fresh profile, and a save keeps the saved game', async () => {
+    const h = rig()
+    h.service.on(apiUrls.postGameList, { statusCode: 500, data: '' })
+    const p = await open(h)
+    expect(p.state).toMatchObject({ user_nickname: '旅人', sexName: '女', gameList: [], gameCur: -1 })
+    await p.saveUserInfo()
+    expect(h.service.callsTo(apiUrls.editUserinfo)[0]!.body).toMatchObject({ user_nickname: '旅人', sex: 2, game_id: '2' })
+  })
+
+  it('a failed profile reply still lists the games, marked by the stored user', async () => {
+    const h = rig()
+    h.services.store.updateUserInfo({ ...h.services.store.state.userInfo!, game_id: 3 } as never)
+    h.service.on(apiUrls.postGetUserInfo, { statusCode: 500, data: '' })
+    const p = await open(h)
+    expect([p.state.user_nickname, p.state.gameList.length, p.state.gameCur]).toEqual(['旧名', 3, 2])
+  })
+
   it('a refused save shows the reason and keeps what was typed', async () => {
     const h = rig()
     h.service.on(apiUrls.editUserinfo, { code: 0, msg: '昵称含有不支持的字符' })

@@ -112,21 +112,26 @@ export function createPage(ctx: PageContext) {
     state.gameCur = state.gameList.findIndex((g) => String(g.id) === String(savedGameId) && String(savedGameId) !== '0')
   }
 
-  async function load(): Promise<void> {
+  // Each reply is taken as it comes: a failed games list must not drop a good profile reply, whose
+  // values a save would otherwise overwrite with the older stored ones.
+  function load(): void {
     const token = currentToken(store)
-    try {
-      const [profile, games] = await Promise.all([http.call('postGetUserInfo', {}), http.call('postGameList', {})])
-      if (games.ok) {
-        state.gameList = games.data.list
-        placeGame()
-      }
-      if (profile.ok && profile.data.userinfo) {
+    void http
+      .call('postGetUserInfo', {})
+      .then((profile) => {
+        if (!profile.ok || !profile.data.userinfo) return
         fill(profile.data.userinfo)
         mergeProfile(store, profile.data.userinfo, token)
-      }
-    } catch {
-      // the client has reported it; the page shows what the stored user has
-    }
+      })
+      .catch(() => {}) // the client has reported it; the page shows what the stored user has
+    void http
+      .call('postGameList', {})
+      .then((games) => {
+        if (!games.ok) return
+        state.gameList = games.data.list
+        placeGame()
+      })
+      .catch(() => {})
   }
 
   async function chooseImage(kind: number): Promise<void> {
@@ -175,12 +180,14 @@ export function createPage(ctx: PageContext) {
     if (name === '') return toast.info(TEXTS.nicknameEmpty)
     if (charCount(name) > PROFILE_LIMITS.nickname) return toast.info(TEXTS.nicknameLong)
     const game = state.gameList[state.gameCur]
+    // without a marked game the saved one stays: the list may not have come, or no longer offer it
+    const gameId = game ? game.id : savedGameId === '' ? 0 : savedGameId
     const body = {
       user_nickname: name,
       head_img: state.head_img,
       sex: state.sexValue,
       birthday: state.dateValue,
-      game_id: game ? game.id : 0,
+      game_id: gameId,
     }
     const token = currentToken(store)
     const res = await guard.run(() => http.call('editUserinfo', body))
@@ -203,7 +210,7 @@ export function createPage(ctx: PageContext) {
         if (h === 0) state.keyboardClosed++
       })
       fill(store.state.userInfo as Partial<Profile> | null)
-      void load()
+      load()
     },
     onUnload() {
       stopKeyboard?.()
