@@ -44,6 +44,14 @@ describe('the my tab', () => {
     expect(h.services.store.isLogin).toBe(true)
   })
 
+  it('a failed unread count still shows the fresh profile', async () => {
+    const h = rig()
+    h.service.on(apiUrls.getOperationGetSystemMsgType, { statusCode: 500, data: '' })
+    h.signIn()
+    const p = await open(h)
+    expect([p.userInfo.value?.user_nickname, p.state.unread]).toEqual(['新名字', 0])
+  })
+
   it('follows the store: signing out and in elsewhere changes the tab without a reload', async () => {
     const h = rig()
     h.signIn()

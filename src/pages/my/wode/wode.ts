@@ -65,14 +65,23 @@ export function createPage(ctx: PageContext) {
       state.unread = 0
       return
     }
-    try {
-      const [profile, kinds] = await Promise.all([http.call('postGetUserInfo', {}), http.call('getOperationGetSystemMsgType', {})])
-      if (mine !== round || currentToken(store) !== token) return
-      if (profile.ok) mergeProfile(store, profile.data.userinfo, token)
-      if (kinds.ok) state.unread = kinds.data.unread
-    } catch {
-      // the client has reported it; the tab keeps what it shows
-    }
+    // each reply on its own: a failed unread count must not drop a good profile
+    const current = () => mine === round && currentToken(store) === token
+    const quiet = () => {} // the client has reported it; the tab keeps what it shows
+    await Promise.all([
+      http
+        .call('postGetUserInfo', {})
+        .then((profile) => {
+          if (current() && profile.ok) mergeProfile(store, profile.data.userinfo, token)
+        })
+        .catch(quiet),
+      http
+        .call('getOperationGetSystemMsgType', {})
+        .then((kinds) => {
+          if (current() && kinds.ok) state.unread = kinds.data.unread
+        })
+        .catch(quiet),
+    ])
   }
 
   // signing in or out elsewhere while this tab lives under other pages
