@@ -305,6 +305,10 @@ test.describe('guide article', () => {
     const panel = page.getByTestId('share-panel')
     await expect(panel).toBeVisible()
     await expect(panel).toContainText('分享到')
+    // the glyphs are white: every icon needs its coloured disc
+    const discs = await panel.locator('.vexa-share__icon').evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundImage))
+    expect(discs.length).toBeGreaterThanOrEqual(2)
+    expect(discs.filter((d) => d === 'none')).toEqual([])
     const href = new URL(`/h5/#/${SHARE}?id=${id}&pid=&type=`, page.url()).href
     await expect(panel.getByTestId('share-link')).toHaveText(href)
     await panel.getByTestId('share-copy').click()

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { apiUrls } from '../src/common/api'
 import { contrastOf } from './contrast'
 import { api, expectTop, returningPlayer, route, topPage } from './helpers'
 
@@ -86,4 +87,35 @@ test.describe('feedback is readable on a page opened first', () => {
     await expect(dialog).toBeVisible()
     expect(await contrastOf(dialog.locator('.van-dialog__message'))).toBeGreaterThanOrEqual(4.5)
   })
+})
+
+test.describe('an article that could not be loaded says why and offers a retry', () => {
+  const CASES = [
+    { path: 'pages/index/taskDetails/taskDetails', discover: false, content: 'td-actions' },
+    { path: 'pages/index/taskDetails/shareTaskDetails', discover: false, content: 'st-body' },
+    { path: 'pages/find/details/details', discover: true, content: 'fd-article' },
+    { path: 'pages/find/details/shareDetails', discover: true, content: 'st-body' },
+  ]
+  for (const c of CASES) {
+    test(c.path, async ({ page, context, request }) => {
+      await returningPlayer(context)
+      let id = '1'
+      if (c.discover) {
+        const post = async (name: keyof typeof apiUrls, data: unknown) =>
+          ((await (await request.post('/api' + apiUrls[name], { data })).json()) as { data: { id: number }[] }).data
+        const [column] = await post('getArticleColumn', {})
+        id = String((await post('get_column_article_list', { category_id: column!.id, is_recommend: 0, type: 2 }))[0]!.id)
+      }
+      let refuse = true
+      await page.route(api('postOperationGetArticleDetail'), (r) => (refuse ? r.fulfill({ status: 500, body: '' }) : r.fallback()))
+      await page.goto(route(c.path, `id=${id}`))
+      const error = topPage(page).getByTestId('error-view')
+      await expect(error).toContainText('服务器错误(500)')
+      await expect(topPage(page).locator('.kit-loading')).toHaveCount(0)
+      refuse = false
+      await topPage(page).getByTestId('error-retry').click()
+      await expect(topPage(page).getByTestId(c.content)).toBeVisible()
+      await expect(error).toHaveCount(0)
+    })
+  }
 })

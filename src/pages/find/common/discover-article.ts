@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../../common/context'
 import type { GuideArticle } from '../../../common/decode'
+import { failureText } from '../../../common/request'
 import { registerTexts } from '../../../kit/i18n'
 
 registerTexts({ zh: ['暂无数据'] })
@@ -17,23 +18,39 @@ export function createDiscoverArticle(ctx: PageContext) {
     answered: false,
     /** the service's word when it had no article */
     missing: '',
+    /** the request failed with nothing on screen: the reason shows, with "点击重试" */
+    failed: false,
+    errorText: '',
   })
 
   async function getArticle(): Promise<void> {
     let res
     try {
       res = await ctx.http.call('postOperationGetArticleDetail', { id: state.id })
-    } catch {
-      // the client has reported it; what is on screen stays
+    } catch (err) {
+      // the client has reported it; an article on screen stays, else the spinner gives way
+      if (!state.info) {
+        state.failed = true
+        state.errorText = failureText(err)
+      }
       return
     } finally {
       ctx.platform.hideLoading()
     }
+    state.failed = false
     state.answered = true
     state.info = res.data
     state.body = res.data?.body ?? ''
     state.missing = res.data ? '' : res.msg
   }
 
-  return { state, getArticle }
+  return {
+    state,
+    getArticle,
+    /** "点击重试": the loading view while it asks again */
+    retry(): void {
+      state.failed = false
+      void getArticle()
+    },
+  }
 }

@@ -46,6 +46,7 @@ export function createPage(ctx: PageContext) {
     onShow() {
       void article.getArticle()
     },
+    retry: article.retry,
     back() {
       void ctx.router.navigateBack()
     },

@@ -23,6 +23,7 @@ export function createPage(ctx: PageContext, opener: AppOpener = browserOpener) 
     onShow() {
       void article.getArticle()
     },
+    retry: article.retry,
     openApp,
   }
 }

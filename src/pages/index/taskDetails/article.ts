@@ -5,6 +5,7 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '../../../common/context'
 import { findRoute } from '../../../common/config'
 import { isHttpUrl, readCommunitySwitch } from '../../../common/mixin'
+import { failureText } from '../../../common/request'
 import { resolveLink } from '../../../kit/components/links'
 import { createListPager } from '../../../common/list-pager'
 import { num, type CommentItem, type GuideArticle, type GuideNode } from '../../../common/decode'
@@ -31,6 +32,9 @@ export function createArticleView(ctx: PageContext) {
     answered: false,
     /** the service's word when it had no article to give */
     missing: '',
+    /** the request failed with nothing on screen: the reason shows, with "点击重试" */
+    failed: false,
+    errorText: '',
     siblings: [] as GuideNode[],
     banner: '',
     /** the community switch: only 1 shows comments */
@@ -58,9 +62,15 @@ export function createArticleView(ctx: PageContext) {
     let res
     try {
       res = await http.call('postOperationGetArticleDetail', { id: state.id })
-    } catch {
+    } catch (err) {
+      // an article on screen stays; without one the spinner must give way to the reason
+      if (!state.info) {
+        state.failed = true
+        state.errorText = failureText(err)
+      }
       return
     }
+    state.failed = false
     state.answered = true
     // taken whatever the code; a reply without an article keeps what is on screen
     const article = res.data
@@ -92,6 +102,17 @@ export function createArticleView(ctx: PageContext) {
     if (on !== null) state.is_test = on
   }
 
+  function reload(): void {
+    // opened without an article (the fixed class page passes only a type): nothing to ask for,
+    // the empty view shows at once
+    if (!state.id) {
+      state.answered = true
+      return
+    }
+    void getArticle()
+    void comments.refresh()
+  }
+
   return {
     state,
     comments,
@@ -104,15 +125,11 @@ export function createArticleView(ctx: PageContext) {
       void getSwitch()
     },
     /** every showing: the article again and comments from page 1 */
-    reload(): void {
-      // opened without an article (the fixed class page passes only a type): nothing to ask for,
-      // the empty view shows at once
-      if (!state.id) {
-        state.answered = true
-        return
-      }
-      void getArticle()
-      void comments.refresh()
+    reload,
+    /** "点击重试" after a failed article: the loading view, then the article and its comments */
+    retry(): void {
+      state.failed = false
+      reload()
     },
     getArticle,
     /** a link in the body that leaves the app: web addresses only */
