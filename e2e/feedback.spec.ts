@@ -89,12 +89,13 @@ test.describe('feedback is readable on a page opened first', () => {
   })
 })
 
-test.describe('an article that could not be loaded says why and offers a retry', () => {
+test.describe('a page whose content could not be loaded says why and offers a retry', () => {
   const CASES = [
-    { path: 'pages/index/taskDetails/taskDetails', discover: false, content: 'td-actions' },
-    { path: 'pages/index/taskDetails/shareTaskDetails', discover: false, content: 'st-body' },
-    { path: 'pages/find/details/details', discover: true, content: 'fd-article' },
-    { path: 'pages/find/details/shareDetails', discover: true, content: 'st-body' },
+    { path: 'pages/index/taskDetails/taskDetails', discover: false, content: '[data-testid=td-actions]' },
+    { path: 'pages/index/taskDetails/shareTaskDetails', discover: false, content: '[data-testid=st-body]' },
+    { path: 'pages/find/details/details', discover: true, content: '[data-testid=fd-article]' },
+    { path: 'pages/find/details/shareDetails', discover: true, content: '[data-testid=st-body]' },
+    { path: 'pages/index/paradiseTown/paradiseTown', discover: false, content: '.pt__block', api: 'postGameCategory' as const },
   ]
   for (const c of CASES) {
     test(c.path, async ({ page, context, request }) => {
@@ -107,14 +108,14 @@ test.describe('an article that could not be loaded says why and offers a retry',
         id = String((await post('get_column_article_list', { category_id: column!.id, is_recommend: 0, type: 2 }))[0]!.id)
       }
       let refuse = true
-      await page.route(api('postOperationGetArticleDetail'), (r) => (refuse ? r.fulfill({ status: 500, body: '' }) : r.fallback()))
-      await page.goto(route(c.path, `id=${id}`))
+      await page.route(api(c.api ?? 'postOperationGetArticleDetail'), (r) => (refuse ? r.fulfill({ status: 500, body: '' }) : r.fallback()))
+      await page.goto(route(c.path, c.api ? 'id=2&type=0&gameId=1' : `id=${id}`))
       const error = topPage(page).getByTestId('error-view')
       await expect(error).toContainText('服务器错误(500)')
       await expect(topPage(page).locator('.kit-loading')).toHaveCount(0)
       refuse = false
       await topPage(page).getByTestId('error-retry').click()
-      await expect(topPage(page).getByTestId(c.content)).toBeVisible()
+      await expect(topPage(page).locator(c.content)).toBeVisible()
       await expect(error).toHaveCount(0)
     })
   }

@@ -123,4 +123,15 @@ describe('category page', () => {
     expect(p.state.list.map((i) => i.name)).toEqual(names)
     expect(h.platform.toastTexts).toEqual(toasts)
   })
+
+  it('an HTTP failure says why, and "点击重试" asks again', async () => {
+    const h = rig()
+    const p = await openTown(h, { statusCode: 502, data: '' })
+    expect([p.state.failed, p.state.errorText]).toEqual([true, '网络错误(502)'])
+    h.service.on(apiUrls.postGameCategory, { code: 1, data: TREE['30'] })
+    p.retry()
+    expect(p.state.failed).toBe(false)
+    await flush()
+    expect(p.state.list).toHaveLength(4)
+  })
 })

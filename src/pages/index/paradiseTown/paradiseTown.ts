@@ -8,6 +8,7 @@ import type { CategoryText, GuideNode } from '../../../common/decode'
 import type { GuideItem, Lenient } from '../../../common/types'
 import { GUIDE_NAV_WAYS, openGuideItem } from '../../../common/guide-nav'
 import { registerTexts } from '../../../kit/i18n'
+import { failureText } from '../../../common/request'
 import type { Query } from '../../../kit/page'
 
 export const TEXTS = ['内容说明', '暂无内容'] as const
@@ -22,6 +23,9 @@ export function createPage(ctx: PageContext) {
     list: [] as GuideNode[],
     /** empty until the reply arrives */
     info: null as CategoryText | null,
+    /** the request failed: the reason shows, with "点击重试" */
+    failed: false,
+    errorText: '',
   })
 
   async function getCategory(): Promise<void> {
@@ -30,8 +34,10 @@ export function createPage(ctx: PageContext) {
       if (!res.ok) return
       state.list = res.data.list
       state.info = res.data.info
-    } catch {
-      // the client has reported it; the page stays empty
+    } catch (err) {
+      // the client has reported it; an empty page would leave the player nowhere to go
+      state.failed = true
+      state.errorText = failureText(err)
     }
   }
 
@@ -46,6 +52,10 @@ export function createPage(ctx: PageContext) {
     },
     back() {
       void router.navigateBack()
+    },
+    retry() {
+      state.failed = false
+      void getCategory()
     },
     openItem(item: Lenient<GuideItem>) {
       openGuideItem({ router, toast: ctx.toast, t: ctx.t }, GUIDE_NAV_WAYS.paradiseTown, item, state.gameId)
