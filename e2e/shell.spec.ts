@@ -189,6 +189,18 @@ test('the browser back button goes back one page and a reload keeps the page', a
   await expectTop(page, HOME)
 })
 
+test.describe('the back control of a page opened first, with nothing below it, leads home', () => {
+  for (const path of ['pages/service-message/message/message-list/index', 'pages/index/setting/language/index']) {
+    test(path, async ({ page, context, request }) => {
+      await demoPlayer(context, request)
+      await page.goto(route(path))
+      await expectTop(page, path)
+      await topPage(page).getByRole('button', { name: '返回' }).first().click()
+      await expectTop(page, HOME)
+    })
+  }
+})
+
 test('every route opens without a page error', async ({ page, context, request }) => {
   test.setTimeout(180_000)
   // signed in for real: pages that ask the service for the player's own data keep the player signed in

@@ -156,6 +156,15 @@ describe('page stack', () => {
     expect(h.platform.exited).toBe(1)
   })
 
+  it('a back press on a lone page opened by a link goes to the home tab', async () => {
+    const { h } = loggingRig()
+    await h.services.router.reLaunch(`/${A}`)
+    await h.stack.backPress()
+    await flush()
+    expect(h.topPath()).toBe(HOME)
+    expect(h.platform.exited).toBe(0)
+  })
+
   it('runs pull-down refresh only where the route allows it', async () => {
     const { h, log } = loggingRig()
     await h.services.router.switchTab(`/${HOME}`)

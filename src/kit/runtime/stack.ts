@@ -187,10 +187,11 @@ export class PageStack {
       const top = this.top
       if (!top) return
       if (top.page.onBackPress?.() === true) return
-      if (this.depth <= 1) {
-        if (top.route.isQuit) this.opts.exit?.()
+      if (this.depth <= 1 && top.route.isQuit) {
+        this.opts.exit?.()
         return
       }
+      // a lone page opened by a link has nothing below it: popPages sends it where rootBack leads
       this.popPages(1, true)
     })
   }
