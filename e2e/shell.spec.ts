@@ -201,6 +201,22 @@ test.describe('the back control of a page opened first, with nothing below it, l
   }
 })
 
+test('a page whose code cannot be downloaded says so, even before any toast code came, and a later tap opens it', async ({
+  page,
+  context,
+}) => {
+  await returningPlayer(context)
+  await page.goto(route(HOME))
+  await expect(page.getByTestId('game-card').first()).toBeVisible()
+  await page.route('**/h5/assets/**', (r) => r.abort())
+  await page.getByTestId('game-card').first().click()
+  await expect(page.getByRole('alert').filter({ hasText: '页面加载失败，请重试' })).toBeVisible()
+  await expectTop(page, HOME)
+  await page.unroute('**/h5/assets/**')
+  await page.getByTestId('game-card').first().click()
+  await expectTop(page, 'pages/index/sideQuest/sideQuest')
+})
+
 test('every route opens without a page error', async ({ page, context, request }) => {
   test.setTimeout(180_000)
   // signed in for real: pages that ask the service for the player's own data keep the player signed in

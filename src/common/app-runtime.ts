@@ -9,6 +9,10 @@ import { ENTRY_PAGE, ROUTES, TAB_BAR, findRoute, toRouteUrl, type RouteDef } fro
 import type { AppServices, PageContext, Timers } from './context'
 import { createShared } from './mixin'
 import { createServices } from './services'
+import { registerTexts, t } from '../kit/i18n'
+
+const PAGE_LOAD_FAILED = '页面加载失败，请重试'
+registerTexts({ zh: [PAGE_LOAD_FAILED] })
 
 /** what a page module exports: its page object factory */
 export interface PageModule {
@@ -82,7 +86,15 @@ export function createAppRuntime(opts: RuntimeOptions) {
       })
     },
     async load(route) {
-      const { module, view } = await opts.load(route)
+      let loaded
+      try {
+        loaded = await opts.load(route)
+      } catch (err) {
+        // the page's code did not come (a failed download): say so, the tap can be tried again
+        services.toast.info(t(PAGE_LOAD_FAILED))
+        throw err
+      }
+      const { module, view } = loaded
       return {
         view,
         create(control) {

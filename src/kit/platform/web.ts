@@ -20,7 +20,26 @@ import { takeEarly } from './early'
 
 // Our feedback rules come with the toast code, so a toast never depends on which stylesheet a
 // page happened to load before it (feedback.css says why).
-const toastModule = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style'), import('./feedback.css')]).then(([m]) => m)
+const loadToast = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style'), import('./feedback.css')]).then(([m]) => m)
+type ToastModule = Awaited<ReturnType<typeof loadToast>>
+/** Runs `use` once the toast code is in; `fallback` when it cannot come (offline before its first use). */
+const withToast = (use: (m: ToastModule) => void, fallback?: () => void): void => void loadToast().then(use, () => fallback?.())
+
+const removePlainToasts = () => document.querySelectorAll('.kit-plain-toast').forEach((e) => e.remove())
+/** A toast of our own for when the toast code cannot be loaded: the text still reaches the player. */
+function plainToast(text: string, duration: number): void {
+  removePlainToasts()
+  const box = document.createElement('div')
+  box.className = 'kit-plain-toast'
+  box.setAttribute('role', 'alert')
+  box.textContent = text
+  box.style.cssText =
+    'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);max-width:70%;padding:8px 12px;border-radius:8px;' +
+    'background:rgba(0,0,0,.88);color:#fff;font-size:14px;line-height:20px;text-align:center;z-index:3000;pointer-events:none'
+  document.body.appendChild(box)
+  setTimeout(() => box.remove(), duration)
+}
+
 const extras = () => import('./web-extras')
 
 function withQuery(url: string, data: unknown): string {
@@ -159,31 +178,38 @@ export class WebPlatform implements Platform {
 
   showToast(opts: ToastOptions): void {
     const token = (this.pendingToast = (this.pendingToast ?? 0) + 1)
-    void toastModule().then((m) => {
-      if (this.pendingToast !== token) return
-      const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : 'text'
-      m.showToast({
-        message: opts.title,
-        type,
-        // the icon font is never loaded: the tick and the cross are drawn as pictures
-        ...(type === 'text' ? {} : { icon: TOAST_ICONS[type] }),
-        position: opts.position === 'top' || opts.position === 'bottom' ? opts.position : 'middle',
-        duration: opts.duration ?? 2000,
-        className: 'kit-toast',
-      })
-    })
+    const duration = opts.duration ?? 2000
+    withToast(
+      (m) => {
+        if (this.pendingToast !== token) return
+        const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : 'text'
+        m.showToast({
+          message: opts.title,
+          type,
+          // the icon font is never loaded: the tick and the cross are drawn as pictures
+          ...(type === 'text' ? {} : { icon: TOAST_ICONS[type] }),
+          position: opts.position === 'top' || opts.position === 'bottom' ? opts.position : 'middle',
+          duration,
+          className: 'kit-toast',
+        })
+      },
+      () => {
+        if (this.pendingToast === token) plainToast(opts.title, duration)
+      },
+    )
   }
 
   hideToast(): void {
-    void toastModule().then((m) => m.closeToast())
+    removePlainToasts()
+    withToast((m) => m.closeToast())
   }
 
   showLoading(title: string, mask: boolean): void {
-    void toastModule().then((m) => m.showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'kit-loading' }))
+    withToast((m) => m.showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'kit-loading' }))
   }
 
   hideLoading(): void {
-    void toastModule().then((m) => m.closeToast())
+    withToast((m) => m.closeToast())
   }
 
   async showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
