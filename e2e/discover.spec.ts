@@ -122,11 +122,11 @@ test.describe('reading', () => {
     await page.unroute(api('getArticleColumn'))
     await page.route(api('getArticleColumn'), (r) => r.abort())
     await page.reload()
-    await expect(top(page).getByTestId('list-retry')).toBeVisible()
+    await expect(top(page).getByTestId('error-retry')).toBeVisible()
     await expect(top(page).getByTestId('empty')).toHaveCount(0)
     await shot(page, '09-discover-failed')
     await page.unroute(api('getArticleColumn'))
-    await top(page).getByTestId('list-retry').click()
+    await top(page).getByTestId('error-retry').click()
     await expect(top(page).getByTestId('column-row').first()).toBeVisible()
   })
 
