@@ -1,7 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
-import { apiUrls } from '../src/common/api'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { contrastOf } from './contrast'
-import { api, expectTop, returningPlayer, route, topPage } from './helpers'
+import { api, discoverArticle, expectTop, returningPlayer, route, topPage } from './helpers'
 
 // Each case opens its page first in a fresh context, so no earlier page has loaded a stylesheet
 // that could hide a fault of the load order.
@@ -90,26 +89,40 @@ test.describe('feedback is readable on a page opened first', () => {
 })
 
 test.describe('a page whose content could not be loaded says why and offers a retry', () => {
-  const CASES = [
-    { path: 'pages/index/taskDetails/taskDetails', discover: false, content: '[data-testid=td-actions]' },
-    { path: 'pages/index/taskDetails/shareTaskDetails', discover: false, content: '[data-testid=st-body]' },
-    { path: 'pages/find/details/details', discover: true, content: '[data-testid=fd-article]' },
-    { path: 'pages/find/details/shareDetails', discover: true, content: '[data-testid=st-body]' },
-    { path: 'pages/index/paradiseTown/paradiseTown', discover: false, content: '.pt__block', api: 'postGameCategory' as const },
+  const ARTICLE = 'postOperationGetArticleDetail'
+  const CASES: {
+    path: string
+    fails: Parameters<typeof api>[0]
+    query: (r: APIRequestContext) => Promise<string> | string
+    content: string
+  }[] = [
+    { path: 'pages/index/taskDetails/taskDetails', fails: ARTICLE, query: () => 'id=1', content: '[data-testid=td-actions]' },
+    { path: 'pages/index/taskDetails/shareTaskDetails', fails: ARTICLE, query: () => 'id=1', content: '[data-testid=st-body]' },
+    {
+      path: 'pages/find/details/details',
+      fails: ARTICLE,
+      query: async (r) => `id=${await discoverArticle(r)}`,
+      content: '[data-testid=fd-article]',
+    },
+    {
+      path: 'pages/find/details/shareDetails',
+      fails: ARTICLE,
+      query: async (r) => `id=${await discoverArticle(r)}`,
+      content: '[data-testid=st-body]',
+    },
+    {
+      path: 'pages/index/paradiseTown/paradiseTown',
+      fails: 'postGameCategory',
+      query: () => 'id=2&type=0&gameId=1',
+      content: '.pt__block',
+    },
   ]
   for (const c of CASES) {
     test(c.path, async ({ page, context, request }) => {
       await returningPlayer(context)
-      let id = '1'
-      if (c.discover) {
-        const post = async (name: keyof typeof apiUrls, data: unknown) =>
-          ((await (await request.post('/api' + apiUrls[name], { data })).json()) as { data: { id: number }[] }).data
-        const [column] = await post('getArticleColumn', {})
-        id = String((await post('get_column_article_list', { category_id: column!.id, is_recommend: 0, type: 2 }))[0]!.id)
-      }
       let refuse = true
-      await page.route(api(c.api ?? 'postOperationGetArticleDetail'), (r) => (refuse ? r.fulfill({ status: 500, body: '' }) : r.fallback()))
-      await page.goto(route(c.path, c.api ? 'id=2&type=0&gameId=1' : `id=${id}`))
+      await page.route(api(c.fails), (r) => (refuse ? r.fulfill({ status: 500, body: '' }) : r.fallback()))
+      await page.goto(route(c.path, await c.query(request)))
       const error = topPage(page).getByTestId('error-view')
       await expect(error).toContainText('服务器错误(500)')
       await expect(topPage(page).locator('.kit-loading')).toHaveCount(0)

@@ -1,16 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test'
-import { apiUrls } from '../src/common/api'
 import { FIRST_REQUESTS } from '../src/common/first-requests'
-import { demoPlayer, expectTop, route } from './helpers'
-
-/** the newest article of the first discover column: seeded ids differ by seed */
-async function discoverArticle(request: APIRequestContext): Promise<string> {
-  const post = async (path: string, data: unknown) =>
-    ((await (await request.post('/api' + path, { data })).json()) as { data: { id: number }[] | null }).data ?? []
-  const [column] = await post(apiUrls.getArticleColumn, {})
-  const [article] = await post(apiUrls.get_column_article_list, { category_id: column!.id, is_recommend: 0, type: 2 })
-  return String(article!.id)
-}
+import { demoPlayer, discoverArticle, expectTop, route } from './helpers'
 
 const CASES: { path: keyof typeof FIRST_REQUESTS; query: (r: APIRequestContext) => Promise<string> | string; signedIn: boolean }[] = [
   { path: 'pages/tabbar/homePage/homePage', query: () => '', signedIn: true },

@@ -131,3 +131,12 @@ export async function demoPlayer(context: BrowserContext, request: APIRequestCon
   await returningPlayer(context, true, user)
   return user
 }
+
+/** the newest article of the first discover column: seeded ids differ by seed */
+export async function discoverArticle(request: APIRequestContext): Promise<string> {
+  const post = async (path: string, data: unknown) =>
+    ((await (await request.post('/api' + path, { data })).json()) as { data: { id: number }[] | null }).data ?? []
+  const [column] = await post(apiUrls.getArticleColumn, {})
+  const [article] = await post(apiUrls.get_column_article_list, { category_id: column!.id, is_recommend: 0, type: 2 })
+  return String(article!.id)
+}
