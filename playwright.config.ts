@@ -1,25 +1,18 @@
 import { defineConfig, devices } from '@playwright/test'
-import { execSync } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-
-// Debian's chromium (or one named by CHROMIUM); test tools never download their own browser.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('chromium not found on PATH; run scripts/ensure-browser.sh')
-}
+import { BROWSER_ARGS, chromiumPath } from './scripts/chromium'
 
 const PORT = Number(process.env.E2E_PORT ?? 8181)
-export const E2E_DATA_DIR = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'mlz-e2e-'))
-process.env.E2E_DATA_DIR = E2E_DATA_DIR
+// The config is read again by every worker: the runner's choices reach them through the environment.
+// A folder the run names is made and removed by the service's wrapper; one given is kept.
+if (!process.env.E2E_DATA_DIR) {
+  process.env.E2E_DATA_DIR = join(tmpdir(), `mlz-e2e-${randomBytes(6).toString('hex')}`)
+  process.env.E2E_OWN_DATA_DIR = '1'
+}
+process.env.E2E_RUNNER_PID ??= String(process.pid)
+export const E2E_DATA_DIR = process.env.E2E_DATA_DIR
 
 export default defineConfig({
   testDir: 'e2e',
@@ -28,6 +21,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   retries: 0,
+  // a stray test.only would run one test and call the run green
+  forbidOnly: !!process.env.CI,
   reporter: [['list']],
   use: {
     ...devices['iPhone X'],
@@ -38,16 +33,24 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${PORT}`,
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'],
+      args: BROWSER_ARGS,
     },
     trace: 'off',
   },
   webServer: {
-    command: 'npx tsx server/main.ts',
+    command: `"${process.execPath}" --import tsx e2e/serve.ts`,
     url: `http://127.0.0.1:${PORT}/h5/`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: E2E_DATA_DIR },
+    env: {
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      DATA_DIR: E2E_DATA_DIR,
+      E2E_OWN_DATA_DIR: process.env.E2E_OWN_DATA_DIR ?? '',
+      E2E_OWNER_PID: process.env.E2E_RUNNER_PID,
+    },
+    // the service stops on its own and the wrapper removes the data folder before the run ends
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 15_000 },
     stdout: 'ignore',
     stderr: 'pipe',
   },

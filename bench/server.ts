@@ -1,6 +1,6 @@
 // The dev service and the browser the benchmarks run against.
 
-import { execSync, spawn } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -11,14 +11,7 @@ import type { UserInfo } from '../src/common/types'
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 
-/** Background traffic would land in the traces and the request lists. */
-export const BROWSER_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-  '--no-first-run',
-]
+export { BROWSER_ARGS, chromiumPath } from '../scripts/chromium'
 
 /** Playwright context options of a phone: what players use. */
 export const PHONE = { viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 }
@@ -63,19 +56,6 @@ export async function seedPlayer(context: BrowserContext): Promise<void> {
   await context.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v)
   }, RETURNING_PLAYER)
-}
-
-/** Debian's chromium, or the one named by CHROMIUM; never a downloaded browser. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('chromium not found on PATH; run scripts/ensure-browser.sh or set CHROMIUM')
 }
 
 export interface Service {

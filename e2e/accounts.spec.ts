@@ -3,7 +3,7 @@
 
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { apiUrls } from '../src/common/api'
-import { api, collectErrors, expectTop, returningPlayer, route } from './helpers'
+import { api, collectErrors, expectTop, returningPlayer, route, toast } from './helpers'
 import { startService, type Service } from './dev-service'
 
 const HOME = 'pages/tabbar/homePage/homePage'
@@ -29,7 +29,6 @@ const test = base.extend<{ service: Service }>({
   baseURL: async ({ service }, use) => use(service.url),
 })
 
-const toast = (page: Page, text: string) => page.locator('.kit-toast').filter({ hasText: text })
 const top = (page: Page) => page.locator('section.kit-page--top')
 const field = (page: Page, id: string) => top(page).getByTestId(id)
 
@@ -103,7 +102,7 @@ test('a signed-out reader taps to comment, registers through the login page and 
   await expect(page.getByTestId('reply-mask')).toBeVisible()
   await top(page).getByTestId('comment-input').fill(text)
   await top(page).getByTestId('comment-send').click()
-  await expect(page.getByText('评论成功')).toBeVisible()
+  await expect(toast(page, '评论成功')).toBeVisible()
   const first = top(page).getByTestId('comment').first()
   await expect(first.getByTestId('comment-content')).toHaveText(text)
   await expect(first.getByTestId('comment-author')).toContainText('玩家0001')

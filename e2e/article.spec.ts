@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 import { apiUrls, type ApiName } from '../src/common/api'
 import type { ArticleDetail, CommentRecord } from '../src/common/types'
-import { api, collectErrors, demoUser, expectTop, returningPlayer, route, topPage } from './helpers'
+import { api, collectErrors, demoUser, expectTop, returningPlayer, route, topPage, toast } from './helpers'
 
 const ARTICLE = 'pages/index/taskDetails/taskDetails'
 const SHARE = 'pages/index/taskDetails/shareTaskDetails'
@@ -122,7 +122,7 @@ test.describe('guide article', () => {
     await page.route(api('postArticleCommentAdd'), (r) => r.fulfill({ status: 500, body: '' }))
     await input.fill(`没发出去 ${stamp}`)
     await top(page).getByTestId('comment-send').click()
-    await expect(page.getByText('服务器错误(500)')).toBeVisible()
+    await expect(toast(page, '服务器错误(500)')).toBeVisible()
     await expect(input).toHaveValue(`没发出去 ${stamp}`)
     await page.reload()
     await expect(top(page).getByTestId('comment-input')).toHaveValue(`没发出去 ${stamp}`)
@@ -130,7 +130,7 @@ test.describe('guide article', () => {
     await page.unroute(api('postArticleCommentAdd'))
     await top(page).getByTestId('comment-input').click()
     await top(page).getByTestId('comment-send').click()
-    await expect(page.getByText('评论成功')).toBeVisible()
+    await expect(toast(page, '评论成功')).toBeVisible()
     await expect(top(page).getByTestId('comment-input')).toHaveValue('')
     await page.reload()
     await expect(top(page).getByTestId('comment').first()).toBeVisible()
@@ -153,7 +153,7 @@ test.describe('guide article', () => {
     await expect(page.getByTestId('reply-mask')).toBeVisible()
     await top(page).getByTestId('comment-input').fill(text)
     await top(page).getByTestId('comment-send').click()
-    await expect(page.getByText('评论成功')).toBeVisible()
+    await expect(toast(page, '评论成功')).toBeVisible()
     await expect(page.getByTestId('reply-mask')).toBeHidden()
     await expect(list.first().getByTestId('comment-content')).toHaveText(text)
     await expect(list.first().getByTestId('comment-author')).toContainText(user.user_nickname)
@@ -167,7 +167,7 @@ test.describe('guide article', () => {
     const answer = `回你一句 ${stamp}`
     await top(page).getByTestId('comment-input').fill(answer)
     await top(page).getByTestId('comment-input').press('Enter')
-    await expect(page.getByText('评论成功').first()).toBeVisible()
+    await expect(toast(page, '评论成功')).toBeVisible()
     const lines = entry.getByTestId('reply-line')
     await expect(lines).toHaveCount(2)
     await expect(lines.nth(0)).toHaveText(`${seeded.user_nickname}回复${seeded.reply_user_nickname}：${seeded.content}`)
@@ -228,14 +228,14 @@ test.describe('guide article', () => {
     const likes = Number(await likeNum.textContent())
     const keeps = Number(await collectNum.textContent())
 
-    for (const [button, num, before, toast] of [
+    for (const [button, num, before, said] of [
       ['td-like', likeNum, likes, '点赞成功'],
       ['td-collect', collectNum, keeps, '收藏成功'],
     ] as const) {
       hold = true
       release = null
       await top(page).getByTestId(button).click()
-      await expect(page.getByText(toast)).toBeVisible()
+      await expect(toast(page, said)).toBeVisible()
       await expect.poll(() => release !== null).toBe(true)
       await expect(num).toHaveText(String(before))
       await expect(top(page).getByTestId(button)).toHaveAttribute('aria-pressed', 'false')
@@ -312,7 +312,7 @@ test.describe('guide article', () => {
     const href = new URL(`/h5/#/${SHARE}?id=${id}&pid=&type=`, page.url()).href
     await expect(panel.getByTestId('share-link')).toHaveText(href)
     await panel.getByTestId('share-copy').click()
-    await expect(page.getByText('链接已复制')).toBeVisible()
+    await expect(toast(page, '链接已复制')).toBeVisible()
     await expect(panel).toBeHidden()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(href)
   })
@@ -347,7 +347,7 @@ test.describe('guide article', () => {
     const download = page.waitForEvent('download')
     await sheet.getByTestId('poster-save').click()
     expect((await download).suggestedFilename()).toBe(`沐岚志-${id}.png`)
-    await expect(page.getByText('海报已保存')).toBeVisible()
+    await expect(toast(page, '海报已保存')).toBeVisible()
     await sheet.getByTestId('poster-close').click()
     await expect(sheet).toBeHidden()
   })
@@ -392,19 +392,22 @@ test.describe('shared article web page', () => {
     await expect(top(page).getByTestId('comment').first()).toBeVisible()
     await expect(top(page).getByTestId('comment-bar')).toHaveCount(0)
 
-    const asked: { text: string; at: number }[] = []
+    const asked: { text: string }[] = []
     page.on('dialog', (d) => {
-      asked.push({ text: d.message(), at: Date.now() })
+      asked.push({ text: d.message() })
       void d.dismiss()
     })
-    const tapped = Date.now()
+    // the page's clock, not a real wait: just short of 5 s nothing is asked, at 5 s the question comes
+    await page.clock.install()
+    await page.clock.pauseAt(Date.now() + 1000)
     await top(page).getByTestId('open-app').click()
     await expect(page.locator('.van-toast--loading')).toBeVisible()
-    await page.waitForTimeout(4000)
+    await page.clock.runFor(4900)
     expect(asked).toEqual([])
-    await expect.poll(() => asked.length, { timeout: 4000 }).toBe(1)
+    await page.clock.runFor(200)
+    await expect.poll(() => asked.length).toBe(1)
     expect(asked[0].text).toBe('未安装APP? 是否去App store查看')
-    expect(asked[0].at - tapped).toBeGreaterThanOrEqual(4900)
+    await page.clock.resume()
     await expect(page.locator('.van-toast--loading')).toBeHidden()
     await expectTop(page, SHARE)
     expect(errors).toEqual([])

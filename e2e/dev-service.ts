@@ -2,8 +2,8 @@
 // its console: a journey reads the code the way a person trying the app does.
 
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { randomBytes } from 'node:crypto'
+import { rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
@@ -15,60 +15,73 @@ export interface Service {
   codeFor(phone: string, purpose: Purpose): Promise<string>
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address()
-      const port = typeof addr === 'object' && addr ? addr.port : 0
-      srv.close(() => resolve(port))
-    })
-  })
-}
+/** seconds between two codes to one phone on a journey's own service (the real default is 60) */
+export const SMS_INTERVAL_SECONDS = 2
 
 export async function startService(env: Record<string, string> = {}): Promise<{ service: Service; stop(): Promise<void> }> {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'mlz-acct-'))
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_SINK: 'console', LOG_LEVEL: 'warn', ...env },
+  const dataDir = join(tmpdir(), `mlz-acct-${randomBytes(6).toString('hex')}`)
+  // the wrapper removes the folder and stops the service also when this worker dies mid-test
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve.ts'], {
+    env: {
+      ...process.env,
+      // the service takes a free port itself and says which in its start line: no port to race for
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      E2E_OWN_DATA_DIR: '1',
+      E2E_OWNER_PID: String(process.pid),
+      SMS_SINK: 'console',
+      SMS_INTERVAL_SECONDS: String(SMS_INTERVAL_SECONDS),
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
-  // a worker that dies mid-test must not leave its service running
-  const reap = () => child.kill('SIGTERM')
-  process.once('exit', reap)
   const lines: string[] = []
   const waiters = new Set<() => void>()
   let stderr = ''
+  let partial = ''
   child.stdout!.setEncoding('utf8')
   child.stdout!.on('data', (chunk: string) => {
-    lines.push(...chunk.split('\n').filter(Boolean))
+    // a line may come in two chunks
+    const parts = (partial + chunk).split('\n')
+    partial = parts.pop() ?? ''
+    lines.push(...parts.filter(Boolean))
     for (const w of waiters) w()
   })
   child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()))
+  const exited = new Promise<void>((r) => child.once('exit', () => r()))
 
   function waitFor<T>(find: () => T | undefined, what: string, ms = 20_000): Promise<T> {
     return new Promise((resolve, reject) => {
-      const check = () => {
-        const found = find()
-        if (found === undefined) return
+      const finish = (err?: Error, found?: T) => {
         waiters.delete(check)
         clearTimeout(timer)
-        resolve(found)
+        if (err) reject(err)
+        else resolve(found as T)
       }
-      const timer = setTimeout(() => {
-        waiters.delete(check)
-        reject(new Error(`no ${what} from the service; stderr: ${stderr.slice(-2000)}`))
-      }, ms)
+      const check = () => {
+        const found = find()
+        if (found !== undefined) finish(undefined, found)
+      }
+      const timer = setTimeout(() => finish(new Error(`no ${what} from the service; stderr: ${stderr.slice(-2000)}`)), ms)
+      // a service that has ended will never say it
+      void exited.then(() => {
+        check()
+        finish(new Error(`the service ended before its ${what}; stderr: ${stderr.slice(-2000)}`))
+      })
       waiters.add(check)
-      child.once('exit', () => check())
       check()
     })
   }
 
-  await waitFor(() => lines.find((l) => l.includes('dev service:')), 'start line', 60_000)
+  const url = await waitFor(
+    () => /dev service: (http:\/\/127\.0\.0\.1:\d+)\//.exec(lines.find((l) => l.includes('dev service:')) ?? '')?.[1],
+    'start line',
+    60_000,
+  )
   const service: Service = {
-    url: `http://127.0.0.1:${port}`,
+    url,
     codeFor(phone, purpose) {
       const pattern = new RegExp(`^\\[sms\\] ${phone} 验证码 (\\d{6}) \\(${purpose}\\)$`)
       return waitFor(() => {
@@ -83,12 +96,8 @@ export async function startService(env: Record<string, string> = {}): Promise<{ 
   return {
     service,
     async stop() {
-      process.off('exit', reap)
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r))
-        child.kill('SIGTERM')
-        await exited
-      }
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
+      await exited
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

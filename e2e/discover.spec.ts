@@ -1,10 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { createRequire } from 'node:module'
-import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { apiUrls, type ApiName } from '../src/common/api'
-import { api, collectErrors, demoPlayer, expectTop, returningPlayer, route, topPage } from './helpers'
+import { api, collectErrors, demoPlayer, expectTop, returningPlayer, route, topPage, toast, needXssCorpus, XSS_VECTORS } from './helpers'
 
 const TAB = 'pages/tabbar/find/find'
 const LIST = 'pages/find/articleList/articleList'
@@ -21,7 +21,6 @@ const SHOTS = 'test-results/discover'
 mkdirSync(SHOTS, { recursive: true })
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
 const top = topPage
-const toast = (page: Page, text: string) => page.locator('.kit-toast').filter({ hasText: text })
 
 async function call<T>(request: APIRequestContext, name: ApiName, data: Record<string, unknown>, token = '') {
   const headers: Record<string, string> = token ? { 'user-token': token } : {}
@@ -70,8 +69,9 @@ test.describe('reading', () => {
     await shot(page, '03-details')
 
     await top(page).getByTestId('fd-share').click()
-    await expect(page.getByText('分享到')).toBeVisible()
-    await expect(page.getByText('复制链接')).toBeInViewport({ ratio: 1 })
+    const panel = page.getByTestId('share-panel')
+    await expect(panel.getByText('分享到')).toBeVisible()
+    await expect(panel.getByText('复制链接')).toBeInViewport({ ratio: 1 })
     await page.waitForTimeout(400) // the sheet's slide-in, for the picture only
     await shot(page, '04-share-panel')
     const id = new URL(page.url().replace('#/', '')).searchParams.get('id')!
@@ -271,8 +271,7 @@ test.describe('writing', () => {
 })
 
 test.describe('hostile article bodies', () => {
-  const VECTORS = process.env.XSS_VECTORS ?? resolve('../shared/xss/vectors.json')
-  test.skip(!existsSync(VECTORS), `no XSS corpus at ${VECTORS}`)
+  needXssCorpus(test.skip)
 
   for (const [name, path] of [
     ['details', DETAILS],
@@ -280,7 +279,7 @@ test.describe('hostile article bodies', () => {
   ] as const) {
     test(`the corpus in one body runs nothing on the ${name}`, async ({ page, context }) => {
       await returningPlayer(context, false)
-      const vectors = JSON.parse(readFileSync(VECTORS, 'utf8')) as { payload: string }[]
+      const vectors = JSON.parse(readFileSync(XSS_VECTORS, 'utf8')) as { payload: string }[]
       await context.addInitScript(() => {
         const w = window as unknown as { __calls: string[] }
         w.__calls = []

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page, type Response } from '@playwright/test'
 import { apiUrls } from '../src/common/api'
 import type { GuideItem } from '../src/common/types'
-import { api, collectErrors, expectTop, returningPlayer, route, topPage } from './helpers'
+import { api, collectErrors, expectTop, returningPlayer, route, toast, topPage } from './helpers'
 
 const HOME = 'pages/tabbar/homePage/homePage'
 const SIDE = 'pages/index/sideQuest/sideQuest'
@@ -200,6 +200,6 @@ test('a tile with nothing behind it toasts "暂无内容" and stays', async ({ p
   )
   await page.goto(route(SIDE, 'gameId=1&name=测试'))
   await topPage(page).getByTestId('sq-tile').first().click()
-  await expect(page.getByText('暂无内容')).toBeVisible()
+  await expect(toast(page, '暂无内容')).toBeVisible()
   await expectTop(page, SIDE)
 })

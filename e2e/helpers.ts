@@ -1,7 +1,21 @@
-import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type BrowserContext, type Page, type Request } from '@playwright/test'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { apiUrls } from '../src/common/api'
 
 export const APP = '/h5/'
+
+/**
+ * The XSS corpus beside the project (or at XSS_VECTORS). Away from CI a missing corpus skips its
+ * tests; under CI it fails them, so a run without it is never green.
+ */
+export const XSS_VECTORS = process.env.XSS_VECTORS ?? resolve(fileURLToPath(new URL('../..', import.meta.url)), 'shared/xss/vectors.json')
+export function needXssCorpus(skip: (condition: boolean, why: string) => void): void {
+  if (existsSync(XSS_VECTORS)) return
+  if (process.env.CI) throw new Error(`no XSS corpus at ${XSS_VECTORS}; a CI run needs ../shared/xss/vectors.json next to the project`)
+  skip(true, `no XSS corpus at ${XSS_VECTORS}; put ../shared/xss/vectors.json next to the project or set XSS_VECTORS`)
+}
 export const route = (path: string, query = '') => `${APP}#/${path}${query ? '?' + query : ''}`
 
 export const DEMO_USER = {
@@ -70,6 +84,16 @@ export function topPage(page: Page) {
   return page.locator('section.kit-page--top')
 }
 
+/** The toast that says `text` (Vant's, or the app's own box when Vant's code could not come). */
+export function toast(page: Page, text: string) {
+  return page.locator('.kit-toast, .kit-plain-toast').filter({ hasText: text })
+}
+
+/** The dialog (confirm or alert) that says `text`. */
+export function dialog(page: Page, text: string) {
+  return page.locator('.van-dialog').filter({ hasText: text })
+}
+
 export async function expectTop(page: Page, path: string): Promise<void> {
   await expect(topPage(page)).toHaveAttribute('data-route', path)
 }
@@ -82,6 +106,47 @@ export function collectErrors(page: Page): string[] {
 }
 
 export const api = (name: keyof typeof apiUrls) => `**/api${apiUrls[name]}`
+
+/**
+ * Follows the pages a list on the top page asks of one endpoint. `settled()` waits until the list
+ * has stopped asking by itself: no page under way, and its scroller out of reach of its end (50 px,
+ * as the scroller measures it) or the list ended, failed or empty. Content only grows, so between a
+ * reply and the next page's request the list is never out of reach: the wait cannot end early.
+ */
+export function listPages(page: Page, name: keyof typeof apiUrls) {
+  const path = '/api' + apiUrls[name]
+  const mine = (r: Request) => new URL(r.url()).pathname.endsWith(path)
+  const bodies: Record<string, unknown>[] = []
+  let open = 0
+  page.on('request', (r) => {
+    if (!mine(r)) return
+    open += 1
+    bodies.push((r.postDataJSON() ?? {}) as Record<string, unknown>)
+  })
+  const done = (r: Request) => {
+    if (mine(r)) open -= 1
+  }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return {
+    bodies,
+    async settled(): Promise<void> {
+      const scroller = topPage(page).locator('.kit-scroller')
+      await expect
+        .poll(
+          async () =>
+            open === 0 &&
+            (await scroller.evaluate(
+              (el) =>
+                el.scrollHeight - el.clientHeight - el.scrollTop > 50 ||
+                !!el.querySelector('[data-state="all"], [data-state="error"], [data-status="noMore"], [data-status="error"], .kit-empty'),
+            )),
+          { message: 'the list has stopped asking for pages' },
+        )
+        .toBe(true)
+    },
+  }
+}
 
 /** Scrolls the top page's scroll area to its bottom. */
 export async function scrollToBottom(page: Page): Promise<void> {

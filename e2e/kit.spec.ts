@@ -118,7 +118,7 @@ test('picker: a swipe on the wheel chooses, the header confirms', async ({ page 
   await openPiece(page, 'picker')
   const column = page.locator('.van-picker-column')
   await expect(column).toBeVisible()
-  await expect(page.getByText('选择性别')).toBeVisible()
+  await expect(page.locator('.kit-picker__title')).toHaveText('选择性别')
   const b = (await column.boundingBox())!
   await swipe(page, b.x + b.width / 2, b.y + b.height / 2, -44)
   await page.getByTestId('picker-confirm').click()

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { apiUrls } from '../src/common/api'
 import type { SearchResult } from '../src/common/types'
-import { api, collectErrors, expectTop, returningPlayer, route, scrollToBottom, topPage } from './helpers'
+import { api, collectErrors, expectTop, listPages, returningPlayer, route, scrollToBottom, topPage, toast } from './helpers'
 
 const HOME = 'pages/tabbar/homePage/homePage'
 const SEARCH = 'pages/index/search/search'
@@ -35,10 +35,7 @@ test.describe('search page', () => {
   test('home → search box → a keyword of a seeded title → results → the article opens with its id alone', async ({ page, request }) => {
     const errors = collectErrors(page)
     const article = await seededArticle(request)
-    const sent: unknown[] = []
-    page.on('request', (r) => {
-      if (r.url().endsWith('/api' + apiUrls.postSearchList)) sent.push(r.postDataJSON())
-    })
+    const pages = listPages(page, 'postSearchList')
     await page.goto(route(HOME))
     await page.getByTestId('home-search').click({ force: true })
     await expectTop(page, SEARCH)
@@ -48,12 +45,13 @@ test.describe('search page', () => {
     await expect(topPage(page).getByText('加载中')).toHaveCount(0)
 
     await searchFor(page, article.keyword)
+    await pages.settled()
     await expect(results(page).first()).toBeVisible()
     const titles = await results(page).allInnerTexts()
     expect(titles.length).toBeGreaterThan(0)
     for (const t of titles) expect(t).toContain(article.keyword)
     // the search starts from page 1 (a short first page then asks for the next by itself)
-    expect(sent.find((b) => (b as { key_words?: string }).key_words === article.keyword)).toMatchObject({
+    expect(pages.bodies.find((b) => b.key_words === article.keyword)).toMatchObject({
       key_words: article.keyword,
       page: 1,
     })
@@ -79,23 +77,20 @@ test.describe('search page', () => {
   test('a first page that does not overflow the screen asks for the next ones by itself until the list overflows or ends', async ({
     page,
   }) => {
-    const asked: number[] = []
-    page.on('request', (r) => {
-      if (r.url().endsWith('/api' + apiUrls.postSearchList) && r.postDataJSON().key_words) asked.push(r.postDataJSON().page)
-    })
+    const pages = listPages(page, 'postSearchList')
+    const asked = () => pages.bodies.filter((b) => b.key_words).map((b) => b.page)
     await page.goto(route(SEARCH))
     await searchFor(page, '秘境')
     // the seed holds far more than one screen of 秘境 articles
-    await expect(results(page)).not.toHaveCount(0)
-    await expect.poll(() => asked.length).toBeGreaterThan(1)
+    await pages.settled()
+    expect(asked().length).toBeGreaterThan(1)
     const box = topPage(page).locator('.kit-scroller')
-    await expect
-      .poll(() => box.evaluate((el) => el.scrollHeight - el.clientHeight), { message: 'the list overflows its scroller' })
-      .toBeGreaterThan(50)
-    const settled = asked.length
+    expect(await box.evaluate((el) => el.scrollHeight - el.clientHeight), 'the list overflows its scroller').toBeGreaterThan(50)
+    expect(await topPage(page).locator('[data-state="all"]').count(), 'the list has more to come').toBe(0)
+    const settled = asked().length
     await page.waitForTimeout(300)
-    expect(asked.length).toBe(settled)
-    expect(asked).toEqual(asked.map((_, i) => i + 1))
+    expect(asked().length).toBe(settled)
+    expect(asked()).toEqual(asked().map((_, i) => i + 1))
   })
 
   test('a short list that never fills the screen is fetched to its end without a scroll', async ({ page }) => {
@@ -166,12 +161,12 @@ test.describe('search page', () => {
     const count = await results(page).count()
 
     await searchFor(page, '   ', 'icon')
-    await expect(page.getByText('请输入关键词搜索', { exact: true })).toBeVisible()
+    await expect(toast(page, '请输入关键词搜索')).toBeVisible()
     await expect(results(page)).toHaveCount(count)
 
     await page.route(api('postSearchList'), (r) => r.fulfill({ status: 500, body: '' }))
     await searchFor(page, '另一个词')
-    await expect(page.getByText('服务器错误(500)')).toBeVisible()
+    await expect(toast(page, '服务器错误(500)')).toBeVisible()
     await expect(results(page)).toHaveCount(count)
   })
 })

@@ -5,8 +5,8 @@
 
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { apiUrls } from '../src/common/api'
-import { collectErrors, expectTop, route } from './helpers'
-import { startService, type Service } from './dev-service'
+import { collectErrors, expectTop, route, toast, dialog } from './helpers'
+import { SMS_INTERVAL_SECONDS, startService, type Service } from './dev-service'
 
 const MY_TAB = 'pages/my/wode/wode'
 const SETTINGS = 'pages/index/setting/setting/index'
@@ -36,7 +36,6 @@ const test = base.extend<{ service: Service }>({
 
 const top = (page: Page) => page.locator('section.kit-page--top')
 const byId = (page: Page, id: string) => top(page).getByTestId(id)
-const toast = (page: Page, text: string) => page.locator('.kit-toast').filter({ hasText: text })
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
 
 async function post<T>(
@@ -100,7 +99,7 @@ test('settings: cache, about, update check; sign-out asks, then the my tab is si
   await shot(page, '01-settings')
 
   await byId(page, 'row-cache').click()
-  await expect(page.getByText('确定要清除本地缓存？')).toBeVisible()
+  await expect(dialog(page, '确定要清除本地缓存？')).toBeVisible()
   await shot(page, '02-settings-clear-question')
   await page.getByRole('button', { name: '确定', exact: true }).click()
   await expect(toast(page, '缓存清理完成!')).toBeVisible()
@@ -121,7 +120,7 @@ test('settings: cache, about, update check; sign-out asks, then the my tab is si
   await expectTop(page, SETTINGS)
 
   await byId(page, 'logout').click()
-  await expect(page.getByText('确定退出当前账号？')).toBeVisible()
+  await expect(dialog(page, '确定退出当前账号？')).toBeVisible()
   await shot(page, '05-sign-out-question')
   await page.getByRole('button', { name: '取消', exact: true }).click()
   await expectTop(page, SETTINGS)
@@ -241,8 +240,7 @@ test('a fresh account cancelled: each page replaces the one before, the result l
   request,
   service,
 }) => {
-  // the phone may have its next code a minute after the first
-  test.setTimeout(150_000)
+  // the phone may have its next code once the service's interval has passed
   const errors = collectErrors(page)
   const phone = '13912340077'
   const user = (await register(request, service, phone)).data!.userinfo
@@ -265,10 +263,10 @@ test('a fresh account cancelled: each page replaces the one before, the result l
   await shot(page, '16-cancel-confirm')
 
   await byId(page, 'confirm').click()
-  await expect(page.getByText('请再次确认，你已了解注销风险，并要继续执行该操作')).toBeVisible()
+  await expect(dialog(page, '请再次确认，你已了解注销风险，并要继续执行该操作')).toBeVisible()
   await shot(page, '17-cancel-question')
   await page.getByRole('button', { name: '确定', exact: true }).click()
-  await expect(page.getByText('请稍等')).toBeVisible()
+  await expect(page.locator('.kit-loading').filter({ hasText: '请稍等' })).toBeVisible()
   await expectTop(page, RESULT)
   await expect(byId(page, 'result')).toContainText('注销申请提交成功！')
   await shot(page, '18-cancel-result')
@@ -279,7 +277,8 @@ test('a fresh account cancelled: each page replaces the one before, the result l
   await expectTop(page, MY_TAB)
 
   expect((await signInByApi(request, phone, 'play2024')).code).not.toBe(1)
-  await page.waitForTimeout(Math.max(0, sentAt + 61_000 - Date.now()))
+  // the phone may have a new code once the service's interval has passed
+  await page.waitForTimeout(Math.max(0, sentAt + SMS_INTERVAL_SECONDS * 1000 + 500 - Date.now()))
   const again = await register(request, service, phone)
   expect(again.code).toBe(1)
   expect(again.data!.userinfo.id).not.toBe(user.id)

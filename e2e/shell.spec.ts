@@ -100,7 +100,7 @@ test.describe('home tab', () => {
       await scrollToBottom(page)
       await expect(cards).toHaveCount(Math.min(before + 10, total))
     }
-    await expect(page.getByText('没有更多数据了')).toBeVisible()
+    await expect(topPage(page).locator('.kit-load-more')).toHaveText('没有更多数据了')
     const asked = totals.length
     await scrollToBottom(page)
     await page.waitForTimeout(300)
@@ -143,11 +143,9 @@ test.describe('home tab', () => {
       await held
       await r.continue()
     })
-    const tapped = Date.now()
     await page.getByTestId('game-card').first().click()
+    // the reply is held until released: the page does not wait for it
     await expectTop(page, 'pages/index/sideQuest/sideQuest')
-    // well before the reply: the wait for it is short
-    expect(Date.now() - tapped).toBeLessThan(1500)
     await expect(topPage(page).getByTestId('sq-tile')).toHaveCount(0)
     release()
     await expect(topPage(page).getByTestId('sq-tile').first()).toBeVisible()
@@ -156,7 +154,10 @@ test.describe('home tab', () => {
   test('a 500 reply shows the status message', async ({ page }) => {
     await page.route(api('postHomeGameList'), (r) => r.fulfill({ status: 500, body: 'oops' }))
     await page.goto(route(HOME))
-    await expect(page.getByText('服务器错误(500)')).toBeVisible()
+    // the list's footer says why and offers a retry; the toast repeats it
+    const footer = topPage(page).locator('.kit-load-more[data-status="error"]')
+    await expect(footer).toContainText('服务器错误(500)')
+    await expect(footer.getByTestId('load-retry')).toBeVisible()
   })
 
   test('going offline shows the no-network overlay and coming back hides it', async ({ page, context }) => {

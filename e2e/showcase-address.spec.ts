@@ -1,7 +1,7 @@
 // The fixed personal pages and the address form in Chromium at 375x812: every page opens its own
 // screen, and a player fills, saves, edits and deletes an address with the region picker.
 import { expect, test, type Page } from '@playwright/test'
-import { collectErrors, expectTop, returningPlayer, route, topPage } from './helpers'
+import { collectErrors, expectTop, returningPlayer, route, topPage, toast } from './helpers'
 
 const ADDRESS = 'pages/user/address/address-add/index'
 const FIXED: [string, string, string | null][] = [
@@ -13,7 +13,6 @@ const FIXED: [string, string, string | null][] = [
   ['pages/my/notification/notification', '消息通知', null],
 ]
 
-const toast = (page: Page, text: string) => page.locator('.kit-toast').filter({ hasText: text })
 const apiCalls = (page: Page) => {
   const calls: string[] = []
   page.on('request', (r) => {
@@ -116,7 +115,7 @@ test('address form: fill with the area code and region pickers, label rules, sav
 
   // the region picker: a tap on a province turns its wheel (a swipe's momentum depends on timing), its cities follow
   await top.getByTestId('addr-region').click()
-  await expect(page.getByText('选择所在地区')).toBeVisible()
+  await expect(page.locator('.van-popup').getByText('选择所在地区')).toBeVisible()
   const columns = page.locator('.van-picker-column')
   await expect(columns).toHaveCount(3)
   await expect(columns.first()).toContainText('北京市')

@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { ROUTES } from '../src/common/config'
-import { collectErrors, expectTop, pullDown, returningPlayer, route, topPage } from './helpers'
+import { collectErrors, expectTop, pullDown, returningPlayer, route, topPage, toast } from './helpers'
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -80,7 +80,7 @@ test('a login showcase holds what is typed, and its code button, agreement links
   await top.getByTestId('input-password').fill('abcdefgh12345678XYZ')
   await expect(top.getByTestId('input-password')).toHaveValue('abcdefgh12345678')
   await top.getByTestId('sms-button').click()
-  await expect(page.getByText('请输入正确的手机号')).toBeVisible()
+  await expect(toast(page, '请输入正确的手机号')).toBeVisible()
   await expect(top.getByTestId('sms-button')).toHaveText('获取验证码')
   await top.getByTestId('agreement-register').click()
   await top.getByTestId('agreement-privacy').click()

@@ -3,7 +3,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { resolve } from 'node:path'
 import { apiUrls } from '../src/common/api'
-import { expectTop, collectErrors, route, topPage } from './helpers'
+import { expectTop, collectErrors, route, topPage, toast } from './helpers'
 
 const SET_UP = 'pages/set/setUp/setUp'
 const ACCOUNT = 'pages/set/accountAndSecurity/accountAndSecurity'
@@ -96,7 +96,7 @@ test('the settings chain responds only where it should and sends nothing but the
   await topPage(page).getByTestId('digit-box-input').fill('1234567')
   await expect(topPage(page).locator('.pc__box')).toHaveText(['●', '●', '●', '●', '●', '●'])
   await topPage(page).getByTestId('sms-button').click()
-  await expect(page.getByText('请输入正确的手机号')).toBeVisible()
+  await expect(toast(page, '请输入正确的手机号')).toBeVisible()
   await expect(topPage(page).getByTestId('sms-button')).toHaveText('获取验证码')
   await topPage(page).getByTestId('next').click()
   await expectTop(page, BINDING)

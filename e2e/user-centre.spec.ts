@@ -2,14 +2,11 @@
 // since they sign in, edit the profile and remove the demo account's favourites.
 
 import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { apiUrls } from '../src/common/api'
-import { api, collectErrors, expectTop, returningPlayer, route } from './helpers'
+import { startService } from './dev-service'
+import { api, collectErrors, expectTop, returningPlayer, route, toast } from './helpers'
 
 const WODE = 'pages/my/wode/wode'
 const LOGIN = 'pages/user/login/login-password/index'
@@ -21,58 +18,10 @@ const MESSAGES = 'pages/service-message/message/message-system/index'
 const ARTICLE = 'pages/index/taskDetails/taskDetails'
 const DEMO = { mobile: '13800138000', password: 'demo1234' }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address()
-      const port = typeof addr === 'object' && addr ? addr.port : 0
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
-async function startService(): Promise<{ url: string; stop(): Promise<void> }> {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'mlz-ucen-'))
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  const reap = () => child.kill('SIGTERM')
-  process.once('exit', reap)
-  let stderr = ''
-  child.stderr!.on('data', (c: Buffer) => (stderr += c.toString()))
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('no start line: ' + stderr.slice(-2000))), 60_000)
-    child.stdout!.setEncoding('utf8')
-    child.stdout!.on('data', (chunk: string) => {
-      if (chunk.includes('dev service:')) {
-        clearTimeout(timer)
-        resolve()
-      }
-    })
-    child.once('exit', () => reject(new Error('service exited: ' + stderr.slice(-2000))))
-  })
-  return {
-    url: `http://127.0.0.1:${port}`,
-    async stop() {
-      process.off('exit', reap)
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r))
-        child.kill('SIGTERM')
-        await exited
-      }
-      rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
-}
-
 const test = base.extend<{ serviceUrl: string }>({
   serviceUrl: async ({}, use) => {
     const s = await startService()
-    await use(s.url)
+    await use(s.service.url)
     await s.stop()
   },
   baseURL: async ({ serviceUrl }, use) => use(serviceUrl),
@@ -80,7 +29,6 @@ const test = base.extend<{ serviceUrl: string }>({
 
 const top = (page: Page) => page.locator('section.kit-page--top')
 const byId = (page: Page, id: string) => top(page).getByTestId(id)
-const toast = (page: Page, text: string) => page.locator('.kit-toast').filter({ hasText: text })
 
 /** The demo account signed in through the service, kept on the device before the app starts. */
 async function signedInDemo(context: BrowserContext, request: APIRequestContext): Promise<{ token: string }> {

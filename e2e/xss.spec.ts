@@ -11,9 +11,9 @@ import { extname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { needXssCorpus, XSS_VECTORS } from './helpers'
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
-const VECTORS = resolve(ROOT, '../shared/xss/vectors.json')
 const HARNESS = join(ROOT, 'e2e/xss-harness')
 
 interface Vector {
@@ -44,7 +44,7 @@ function listFiles(dir: string): string[] {
 }
 
 test.beforeAll(async () => {
-  if (!existsSync(VECTORS)) return
+  if (!existsSync(XSS_VECTORS)) return
   outDir = mkdtempSync(join(tmpdir(), 'mlz-xss-'))
   await build({
     configFile: false,
@@ -76,7 +76,7 @@ test.afterAll(async () => {
 })
 
 function loadVectors(): Vector[] {
-  const raw: unknown = JSON.parse(readFileSync(VECTORS, 'utf8'))
+  const raw: unknown = JSON.parse(readFileSync(XSS_VECTORS, 'utf8'))
   if (!Array.isArray(raw)) throw new Error('vectors.json is not a list')
   return raw.filter((v): v is Vector => typeof v === 'object' && v !== null && typeof (v as Vector).payload === 'string')
 }
@@ -232,7 +232,7 @@ async function runVector(r: Rig, page: Page, v: Vector): Promise<Outcome> {
 }
 
 test.describe('rich text against the XSS corpus', () => {
-  test.skip(!existsSync(VECTORS), `no XSS corpus at ${VECTORS}; the run needs ../shared/xss/vectors.json next to the project`)
+  needXssCorpus(test.skip)
 
   test('the canary fires for a raw, unsanitised vector', async ({ browser }) => {
     const vector = loadVectors().find((v) => /<img[^>]*\bonerror\s*=\s*["']?alert/i.test(v.payload))

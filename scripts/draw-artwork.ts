@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { BROWSER_ARGS, chromiumPath } from './chromium'
 import { SETTINGS_ART } from './artwork/settings'
 import { USER_CENTRE_ART } from './artwork/user-centre'
 import { DISCOVER_ART } from './artwork/discover'
@@ -160,8 +161,8 @@ const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.
 
 async function main(): Promise<void> {
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    executablePath: chromiumPath(),
+    args: BROWSER_ARGS,
   })
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 })

@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { BROWSER_ARGS, chromiumPath } from './chromium'
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'static', 'seed', 'guide.webm')
 const WIDTH = 432
@@ -269,8 +270,8 @@ export function withDuration(webm: Buffer, durationMs: number): Buffer {
 
 async function main(): Promise<void> {
   const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'],
+    executablePath: chromiumPath(),
+    args: BROWSER_ARGS,
   })
   try {
     const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } })

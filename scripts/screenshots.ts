@@ -2,13 +2,13 @@
 //   npx tsx scripts/screenshots.ts [baseUrl] [outDir]
 // Needs a running service (npm start) and a built app.
 import { chromium } from '@playwright/test'
-import { execSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
+import { chromiumPath } from './chromium'
 
 const base = process.argv[2] ?? 'http://127.0.0.1:8080'
 const out = process.argv[3] ?? 'test-results/screens'
 mkdirSync(out, { recursive: true })
-const executablePath = process.env.CHROMIUM ?? execSync('command -v chromium', { encoding: 'utf8' }).trim()
+const executablePath = chromiumPath()
 const user = {
   id: 1,
   head_img: '',

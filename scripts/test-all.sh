@@ -4,8 +4,9 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 # the sanitiser's tests and the journeys both run in Chromium
 bash scripts/ensure-browser.sh
-echo "== type check"
+echo "== type check and formatting"
 npx vue-tsc --noEmit -p tsconfig.json
+npx prettier --check --log-level warn .
 echo "== unit and service tests"
 npx vitest run
 echo "== browser journeys"

@@ -2,17 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { FAILURE_WINDOW_MS, loginLimiter } from './routes/accounts'
 import { hashPassword, PASSWORD_RULE, verifyPassword } from './password'
-import {
-  CODE_TTL_MS,
-  consoleSink,
-  memorySink,
-  MSG_CODE_DEAD,
-  MSG_CODE_GONE,
-  MSG_CODE_WRONG,
-  RESEND_MS,
-  smsCodes,
-  type SmsMessage,
-} from './sms'
+import { CODE_TTL_MS, consoleSink, memorySink, MSG_CODE_DEAD, MSG_CODE_GONE, MSG_CODE_WRONG, smsCodes, type SmsMessage } from './sms'
 
 const PHONE = '13912345678'
 
@@ -81,7 +71,8 @@ describe('SMS codes', () => {
     const r = rig()
     r.sms.send(PHONE, 'bind')
     const first = r.last()
-    r.advance(RESEND_MS - 1000)
+    // the real interval: a minute
+    r.advance(59_000)
     expect(r.sms.send(PHONE, 'login')).toBe('发送过于频繁，请1秒后再试')
     expect(r.sms.send('13912345679', 'login')).toBeNull()
     r.advance(1000)

@@ -16,6 +16,8 @@ export interface Settings {
   UPLOAD_MAX_BYTES: number
   /** where SMS codes go: 'console' prints them, 'memory' keeps them for tests */
   SMS_SINK: SmsSinkName
+  /** seconds between two codes to one phone */
+  SMS_INTERVAL_SECONDS: number
   /** the seeded demo account */
   DEMO_PHONE: string
   DEMO_PASSWORD: string
@@ -46,6 +48,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   LAUNCH_GUIDE: 'video',
   UPLOAD_MAX_BYTES: 5 * 1024 * 1024,
   SMS_SINK: 'console',
+  SMS_INTERVAL_SECONDS: 60,
   DEMO_PHONE: '13800138000',
   DEMO_PASSWORD: 'demo1234',
   HASH_IN_FLIGHT: 2,
@@ -111,6 +114,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     LAUNCH_GUIDE: guide,
     UPLOAD_MAX_BYTES: intSetting(env, 'UPLOAD_MAX_BYTES', DEFAULT_SETTINGS.UPLOAD_MAX_BYTES, 1, 1024 * 1024 * 1024),
     SMS_SINK: sink,
+    SMS_INTERVAL_SECONDS: intSetting(env, 'SMS_INTERVAL_SECONDS', DEFAULT_SETTINGS.SMS_INTERVAL_SECONDS, 1, 3600),
     DEMO_PHONE: demoPhone,
     DEMO_PASSWORD: demoPassword,
     HASH_IN_FLIGHT: intSetting(env, 'HASH_IN_FLIGHT', DEFAULT_SETTINGS.HASH_IN_FLIGHT, 1, 64),

@@ -17,6 +17,7 @@ export const CODE_TYPES: Readonly<Record<string, SmsPurpose>> = Object.freeze({
 })
 
 export const CODE_TTL_MS = 5 * 60_000
+/** the default wait between two codes to one phone (the SMS_INTERVAL_SECONDS setting) */
 export const RESEND_MS = 60_000
 export const MAX_TRIES = 5
 
@@ -85,7 +86,7 @@ interface Pending {
   tries: number
 }
 
-export function smsCodes(sink: SmsSink, now: Clock = () => Date.now()): SmsCodes {
+export function smsCodes(sink: SmsSink, now: Clock = () => Date.now(), resendMs = RESEND_MS): SmsCodes {
   const pending = new Map<string, Pending>()
   const lastSent = new Map<string, number>()
   const key = (phone: string, purpose: SmsPurpose): string => `${phone}|${purpose}`
@@ -98,14 +99,14 @@ export function smsCodes(sink: SmsSink, now: Clock = () => Date.now()): SmsCodes
       pending.delete(k)
     }
     for (const [k, at] of lastSent) {
-      if (at + RESEND_MS > t) break
+      if (at + resendMs > t) break
       lastSent.delete(k)
     }
   }
 
   const waitSeconds = (phone: string): number => {
     const at = lastSent.get(phone)
-    return at === undefined ? 0 : Math.max(0, Math.ceil((at + RESEND_MS - now()) / 1000))
+    return at === undefined ? 0 : Math.max(0, Math.ceil((at + resendMs - now()) / 1000))
   }
 
   return {

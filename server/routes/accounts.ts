@@ -102,7 +102,7 @@ const services = new WeakMap<AppContext, AccountServices>()
 export function accountServices(ctx: AppContext): AccountServices {
   let s = services.get(ctx)
   if (!s) {
-    s = { sms: smsCodes(sinkFor(ctx.settings.SMS_SINK)), limiter: loginLimiter() }
+    s = { sms: smsCodes(sinkFor(ctx.settings.SMS_SINK), undefined, ctx.settings.SMS_INTERVAL_SECONDS * 1000), limiter: loginLimiter() }
     services.set(ctx, s)
   }
   return s

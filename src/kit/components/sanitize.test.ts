@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import { build, type Rollup } from 'vite'
 import { chromium, type Browser, type Page } from '@playwright/test'
+import { BROWSER_ARGS, chromiumPath } from '../../../scripts/chromium'
 
 declare global {
   interface Window {
@@ -25,7 +26,7 @@ beforeAll(async () => {
     },
   })) as Rollup.RollupOutput | Rollup.RollupOutput[]
   const chunk = (Array.isArray(out) ? out[0] : out).output[0] as Rollup.OutputChunk
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium' })
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
   page = await browser.newPage()
   await page.setContent('<!doctype html><body></body>')
   await page.addScriptTag({ content: chunk.code })
