@@ -71,12 +71,21 @@ export interface Service {
  * community switch on, as the service ships: the article pages show their comment area only
  * then. A signed-out home tab would go to the login page, so the home tab is measured signed in.
  */
-export async function startService(opts: { dataDir?: string } = {}): Promise<Service> {
+export async function startService(opts: { dataDir?: string; env?: Record<string, string> } = {}): Promise<Service> {
   // a given data folder belongs to the caller and is kept; a fresh one is removed on stop
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'mlz-bench-'))
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', COMMUNITY_SWITCH: '1' },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      COMMUNITY_SWITCH: '1',
+      // the load generators stand for many clients, though all connect from 127.0.0.1
+      MAX_CONNECTIONS_PER_ADDRESS: '100000',
+      ...opts.env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))

@@ -107,8 +107,9 @@ test.describe('guide article', () => {
     const first = top(page).getByTestId('comment').first()
     await expect(first).toBeVisible()
     // drawn once its page is on top (a covered page reads as no text)
-    await expect(first.getByTestId('comment-author')).not.toHaveText('')
-    const nick = (await first.getByTestId('comment-author').innerText()).split('\n')[0].trim()
+    const name = first.getByTestId('comment-author').locator('.vexa-comment__name')
+    await expect(name).not.toHaveText('')
+    const nick = (await name.innerText()).trim()
     const input = top(page).getByTestId('comment-input')
 
     await first.getByTestId('comment-content').click()

@@ -7,6 +7,7 @@ import type { AppContext } from './context'
 import { openDb, type Db } from './db'
 import { tokenStore } from './auth'
 import { dbOpenError } from './data-dir'
+import { limitConnectionsPerAddress } from './connections'
 import { appHeaders } from './headers'
 import { DEFAULT_LIMITS, registerLimits, type Limits } from './limits'
 import { configureHashQueue } from './password'
@@ -32,6 +33,8 @@ export interface BuildOptions {
   limits?: Limits
   /** checks QQ / WeChat sign-in proofs; by default the one SOCIAL_VERIFIER names */
   socialVerifier?: SocialVerifier
+  /** sees the database once it is open: tests use it to make it full */
+  prepareDb?(db: Db): void
 }
 
 /** JSON bodies: the longest text the app sends is a contribution */
@@ -53,6 +56,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   } catch (err) {
     throw dbOpenError(opts.dbFile, err)
   }
+  opts.prepareDb?.(db)
   const timeout = settings.REQUEST_TIMEOUT_MS
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -61,9 +65,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     keepAliveTimeout: 5_000,
     bodyLimit: BODY_LIMIT,
     http: { maxHeaderSize: MAX_HEADER_BYTES, connectionsCheckingInterval: Math.min(1_000, timeout) },
+    // behind a proxy the client is the address it names, for the rate limits too
+    trustProxy: settings.TRUST_PROXY.length > 0 ? [...settings.TRUST_PROXY] : false,
   })
   app.server.maxConnections = settings.MAX_CONNECTIONS
-  app.server.headersTimeout = Math.min(timeout, 10_000)
+  // headers dripped slowly lose their connection soon: a slow sender cannot keep a slot
+  app.server.headersTimeout = Math.min(timeout, settings.HEADERS_TIMEOUT_MS)
+  limitConnectionsPerAddress(app.server, settings.MAX_CONNECTIONS_PER_ADDRESS, settings.TRUST_PROXY)
   app.addHook('onClose', async () => {
     db.close()
   })

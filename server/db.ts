@@ -12,6 +12,14 @@ export function isDbBusy(err: unknown): boolean {
   return code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_') || code === 'SQLITE_LOCKED'
 }
 
+export const DISK_FULL_MSG = '存储空间不足，请稍后再试'
+
+/** The database or the file system has no room (or the account's quota is used up). */
+export function isDiskFull(err: unknown): boolean {
+  const code = typeof err === 'object' && err !== null ? String((err as { code?: unknown }).code) : ''
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT' || (code === 'SQLITE_IOERR_WRITE' && /full/i.test(String(err)))
+}
+
 /** Opens (or creates) the database and brings its schema up to date. */
 export function openDb(file: string, migrations: readonly Migration[] = MIGRATIONS, busyTimeoutMs = DEFAULT_BUSY_TIMEOUT_MS): Db {
   const db = new Database(file)

@@ -17,7 +17,8 @@ const BASELINE_MS = 1_000
 let s: TestServer
 let base: string
 beforeAll(async () => {
-  s = await startTestServer()
+  // the flood stands for many clients, though all come from 127.0.0.1
+  s = await startTestServer({ MAX_CONNECTIONS_PER_ADDRESS: 10_000 })
   const dist = join(s.dir, 'dist')
   mkdirSync(join(dist, 'assets'), { recursive: true })
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>沐岚志</title><script type="module" src="/h5/assets/main.js"></script>')

@@ -22,7 +22,7 @@ export interface ScopeLimits {
   global: Window
 }
 
-export type LimitName = 'signIn' | 'code' | 'register' | 'comment' | 'upload'
+export type LimitName = 'signIn' | 'code' | 'register' | 'comment' | 'upload' | 'feedback' | 'contribution' | 'profile' | 'toggle'
 export type Limits = Record<LimitName, ScopeLimits>
 
 const MINUTE = 60_000
@@ -37,6 +37,13 @@ export const DEFAULT_LIMITS: Readonly<Limits> = Object.freeze({
   register: { client: { max: 10, per: MINUTE }, owner: { max: 5, per: MINUTE }, global: { max: 120, per: MINUTE } },
   comment: { client: { max: 60, per: MINUTE }, owner: { max: 10, per: MINUTE }, global: { max: 1200, per: MINUTE } },
   upload: { client: { max: 60, per: MINUTE }, owner: { max: 30, per: MINUTE }, global: { max: 600, per: MINUTE } },
+  // what a player writes for the operator or for everyone to read: as often as a comment at most
+  feedback: { client: { max: 30, per: MINUTE }, owner: { max: 5, per: MINUTE }, global: { max: 600, per: MINUTE } },
+  contribution: { client: { max: 30, per: MINUTE }, owner: { max: 5, per: MINUTE }, global: { max: 600, per: MINUTE } },
+  // the profile and the account's own requests (cancellation)
+  profile: { client: { max: 60, per: MINUTE }, owner: { max: 20, per: MINUTE }, global: { max: 1200, per: MINUTE } },
+  // likes, favourites, removals from the own lists, the daily sign-in: taps, so a quick thumb never meets it
+  toggle: { client: { max: 300, per: MINUTE }, owner: { max: 120, per: MINUTE }, global: { max: 6000, per: MINUTE } },
 })
 
 /** every limit a thousand times wider: for tests of other features that post many times from one address */

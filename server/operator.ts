@@ -8,7 +8,7 @@ import { openDb, type Db } from './db'
 import { feedbackRepo } from './repos/feedback'
 import { formatTime } from './repos/guide'
 import { loadSettings } from './settings'
-import { charCount } from './user-text'
+import { longerThan } from '../src/shared/text'
 
 export const REPLY_MAX_CHARS = 500
 
@@ -53,7 +53,7 @@ export function runOperator(db: Db, args: readonly string[]): CommandResult {
   const [idText, ...words] = rest
   const text = words.join(' ').trim()
   if (!idText || !/^[1-9]\d*$/.test(idText) || text === '') return { ok: false, message: USAGE }
-  if (charCount(text) > REPLY_MAX_CHARS) return { ok: false, message: `reply is longer than ${REPLY_MAX_CHARS} characters` }
+  if (longerThan(text, REPLY_MAX_CHARS)) return { ok: false, message: `reply is longer than ${REPLY_MAX_CHARS} characters` }
   const id = Number(idText)
   if (!feedbackRepo(db).reply(id, text)) return { ok: false, message: `no feedback with id ${id}` }
   return { ok: true, message: `replied to feedback ${id}` }

@@ -167,6 +167,9 @@ describe('settings from the environment', () => {
         UPLOAD_QUOTA_BYTES: '2048',
         REQUEST_TIMEOUT_MS: '5000',
         MAX_CONNECTIONS: '64',
+        MAX_CONNECTIONS_PER_ADDRESS: '8',
+        HEADERS_TIMEOUT_MS: '2000',
+        TRUST_PROXY: ' 10.0.0.1, ::1 ',
         DB_BUSY_TIMEOUT_MS: '100',
         SOCIAL_VERIFIER: 'none',
         AVATAR_HOSTS: ' Avatars.Example.com, img.example.org ',
@@ -189,6 +192,9 @@ describe('settings from the environment', () => {
       UPLOAD_QUOTA_BYTES: 2048,
       REQUEST_TIMEOUT_MS: 5000,
       MAX_CONNECTIONS: 64,
+      MAX_CONNECTIONS_PER_ADDRESS: 8,
+      HEADERS_TIMEOUT_MS: 2000,
+      TRUST_PROXY: ['10.0.0.1', '::1'],
       DB_BUSY_TIMEOUT_MS: 100,
       SOCIAL_VERIFIER: 'none',
       AVATAR_HOSTS: ['avatars.example.com', 'img.example.org'],
@@ -210,6 +216,7 @@ describe('settings from the environment', () => {
     { DEMO_PASSWORD: 'password' },
     { HASH_IN_FLIGHT: '0' },
     { SOCIAL_VERIFIER: 'trust-me' },
+    { TRUST_PROXY: '10.0.0.0/8' },
     { AVATAR_HOSTS: 'https://evil.example.com/' },
   ])('refuses %j', (env) => {
     expect(() => loadSettings(env)).toThrow(Object.keys(env)[0])

@@ -1,4 +1,5 @@
 // Service settings, read once from the environment. Tests build their own object instead.
+import { isIP } from 'node:net'
 import { PASSWORD_RULE } from './password'
 import { PHONE_RULE, SMS_SINKS, type SmsSinkName } from './sms'
 
@@ -30,6 +31,12 @@ export interface Settings {
   REQUEST_TIMEOUT_MS: number
   /** open connections at most; more are refused by the socket */
   MAX_CONNECTIONS: number
+  /** open connections from one address (an IPv6 /64) at most; more are closed at once */
+  MAX_CONNECTIONS_PER_ADDRESS: number
+  /** a request's headers must arrive within this time */
+  HEADERS_TIMEOUT_MS: number
+  /** proxies whose X-Forwarded-For names the client (exact addresses); none by default */
+  TRUST_PROXY: readonly string[]
   /** how long a write waits for a lock another program holds */
   DB_BUSY_TIMEOUT_MS: number
   SOCIAL_VERIFIER: SocialVerifierName
@@ -56,6 +63,9 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   UPLOAD_QUOTA_BYTES: 50 * 1024 * 1024,
   REQUEST_TIMEOUT_MS: 60_000,
   MAX_CONNECTIONS: 1024,
+  MAX_CONNECTIONS_PER_ADDRESS: 32,
+  HEADERS_TIMEOUT_MS: 5_000,
+  TRUST_PROXY: Object.freeze([]),
   DB_BUSY_TIMEOUT_MS: 250,
   SOCIAL_VERIFIER: 'test',
   AVATAR_HOSTS: Object.freeze(['thirdqq.qlogo.cn', 'q.qlogo.cn', 'thirdwx.qlogo.cn', 'wx.qlogo.cn']),
@@ -75,6 +85,17 @@ function hostList(env: NodeJS.ProcessEnv): readonly string[] {
     .filter(Boolean)
   for (const h of hosts) if (!HOST_RULE.test(h)) throw new Error(`AVATAR_HOSTS must be host names separated by commas, got "${h}"`)
   return hosts
+}
+
+function proxyList(env: NodeJS.ProcessEnv): readonly string[] {
+  const raw = env.TRUST_PROXY?.trim()
+  if (!raw) return DEFAULT_SETTINGS.TRUST_PROXY
+  const list = raw
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean)
+  for (const a of list) if (isIP(a) === 0) throw new Error(`TRUST_PROXY must be IP addresses separated by commas, got "${a}"`)
+  return list
 }
 
 const GUIDE_MODES: readonly LaunchGuideMode[] = ['video', 'pictures', 'none']
@@ -122,6 +143,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     UPLOAD_QUOTA_BYTES: intSetting(env, 'UPLOAD_QUOTA_BYTES', DEFAULT_SETTINGS.UPLOAD_QUOTA_BYTES, 1, 1024 ** 4),
     REQUEST_TIMEOUT_MS: intSetting(env, 'REQUEST_TIMEOUT_MS', DEFAULT_SETTINGS.REQUEST_TIMEOUT_MS, 100, 3_600_000),
     MAX_CONNECTIONS: intSetting(env, 'MAX_CONNECTIONS', DEFAULT_SETTINGS.MAX_CONNECTIONS, 1, 1_000_000),
+    MAX_CONNECTIONS_PER_ADDRESS: intSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_SETTINGS.MAX_CONNECTIONS_PER_ADDRESS, 1, 1_000_000),
+    HEADERS_TIMEOUT_MS: intSetting(env, 'HEADERS_TIMEOUT_MS', DEFAULT_SETTINGS.HEADERS_TIMEOUT_MS, 100, 600_000),
+    TRUST_PROXY: proxyList(env),
     DB_BUSY_TIMEOUT_MS: intSetting(env, 'DB_BUSY_TIMEOUT_MS', DEFAULT_SETTINGS.DB_BUSY_TIMEOUT_MS, 0, 60_000),
     SOCIAL_VERIFIER: verifier,
     AVATAR_HOSTS: hostList(env),

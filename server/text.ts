@@ -1,6 +1,7 @@
 // User text as we keep it: well-formed Unicode, no NUL or control characters, no direction
 // overrides (they make a text read as something else), lengths in characters as a person counts
 // them, and only a few combining marks on one character (hundreds draw a tower over the page).
+import { longerThan } from '../src/shared/text'
 import { InputError } from './envelope'
 
 /** C0 and C1 controls and DEL; line breaks and tabs are allowed where `multiline` says so */
@@ -15,13 +16,6 @@ const LONE_SURROGATE = /[\uD800-\uDFFF]/u
 export const MAX_MARKS_PER_CHAR = 4
 
 const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' })
-
-/** user-perceived characters (grapheme clusters) */
-export function charCount(text: string): number {
-  let n = 0
-  for (const _ of segmenter.segment(text)) n++
-  return n
-}
 
 export interface TextRule {
   /** what the refusals call the field, e.g. "评论内容" */
@@ -49,11 +43,10 @@ export function cleanText(raw: unknown, rule: TextRule): string {
     if (rule.emptyMsg) throw new InputError(rule.emptyMsg)
     return ''
   }
-  let n = 0
+  if (longerThan(text, rule.max)) throw new InputError(`${rule.label}不能超过${rule.max}个字`)
+  // short enough now: looking at each character costs little
   for (const { segment } of segmenter.segment(text)) {
-    n++
     if ((segment.match(MARK)?.length ?? 0) > MAX_MARKS_PER_CHAR) throw new InputError(`${rule.label}包含过多的组合符号`)
   }
-  if (n > rule.max) throw new InputError(`${rule.label}不能超过${rule.max}个字`)
   return text
 }

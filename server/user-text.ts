@@ -1,8 +1,6 @@
 // What players write: plain text checked for shape and length, and lists of their own picture ids.
-import { charCount } from '../src/kit/text'
+import { longerThan } from '../src/shared/text'
 import { InputError, type Body } from './envelope'
-
-export { charCount }
 
 // C0/C1 controls other than tab and line breaks, and the bidi embeddings, overrides and isolates
 // that could make stored text read differently from what was typed.
@@ -29,7 +27,7 @@ export function plainText(body: Body, rule: TextRule): string {
   const text = String(raw)
   if (text.trim() === '') throw new InputError(rule.emptyMsg)
   if (LONE_SURROGATE.test(text) || FORBIDDEN.test(text)) throw new InputError(`${rule.label}包含无法识别的字符`)
-  if (charCount(text) > rule.max) throw new InputError(rule.tooLongMsg)
+  if (longerThan(text, rule.max)) throw new InputError(rule.tooLongMsg)
   return text
 }
 

@@ -14,7 +14,8 @@ import { hashPassword, PASSWORD_RULE, verifyPassword } from '../password'
 import type { ProofPurpose } from '../repos/account-safety'
 import { DEFAULT_AVATAR } from '../seed-accounts'
 import { PHONE_RULE } from '../sms'
-import { charCount, plainText } from '../user-text'
+import { longerThan } from '../../src/shared/text'
+import { plainText } from '../user-text'
 import { userOwner } from '../limits'
 import { accountServices, maskPhone, MSG as ACCOUNT_MSG, slowKey, tooManyTries } from './accounts'
 import { apiRegistrar } from './api'
@@ -174,7 +175,7 @@ export const accountSafetyRoutes: FastifyPluginAsync<FeatureOptions> = async (ap
       const raw = body.content
       const content = typeof raw === 'string' ? raw : typeof raw === 'number' ? String(raw) : ''
       if (content === '') return fail(MSG.reasonEmpty)
-      if (charCount(content) > CANCEL_REASON_MAX) return fail(MSG.reasonLong)
+      if (longerThan(content, CANCEL_REASON_MAX)) return fail(MSG.reasonLong)
       // white space alone is a reason the app lets through; anything else must be clean text
       if (content.trim() !== '')
         plainText(
@@ -197,7 +198,7 @@ export const accountSafetyRoutes: FastifyPluginAsync<FeatureOptions> = async (ap
       await removeFiles(paths)
       return ok(null, MSG.cancelled)
     },
-    { user: true },
+    { user: true, preHandler: ctx.guards.guard('profile', userOwner) },
   )
 
   /** Removes uploaded files by their stored paths; only files under the upload folder, and a missing one is no error. */

@@ -4,7 +4,7 @@ import type { Envelope, Lenient } from '../../src/common/types'
 import type { FeatureOptions } from '../context'
 import { fail, InputError, type Body } from '../envelope'
 import { requireUser, type TokenStore } from '../auth'
-import { isDbBusy, DB_BUSY_MSG } from '../db'
+import { DB_BUSY_MSG, DISK_FULL_MSG, isDbBusy, isDiskFull } from '../db'
 import { BUSY_MSG, HashBusyError } from '../password'
 
 /**
@@ -108,6 +108,11 @@ export function apiScope(features: readonly FastifyPluginAsync<FeatureOptions>[]
       if (status >= 400 && status < 500) return reply.code(200).send(fail(clientErrorMsg(status)))
       // another process holds the database: say so at once rather than hang or 500
       if (isDbBusy(err)) return reply.code(200).send(fail(DB_BUSY_MSG))
+      // a full disk is a state the player can wait out, not a fault; reads go on meanwhile
+      if (isDiskFull(err)) {
+        req.log.warn({ code: (err as HttpError).code }, 'write refused: no space left')
+        return reply.code(200).send(fail(DISK_FULL_MSG))
+      }
       req.log.error(err)
       return reply.code(500).send(fail('服务器内部错误'))
     })

@@ -5,6 +5,7 @@ import type { FeatureOptions } from '../context'
 import { fail, intField, ok } from '../envelope'
 import { idList, plainText } from '../user-text'
 import { apiRegistrar } from './api'
+import { userOwner } from '../limits'
 
 /** `type` of a column article list: the discover kind; nothing else is listed here */
 export const DISCOVER_LIST_TYPE = 2
@@ -61,6 +62,6 @@ export const discoverRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
       discover.addContribution({ userId: req.userId!, title, content, imageIds })
       return ok(null, MSG_CONTRIBUTED)
     },
-    { user: true },
+    { user: true, preHandler: ctx.guards.guard('contribution', userOwner) },
   )
 }

@@ -4,6 +4,7 @@ import type { FeatureOptions } from '../context'
 import { fail, intField, ok } from '../envelope'
 import { idList, plainText } from '../user-text'
 import { apiRegistrar } from './api'
+import { userOwner } from '../limits'
 import { invalidImages } from './discover'
 
 /** what the form sends when the types could not be loaded */
@@ -40,7 +41,7 @@ export const feedbackRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
       feedback.add({ userId: req.userId!, typeId, body: text, imageIds })
       return ok(null, MSG_FEEDBACK_SENT)
     },
-    { user: true },
+    { user: true, preHandler: ctx.guards.guard('feedback', userOwner) },
   )
 
   api.on('myFeedback', (_query, req) => ok(feedback.of(req.userId!)), { user: true })

@@ -9,9 +9,12 @@ import { apiRegistrar } from './api'
 import { userOwner } from '../limits'
 import { MAX_LIST_ROWS } from './home'
 import { cleanText } from '../text'
+import { longerThan } from '../../src/shared/text'
 
 export const COMMENT_MAX_CHARS = 200
 const HOT_WORDS = 12
+/** longer than any title: such a keyword finds nothing, and is not looked for */
+export const KEYWORD_MAX_CHARS = 100
 
 export function paging(body: Body): { page: number; rows: number } {
   const page = intField(body, 'page', { fallback: 1, min: 1, max: 1_000_000 })
@@ -79,7 +82,7 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
       const a = guide.detail(articleId, req.userId!)!
       return ok({ is_like: a.is_like, like_num: a.like_num }, on ? '点赞成功' : '已取消点赞')
     },
-    { user: true },
+    { user: true, preHandler: ctx.guards.guard('toggle', userOwner) },
   )
 
   api.on(
@@ -94,7 +97,7 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
       const a = guide.detail(collectId, req.userId!)!
       return ok({ is_collection: a.is_collection, collection_num: a.collection_num }, kept ? '收藏成功' : '已取消收藏')
     },
-    { user: true },
+    { user: true, preHandler: ctx.guards.guard('toggle', userOwner) },
   )
 
   api.on('postArticleCommentList', (body) => {
@@ -132,7 +135,7 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
   api.on('postSearchList', (body) => {
     const { page, rows } = paging(body)
     const words = keyword(body)
-    if (words !== '') return ok(guide.search(words, page, rows))
+    if (words !== '') return ok(longerThan(words, KEYWORD_MAX_CHARS) ? { total: 0, data: [] } : guide.search(words, page, rows))
     if (intField(body, 'recommend', { fallback: 0 }) === 1) return ok(guide.mostLiked(page, rows))
     return ok({ total: 0, data: [] })
   })

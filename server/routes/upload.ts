@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdir, open, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
@@ -43,14 +43,29 @@ async function receive(req: FastifyRequest): Promise<Received> {
   return out
 }
 
-async function store(ctx: AppContext, bytes: Buffer, ext: string): Promise<string> {
+/**
+ * Writes the file whole and synced before its row is written, so a row never names a missing or
+ * partial file; a failed write (a full disk) leaves nothing behind.
+ */
+async function store(ctx: AppContext, bytes: Buffer, ext: string): Promise<{ path: string; remove(): Promise<void> }> {
   const day = dayFolder(new Date())
   const dir = join(ctx.uploadDir, day)
   await mkdir(dir, { recursive: true })
   const name = `${randomBytes(16).toString('hex')}.${ext}`
+  const file = join(dir, name)
+  const remove = () => unlink(file).catch(() => undefined)
   // 'wx': a name clash must never overwrite someone's file
-  await writeFile(join(dir, name), bytes, { flag: 'wx' })
-  return `/upload/${day}/${name}`
+  const handle = await open(file, 'wx')
+  try {
+    await handle.writeFile(bytes)
+    await handle.sync()
+  } catch (err) {
+    await handle.close().catch(() => undefined)
+    await remove()
+    throw err
+  }
+  await handle.close()
+  return { path: `/upload/${day}/${name}`, remove }
 }
 
 export const uploadRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx }) => {
@@ -81,16 +96,23 @@ export const uploadRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ct
       const kind = sniffImage(file)
       if (!kind) return fail(MSG_NOT_IMAGE)
 
-      const path = await store(ctx, file, kind.ext)
-      const id = ctx.repos.uploads.insert({
-        userId: req.userId ?? null,
-        module: fields.module ?? '',
-        dir: fields.dir ?? '',
-        path,
-        mime: kind.mime,
-        size: file.length,
-      })
-      return ok<UploadResult>({ id, path }, '上传成功')
+      const stored = await store(ctx, file, kind.ext)
+      let id: number
+      try {
+        id = ctx.repos.uploads.insert({
+          userId: req.userId ?? null,
+          module: fields.module ?? '',
+          dir: fields.dir ?? '',
+          path: stored.path,
+          mime: kind.mime,
+          size: file.length,
+        })
+      } catch (err) {
+        // no row, no file: nothing names it
+        await stored.remove()
+        throw err
+      }
+      return ok<UploadResult>({ id, path: stored.path }, '上传成功')
     },
     { user: true, preHandler: ctx.guards.guard('upload', userOwner) },
   )

@@ -9,7 +9,9 @@ import type { ProfileChange, ProfileRow } from '../repos/user-centre'
 import { DEFAULT_AVATAR, DEMO_AVATAR } from '../seed-accounts'
 import { maskPhone } from './accounts'
 import { apiRegistrar } from './api'
+import { userOwner } from '../limits'
 import { PROFILE_LIMITS } from '../../src/common/form-limits'
+import { longerThan } from '../../src/shared/text'
 import { paging } from './guide'
 
 export const NICKNAME_MAX_CHARS = PROFILE_LIMITS.nickname
@@ -49,9 +51,6 @@ export const MSG = {
 
 // control characters, bidi marks, overrides and isolates, zero-width spaces kept out of names others see (joiners stay: emoji need them)
 const UNSAFE_CHARS = /[\p{Cc}\u200b\u200e\u200f\u202a-\u202e\u2060-\u2069\ufeff]/u
-const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' })
-/** length as a reader counts it: an emoji or a letter with accents is one character */
-export const charCount = (text: string): number => [...segmenter.segment(text)].length
 
 function textField(body: Body, key: string): string | undefined {
   const v = body[key]
@@ -118,7 +117,7 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
       const name = nickname.normalize('NFC').trim()
       if (name === '') throw new InputError(MSG.nicknameEmpty)
       if (UNSAFE_CHARS.test(name) || /\p{Cs}/u.test(name)) throw new InputError(MSG.nicknameChars)
-      if (charCount(name) > NICKNAME_MAX_CHARS) throw new InputError(MSG.nicknameLong)
+      if (longerThan(name, NICKNAME_MAX_CHARS)) throw new InputError(MSG.nicknameLong)
       change.user_nickname = name
     }
     const head = textField(body, 'head_img')
@@ -175,7 +174,7 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
       uc.updateProfile(req.userId!, profileChange(body, req.userId!, current))
       return ok({ userinfo: profileOf(req.userId!)! }, MSG.saved)
     },
-    { user: true },
+    { user: true, preHandler: ctx.guards.guard('profile', userOwner) },
   )
 
   api.on('postCustomerInfo', () => ok({ ...CUSTOMER_SERVICE }))
@@ -246,7 +245,7 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
       }
       return ok(data, r.added ? MSG.signed : MSG.signedAlready)
     },
-    { user: true },
+    { user: true, preHandler: ctx.guards.guard('toggle', userOwner) },
   )
 
   // ---- my favourites, likes and comments
@@ -261,7 +260,10 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
     { user: true },
   )
 
-  api.on('PostMineCollectDel', (body, req) => ok({ deleted: uc.removeFavourites(req.userId!, idList(body)) }, MSG.removed), { user: true })
+  api.on('PostMineCollectDel', (body, req) => ok({ deleted: uc.removeFavourites(req.userId!, idList(body)) }, MSG.removed), {
+    user: true,
+    preHandler: ctx.guards.guard('toggle', userOwner),
+  })
 
   api.on(
     'postMineLike',
@@ -272,7 +274,10 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
     { user: true },
   )
 
-  api.on('postMineLikeDel', (body, req) => ok({ deleted: uc.removeLikes(req.userId!, idList(body)) }, MSG.removed), { user: true })
+  api.on('postMineLikeDel', (body, req) => ok({ deleted: uc.removeLikes(req.userId!, idList(body)) }, MSG.removed), {
+    user: true,
+    preHandler: ctx.guards.guard('toggle', userOwner),
+  })
 
   api.on(
     'postMineComment',
@@ -342,8 +347,6 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
   api.on(
     'postOperationDelSystemMsg',
     (body, req) => ok({ deleted: uc.removeMessages(req.userId!, idList(body), Date.now()) }, MSG.removed),
-    {
-      user: true,
-    },
+    { user: true, preHandler: ctx.guards.guard('toggle', userOwner) },
   )
 }

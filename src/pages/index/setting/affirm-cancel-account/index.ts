@@ -8,7 +8,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../../../common/context'
 import type { CancelReason } from '../../../../common/decode'
 import { CANCEL_REASON_MAX } from '../../../../common/form-limits'
-import { charCount } from '../../../../kit/text'
+import { clampChars } from '../../../../kit/text'
 import type { Query } from '../../../../kit/page'
 import { registerTexts } from '../../../../kit/i18n'
 import { FORM_TEXTS as T, PATHS } from '../common/safety'
@@ -52,12 +52,7 @@ export function createPage(ctx: PageContext) {
     select,
     setContent(v: string) {
       // the limit the service keeps, counted as a player counts characters
-      state.content =
-        charCount(v) > CANCEL_REASON_MAX
-          ? Array.from(new Intl.Segmenter().segment(v), (s) => s.segment)
-              .slice(0, CANCEL_REASON_MAX)
-              .join('')
-          : v
+      state.content = clampChars(v, CANCEL_REASON_MAX)
       return state.content
     },
     next() {
