@@ -5,6 +5,7 @@ import { COMMENTS, FIRST_PAGE, RUNS as COMMENT_RUNS, measureCommentList, type Co
 import { measureJourney, type StepResult } from './journey'
 import { BARE_PAGE, measureLighthouse, median, type LighthouseResult } from './lighthouse'
 import { FLOOD, measureFlood, type FloodResult } from './flood'
+import { measureBadWrites, WRITERS, type BadWritesResult } from './bad-writes'
 import { COLUMN_OPEN, CYCLES, measureNavigation, type NavigationResult } from './latency'
 import { CONNECTIONS, DURATION_S, measureLoad, type LoadResult } from './load'
 import { startService, startStatic } from './server'
@@ -157,6 +158,18 @@ function commentRows(r: CommentListResult): Row[] {
   ]
 }
 
+function badWritesRow(r: BadWritesResult): Row {
+  const ratio = r.duringRate / r.aloneRate
+  return {
+    measure: `Article reads while ${WRITERS} clients post 250 000-character texts and one address holds its connection share`,
+    figure:
+      `p99 ${r.duringP99.toFixed(1)} ms, ${Math.round(r.duringRate)} req/s (${ratio.toFixed(2)}× alone: p99 ${r.aloneP99.toFixed(1)} ms, ` +
+      `${Math.round(r.aloneRate)} req/s); ${r.badWrites} bad writes answered, ${r.held} connections held`,
+    budget: 'p99 < 50 ms, ≥ 0.8× the reads alone',
+    ok: r.duringP99 < 50 && ratio >= 0.8,
+  }
+}
+
 function failedRow(measure: string, err: unknown): Row {
   const msg = err instanceof Error ? err.message : String(err)
   return { measure, figure: `failed: ${msg.split('\n')[0]}`, budget: '', ok: null, error: err }
@@ -174,7 +187,7 @@ function printTable(rows: Row[]): void {
   for (const l of lines.slice(1)) console.log(fmt(l))
 }
 
-// BENCH_ONLY=size,lighthouse runs only those parts (load, flood, size, lighthouse, journey, comments,
+// BENCH_ONLY=size,lighthouse runs only those parts (load, flood, bad-writes, size, lighthouse, journey, comments,
 // navigation, column, user-centre); the full run is what budgets are reported from
 const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean))
 const wanted = (part: string) => only.size === 0 || only.has(part)
@@ -184,6 +197,12 @@ if (wanted('load'))
   await measureLoad().then(
     (r) => rows.push(...loadRows(r)),
     (e) => rows.push(failedRow('Service under load', e)),
+  )
+// on a service of its own, as it ships (its connection share per address)
+if (wanted('bad-writes'))
+  await measureBadWrites().then(
+    (r) => rows.push(badWritesRow(r)),
+    (e) => rows.push(failedRow('Reads while bad writes arrive', e)),
   )
 const service = await startService()
 try {

@@ -44,8 +44,8 @@ describe('text of any length', () => {
     ['postAddUserArticle', { title: '标题', content: HUGE, images: '1' }, '内容不能超过200个字'],
     ['postArticleCommentAdd', { content: HUGE, article_id: COMMENTABLE }, '评论内容不能超过200个字'],
     ['cancelRequest', { content: HUGE }, SAFETY_MSG.reasonLong],
-    // one letter under 120 000 marks is one character, refused for its marks
-    ['postArticleCommentAdd', { content: 'a' + '\u0301'.repeat(120_000), article_id: COMMENTABLE }, '评论内容包含过多的组合符号'],
+    // one letter under 120 000 marks is longer than 200 characters of the greatest size
+    ['postArticleCommentAdd', { content: 'a' + '\u0301'.repeat(120_000), article_id: COMMENTABLE }, '评论内容不能超过200个字'],
   ])('a text of 250 000 units in %s is refused with a clear message', async (name, body, msg) => {
     expect(await s.post(name, body, token)).toEqual({ code: 0, msg, data: null })
   })
@@ -88,6 +88,33 @@ describe('limits on what a player writes (the defaults)', () => {
     for (let i = 0; i < max; i++) expect((await from(ip(i % 4), name, body, me.user_token)).msg).not.toBe(LIMITED_MSG)
     expect(await from(ip(200), name, body, me.user_token)).toEqual({ code: 0, msg: LIMITED_MSG, data: null })
     expect((await from(ip(0), name, body, other.user_token)).msg).not.toBe(LIMITED_MSG)
+  })
+})
+
+describe('large bodies (the defaults)', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startTestServer({}, { limits: DEFAULT_LIMITS })
+  })
+  afterAll(() => s.close())
+
+  it('one address gets a few, to any endpoint, and another address is served', async () => {
+    const big = JSON.stringify({ key_words: HUGE, page: 1, list_rows: 10 })
+    const search = (ip: string, payload: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/api' + apiUrls.postSearchList,
+        remoteAddress: ip,
+        headers: { 'content-type': 'application/json' },
+        payload,
+      })
+    for (let i = 0; i < DEFAULT_LIMITS.large.client.max; i++) expect((await search('10.8.0.1', big)).json<Envelope>().code).toBe(1)
+    const refused = await search('10.8.0.1', big)
+    expect(refused.json()).toEqual({ code: 0, msg: LIMITED_MSG, data: null })
+    expect(refused.headers.connection).toBe('close')
+    // small bodies from the same address are not counted
+    expect((await search('10.8.0.1', JSON.stringify({ key_words: '攻略', page: 1, list_rows: 10 }))).json<Envelope>().code).toBe(1)
+    expect((await search('10.8.0.2', big)).json<Envelope>().code).toBe(1)
   })
 })
 

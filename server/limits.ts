@@ -2,10 +2,12 @@
 // caller by client address and by phone or account, then against a ceiling for everyone; a refusal is
 // the usual envelope, so the app shows it as a toast.
 import rateLimit from '@fastify/rate-limit'
-import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from './envelope'
 
 export const LIMITED_MSG = '操作过于频繁，请稍后再试'
+/** how long a refusal takes: the connections per address bound how many wait at once */
+export const REFUSAL_DELAY_MS = 500
 
 export interface Window {
   max: number
@@ -22,7 +24,7 @@ export interface ScopeLimits {
   global: Window
 }
 
-export type LimitName = 'signIn' | 'code' | 'register' | 'comment' | 'upload' | 'feedback' | 'contribution' | 'profile' | 'toggle'
+export type LimitName = 'signIn' | 'code' | 'register' | 'comment' | 'upload' | 'feedback' | 'contribution' | 'profile' | 'toggle' | 'large'
 export type Limits = Record<LimitName, ScopeLimits>
 
 const MINUTE = 60_000
@@ -44,6 +46,8 @@ export const DEFAULT_LIMITS: Readonly<Limits> = Object.freeze({
   profile: { client: { max: 60, per: MINUTE }, owner: { max: 20, per: MINUTE }, global: { max: 1200, per: MINUTE } },
   // likes, favourites, removals from the own lists, the daily sign-in: taps, so a quick thumb never meets it
   toggle: { client: { max: 300, per: MINUTE }, owner: { max: 120, per: MINUTE }, global: { max: 6000, per: MINUTE } },
+  // JSON bodies over 32 KiB to any endpoint: the app never sends one
+  large: { client: { max: 10, per: MINUTE }, global: { max: 600, per: MINUTE } },
 })
 
 /** every limit a thousand times wider: for tests of other features that post many times from one address */
@@ -72,9 +76,15 @@ export const phoneOwner: OwnerKey = (req) => {
 
 export const userOwner: OwnerKey = (req) => (req.userId === undefined ? null : String(req.userId))
 
+/**
+ * A request hook. With a user owner it goes in `onRequest` (after the token check, before the body
+ * is read: a refused flood costs no parse); with a phone owner in `preHandler`, which has the body.
+ */
+export type GuardHook = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>
+
 export interface Guards {
-  /** a preHandler for one scope; `owner` says what identifies the caller beside the address */
-  guard(scope: LimitName, owner?: OwnerKey): preHandlerAsyncHookHandler
+  /** the hook of one scope; `owner` says what identifies the caller beside the address */
+  guard(scope: LimitName, owner?: OwnerKey): GuardHook
 }
 
 /** for code that builds a context without a service (seeding in tests) */
@@ -109,7 +119,11 @@ export async function registerLimits(app: FastifyInstance, limits: Limits): Prom
         for (const step of steps) {
           const r = await step(req)
           if (!r.isAllowed && r.isExceeded) {
+            // a client that waits for each answer before its next request is slowed to this pace
+            await new Promise((done) => setTimeout(done, REFUSAL_DELAY_MS))
             reply.header('retry-after', String(r.ttlInSeconds))
+            // what is still on its way of the body is not read: the connection ends with the answer
+            reply.header('connection', 'close')
             return reply.code(200).send(fail(LIMITED_MSG))
           }
         }

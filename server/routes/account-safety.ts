@@ -62,7 +62,7 @@ export const accountSafetyRoutes: FastifyPluginAsync<FeatureOptions> = async (ap
   const { sms, limiter } = accountServices(ctx)
   const now = () => Date.now()
   // guessing a password or a code through a token is counted like guessing it at sign-in
-  const guarded = { user: true, preHandler: ctx.guards.guard('signIn', userOwner) } as const
+  const guarded = { user: true, onRequest: ctx.guards.guard('signIn', userOwner) } as const
   const me = (id: number | undefined) => users.byId(id!)!
 
   api.on('getAppVersion', () => ok({ version: ctx.settings.APP_VERSION, notes: ctx.settings.APP_UPDATE_NOTES }))
@@ -198,7 +198,7 @@ export const accountSafetyRoutes: FastifyPluginAsync<FeatureOptions> = async (ap
       await removeFiles(paths)
       return ok(null, MSG.cancelled)
     },
-    { user: true, preHandler: ctx.guards.guard('profile', userOwner) },
+    { user: true, onRequest: ctx.guards.guard('profile', userOwner) },
   )
 
   /** Removes uploaded files by their stored paths; only files under the upload folder, and a missing one is no error. */

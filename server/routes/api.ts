@@ -39,6 +39,8 @@ export interface ApiRegistrar {
 export const USER_SCOPED_ENDPOINTS = new Set<ApiName>()
 
 const BAD_BODY = '请求数据格式错误'
+/** the longest text the app sends, as JSON, is a few kilobytes */
+export const LARGE_BODY_BYTES = 32 * 1024
 
 function isBody(value: unknown): value is Body {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -56,11 +58,12 @@ export function apiRegistrar(app: FastifyInstance, tokens?: TokenStore): ApiRegi
         if (!tokens) throw new Error(`${name} is user-scoped: pass the token store to apiRegistrar`)
         USER_SCOPED_ENDPOINTS.add(name)
       }
-      // the token check runs first, so later preHandlers (rate limits per user) know the caller
-      const own = options.preHandler ? [options.preHandler].flat() : []
+      // the token check runs first, before the body is read, so the rate limits per user that
+      // follow it know the caller and can refuse a flood without reading what it sends
+      const own = options.onRequest ? [options.onRequest].flat() : []
       app.route({
         ...options,
-        ...(user ? { preHandler: [requireUser(tokens!), ...own] } : {}),
+        ...(user ? { onRequest: [requireUser(tokens!), ...own] } : {}),
         method,
         url: path,
         handler: async (req, reply) => {
@@ -118,6 +121,13 @@ export function apiScope(features: readonly FastifyPluginAsync<FeatureOptions>[]
     })
 
     app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')))
+
+    // JSON bodies the app sends are small; a large one costs its parse, so one address gets few
+    const large = opts.ctx.guards.guard('large')
+    app.addHook('onRequest', async (req, reply) => {
+      const length = Number(req.headers['content-length'] ?? 0)
+      if (length > LARGE_BODY_BYTES && !String(req.headers['content-type'] ?? '').startsWith('multipart/')) return large(req, reply)
+    })
 
     for (const feature of features) await app.register(feature, { ctx: opts.ctx })
   }

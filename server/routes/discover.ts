@@ -62,6 +62,6 @@ export const discoverRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
       discover.addContribution({ userId: req.userId!, title, content, imageIds })
       return ok(null, MSG_CONTRIBUTED)
     },
-    { user: true, preHandler: ctx.guards.guard('contribution', userOwner) },
+    { user: true, onRequest: ctx.guards.guard('contribution', userOwner) },
   )
 }

@@ -41,7 +41,7 @@ export const feedbackRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
       feedback.add({ userId: req.userId!, typeId, body: text, imageIds })
       return ok(null, MSG_FEEDBACK_SENT)
     },
-    { user: true, preHandler: ctx.guards.guard('feedback', userOwner) },
+    { user: true, onRequest: ctx.guards.guard('feedback', userOwner) },
   )
 
   api.on('myFeedback', (_query, req) => ok(feedback.of(req.userId!)), { user: true })

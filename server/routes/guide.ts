@@ -82,7 +82,7 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
       const a = guide.detail(articleId, req.userId!)!
       return ok({ is_like: a.is_like, like_num: a.like_num }, on ? '点赞成功' : '已取消点赞')
     },
-    { user: true, preHandler: ctx.guards.guard('toggle', userOwner) },
+    { user: true, onRequest: ctx.guards.guard('toggle', userOwner) },
   )
 
   api.on(
@@ -97,7 +97,7 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
       const a = guide.detail(collectId, req.userId!)!
       return ok({ is_collection: a.is_collection, collection_num: a.collection_num }, kept ? '收藏成功' : '已取消收藏')
     },
-    { user: true, preHandler: ctx.guards.guard('toggle', userOwner) },
+    { user: true, onRequest: ctx.guards.guard('toggle', userOwner) },
   )
 
   api.on('postArticleCommentList', (body) => {
@@ -129,7 +129,7 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
       if (replyTo !== 0 && guide.commentRef(replyTo)?.article_id !== articleId) return fail('回复的评论不存在')
       return ok(guide.addComment({ articleId, userId: req.userId!, content, replyTo: replyTo || undefined }), '评论成功')
     },
-    { user: true, preHandler: ctx.guards.guard('comment', userOwner) },
+    { user: true, onRequest: ctx.guards.guard('comment', userOwner) },
   )
 
   api.on('postSearchList', (body) => {

@@ -114,7 +114,7 @@ export const uploadRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ct
       }
       return ok<UploadResult>({ id, path: stored.path }, '上传成功')
     },
-    { user: true, preHandler: ctx.guards.guard('upload', userOwner) },
+    { user: true, onRequest: ctx.guards.guard('upload', userOwner) },
   )
 }
 

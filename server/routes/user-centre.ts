@@ -11,7 +11,7 @@ import { maskPhone } from './accounts'
 import { apiRegistrar } from './api'
 import { userOwner } from '../limits'
 import { PROFILE_LIMITS } from '../../src/common/form-limits'
-import { longerThan } from '../../src/shared/text'
+import { longerThan, MAX_CHAR_UNITS } from '../../src/shared/text'
 import { paging } from './guide'
 
 export const NICKNAME_MAX_CHARS = PROFILE_LIMITS.nickname
@@ -114,6 +114,8 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
     const change: ProfileChange = {}
     const nickname = textField(body, 'user_nickname')
     if (nickname !== undefined) {
+      // a name far too long is refused before any work on it
+      if (nickname.length > NICKNAME_MAX_CHARS * MAX_CHAR_UNITS) throw new InputError(MSG.nicknameLong)
       const name = nickname.normalize('NFC').trim()
       if (name === '') throw new InputError(MSG.nicknameEmpty)
       if (UNSAFE_CHARS.test(name) || /\p{Cs}/u.test(name)) throw new InputError(MSG.nicknameChars)
@@ -174,7 +176,7 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
       uc.updateProfile(req.userId!, profileChange(body, req.userId!, current))
       return ok({ userinfo: profileOf(req.userId!)! }, MSG.saved)
     },
-    { user: true, preHandler: ctx.guards.guard('profile', userOwner) },
+    { user: true, onRequest: ctx.guards.guard('profile', userOwner) },
   )
 
   api.on('postCustomerInfo', () => ok({ ...CUSTOMER_SERVICE }))
@@ -245,7 +247,7 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
       }
       return ok(data, r.added ? MSG.signed : MSG.signedAlready)
     },
-    { user: true, preHandler: ctx.guards.guard('toggle', userOwner) },
+    { user: true, onRequest: ctx.guards.guard('toggle', userOwner) },
   )
 
   // ---- my favourites, likes and comments
@@ -262,7 +264,7 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
 
   api.on('PostMineCollectDel', (body, req) => ok({ deleted: uc.removeFavourites(req.userId!, idList(body)) }, MSG.removed), {
     user: true,
-    preHandler: ctx.guards.guard('toggle', userOwner),
+    onRequest: ctx.guards.guard('toggle', userOwner),
   })
 
   api.on(
@@ -276,7 +278,7 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
 
   api.on('postMineLikeDel', (body, req) => ok({ deleted: uc.removeLikes(req.userId!, idList(body)) }, MSG.removed), {
     user: true,
-    preHandler: ctx.guards.guard('toggle', userOwner),
+    onRequest: ctx.guards.guard('toggle', userOwner),
   })
 
   api.on(
@@ -347,6 +349,6 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
   api.on(
     'postOperationDelSystemMsg',
     (body, req) => ok({ deleted: uc.removeMessages(req.userId!, idList(body), Date.now()) }, MSG.removed),
-    { user: true, preHandler: ctx.guards.guard('toggle', userOwner) },
+    { user: true, onRequest: ctx.guards.guard('toggle', userOwner) },
   )
 }

@@ -2,9 +2,16 @@
 // The app and the service count with these same functions, so a form's counter and the service's
 // limit agree.
 //
-// Cutting a text into characters costs more the longer the text is, and the cost of a full count
-// grows faster than the length (a 250 000-character text took the service 47 s), so nothing here
-// counts further than it must: a check stops one character past its limit, whatever arrives.
+// Cutting a text into characters costs more than its length: a full count of a 250 000-character
+// text took the service 47 s, and even starting to cut one takes 40 ms. So a check first compares
+// the raw length (no character is longer than MAX_CHAR_UNITS), then counts a bounded text and stops
+// one character past its limit.
+
+/**
+ * UTF-16 units one character may take: the longest emoji sequences (a family with skin tones, 19;
+ * a subdivision flag, 14) and a letter with its few allowed marks fit well within it.
+ */
+export const MAX_CHAR_UNITS = 32
 
 const segmenter: Intl.Segmenter | null =
   typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null
@@ -36,22 +43,31 @@ export function charCount(text: string, stop = Infinity): number {
   return n
 }
 
-/** Whether `text` has more than `max` characters; costs at most `max` + 1 characters' work. */
+/**
+ * Whether `text` has more than `max` characters. A text longer than `max` characters of the
+ * greatest size is too long without counting; otherwise at most `max` + 1 are counted.
+ */
 export function longerThan(text: string, max: number): boolean {
-  // a text of at most `max` UTF-16 units has at most `max` characters
+  // every character is at least one unit
   if (text.length <= max) return false
+  if (text.length > max * MAX_CHAR_UNITS) return true
   return charCount(text, max + 1) > max
 }
 
 /** At most `max` characters of `text`; a negative `max` means no limit. */
 export function clampChars(text: string, max: number): string {
   if (max < 0 || text.length <= max) return text
+  // a pasted book is cut to what `max` characters can hold before it is looked at
+  const head = text.length > (max + 1) * MAX_CHAR_UNITS ? text.slice(0, (max + 1) * MAX_CHAR_UNITS) : text
   let n = 0
   let end = 0
-  for (const c of pieces(text)) {
-    if (n === max) return text.slice(0, end)
+  for (const c of pieces(head)) {
+    if (n === max) break
     n++
     end += c.length
   }
-  return text
+  if (end === head.length && head === text) return text
+  // never end on half of a surrogate pair
+  const code = text.charCodeAt(end - 1)
+  return text.slice(0, code >= 0xd800 && code <= 0xdbff ? end - 1 : end)
 }
