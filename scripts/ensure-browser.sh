@@ -35,7 +35,7 @@ SUDO=()
 [ "$(id -u)" -ne 0 ] && SUDO=(sudo -n)
 
 # Two runs on one machine take turns; the second finds the packages installed and stops.
-lock="${TMPDIR:-/tmp}/mlz-ensure-browser.lock"
+lock="${TMPDIR:-/tmp}/.mulanzhi-ensure-browser.lock"
 exec 9>"$lock"
 if ! flock -w 900 9; then
   echo "error: another install of ${need[*]} held $lock for 15 minutes; $howto" >&2
