@@ -3,7 +3,7 @@
 // on a throttled phone.
 
 import { chromium, type CDPSession, type Page } from '@playwright/test'
-import { apiUrls, type ApiName } from '../src/common/api'
+import { apiUrls, type ApiName } from '../src/shared/api'
 import { BROWSER_ARGS, PHONE, chromiumPath, expectTop, seedPlayer, type Service } from './server'
 import { CPU_SLOWDOWN } from './latency'
 

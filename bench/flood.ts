@@ -3,7 +3,7 @@
 // hash unless the hashing queue refuses it at once).
 
 import autocannon from 'autocannon'
-import { apiUrls } from '../src/common/api'
+import { apiUrls } from '../src/shared/api'
 import { BENCH_ARTICLE_ID } from '../server/seed-guide'
 import type { Service } from './server'
 

@@ -2,7 +2,7 @@
 // category → article. The first pass loads each page's chunks (cold); the later ones are warm.
 
 import { chromium, type Page } from '@playwright/test'
-import { apiUrls, type ApiName } from '../src/common/api'
+import { apiUrls, type ApiName } from '../src/shared/api'
 import { CPU_SLOWDOWN } from './latency'
 import { BROWSER_ARGS, HOME, PHONE, chromiumPath, expectTop, seedPlayer, type Service } from './server'
 

@@ -3,7 +3,7 @@
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium } from '@playwright/test'
-import { apiUrls } from '../src/common/api'
+import { apiUrls } from '../src/shared/api'
 import { BROWSER_ARGS, HOME, RETURNING_PLAYER, chromiumPath, type Service } from './server'
 
 export interface LighthousePage {

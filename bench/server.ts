@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { BrowserContext, Page } from '@playwright/test'
 import { USER_KEYS } from '../src/common/store'
-import type { UserInfo } from '../src/common/types'
+import type { UserInfo } from '../src/shared/types'
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 

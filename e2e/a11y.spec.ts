@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiUrls } from '../src/common/api'
+import { apiUrls } from '../src/shared/api'
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import { expectTop, returningPlayer, route, topPage } from './helpers'

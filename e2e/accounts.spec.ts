@@ -2,7 +2,7 @@
 // SMS codes go to its console, so a journey reads the code the way a person trying the app does.
 
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { apiUrls } from '../src/common/api'
+import { apiUrls } from '../src/shared/api'
 import { api, collectErrors, expectTop, returningPlayer, route, toast } from './helpers'
 import { startService, type Service } from './dev-service'
 

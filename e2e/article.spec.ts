@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
-import { apiUrls, type ApiName } from '../src/common/api'
-import type { ArticleDetail, CommentRecord } from '../src/common/types'
+import { apiUrls, type ApiName } from '../src/shared/api'
+import type { ArticleDetail, CommentRecord } from '../src/shared/types'
 import { api, collectErrors, demoUser, expectTop, returningPlayer, route, topPage, toast } from './helpers'
 
 const ARTICLE = 'pages/index/taskDetails/taskDetails'

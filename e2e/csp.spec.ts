@@ -1,8 +1,8 @@
 // Every page of the app runs under the service's Content-Security-Policy without a single violation,
 // including the invisible frame by which the shared page opens the app.
 import { expect, test, type Page } from '@playwright/test'
-import { ROUTES } from '../src/common/config'
-import { apiUrls } from '../src/common/api'
+import { ROUTES } from '../src/shared/routes'
+import { apiUrls } from '../src/shared/api'
 import { APP, demoPlayer, expectTop, landingOf, route, topPage } from './helpers'
 
 const LAUNCH = 'pages/index/launch/launch-page/index'

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process'
 import { createRequire } from 'node:module'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { apiUrls, type ApiName } from '../src/common/api'
+import { apiUrls, type ApiName } from '../src/shared/api'
 import { api, collectErrors, demoPlayer, expectTop, returningPlayer, route, topPage, toast, needXssCorpus, XSS_VECTORS } from './helpers'
 
 const TAB = 'pages/tabbar/find/find'

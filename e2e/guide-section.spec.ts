@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type Response } from '@playwright/test'
-import { apiUrls } from '../src/common/api'
-import type { GuideItem } from '../src/common/types'
+import { apiUrls } from '../src/shared/api'
+import type { GuideItem } from '../src/shared/types'
 import { api, collectErrors, expectTop, returningPlayer, route, toast, topPage } from './helpers'
 
 const HOME = 'pages/tabbar/homePage/homePage'

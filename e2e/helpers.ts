@@ -2,7 +2,7 @@ import { expect, type APIRequestContext, type BrowserContext, type Page, type Re
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { apiUrls } from '../src/common/api'
+import { apiUrls } from '../src/shared/api'
 
 export const APP = '/h5/'
 

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiUrls } from '../src/common/api'
-import type { SearchResult } from '../src/common/types'
+import { apiUrls } from '../src/shared/api'
+import type { SearchResult } from '../src/shared/types'
 import { api, collectErrors, expectTop, listPages, returningPlayer, route, scrollToBottom, topPage, toast } from './helpers'
 
 const HOME = 'pages/tabbar/homePage/homePage'

@@ -4,7 +4,7 @@
 // Screenshots of every page and state go to test-results/settings/.
 
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { apiUrls } from '../src/common/api'
+import { apiUrls } from '../src/shared/api'
 import { collectErrors, expectTop, route, toast, dialog } from './helpers'
 import { SMS_INTERVAL_SECONDS, startService, type Service } from './dev-service'
 

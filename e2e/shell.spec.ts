@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { ROUTES } from '../src/common/config'
+import { ROUTES } from '../src/shared/routes'
 import {
   APP,
   api,

@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { ROUTES } from '../src/common/config'
+import { ROUTES } from '../src/shared/routes'
 import { collectErrors, expectTop, pullDown, returningPlayer, route, topPage, toast } from './helpers'
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')

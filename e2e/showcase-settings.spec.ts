@@ -2,7 +2,7 @@
 // button that is never given a real phone, and the feedback pictures uploaded for real.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { resolve } from 'node:path'
-import { apiUrls } from '../src/common/api'
+import { apiUrls } from '../src/shared/api'
 import { expectTop, collectErrors, route, topPage, toast } from './helpers'
 
 const SET_UP = 'pages/set/setUp/setUp'

@@ -4,7 +4,7 @@
 import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { apiUrls } from '../src/common/api'
+import { apiUrls } from '../src/shared/api'
 import { startService } from './dev-service'
 import { api, collectErrors, expectTop, returningPlayer, route, toast } from './helpers'
 

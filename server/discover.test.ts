@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { apiUrls } from '../src/common/api'
+import { apiUrls } from '../src/shared/api'
 import type {
   ArticleColumn,
   ArticleDetail,
@@ -10,7 +10,7 @@ import type {
   FeedbackRecord,
   FeedbackType,
   UploadResult,
-} from '../src/common/types'
+} from '../src/shared/types'
 import { hashToken } from './auth'
 import { openDb, type Db } from './db'
 import { runOperator } from './operator'

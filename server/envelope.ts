@@ -1,4 +1,4 @@
-import type { Envelope } from '../src/common/types'
+import type { Envelope } from '../src/shared/types'
 
 export const OK_MSG = '请求成功'
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { apiUrls } from '../src/common/api'
+import { apiUrls } from '../src/shared/api'
 import { startTestServer, type TestServer } from './testing'
 
 let s: TestServer

@@ -1,5 +1,6 @@
 // Service settings, read once from the environment. Tests build their own object instead.
 import { isIP } from 'node:net'
+import { VERSION_NAME } from '../src/shared/config'
 import { PASSWORD_RULE } from './password'
 import { PHONE_RULE, SMS_SINKS, type SmsSinkName } from './sms'
 
@@ -69,7 +70,8 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   DB_BUSY_TIMEOUT_MS: 250,
   SOCIAL_VERIFIER: 'test',
   AVATAR_HOSTS: Object.freeze(['thirdqq.qlogo.cn', 'q.qlogo.cn', 'thirdwx.qlogo.cn', 'wx.qlogo.cn']),
-  APP_VERSION: '1.0.8',
+  // the version this build of the app calls itself
+  APP_VERSION: VERSION_NAME,
   APP_UPDATE_NOTES: '',
 })
 

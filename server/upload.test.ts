@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { apiUrls } from '../src/common/api'
-import type { Envelope, UploadResult } from '../src/common/types'
+import { apiUrls } from '../src/shared/api'
+import type { Envelope, UploadResult } from '../src/shared/types'
 import { MSG_NO_FILE, MSG_NOT_IMAGE, MSG_TOO_LARGE } from './routes/upload'
 import { startTestServer, type TestServer } from './testing'
 

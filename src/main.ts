@@ -4,7 +4,7 @@
 import { createApp, h } from 'vue'
 import './kit/components/kit.css'
 import './app.css'
-import { WINDOW_DEFAULTS, type RoutePath } from './common/config'
+import { WINDOW_DEFAULTS, type RoutePath } from './shared/routes'
 import { createAppRuntime } from './common/app-runtime'
 import { createAppObject } from './common/App'
 import { WebPlatform } from './kit/platform/web'

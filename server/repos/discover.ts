@@ -1,5 +1,5 @@
 // Discover: the operator's columns and their articles, and the contributions players send.
-import type { ArticleColumn, DiscoverArticleItem } from '../../src/common/types'
+import type { ArticleColumn, DiscoverArticleItem } from '../../src/shared/types'
 import type { Db } from '../db'
 import { formatTime } from './guide'
 import { ownedUploads } from './owned-uploads'

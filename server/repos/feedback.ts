@@ -1,5 +1,5 @@
 // Feedback: the types players choose from, what they sent and the operator's replies.
-import type { FeedbackRecord, FeedbackType } from '../../src/common/types'
+import type { FeedbackRecord, FeedbackType } from '../../src/shared/types'
 import type { Db } from '../db'
 import { formatTime } from './guide'
 import { ownedUploads } from './owned-uploads'

@@ -1,4 +1,4 @@
-import type { Game, Page } from '../../src/common/types'
+import type { Game, Page } from '../../src/shared/types'
 import type { Db } from '../db'
 
 export interface NewGame {

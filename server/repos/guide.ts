@@ -1,5 +1,5 @@
 // Guide trees, articles, likes, favourites, comment threads and title search.
-import type { ArticleDetail, CommentRecord, GuideItem, Page, SearchResult } from '../../src/common/types'
+import type { ArticleDetail, CommentRecord, GuideItem, Page, SearchResult } from '../../src/shared/types'
 import type { Db } from '../db'
 import { keysetPage, PageCursors, type Cursor } from './page-cursors'
 

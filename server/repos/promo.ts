@@ -1,5 +1,5 @@
 // Banners, advertising slots and the launch guide: operator content the app shows but never edits.
-import type { Advertisement, Banner, GuideRecord } from '../../src/common/types'
+import type { Advertisement, Banner, GuideRecord } from '../../src/shared/types'
 import type { Db } from '../db'
 
 export type AdvertSlot = 'game' | 'discover'

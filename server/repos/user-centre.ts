@@ -1,7 +1,7 @@
 // The user centre's data: profile fields, the level ladder, daily sign-ins, the caller's own
 // favourites, likes and comments, and system messages. Every query is a prepared statement and
 // every user-scoped one takes the caller's id.
-import type { Page } from '../../src/common/types'
+import type { Page } from '../../src/shared/types'
 import type { Db } from '../db'
 import { FAVOURITE_ARTICLE, formatTime } from './guide'
 

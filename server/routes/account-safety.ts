@@ -7,7 +7,7 @@
 import { rm } from 'node:fs/promises'
 import { join, relative, resolve, sep } from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
-import { CANCEL_REASON_MAX } from '../../src/common/form-limits'
+import { CANCEL_REASON_MAX } from '../../src/shared/form-limits'
 import type { FeatureOptions } from '../context'
 import { fail, intField, ok, type Body } from '../envelope'
 import { hashPassword, PASSWORD_RULE, verifyPassword } from '../password'

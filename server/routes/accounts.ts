@@ -1,7 +1,7 @@
 // Sign-in, registration, password reset, QQ / WeChat binding, agreements and sign-out.
 // Field names and messages are the ones the account pages send and toast (docs/api-accounts.md).
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import type { UserInfo } from '../../src/common/types'
+import type { UserInfo } from '../../src/shared/types'
 import { LOGIN_NEEDED_CODE, LOGIN_NEEDED_MSG, optionalUser, TOKEN_HEADER } from '../auth'
 import type { AppContext, FeatureOptions } from '../context'
 import { fail, intField, ok, type Body } from '../envelope'
@@ -9,7 +9,7 @@ import { hashPassword, PASSWORD_RULE, verifyPassword } from '../password'
 import type { SocialKind, UserRow } from '../repos/users'
 import { DEFAULT_AVATAR } from '../seed-accounts'
 import { CODE_TYPES, PHONE_RULE, sinkFor, smsCodes, type Clock, type SmsCodes, type SmsPurpose } from '../sms'
-import { apiUrls } from '../../src/common/api'
+import { apiUrls } from '../../src/shared/api'
 import { apiRegistrar } from './api'
 import { phoneOwner } from '../limits'
 import { cleanText } from '../text'

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
-import { API, type ApiName, type DataOf, type RequestOf } from '../../src/common/api'
-import type { Envelope, Lenient } from '../../src/common/types'
+import { API, type ApiName, type DataOf, type RequestOf } from '../../src/shared/api'
+import type { Envelope, Lenient } from '../../src/shared/types'
 import type { FeatureOptions } from '../context'
 import { fail, InputError, type Body } from '../envelope'
 import { requireUser, type TokenStore } from '../auth'

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { CONTRIBUTION_LIMITS, type InvalidImages } from '../../src/common/form-limits'
-import type { Envelope } from '../../src/common/types'
+import { CONTRIBUTION_LIMITS, type InvalidImages } from '../../src/shared/form-limits'
+import type { Envelope } from '../../src/shared/types'
 import type { FeatureOptions } from '../context'
 import { fail, intField, ok } from '../envelope'
 import { idList, plainText } from '../user-text'

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { FEEDBACK_LIMITS } from '../../src/common/form-limits'
+import { FEEDBACK_LIMITS } from '../../src/shared/form-limits'
 import type { FeatureOptions } from '../context'
 import { fail, intField, ok } from '../envelope'
 import { idList, plainText } from '../user-text'

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { CategoryInfo } from '../../src/common/types'
+import type { CategoryInfo } from '../../src/shared/types'
 import { optionalUser } from '../auth'
 import type { FeatureOptions } from '../context'
 import { fail, InputError, intField, ok, type Body } from '../envelope'

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { GuideRecord } from '../../src/common/types'
+import type { GuideRecord } from '../../src/shared/types'
 import type { FeatureOptions } from '../context'
 import { intField, ok } from '../envelope'
 import type { LaunchGuideMode } from '../settings'

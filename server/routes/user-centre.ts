@@ -10,7 +10,7 @@ import { DEFAULT_AVATAR, DEMO_AVATAR } from '../seed-accounts'
 import { maskPhone } from './accounts'
 import { apiRegistrar } from './api'
 import { userOwner } from '../limits'
-import { PROFILE_LIMITS } from '../../src/common/form-limits'
+import { PROFILE_LIMITS } from '../../src/shared/form-limits'
 import { longerThan, MAX_CHAR_UNITS } from '../../src/shared/text'
 import { paging } from './guide'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { computeMetrics, createAppObject, parseLaunchArgs } from './App'
 import { createHarness, flush } from '../test/harness'
-import { apiUrls } from './api'
+import { apiUrls } from '../shared/api'
 
 describe('app start', () => {
   it.each([

@@ -1,6 +1,6 @@
 // The app object: what runs once at start and each time the app comes to the foreground.
 
-import { PAGES, toRouteUrl } from './config'
+import { PAGES, toRouteUrl } from '../shared/routes'
 import type { AppServices } from './context'
 
 export const LAUNCH_QUERY_KEYS = ['goods_id', 'activity_id', 'sku_id', 'bargain_id'] as const

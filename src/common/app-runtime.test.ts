@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createHarness, flush } from '../test/harness'
-import { apiUrls } from './api'
+import { apiUrls } from '../shared/api'
 import { HOLD_MS } from './app-runtime'
-import { ENTRY_PAGE, PAGES, type RoutePath } from './config'
+import { ENTRY_PAGE, PAGES, type RoutePath } from '../shared/routes'
 import type { PageContext } from './context'
 
 /** the app without the launch page's own moves, for a signed-in player */

@@ -1,10 +1,10 @@
 // App-wide values readable from every page and service.
 
 import { reactive } from 'vue'
-import { apiUrls } from './api'
-import { IS_DEV } from './config'
+import { apiUrls } from '../shared/api'
+import { IS_DEV } from '../shared/config'
 import { lookup, locale } from '../kit/i18n'
-import type { UserInfo } from './types'
+import type { UserInfo } from '../shared/types'
 
 export interface AppValues {
   token: string

@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  deriveConfig,
-  findRoute,
-  needLoginPages,
-  platformName,
-  ROUTES,
-  TAB_BAR,
-  ENTRY_PAGE,
-  PAGES,
-  LOGIN_PAGE_URL,
-  toRouteUrl,
-} from './config'
+import { deriveConfig, platformName } from '../shared/config'
+import { findRoute, needLoginPages, ROUTES, TAB_BAR, ENTRY_PAGE, PAGES, LOGIN_PAGE_URL, toRouteUrl } from '../shared/routes'
 
 const hosts = { product_host: 'https://svc.example.com', dev_host: 'https://dev.example.com', mock_host: 'http://mock.local' }
 

@@ -12,7 +12,7 @@ import type { UploadImg } from './utils/upload-image'
 import type { Store } from './store'
 import type { AppValues } from './app-values'
 import type { SharedPage } from './mixin'
-import type { UploadResult } from './types'
+import type { UploadResult } from '../shared/types'
 
 export interface Timers {
   setTimeout(fn: () => void, ms: number): number

@@ -10,8 +10,8 @@ import { createHarness, flush } from '../test/harness'
 import type { HttpRequest, UploadRequest } from '../kit/platform/types'
 import type { HomePage } from '../pages/tabbar/homePage/homePage'
 import type { LaunchPage } from '../pages/index/launch/launch-page/index'
-import type { UploadResult } from './types'
-import { apiUrls } from './api'
+import type { UploadResult } from '../shared/types'
+import { apiUrls } from '../shared/api'
 
 let app: FastifyInstance
 let dataDir: string

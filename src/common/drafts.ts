@@ -11,7 +11,7 @@
 
 import type { Platform } from '../kit/platform/types'
 import type { Storage } from '../kit/storage'
-import type { UploadResult } from './types'
+import type { UploadResult } from '../shared/types'
 
 export const DRAFT_KEY_PREFIX = 'DRAFT'
 export const CONTRIBUTION_DRAFT = 'contribution'

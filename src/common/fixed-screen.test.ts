@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { PAGES, findRoute, toRouteUrl, type RoutePath, type RouteUrl } from './config'
-import { apiUrls } from './api'
+import { PAGES, findRoute, toRouteUrl, type RoutePath, type RouteUrl } from '../shared/routes'
+import { apiUrls } from '../shared/api'
 import { SHOWCASE_PHONE } from './fixed-screen'
 import { createHarness, flush } from '../test/harness'
 import { hasPage } from '../pages/registry'

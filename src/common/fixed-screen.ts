@@ -2,7 +2,7 @@
 // reloads nothing, a back control, and links that open only pages of the route table.
 
 import { reactive } from 'vue'
-import { PAGES, toRouteUrl } from './config'
+import { PAGES, toRouteUrl } from '../shared/routes'
 import type { PageContext } from './context'
 import { createVerifyCode, idleCountdown, type CountdownState } from './verify-code'
 import type { CodeSender } from '../kit/components/kit-sms-button.vue'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { GUIDE_NAV_WAYS, openGuideItem, type GuideNavWays } from './guide-nav'
-import type { GuideItem, Lenient } from './types'
+import type { GuideItem, Lenient } from '../shared/types'
 import type { NavTarget } from '../kit/router'
 
 const ARTICLE = '/pages/index/taskDetails/taskDetails'

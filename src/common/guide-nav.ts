@@ -1,12 +1,12 @@
 // What a tap on a guide item opens: its article, a category page, the map form of the article
 // page, or nothing. The pages that show guide tiles differ only in how they open the target.
 
-import { PAGES, type RouteUrl } from './config'
+import { PAGES, type RouteUrl } from '../shared/routes'
 import type { Router } from '../kit/router'
 import type { Toast } from '../kit/toast'
 import { registerTexts } from '../kit/i18n'
-import { num, scalar } from './decode'
-import type { GuideItem, Lenient } from './types'
+import { num, scalar } from '../shared/decode'
+import type { GuideItem, Lenient } from '../shared/types'
 
 export const GUIDE_NAV_TEXTS = ['暂无内容'] as const
 registerTexts({ zh: GUIDE_NAV_TEXTS })

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { isRecord, list, page as pageOf } from './decode'
+import { isRecord, list, page as pageOf } from '../shared/decode'
 import { createListPager, type PageRequest } from './list-pager'
 import { toApiResult } from './request'
-import type { Envelope } from './types'
+import type { Envelope } from '../shared/types'
 
 type Reply = { statusCode: number; data: Envelope }
 /** What `http.call` makes of a reply: a body that is no envelope is a failure of the client. */

@@ -9,8 +9,8 @@ import { failureText } from './request'
 
 export type PagerStatus = 'more' | 'loading' | 'noMore' | 'error'
 
-export type { PageRequest } from './api'
-import type { PageRequest } from './api'
+export type { PageRequest } from '../shared/api'
+import type { PageRequest } from '../shared/api'
 
 export interface PageSlice<T> {
   /** items of all pages together; NaN when the reply did not say */

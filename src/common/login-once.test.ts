@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { apiUrls } from './api'
+import { apiUrls } from '../shared/api'
 import { createHarness, flush } from '../test/harness'
 import type { PasswordLoginPage } from '../pages/user/login/login-password/index'
 

@@ -1,9 +1,9 @@
 // Bringing a profile reply into the signed-in user. The reply carries no token, so it is merged
 // into the stored record, never put in its place: replacing it would sign the player out.
 
-import type { Profile } from './decode'
+import type { Profile } from '../shared/decode'
 import type { Store } from './store'
-import type { UserInfo } from './types'
+import type { UserInfo } from '../shared/types'
 
 /**
  * Merges the fields the reply carries into the signed-in user. A reply for someone who is no

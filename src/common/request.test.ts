@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { apiUrls } from './api'
-import { API_BASE_URL, NETWORK_TIMEOUT, SERIAL, product_host } from './config'
+import { apiUrls } from '../shared/api'
+import { API_BASE_URL, NETWORK_TIMEOUT, SERIAL, product_host } from '../shared/config'
 import { CLIENT_TEXT_KEYS, createAppClient, createServiceClient, type ClientDeps, type RequestOptions } from './request'
 import { EventBus } from '../kit/events'
 import { FakePlatform, type HttpHandler } from '../kit/platform/fake'

@@ -2,17 +2,17 @@
 // It builds the address, sends JSON, reports HTTP failures once (as toasts) and handles the
 // login-needed codes itself, so pages only ever look at the envelope's `code` and `msg`.
 
-import { API_BASE_URL, API_VERSION, NETWORK_TIMEOUT, SERIAL, needProductUrl as NEED_PRODUCT_URL, product_host } from './config'
-import { API, type ApiName, type DataOf, type RequestOf } from './api'
-import { isRecord, str, type Decoder } from './decode'
-import { isLoginNeeded, isOk, type Envelope } from './types'
+import { API_BASE_URL, API_VERSION, NETWORK_TIMEOUT, SERIAL, needProductUrl as NEED_PRODUCT_URL, product_host } from '../shared/config'
+import { API, type ApiName, type DataOf, type RequestOf } from '../shared/api'
+import { isRecord, str, type Decoder } from '../shared/decode'
+import { isLoginNeeded, isOk, type Envelope } from '../shared/types'
 import type { EventBus } from '../kit/events'
 import { registerTexts } from '../kit/i18n'
 import type { HttpResponse, Platform } from '../kit/platform/types'
 import type { Toast } from '../kit/toast'
 
-export type { HttpMethod } from './api'
-import type { HttpMethod } from './api'
+export type { HttpMethod } from '../shared/api'
+import type { HttpMethod } from '../shared/api'
 
 export interface ClientDeps {
   platform: Platform

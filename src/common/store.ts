@@ -3,7 +3,7 @@
 
 import { computed, reactive } from 'vue'
 import type { Storage } from '../kit/storage'
-import type { UserInfo } from './types'
+import type { UserInfo } from '../shared/types'
 import type { AppValues } from './app-values'
 
 export const USER_KEYS = ['USER_INFO', 'USERINFO'] as const

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { apiUrls } from './api'
+import { apiUrls } from '../shared/api'
 import { CODE_SECONDS, codeButtonText, createVerifyCode, type CountdownState, type VerifyCodeOptions } from './verify-code'
 import { createHarness, flush } from '../test/harness'
 

@@ -2,8 +2,8 @@
 // Shared by every page with a send-code control; the countdown lives in the page's own state
 // (`beginning`, `time`) so the view draws it like any other field.
 
-import type { VerifyCodeRequest } from './api'
-import { IS_DEV } from './config'
+import type { VerifyCodeRequest } from '../shared/api'
+import { IS_DEV } from '../shared/config'
 import type { PageContext } from './context'
 import { registerTexts, t } from '../kit/i18n'
 import type { Toast } from '../kit/toast'

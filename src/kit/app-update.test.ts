@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { FakePlatform } from './platform/fake'
 import { UPDATE_TEXTS, checkAppUpdate, compareVersions, type AppRelease } from './app-update'
 import KitAppUpdate from './components/kit-app-update.vue'
-import { VERSION_NAME } from '../common/config'
+import { VERSION_NAME } from '../shared/config'
 
 describe('compareVersions', () => {
   it.each([

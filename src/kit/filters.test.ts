@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { assembleImgSrc, formatDate, formatNumber } from './filters'
-import { IMG_BASE_URL, host } from '../common/config'
+import { IMG_BASE_URL, host } from '../shared/config'
 
 describe('assembleImgSrc', () => {
   it.each([

@@ -1,6 +1,6 @@
 // Value filters views apply before showing a service value.
 
-import { IMG_BASE_URL, host } from '../common/config'
+import { IMG_BASE_URL, host } from '../shared/config'
 
 /** The address to load a service picture from. */
 export function assembleImgSrc(src: unknown): string {

@@ -1,6 +1,6 @@
 // Page navigation for pages: route-table paths only, and login-required pages only for a signed-in user.
 
-import type { RouteUrl } from '../common/config'
+import type { RouteUrl } from '../shared/routes'
 import type { PageStack } from './runtime/stack'
 import { parseUrl, buildUrl } from './runtime/stack'
 

@@ -2,7 +2,7 @@
 
 import type { Platform } from './platform/types'
 import type { Storage } from './storage'
-import { toRouteUrl, type RouteUrl } from '../common/config'
+import { toRouteUrl, type RouteUrl } from '../shared/routes'
 
 export type ValidateKind = 'phone' | 'password'
 

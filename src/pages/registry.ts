@@ -1,6 +1,6 @@
 // Finds a route's page object module and view. Each page is its own chunk, loaded when first opened.
 
-import type { RouteDef } from '../common/config'
+import type { RouteDef } from '../shared/routes'
 import type { LoadedRoute, PageModule } from '../common/app-runtime'
 
 // a page's parts never live in its folders' components/, common/ or static/, so those stay out of the tables

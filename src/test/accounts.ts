@@ -2,7 +2,7 @@
 // account page the way a player reaches it, filling a form, and the pause before a page moves on.
 
 import { afterEach, beforeEach, expect, vi } from 'vitest'
-import { PAGES, routePath, type RoutePath } from '../common/config'
+import { PAGES, routePath, type RoutePath } from '../shared/routes'
 import { createHarness, flush } from './harness'
 
 /** where the journeys start: a plain page that needs no login */

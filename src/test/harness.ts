@@ -1,6 +1,6 @@
 // Test rig: the app's own wiring (stack, services, page factory) on a scripted fake platform.
 
-import type { RoutePath } from '../common/config'
+import type { RoutePath } from '../shared/routes'
 import type { PageContext } from '../common/context'
 import { createAppRuntime } from '../common/app-runtime'
 import { loadPageModule } from '../pages/registry'

@@ -1,7 +1,7 @@
 // Fixtures of the settings page tests: a signed-in player on the my tab who went through the
 // settings and the account page to the page under test.
 
-import { PAGES, routePath, type RoutePath } from '../common/config'
+import { PAGES, routePath, type RoutePath } from '../shared/routes'
 import { createHarness, flush } from './harness'
 import type { Harness } from './accounts'
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, flush } from '../../test/harness'
-import { API, apiUrls } from '../api'
+import { API, apiUrls } from '../../shared/api'
 import { toApiResult, type ServiceClient } from '../request'
 import { in_array, readCommunitySwitch } from '.'
-import { PAGES } from '../config'
+import { PAGES } from '../../shared/routes'
 
 async function rig() {
   const h = createHarness()

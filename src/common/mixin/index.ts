@@ -2,9 +2,10 @@
 // handlers and a few helpers.
 
 import { computed, reactive } from 'vue'
-import { LANGUAGES, ROUTES, STATIC_URL, TAB_BAR, toRouteUrl } from '../config'
+import { LANGUAGES, STATIC_URL } from '../../shared/config'
+import { ROUTES, TAB_BAR, toRouteUrl } from '../../shared/routes'
 import { registerTexts } from '../../kit/i18n'
-import type { Advertisement } from '../types'
+import type { Advertisement } from '../../shared/types'
 import type { AppServices } from '../context'
 import type { ApiResult, ServiceClient } from '../request'
 import type { PageControl } from '../../kit/page'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { SERIAL } from '../config'
-import type { UploadResult } from '../types'
+import { SERIAL } from '../../shared/config'
+import type { UploadResult } from '../../shared/types'
 import { createUploader, UploadImage, UploadImg, type UploadDeps } from './upload-image'
 import { FakePlatform, type UploadHandler } from '../../kit/platform/fake'
 import type { HttpResponse } from '../../kit/platform/types'

@@ -1,9 +1,9 @@
 // Uploads chosen pictures one after another; a rejected file never stops the batch.
 
-import { API } from '../api'
-import { isRecord } from '../decode'
-import { NETWORK_TIMEOUT, SERIAL, host as SERVICE_HOST } from '../config'
-import { isOk, type UploadResult } from '../types'
+import { API } from '../../shared/api'
+import { isRecord } from '../../shared/decode'
+import { NETWORK_TIMEOUT, SERIAL, host as SERVICE_HOST } from '../../shared/config'
+import { isOk, type UploadResult } from '../../shared/types'
 import { registerTexts } from '../../kit/i18n'
 import type { Platform } from '../../kit/platform/types'
 import type { Toast } from '../../kit/toast'

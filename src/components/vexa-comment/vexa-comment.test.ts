@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { apiUrls } from '../../common/api'
-import type { RouteUrl } from '../../common/config'
+import { apiUrls } from '../../shared/api'
+import type { RouteUrl } from '../../shared/routes'
 import { createHarness, flush } from '../../test/harness'
-import { comment as toComment } from '../../common/decode'
+import { comment as toComment } from '../../shared/decode'
 import { clampText, pasteInto, type CommentBox, type CommentItem } from './vexa-comment'
 import VexaComment from './vexa-comment.vue'
 import VexaCommentBar from './vexa-comment-bar.vue'

@@ -3,10 +3,10 @@
 // are read from replies by the catalogue's decoder (`CommentItem`).
 
 import { reactive } from 'vue'
-import { LOGIN_PAGE_URL } from '../../common/config'
+import { LOGIN_PAGE_URL } from '../../shared/routes'
 import type { PageContext } from '../../common/context'
 import type { ListPager } from '../../common/list-pager'
-import type { CommentItem, Scalar } from '../../common/decode'
+import type { CommentItem, Scalar } from '../../shared/decode'
 import { registerTexts } from '../../kit/i18n'
 import type { Query } from '../../kit/page'
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { GuideItem, Lenient } from '../../common/types'
+import type { GuideItem, Lenient } from '../../shared/types'
 import VexaGuideMap from './vexa-guide-map.vue'
 import VexaGuideTiles from './vexa-guide-tiles.vue'
 

@@ -1,6 +1,6 @@
 // Reading guide items for the tile views: a group's tiles, and list keys that survive missing ids.
 
-import type { GuideItem, Lenient } from '../../common/types'
+import type { GuideItem, Lenient } from '../../shared/types'
 
 /** A group's own tiles; anything but a list is none. */
 export function guideChildren(item: Lenient<GuideItem>): Lenient<GuideItem>[] {

@@ -4,7 +4,7 @@
 
 import { reactive } from 'vue'
 import type { UploadFactory } from '../../common/context'
-import type { UploadResult } from '../../common/types'
+import type { UploadResult } from '../../shared/types'
 import { registerTexts } from '../../kit/i18n'
 import type { Platform } from '../../kit/platform/types'
 

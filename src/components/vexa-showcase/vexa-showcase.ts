@@ -2,9 +2,9 @@
 // service and nothing stored. Each page object is this one, told its header and what responds.
 
 import { reactive } from 'vue'
-import { STATIC_URL } from '../../common/config'
+import { STATIC_URL } from '../../shared/config'
 import type { PageContext } from '../../common/context'
-import type { GuideItem, Lenient } from '../../common/types'
+import type { GuideItem, Lenient } from '../../shared/types'
 import { registerTexts } from '../../kit/i18n'
 
 export const SHOWCASE_TEXTS = [

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import KitSmsButton from './kit-sms-button.vue'
-import { apiUrls } from '../../common/api'
+import { apiUrls } from '../../shared/api'
 import { createVerifyCode, idleCountdown } from '../../common/verify-code'
 import { createHarness, flush } from '../../test/harness'
 

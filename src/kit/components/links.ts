@@ -1,6 +1,6 @@
 // Where a link inside rich text may go: outside the app for http(s), inside it for route-table pages.
 
-import { findRoute, type RouteUrl } from '../../common/config'
+import { findRoute, type RouteUrl } from '../../shared/routes'
 
 export type LinkTarget = { kind: 'external'; url: string } | { kind: 'page'; path: RouteUrl } | null
 

@@ -1,7 +1,7 @@
 // The page shown for a route that has no page of its own: its title and a way back.
 
 import { reactive } from 'vue'
-import type { RouteDef } from '../../common/config'
+import type { RouteDef } from '../../shared/routes'
 import type { PageObject } from '../page'
 
 export interface GenericPage extends PageObject {

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { createHarness, flush } from '../../test/harness'
 import { PageStack, parseUrl, buildUrl } from './stack'
 import type { PageContext } from '../../common/context'
-import { PAGES, ROUTES, routePath, type RouteUrl } from '../../common/config'
+import { PAGES, ROUTES, routePath, type RouteUrl } from '../../shared/routes'
 import { createSubmitGuard } from '../../common/form'
 
 const A = routePath(PAGES.search)

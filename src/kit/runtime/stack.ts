@@ -2,7 +2,7 @@
 // It knows nothing of the DOM; the shell view draws `visible` and the history adapter mirrors it.
 
 import { markRaw, reactive, shallowReactive } from 'vue'
-import type { RouteDef, RouteUrl } from '../../common/config'
+import type { RouteDef, RouteUrl } from '../../shared/routes'
 import type { PageControl, PageObject, Query, TitleAction } from '../page'
 
 export interface PageEntry {

@@ -1,8 +1,8 @@
 // The fixed guide screens on the app's own wiring: each opens with its title and header, asks
 // nothing of the service, and responds only where it should.
 import { describe, expect, it } from 'vitest'
-import { PAGES, findRoute, type RoutePath, type RouteUrl } from '../../common/config'
-import { apiUrls } from '../../common/api'
+import { PAGES, findRoute, type RoutePath, type RouteUrl } from '../../shared/routes'
+import { apiUrls } from '../../shared/api'
 import { createHarness, flush } from '../../test/harness'
 import type { TaskDetailsPage } from './taskDetails/taskDetails'
 import type { ShowcasePage } from '../../components/vexa-showcase/vexa-showcase'

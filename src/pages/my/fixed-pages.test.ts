@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { DefineComponent } from 'vue'
-import { PAGES, routePath, type RouteUrl } from '../../common/config'
+import { PAGES, routePath, type RouteUrl } from '../../shared/routes'
 import { createHarness, flush } from '../../test/harness'
 import type { ProfilePage } from './myInformation/myInformation'
 

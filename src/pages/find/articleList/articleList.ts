@@ -1,8 +1,8 @@
 // A discover column's articles, the whole list in one reply; no refresh and no further pages.
 
-import { PAGES } from '../../../common/config'
+import { PAGES } from '../../../shared/routes'
 import type { PageContext } from '../../../common/context'
-import type { DiscoverItem } from '../../../common/decode'
+import type { DiscoverItem } from '../../../shared/decode'
 import type { Query } from '../../../kit/page'
 import { registerTexts } from '../../../kit/i18n'
 import { createWholeList } from '../common/column-load'

@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue'
 import type { PageContext } from '../../../common/context'
-import type { GuideArticle } from '../../../common/decode'
+import type { GuideArticle } from '../../../shared/decode'
 import { failureText } from '../../../common/request'
 import { registerTexts } from '../../../kit/i18n'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { apiUrls } from '../../../common/api'
-import { SHAREURL } from '../../../common/config'
+import { apiUrls } from '../../../shared/api'
+import { SHAREURL } from '../../../shared/config'
 import { createHarness, flush, type Reply } from '../../../test/harness'
 import type { AppOpener } from '../../index/taskDetails/open-app'
 import { OPEN_APP_WAIT } from '../../index/taskDetails/open-app'

@@ -2,7 +2,8 @@
 // (once), and the share panel with a link to the article's shared web page.
 
 import { computed } from 'vue'
-import { PAGES, SHAREURL, routePath } from '../../../common/config'
+import { SHAREURL } from '../../../shared/config'
+import { PAGES, routePath } from '../../../shared/routes'
 import type { PageContext } from '../../../common/context'
 import { createSharePanel, type ShareInfo } from '../../../components/vexa-share/vexa-share'
 import type { Query } from '../../../kit/page'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { apiUrls } from '../../../common/api'
+import { apiUrls } from '../../../shared/api'
 import { CONTRIBUTION_DRAFT, draftKey } from '../../../common/drafts'
 import { createHarness, flush, type Reply } from '../../../test/harness'
 import { REDIRECT_DELAY, type SubmitFormPage } from './submitForm'

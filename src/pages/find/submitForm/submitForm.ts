@@ -3,10 +3,10 @@
 // replaces the form half a second after the toast.
 
 import { CONTRIBUTION_DRAFT } from '../../../common/drafts'
-import { PAGES } from '../../../common/config'
+import { PAGES } from '../../../shared/routes'
 import type { PageContext } from '../../../common/context'
 import { createDelayedStep, PAUSE } from '../../../common/form'
-import { CONTRIBUTION_LIMITS } from '../../../common/form-limits'
+import { CONTRIBUTION_LIMITS } from '../../../shared/form-limits'
 import { createComposer } from '../../../components/vexa-composer/vexa-composer'
 import { registerTexts } from '../../../kit/i18n'
 

@@ -1,6 +1,6 @@
 // All comments of one guide article, page by page; a plain send comments on the article itself.
 
-import { PAGES } from '../../../common/config'
+import { PAGES } from '../../../shared/routes'
 import type { PageContext } from '../../../common/context'
 import { createListPager } from '../../../common/list-pager'
 import { createCommentBox, threadPageHooks, type CommentItem } from '../../../components/vexa-comment/vexa-comment'

@@ -1,7 +1,7 @@
 // One comment with every reply in its thread, page by page; a plain send answers the top comment.
 
 import { reactive } from 'vue'
-import type { DataOf } from '../../../common/api'
+import type { DataOf } from '../../../shared/api'
 import type { PageContext } from '../../../common/context'
 import { createListPager } from '../../../common/list-pager'
 import { createCommentBox, threadPageHooks, type CommentItem } from '../../../components/vexa-comment/vexa-comment'

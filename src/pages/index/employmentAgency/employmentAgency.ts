@@ -1,7 +1,7 @@
 // Class introduction: a fixed guide screen whose tiles open the guide article with only the
 // `type` this page was opened with.
 
-import { PAGES } from '../../../common/config'
+import { PAGES } from '../../../shared/routes'
 import type { PageContext } from '../../../common/context'
 import { createShowcasePage } from '../../../components/vexa-showcase/vexa-showcase'
 import type { Query } from '../../../kit/page'

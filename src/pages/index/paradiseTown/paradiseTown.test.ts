@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, flush, type Reply } from '../../../test/harness'
-import { apiUrls } from '../../../common/api'
+import { apiUrls } from '../../../shared/api'
 import type { ParadiseTownPage } from './paradiseTown'
 
 const SIDE = 'pages/index/sideQuest/sideQuest'

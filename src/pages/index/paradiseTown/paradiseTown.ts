@@ -2,10 +2,10 @@
 // this page, so back from any depth returns to the page that opened the first one.
 
 import { reactive } from 'vue'
-import { toRouteUrl } from '../../../common/config'
+import { toRouteUrl } from '../../../shared/routes'
 import type { PageContext } from '../../../common/context'
-import type { CategoryText, GuideNode } from '../../../common/decode'
-import type { GuideItem, Lenient } from '../../../common/types'
+import type { CategoryText, GuideNode } from '../../../shared/decode'
+import type { GuideItem, Lenient } from '../../../shared/types'
 import { GUIDE_NAV_WAYS, openGuideItem } from '../../../common/guide-nav'
 import { registerTexts } from '../../../kit/i18n'
 import { failureText } from '../../../common/request'

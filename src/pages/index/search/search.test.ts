@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, flush, type Reply } from '../../../test/harness'
-import { apiUrls } from '../../../common/api'
+import { apiUrls } from '../../../shared/api'
 import type { SearchPage } from './search'
-import type { SearchResult } from '../../../common/types'
+import type { SearchResult } from '../../../shared/types'
 
 const SEARCH = '/pages/index/search/search'
 const ARTICLE = 'pages/index/taskDetails/taskDetails'

@@ -3,8 +3,8 @@
 
 import { reactive } from 'vue'
 import type { PageContext } from '../../../common/context'
-import { PAGES } from '../../../common/config'
-import type { SearchHit } from '../../../common/decode'
+import { PAGES } from '../../../shared/routes'
+import type { SearchHit } from '../../../shared/decode'
 import { registerTexts } from '../../../kit/i18n'
 import { createPagedList } from '../../../kit/paged-list'
 

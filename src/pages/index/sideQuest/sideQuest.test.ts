@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createHarness, flush, type Reply } from '../../../test/harness'
-import { apiUrls } from '../../../common/api'
+import { apiUrls } from '../../../shared/api'
 import type { SideQuestPage } from './sideQuest'
 
 const SIDE = '/pages/index/sideQuest/sideQuest'

@@ -2,10 +2,10 @@
 // (or grouped under a map picture), a game switcher and the game's advertising strip.
 
 import { reactive } from 'vue'
-import { PAGES } from '../../../common/config'
+import { PAGES } from '../../../shared/routes'
 import type { PageContext } from '../../../common/context'
-import { scalar, type GameItem, type GuideNode, type Scalar } from '../../../common/decode'
-import type { GuideItem, Lenient } from '../../../common/types'
+import { scalar, type GameItem, type GuideNode, type Scalar } from '../../../shared/decode'
+import type { GuideItem, Lenient } from '../../../shared/types'
 import { GUIDE_NAV_WAYS, openGuideItem } from '../../../common/guide-nav'
 import type { TabChange } from '../../../components/vexa-tabs/vexa-tabs'
 import { assembleImgSrc } from '../../../kit/filters'

@@ -3,12 +3,12 @@
 
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../../common/context'
-import { findRoute } from '../../../common/config'
+import { findRoute } from '../../../shared/routes'
 import { isHttpUrl, readCommunitySwitch } from '../../../common/mixin'
 import { failureText } from '../../../common/request'
 import { resolveLink } from '../../../kit/components/links'
 import { createListPager } from '../../../common/list-pager'
-import { num, type CommentItem, type GuideArticle, type GuideNode } from '../../../common/decode'
+import { num, type CommentItem, type GuideArticle, type GuideNode } from '../../../shared/decode'
 import type { Query } from '../../../kit/page'
 import { registerTexts } from '../../../kit/i18n'
 

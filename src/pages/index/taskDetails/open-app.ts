@@ -3,7 +3,7 @@
 // dialog when nothing happened.
 
 import { reactive } from 'vue'
-import { host } from '../../../common/config'
+import { host } from '../../../shared/config'
 import type { PageContext } from '../../../common/context'
 import { registerTexts } from '../../../kit/i18n'
 

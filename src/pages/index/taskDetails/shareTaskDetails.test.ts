@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { apiUrls } from '../../../common/api'
+import { apiUrls } from '../../../shared/api'
 import { createHarness, flush } from '../../../test/harness'
 import { createPage, OPEN_APP_WAIT, type ShareTaskDetailsPage } from './shareTaskDetails'
 import { ANDROID_DOWNLOAD_URL, APP_SCHEME_URL, APP_STORE_URL, type AppOpener } from './open-app'

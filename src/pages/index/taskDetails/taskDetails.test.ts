@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { apiUrls } from '../../../common/api'
-import { SHAREURL } from '../../../common/config'
-import { comment as toComment } from '../../../common/decode'
+import { apiUrls } from '../../../shared/api'
+import { SHAREURL } from '../../../shared/config'
+import { comment as toComment } from '../../../shared/decode'
 import { createHarness, flush, type Reply } from '../../../test/harness'
 import type { TaskDetailsPage } from './taskDetails'
 

@@ -2,10 +2,11 @@
 // article and the service allow it, its comments with the comment bar.
 
 import { computed, reactive } from 'vue'
-import { PAGES, SHAREURL, routePath } from '../../../common/config'
+import { SHAREURL } from '../../../shared/config'
+import { PAGES, routePath } from '../../../shared/routes'
 import type { PageContext } from '../../../common/context'
 import { GUIDE_NAV_WAYS, openGuideItem } from '../../../common/guide-nav'
-import type { GuideItem, Lenient } from '../../../common/types'
+import type { GuideItem, Lenient } from '../../../shared/types'
 import { createCommentBox, type CommentItem } from '../../../components/vexa-comment/vexa-comment'
 import { createSharePanel, type ShareInfo } from '../../../components/vexa-share/vexa-share'
 import type { Query } from '../../../kit/page'

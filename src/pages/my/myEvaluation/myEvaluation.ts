@@ -1,9 +1,9 @@
 // My comments: what the player wrote, ten at a time, each leading to its guide article.
 
-import { PAGES } from '../../../common/config'
+import { PAGES } from '../../../shared/routes'
 import { reactive } from 'vue'
 import type { PageContext } from '../../../common/context'
-import type { MyCommentItem } from '../../../common/decode'
+import type { MyCommentItem } from '../../../shared/decode'
 import { createListPager } from '../../../common/list-pager'
 import { registerTexts } from '../../../kit/i18n'
 

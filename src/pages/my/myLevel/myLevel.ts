@@ -2,7 +2,7 @@
 
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../../common/context'
-import type { LevelEntry, LevelInfo } from '../../../common/decode'
+import type { LevelEntry, LevelInfo } from '../../../shared/decode'
 import { cardBackground, ladder } from './levels'
 import { registerTexts } from '../../../kit/i18n'
 

@@ -1,7 +1,7 @@
 // The my tab: who is signed in (or the way to sign in) and the menu into the user centre. It draws
 // straight from the store, so signing in or out on any other page shows here without a reload.
 
-import { PAGES, type RouteUrl } from '../../../common/config'
+import { PAGES, type RouteUrl } from '../../../shared/routes'
 import { computed, reactive, watch } from 'vue'
 import type { PageContext } from '../../../common/context'
 import { readCommunitySwitch } from '../../../common/mixin'

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { PAGES } from '../../../common/config'
+import { PAGES } from '../../../shared/routes'
 import { createHarness, flush } from '../../../test/harness'
 import FeedbackView from './Feedback.vue'
 import { ADD_PICTURE, type FeedbackPage } from './Feedback'

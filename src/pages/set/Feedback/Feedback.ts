@@ -1,7 +1,8 @@
 // Feedback showcase: a type selector with no options, the text area and up to six pictures that
 // are uploaded for real through the uploader; "提交" sends nothing.
 
-import { PAGES, STATIC_URL } from '../../../common/config'
+import { STATIC_URL } from '../../../shared/config'
+import { PAGES } from '../../../shared/routes'
 import type { PageContext } from '../../../common/context'
 import type { ImagesUploadServices } from '../../../components/vexa-images-upload/vexa-images-upload'
 import { registerTexts } from '../../../kit/i18n'

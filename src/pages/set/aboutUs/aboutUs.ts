@@ -1,6 +1,6 @@
 // About showcase: the logo, the version and a two-line legal notice.
 
-import { SYSTEM_CONFIG } from '../../../common/config'
+import { SYSTEM_CONFIG } from '../../../shared/config'
 import type { PageContext } from '../../../common/context'
 import { registerTexts } from '../../../kit/i18n'
 import { setScreen } from '../common/set-page'

@@ -1,6 +1,6 @@
 // Account and security showcase: the password and phone rows; "注销账号" does nothing.
 
-import { PAGES } from '../../../common/config'
+import { PAGES } from '../../../shared/routes'
 import type { PageContext } from '../../../common/context'
 import { registerTexts } from '../../../kit/i18n'
 import { setScreen } from '../common/set-page'

@@ -1,6 +1,6 @@
 // Cancellation submitted showcase: the picture and the two fixed lines.
 
-import { STATIC_URL } from '../../../common/config'
+import { STATIC_URL } from '../../../shared/config'
 import type { PageContext } from '../../../common/context'
 import { registerTexts } from '../../../kit/i18n'
 import { setScreen } from '../common/set-page'

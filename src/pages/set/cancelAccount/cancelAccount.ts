@@ -1,6 +1,6 @@
 // Cancellation notice showcase: the notice, and "填写注销申请" on to the reason screen.
 
-import { PAGES } from '../../../common/config'
+import { PAGES } from '../../../shared/routes'
 import type { PageContext } from '../../../common/context'
 import { registerTexts } from '../../../kit/i18n'
 import { CANCEL_NOTICE, setScreen } from '../common/set-page'

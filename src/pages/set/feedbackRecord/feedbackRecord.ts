@@ -1,6 +1,6 @@
 // Feedback record showcase: one fixed record with its pictures.
 
-import { STATIC_URL } from '../../../common/config'
+import { STATIC_URL } from '../../../shared/config'
 import type { PageContext } from '../../../common/context'
 import { registerTexts } from '../../../kit/i18n'
 import { setScreen } from '../common/set-page'

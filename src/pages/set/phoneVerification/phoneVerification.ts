@@ -1,6 +1,6 @@
 // Phone check before the password change (showcase): "下一步" opens the new phone screen.
 
-import { PAGES } from '../../../common/config'
+import { PAGES } from '../../../shared/routes'
 import type { PageContext } from '../../../common/context'
 import { phoneCheck } from '../common/set-page'
 

@@ -1,7 +1,7 @@
 // Cancellation reason showcase: fixed reasons whose choice never changes, a written reason that
 // is only held, and "下一步" on to the risks screen.
 
-import { PAGES } from '../../../common/config'
+import { PAGES } from '../../../shared/routes'
 import type { PageContext } from '../../../common/context'
 import { registerTexts } from '../../../kit/i18n'
 import { setScreen } from '../common/set-page'

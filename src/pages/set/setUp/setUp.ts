@@ -1,7 +1,7 @@
 // The settings showcase: rows into the other showcase screens, a cache row whose question only
 // closes, an update row that says it is the latest, and a sign-out row that does nothing.
 
-import { PAGES } from '../../../common/config'
+import { PAGES } from '../../../shared/routes'
 import type { PageContext } from '../../../common/context'
 import { registerTexts } from '../../../kit/i18n'
 import { setScreen } from '../common/set-page'

@@ -1,9 +1,9 @@
 // Discover tab: the operator's article columns, refreshed by a pull-down, and the contribution
 // entry (a login-required page: the router opens the login page for a signed-out player).
 
-import { PAGES } from '../../../common/config'
+import { PAGES } from '../../../shared/routes'
 import type { PageContext } from '../../../common/context'
-import type { ArticleColumnItem } from '../../../common/decode'
+import type { ArticleColumnItem } from '../../../shared/decode'
 import { registerTexts } from '../../../kit/i18n'
 import { createWholeList } from '../../find/common/column-load'
 

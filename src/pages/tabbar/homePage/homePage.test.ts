@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, flush } from '../../../test/harness'
-import { apiUrls } from '../../../common/api'
+import { apiUrls } from '../../../shared/api'
 import type { HomePage } from './homePage'
 
 const HOME = '/pages/tabbar/homePage/homePage'

@@ -2,12 +2,12 @@
 // switch on, nobody stays here without signing in.
 
 import { reactive } from 'vue'
-import { LOGIN_PAGE_URL, PAGES } from '../../../common/config'
+import { LOGIN_PAGE_URL, PAGES } from '../../../shared/routes'
 import type { PageContext } from '../../../common/context'
 import { createListPager } from '../../../common/list-pager'
 import { readCommunitySwitch } from '../../../common/mixin'
-import type { GameItem } from '../../../common/decode'
-import type { Banner } from '../../../common/types'
+import type { GameItem } from '../../../shared/decode'
+import type { Banner } from '../../../shared/types'
 import { registerTexts } from '../../../kit/i18n'
 import { FORCED_SIGN_IN } from '../../user/login/common/forced'
 

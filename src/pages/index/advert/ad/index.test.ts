@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { apiUrls } from '../../../../common/api'
+import { apiUrls } from '../../../../shared/api'
 import { createHarness, flush, type Reply } from '../../../../test/harness'
 import type { AdvertPage } from './index'
 

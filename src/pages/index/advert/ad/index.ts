@@ -4,7 +4,7 @@
 // moves on only from its timers or a tap, never straight from a reply, and they end with the page.
 
 import { reactive } from 'vue'
-import { PAGES } from '../../../../common/config'
+import { PAGES } from '../../../../shared/routes'
 import type { PageContext } from '../../../../common/context'
 import { registerTexts } from '../../../../kit/i18n'
 

@@ -2,9 +2,9 @@
 // home tab; once passed, every later start goes straight to the home tab.
 
 import { reactive } from 'vue'
-import { PAGES } from '../../../../common/config'
+import { PAGES } from '../../../../shared/routes'
 import type { PageContext } from '../../../../common/context'
-import type { GuideRecord } from '../../../../common/types'
+import type { GuideRecord } from '../../../../shared/types'
 import { registerTexts } from '../../../../kit/i18n'
 import { failureText } from '../../../../common/request'
 import { GUIDE_LEFT, GUIDE_PASSED_KEY, GUIDE_SHOWN } from '../../../../common/App'

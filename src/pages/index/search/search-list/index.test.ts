@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, flush, type Reply } from '../../../../test/harness'
-import { apiUrls } from '../../../../common/api'
+import { apiUrls } from '../../../../shared/api'
 import { defaultFilter, tapSales } from '../../../../components/vexa-search-filter/vexa-search-filter'
 import { HISTORY_KEY, HISTORY_LIMIT } from '../search/index'
 import type { GoodsResultPage } from './index'

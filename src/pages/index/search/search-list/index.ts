@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue'
 import type { PageContext } from '../../../../common/context'
-import { PAGES } from '../../../../common/config'
+import { PAGES } from '../../../../shared/routes'
 import { createListPager } from '../../../../common/list-pager'
 import { registerTexts } from '../../../../kit/i18n'
 import type { Query } from '../../../../kit/page'

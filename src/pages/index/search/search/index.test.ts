@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, flush, type Reply } from '../../../../test/harness'
-import { apiUrls } from '../../../../common/api'
-import { PAGES } from '../../../../common/config'
+import { apiUrls } from '../../../../shared/api'
+import { PAGES } from '../../../../shared/routes'
 import type { GuessListControl } from '../../../../kit/components/kit-guess-list.vue'
 import { HISTORY_KEY, type GoodsSearchPage } from './index'
 

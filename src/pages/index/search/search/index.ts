@@ -4,8 +4,8 @@
 
 import { reactive } from 'vue'
 import type { PageContext } from '../../../../common/context'
-import { PAGES } from '../../../../common/config'
-import { countOrText, type SearchHit } from '../../../../common/decode'
+import { PAGES } from '../../../../shared/routes'
+import { countOrText, type SearchHit } from '../../../../shared/decode'
 import type { Storage } from '../../../../kit/storage'
 import { registerTexts } from '../../../../kit/i18n'
 import type { Query } from '../../../../kit/page'

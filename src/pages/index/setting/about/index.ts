@@ -1,7 +1,7 @@
 // About: the logo and the installed version.
 
 import { reactive } from 'vue'
-import { SYSTEM_CONFIG, VERSION_NAME } from '../../../../common/config'
+import { SYSTEM_CONFIG, VERSION_NAME } from '../../../../shared/config'
 import type { PageContext } from '../../../../common/context'
 import { registerTexts } from '../../../../kit/i18n'
 

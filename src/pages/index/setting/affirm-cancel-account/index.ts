@@ -6,8 +6,8 @@
 
 import { reactive } from 'vue'
 import type { PageContext } from '../../../../common/context'
-import type { CancelReason } from '../../../../common/decode'
-import { CANCEL_REASON_MAX } from '../../../../common/form-limits'
+import type { CancelReason } from '../../../../shared/decode'
+import { CANCEL_REASON_MAX } from '../../../../shared/form-limits'
 import { clampChars } from '../../../../kit/text'
 import type { Query } from '../../../../kit/page'
 import { registerTexts } from '../../../../kit/i18n'

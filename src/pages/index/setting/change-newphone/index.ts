@@ -3,7 +3,7 @@
 // then 59 to 1, ready again 61 s after the reply.
 
 import { reactive } from 'vue'
-import { IS_DEV } from '../../../../common/config'
+import { IS_DEV } from '../../../../shared/config'
 import type { PageContext } from '../../../../common/context'
 import { createDelayedStep, createSubmitGuard } from '../../../../common/form'
 import { USER_KEYS } from '../../../../common/store'

@@ -1,6 +1,6 @@
 // The cancellation form as it travels between the pages, in the `data` query.
 
-import type { Scalar } from '../../../../common/decode'
+import type { Scalar } from '../../../../shared/decode'
 
 export interface CancelForm {
   /** index of the chosen reason; -1 when none */

@@ -2,7 +2,7 @@
 // forms, a delayed step that ends with the page, and the ending of every change (signed out, on
 // the my tab).
 
-import { PAGES } from '../../../../common/config'
+import { PAGES } from '../../../../shared/routes'
 import type { PageContext } from '../../../../common/context'
 import { registerTexts } from '../../../../kit/i18n'
 

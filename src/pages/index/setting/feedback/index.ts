@@ -3,12 +3,12 @@
 // after the toast.
 
 import { reactive } from 'vue'
-import { PAGES } from '../../../../common/config'
+import { PAGES } from '../../../../shared/routes'
 import type { PageContext } from '../../../../common/context'
 import { createDelayedStep, PAUSE } from '../../../../common/form'
-import type { FeedbackTypeItem } from '../../../../common/decode'
+import type { FeedbackTypeItem } from '../../../../shared/decode'
 import { FEEDBACK_DRAFT } from '../../../../common/drafts'
-import { FEEDBACK_LIMITS } from '../../../../common/form-limits'
+import { FEEDBACK_LIMITS } from '../../../../shared/form-limits'
 import { createComposer } from '../../../../components/vexa-composer/vexa-composer'
 import { registerTexts } from '../../../../kit/i18n'
 

@@ -2,7 +2,7 @@
 // (type 2). The next page takes this one's place, so its back leads where this page's did.
 
 import { computed, reactive } from 'vue'
-import { IS_DEV } from '../../../../common/config'
+import { IS_DEV } from '../../../../shared/config'
 import type { PageContext } from '../../../../common/context'
 import { createSubmitGuard } from '../../../../common/form'
 import { codeButtonText, CODE_SECONDS, idleCountdown } from '../../../../common/verify-code'

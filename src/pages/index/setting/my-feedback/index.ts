@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue'
 import type { PageContext } from '../../../../common/context'
-import type { FeedbackItem } from '../../../../common/decode'
+import type { FeedbackItem } from '../../../../shared/decode'
 import { assembleImgSrc, formatDate } from '../../../../kit/filters'
 import { registerTexts } from '../../../../kit/i18n'
 

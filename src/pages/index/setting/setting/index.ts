@@ -2,7 +2,7 @@
 // the version with the update check, and sign-out.
 
 import { computed, reactive } from 'vue'
-import { VERSION_NAME } from '../../../../common/config'
+import { VERSION_NAME } from '../../../../shared/config'
 import type { PageContext } from '../../../../common/context'
 import { USER_KEYS } from '../../../../common/store'
 import { registerTexts } from '../../../../kit/i18n'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { apiUrls } from '../../../../common/api'
-import type { RouteUrl } from '../../../../common/config'
+import { apiUrls } from '../../../../shared/api'
+import type { RouteUrl } from '../../../../shared/routes'
 import { createHarness, flush, type Reply } from '../../../../test/harness'
 import type { MessageDetailPage } from './index'
 

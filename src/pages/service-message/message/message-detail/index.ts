@@ -1,9 +1,9 @@
 // One system message: its title, time and rich-text body, loaded by `id`.
 
-import { PAGES, type RouteUrl } from '../../../../common/config'
+import { PAGES, type RouteUrl } from '../../../../shared/routes'
 import { reactive } from 'vue'
 import type { PageContext } from '../../../../common/context'
-import type { MessageDetail } from '../../../../common/decode'
+import type { MessageDetail } from '../../../../shared/decode'
 import type { Query } from '../../../../kit/page'
 import { registerTexts } from '../../../../kit/i18n'
 

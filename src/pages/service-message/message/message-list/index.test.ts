@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { apiUrls } from '../../../../common/api'
+import { apiUrls } from '../../../../shared/api'
 import { createHarness, flush } from '../../../../test/harness'
 import type { MessageListPage } from './index'
 

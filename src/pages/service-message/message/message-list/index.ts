@@ -1,9 +1,9 @@
 // The kinds of message with their unread counts; each leads to its list.
 
-import { PAGES } from '../../../../common/config'
+import { PAGES } from '../../../../shared/routes'
 import { reactive } from 'vue'
 import type { PageContext } from '../../../../common/context'
-import type { MessageKind } from '../../../../common/decode'
+import type { MessageKind } from '../../../../shared/decode'
 import { registerTexts } from '../../../../kit/i18n'
 
 // the texts this page and its view show

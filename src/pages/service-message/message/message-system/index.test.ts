@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { apiUrls } from '../../../../common/api'
-import { message } from '../../../../common/decode'
+import { apiUrls } from '../../../../shared/api'
+import { message } from '../../../../shared/decode'
 import { createHarness, flush } from '../../../../test/harness'
 import { card, type MessageSystemPage } from './index'
 

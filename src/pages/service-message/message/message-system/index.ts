@@ -1,9 +1,9 @@
 // System messages: the operator's notices, page by page; each leads to its guide article, or to
 // its own detail page when it points at none. Message text is shown as text, never as markup.
 
-import { PAGES } from '../../../../common/config'
+import { PAGES } from '../../../../shared/routes'
 import type { PageContext } from '../../../../common/context'
-import type { MessageItem } from '../../../../common/decode'
+import type { MessageItem } from '../../../../shared/decode'
 import { createPagedList } from '../../../../kit/paged-list'
 import { reactive } from 'vue'
 import { registerTexts } from '../../../../kit/i18n'

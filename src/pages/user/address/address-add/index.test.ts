@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PAGES, routePath } from '../../../../common/config'
+import { PAGES, routePath } from '../../../../shared/routes'
 import { createHarness, flush } from '../../../../test/harness'
 import { bookKey, type Address } from '../common/address-book'
 import type { Region } from '../common/regions'

@@ -2,9 +2,9 @@
 // the code sender, the agreement line, the sign-in ending (store the user, step back to the page
 // that asked) and the keyboard.
 
-import { PAGES } from '../../../../common/config'
+import { PAGES } from '../../../../shared/routes'
 import type { PageContext } from '../../../../common/context'
-import type { Decoded, signIn } from '../../../../common/decode'
+import type { Decoded, signIn } from '../../../../shared/decode'
 import type { ApiResult } from '../../../../common/request'
 import { PAUSE, createDelayedStep, createSubmitGuard } from '../../../../common/form'
 import { createVerifyCode, idleCountdown, sayMessage, type CountdownState, type VerifyCodeOptions } from '../../../../common/verify-code'

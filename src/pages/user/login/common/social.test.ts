@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { apiUrls } from '../../../../common/api'
-import type { RoutePath } from '../../../../common/config'
+import { apiUrls } from '../../../../shared/api'
+import type { RoutePath } from '../../../../shared/routes'
 import type { SocialLoginResult, SocialProvider } from '../../../../kit/platform/types'
 import { createHarness, flush } from '../../../../test/harness'
 import { BASE, BIND, CODE_LOGIN, LOGIN, expectMovesOnAfter, goBack, useFakeTimers, userRecord } from '../../../../test/accounts'

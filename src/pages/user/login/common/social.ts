@@ -4,13 +4,13 @@
 
 import type { Query } from '../../../../kit/page'
 import type { PageContext } from '../../../../common/context'
-import type { SocialLoginRequest } from '../../../../common/api'
+import type { SocialLoginRequest } from '../../../../shared/api'
 import { readCommunitySwitch } from '../../../../common/mixin'
-import { str } from '../../../../common/decode'
+import { str } from '../../../../shared/decode'
 import { createSubmitGuard } from '../../../../common/form'
 import type { SocialProvider } from '../../../../kit/platform/types'
 import { registerTexts } from '../../../../kit/i18n'
-import { PAGES, type RouteUrl } from '../../../../common/config'
+import { PAGES, type RouteUrl } from '../../../../shared/routes'
 import type { AccountFlow } from './account'
 import { FORCED_SIGN_IN } from './forced'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { apiUrls } from '../../../../common/api'
+import { apiUrls } from '../../../../shared/api'
 import { flush } from '../../../../test/harness'
 import { BASE, FORGET, LOGIN, expectMovesOnAfter, fillForm, goBack, openFromLogin, useFakeTimers } from '../../../../test/accounts'
 import type { ForgetPage } from './index'

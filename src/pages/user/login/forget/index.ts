@@ -3,7 +3,7 @@
 // the page that asked for the login.
 
 import { reactive } from 'vue'
-import { PAGES } from '../../../../common/config'
+import { PAGES } from '../../../../shared/routes'
 import type { PageContext } from '../../../../common/context'
 import { LEAVE_PAUSE, TEXTS, codeFormState, createAccountFlow } from '../common/account'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { apiUrls } from '../../../../common/api'
-import { SYSTEM_CONFIG } from '../../../../common/config'
+import { apiUrls } from '../../../../shared/api'
+import { SYSTEM_CONFIG } from '../../../../shared/config'
 import { createHarness, flush } from '../../../../test/harness'
 import {
   BASE,

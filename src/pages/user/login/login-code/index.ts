@@ -2,7 +2,8 @@
 // agreement line.
 
 import { reactive } from 'vue'
-import { PAGES, SYSTEM_CONFIG } from '../../../../common/config'
+import { SYSTEM_CONFIG } from '../../../../shared/config'
+import { PAGES } from '../../../../shared/routes'
 import type { PageContext } from '../../../../common/context'
 import { idleCountdown } from '../../../../common/verify-code'
 import { PAGE_BASE_URL, TEXTS, createAccountFlow } from '../common/account'

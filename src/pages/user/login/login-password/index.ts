@@ -2,7 +2,7 @@
 // successful sign-in steps back to them; its links to the other account pages replace it.
 
 import { reactive } from 'vue'
-import { PAGES } from '../../../../common/config'
+import { PAGES } from '../../../../shared/routes'
 import type { PageContext } from '../../../../common/context'
 import { PAGE_BASE_URL, TEXTS, createAccountFlow } from '../common/account'
 import { loginMembers } from '../common/social'

@@ -2,7 +2,8 @@
 // back on the page that asked for the login (this page replaced the login page).
 
 import { reactive } from 'vue'
-import { PAGES, SYSTEM_CONFIG } from '../../../../common/config'
+import { SYSTEM_CONFIG } from '../../../../shared/config'
+import { PAGES } from '../../../../shared/routes'
 import type { PageContext } from '../../../../common/context'
 import { PAGE_BASE_URL, TEXTS, codeFormState, createAccountFlow } from '../common/account'
 

@@ -1,7 +1,7 @@
 // One agreement text from the service: id 15 the registration agreement, 16 the privacy policy.
 
 import { reactive } from 'vue'
-import type { RouteUrl } from '../../../../common/config'
+import type { RouteUrl } from '../../../../shared/routes'
 import type { PageContext } from '../../../../common/context'
 import type { Query } from '../../../../kit/page'
 import { registerTexts } from '../../../../kit/i18n'

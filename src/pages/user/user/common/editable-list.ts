@@ -2,13 +2,13 @@
 // which entries are ticked and removed together. The list changes only once the service has
 // agreed to a removal; ticks survive leaving and re-entering edit mode.
 
-import { PAGES } from '../../../../common/config'
+import { PAGES } from '../../../../shared/routes'
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../../../common/context'
-import type { Scalar } from '../../../../common/decode'
+import type { Scalar } from '../../../../shared/decode'
 import { createSubmitGuard } from '../../../../common/form'
 import type { ApiResult } from '../../../../common/request'
-import type { Page } from '../../../../common/types'
+import type { Page } from '../../../../shared/types'
 import { createPagedList } from '../../../../kit/paged-list'
 import { registerTexts } from '../../../../kit/i18n'
 

@@ -3,9 +3,9 @@
 
 import { reactive } from 'vue'
 import type { PageContext } from '../../../../common/context'
-import type { ChoosableGame, Profile } from '../../../../common/decode'
+import type { ChoosableGame, Profile } from '../../../../shared/decode'
 import { createDelayedStep, createSubmitGuard, PAUSE } from '../../../../common/form'
-import { PROFILE_LIMITS } from '../../../../common/form-limits'
+import { PROFILE_LIMITS } from '../../../../shared/form-limits'
 import { currentToken, mergeProfile } from '../../../../common/profile'
 import type { ImageSource } from '../../../../kit/platform/types'
 import { charCount, clampChars } from '../../../../kit/text'

@@ -1,7 +1,7 @@
 // My favourites: the guide articles the player keeps, removable together in edit mode.
 
 import type { PageContext } from '../../../../common/context'
-import type { FavouriteItem } from '../../../../common/decode'
+import type { FavouriteItem } from '../../../../shared/decode'
 import { createEditableList } from '../common/editable-list'
 
 /** guide article favourites, the kind the article page toggles */

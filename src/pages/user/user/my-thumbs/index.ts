@@ -1,7 +1,7 @@
 // My likes: the guide articles the player liked, removable together in edit mode.
 
 import type { PageContext } from '../../../../common/context'
-import type { LikeItem } from '../../../../common/decode'
+import type { LikeItem } from '../../../../shared/decode'
 import { createEditableList } from '../common/editable-list'
 
 export function createPage(ctx: PageContext) {
