@@ -176,6 +176,7 @@ describe('bodies and text', () => {
     ['NUL', 'a\u0000b', '评论内容包含无法显示的字符'],
     ['a control character', 'a\u001bb', '评论内容包含无法显示的字符'],
     ['a line break in a one-line comment', 'a\nb', '评论内容包含无法显示的字符'],
+    ['a direction override', 'moc.evil\u202Egnp.png', '评论内容包含无法显示的字符'],
     ['199 combining marks on one letter', 'a' + '\u0301'.repeat(199), '评论内容包含过多的组合符号'],
     ['201 family emoji', '👨‍👩‍👧‍👦'.repeat(201), '评论内容不能超过200个字'],
   ])('a comment with %s is refused', async (_what, content, msg) => {
@@ -183,7 +184,6 @@ describe('bodies and text', () => {
   })
 
   it.each([
-    ['direction overrides are removed', 'moc.evil\u202Egnp.png\u2066x\u2069', 'moc.evilgnp.pngx'],
     ['200 family emoji count as 200 characters', '👨‍👩‍👧‍👦'.repeat(200), '👨‍👩‍👧‍👦'.repeat(200)],
     ['a few marks on a letter are kept', 'Ä\u0301\u0323 好', 'Ä\u0301\u0323 好'],
   ])('%s', async (_what, content, stored) => {

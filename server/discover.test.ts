@@ -160,8 +160,8 @@ describe('contributions', () => {
     ['a blank title', () => ({ title: '  \n ', content: '正文', images: pics(1) }), '标题不能为空'],
     ['a title of 51 characters', () => ({ title: TITLE_50 + '长', content: '正文', images: pics(1) }), '标题不能超过50个字'],
     ['a title that is a list', () => ({ title: ['a'], content: '正文', images: pics(1) }), '标题格式错误'],
-    ['a bidi override', () => ({ title: 'abc\u202edef', content: '正文', images: pics(1) }), '标题包含无法识别的字符'],
-    ['half a surrogate pair', () => ({ title: '标题', content: 'x\ud83d', images: pics(1) }), '内容包含无法识别的字符'],
+    ['a bidi override', () => ({ title: 'abc\u202edef', content: '正文', images: pics(1) }), '标题包含无法显示的字符'],
+    ['half a surrogate pair', () => ({ title: '标题', content: 'x\ud83d', images: pics(1) }), '内容包含无法显示的字符'],
     ['a blank content (checked after the title)', () => ({ title: '标题', content: '\t', images: '' }), '内容不能为空'],
     ['content of 201 characters', () => ({ title: '标题', content: CONTENT_200 + '。', images: pics(1) }), '内容不能超过200个字'],
     ['no pictures', () => ({ title: '标题', content: '正文', images: '' }), '请上传图片'],
@@ -184,14 +184,15 @@ describe('contributions', () => {
     expect(count('contributions')).toBe(before)
   })
 
-  it('keeps the text as typed, as text, and the pictures in their order, at the limits', async () => {
+  it('keeps the text as typed (its ends trimmed), as text, and the pictures in their order, at the limits', async () => {
     const title = ` ${TITLE_50.slice(1)}`
     const content = `<img src=x onerror=alert(1)>'; DROP TABLE contributions; --${'字'.repeat(100)}`
     const order = [alicePics[8]!, ...alicePics.slice(0, 8)]
     const r = await s.post('postAddUserArticle', { title, content, images: order.join(',') }, alice)
     expect(r).toEqual({ code: 1, msg: MSG_CONTRIBUTED, data: null })
     const [mine] = discoverRepo(db).contributionsOf(userOf(alice))
-    expect(mine).toMatchObject({ title, content, status: 0 })
+    // stored as typed but for the spaces at its ends
+    expect(mine).toMatchObject({ title: title.trim(), content, status: 0 })
     expect(mine!.images).toEqual(order.map(pathOf))
   })
 })

@@ -15,7 +15,8 @@ import type { ProofPurpose } from '../repos/account-safety'
 import { DEFAULT_AVATAR } from '../seed-accounts'
 import { PHONE_RULE } from '../sms'
 import { longerThan } from '../../src/shared/text'
-import { plainText } from '../user-text'
+import { cleanText } from '../text'
+import { TEXT_RULES } from '../../src/shared/form-limits'
 import { userOwner } from '../limits'
 import { accountServices, maskPhone, MSG as ACCOUNT_MSG, slowKey, tooManyTries } from './accounts'
 import { apiRegistrar } from './api'
@@ -36,8 +37,8 @@ export const MSG = {
   phoneEmpty: '请输入新手机号',
   phoneBad: '请填写正确手机号码',
   phoneChanged: '手机号修改成功，请重新登录',
-  reasonEmpty: '请输入注销原因',
-  reasonLong: `注销原因不能超过${CANCEL_REASON_MAX}字`,
+  reasonEmpty: TEXT_RULES.cancelReason.emptyMsg,
+  reasonLong: TEXT_RULES.cancelReason.tooLongMsg,
   reasonUnknown: '注销原因不存在',
   cancelled: '注销申请提交成功',
   cancelPending: '注销申请已提交，请勿重复提交',
@@ -177,11 +178,7 @@ export const accountSafetyRoutes: FastifyPluginAsync<FeatureOptions> = async (ap
       if (content === '') return fail(MSG.reasonEmpty)
       if (longerThan(content, CANCEL_REASON_MAX)) return fail(MSG.reasonLong)
       // white space alone is a reason the app lets through; anything else must be clean text
-      if (content.trim() !== '')
-        plainText(
-          { content },
-          { field: 'content', max: CANCEL_REASON_MAX, emptyMsg: MSG.reasonEmpty, tooLongMsg: MSG.reasonLong, label: '注销原因' },
-        )
+      if (content.trim() !== '') cleanText(content, TEXT_RULES.cancelReason)
       let reason: { id: number; name: string } | undefined
       const rawId = body.type_id
       if (rawId !== undefined && rawId !== null && rawId !== '') {

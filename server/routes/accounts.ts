@@ -13,6 +13,7 @@ import { apiUrls } from '../../src/shared/api'
 import { apiRegistrar } from './api'
 import { phoneOwner } from '../limits'
 import { cleanText } from '../text'
+import { TEXT_RULES } from '../../src/shared/form-limits'
 import { allowedAvatar } from '../avatar'
 
 /** not in the catalogue yet: the app's sign-out only forgets the token on the device */
@@ -149,7 +150,7 @@ const isUniqueViolation = (err: unknown): boolean =>
 /** the provider's nickname when it is clean text of at most 32 characters; else the default name is used */
 function providerNickname(raw: unknown): string {
   try {
-    return cleanText(raw, { label: '昵称', max: 32 })
+    return cleanText(raw, TEXT_RULES.providerNickname)
   } catch {
     return ''
   }

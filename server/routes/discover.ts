@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { CONTRIBUTION_LIMITS, type InvalidImages } from '../../src/shared/form-limits'
+import { CONTRIBUTION_LIMITS, TEXT_RULES, type InvalidImages } from '../../src/shared/form-limits'
 import type { Envelope } from '../../src/shared/types'
 import type { FeatureOptions } from '../context'
 import { fail, intField, ok } from '../envelope'
-import { idList, plainText } from '../user-text'
+import { idList } from '../user-text'
+import { cleanText } from '../text'
 import { apiRegistrar } from './api'
 import { userOwner } from '../limits'
 
@@ -36,20 +37,8 @@ export const discoverRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
     'postAddUserArticle',
     (body, req) => {
       // the form's own order: title, content, pictures
-      const title = plainText(body, {
-        field: 'title',
-        max: CONTRIBUTION_LIMITS.title,
-        emptyMsg: '标题不能为空',
-        tooLongMsg: `标题不能超过${CONTRIBUTION_LIMITS.title}个字`,
-        label: '标题',
-      })
-      const content = plainText(body, {
-        field: 'content',
-        max: CONTRIBUTION_LIMITS.content,
-        emptyMsg: '内容不能为空',
-        tooLongMsg: `内容不能超过${CONTRIBUTION_LIMITS.content}个字`,
-        label: '内容',
-      })
+      const title = cleanText(body.title, TEXT_RULES.contributionTitle)
+      const content = cleanText(body.content, TEXT_RULES.contributionContent)
       const imageIds = idList(body, {
         field: 'images',
         min: CONTRIBUTION_LIMITS.minImages,

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { FEEDBACK_LIMITS } from '../../src/shared/form-limits'
+import { FEEDBACK_LIMITS, TEXT_RULES } from '../../src/shared/form-limits'
 import type { FeatureOptions } from '../context'
 import { fail, intField, ok } from '../envelope'
-import { idList, plainText } from '../user-text'
+import { idList } from '../user-text'
+import { cleanText } from '../text'
 import { apiRegistrar } from './api'
 import { userOwner } from '../limits'
 import { invalidImages } from './discover'
@@ -20,13 +21,7 @@ export const feedbackRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
   api.on(
     'feedbackAdd',
     (body, req) => {
-      const text = plainText(body, {
-        field: 'body',
-        max: FEEDBACK_LIMITS.body,
-        emptyMsg: '反馈内容不能为空',
-        tooLongMsg: `反馈内容不能超过${FEEDBACK_LIMITS.body}个字`,
-        label: '反馈内容',
-      })
+      const text = cleanText(body.body, TEXT_RULES.feedback)
       const typeId = intField(body, 'type', { fallback: DEFAULT_FEEDBACK_TYPE, min: 1 })
       if (!feedback.typeExists(typeId)) return fail('反馈类型不存在')
       const imageIds = idList(body, {

@@ -2,16 +2,17 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { CategoryInfo } from '../../src/shared/types'
 import { optionalUser } from '../auth'
 import type { FeatureOptions } from '../context'
-import { fail, InputError, intField, ok, type Body } from '../envelope'
+import { fail, intField, ok, type Body } from '../envelope'
 import { DISCOVER_KIND } from '../repos/discover'
 import { FAVOURITE_ARTICLE } from '../repos/guide'
 import { apiRegistrar } from './api'
 import { userOwner } from '../limits'
 import { MAX_LIST_ROWS } from './home'
 import { cleanText } from '../text'
+import { COMMENT_LIMITS, TEXT_RULES } from '../../src/shared/form-limits'
 import { longerThan } from '../../src/shared/text'
 
-export const COMMENT_MAX_CHARS = 200
+export const COMMENT_MAX_CHARS = COMMENT_LIMITS.content
 const HOT_WORDS = 12
 /** longer than any title: such a keyword finds nothing, and is not looked for */
 export const KEYWORD_MAX_CHARS = 100
@@ -23,8 +24,7 @@ export function paging(body: Body): { page: number; rows: number } {
 
 /** The comment text as it will be stored: clean trimmed plain text, at most 200 characters as a reader counts them. */
 export function commentText(body: Body): string {
-  if (body.content === undefined || body.content === null) throw new InputError('请输入评论内容')
-  return cleanText(body.content, { label: '评论内容', max: COMMENT_MAX_CHARS, emptyMsg: '请输入评论内容' })
+  return cleanText(body.content, TEXT_RULES.comment)
 }
 
 /** Any text or number is a keyword; other shapes count as no keyword. */

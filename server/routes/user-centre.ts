@@ -10,8 +10,9 @@ import { DEFAULT_AVATAR, DEMO_AVATAR } from '../seed-accounts'
 import { maskPhone } from './accounts'
 import { apiRegistrar } from './api'
 import { userOwner } from '../limits'
-import { PROFILE_LIMITS } from '../../src/shared/form-limits'
-import { longerThan, MAX_CHAR_UNITS } from '../../src/shared/text'
+import { PROFILE_LIMITS, TEXT_RULES } from '../../src/shared/form-limits'
+import { textMessages } from '../../src/shared/text-rule'
+import { cleanText } from '../text'
 import { paging } from './guide'
 
 export const NICKNAME_MAX_CHARS = PROFILE_LIMITS.nickname
@@ -33,9 +34,9 @@ export const SEX_NAMES: Record<number, string> = { 0: '保密', 1: '男', 2: '�
 
 export const MSG = {
   saved: '保存成功',
-  nicknameEmpty: '请输入昵称',
-  nicknameLong: `昵称最多${NICKNAME_MAX_CHARS}个字`,
-  nicknameChars: '昵称含有不支持的字符',
+  nicknameEmpty: TEXT_RULES.nickname.emptyMsg,
+  nicknameLong: TEXT_RULES.nickname.tooLongMsg,
+  nicknameChars: textMessages(TEXT_RULES.nickname).chars,
   avatar: '头像图片无效，请重新上传',
   sex: '性别选择有误',
   birthday: '生日格式错误',
@@ -48,9 +49,6 @@ export const MSG = {
   removed: '删除成功',
   noMessage: '消息不存在',
 } as const
-
-// control characters, bidi marks, overrides and isolates, zero-width spaces kept out of names others see (joiners stay: emoji need them)
-const UNSAFE_CHARS = /[\p{Cc}\u200b\u200e\u200f\u202a-\u202e\u2060-\u2069\ufeff]/u
 
 function textField(body: Body, key: string): string | undefined {
   const v = body[key]
@@ -113,15 +111,7 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
   function profileChange(body: Body, userId: number, current: ProfileRow): ProfileChange {
     const change: ProfileChange = {}
     const nickname = textField(body, 'user_nickname')
-    if (nickname !== undefined) {
-      // a name far too long is refused before any work on it
-      if (nickname.length > NICKNAME_MAX_CHARS * MAX_CHAR_UNITS) throw new InputError(MSG.nicknameLong)
-      const name = nickname.normalize('NFC').trim()
-      if (name === '') throw new InputError(MSG.nicknameEmpty)
-      if (UNSAFE_CHARS.test(name) || /\p{Cs}/u.test(name)) throw new InputError(MSG.nicknameChars)
-      if (longerThan(name, NICKNAME_MAX_CHARS)) throw new InputError(MSG.nicknameLong)
-      change.user_nickname = name
-    }
+    if (nickname !== undefined) change.user_nickname = cleanText(nickname, TEXT_RULES.nickname)
     const head = textField(body, 'head_img')
     if (head !== undefined && head !== '') {
       const path = uploadPath(head.trim())

@@ -4,11 +4,15 @@ import { lookup } from './i18n'
 
 // Every module of the app, so that each has registered its texts.
 const modules = import.meta.glob(['../**/*.ts', '../**/*.vue', '!../**/*.test.ts', '!../test/**', '!../main.ts'], { eager: true })
-const sources = import.meta.glob(['../**/*.ts', '../**/*.vue', '!../**/*.test.ts', '!../test/**'], {
-  eager: true,
-  query: '?raw',
-  import: 'default',
-}) as Record<string, string>
+// the text rules' labels and messages are the service's: the app shows them as the replies bring them
+const sources = import.meta.glob(
+  ['../**/*.ts', '../**/*.vue', '!../**/*.test.ts', '!../test/**', '!../shared/form-limits.ts', '!../shared/text-rule.ts'],
+  {
+    eager: true,
+    query: '?raw',
+    import: 'default',
+  },
+) as Record<string, string>
 
 /** Chinese texts written in a module: quoted strings and, in a view, the template's own text. */
 function shownTexts(file: string, src: string): string[] {

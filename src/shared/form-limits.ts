@@ -1,5 +1,6 @@
 // Limits of the player's composers, shared with the dev service so both count the same way.
 // Lengths are in characters as a player counts them (an emoji is one).
+import type { TextRule } from './text-rule'
 
 export const CONTRIBUTION_LIMITS = { title: 50, content: 200, minImages: 1, maxImages: 9 } as const
 export const FEEDBACK_LIMITS = { body: 200, minImages: 0, maxImages: 6 } as const
@@ -13,3 +14,29 @@ export interface InvalidImages {
 export const CANCEL_REASON_MAX = 200
 /** The profile's nickname: not blank, at most this many characters. */
 export const PROFILE_LIMITS = { nickname: 10 } as const
+/** a comment or a reply */
+export const COMMENT_LIMITS = { content: 200 } as const
+
+/** Every field that stores what a player writes, with its rule: the service checks by these. */
+export const TEXT_RULES = {
+  comment: { kind: 'line', label: '评论内容', max: COMMENT_LIMITS.content, emptyMsg: '请输入评论内容' },
+  contributionTitle: { kind: 'line', label: '标题', max: CONTRIBUTION_LIMITS.title, emptyMsg: '标题不能为空' },
+  contributionContent: { kind: 'body', label: '内容', max: CONTRIBUTION_LIMITS.content, emptyMsg: '内容不能为空' },
+  feedback: { kind: 'body', label: '反馈内容', max: FEEDBACK_LIMITS.body, emptyMsg: '反馈内容不能为空' },
+  nickname: {
+    kind: 'name',
+    label: '昵称',
+    max: PROFILE_LIMITS.nickname,
+    emptyMsg: '请输入昵称',
+    tooLongMsg: `昵称最多${PROFILE_LIMITS.nickname}个字`,
+  },
+  /** a QQ / WeChat name; one that breaks the rule is replaced by the default name */
+  providerNickname: { kind: 'name', label: '昵称', max: 32 },
+  cancelReason: {
+    kind: 'body',
+    label: '注销原因',
+    max: CANCEL_REASON_MAX,
+    emptyMsg: '请输入注销原因',
+    tooLongMsg: `注销原因不能超过${CANCEL_REASON_MAX}字`,
+  },
+} as const satisfies Record<string, TextRule>

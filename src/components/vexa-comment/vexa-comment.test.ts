@@ -5,7 +5,7 @@ import { apiUrls } from '../../shared/api'
 import type { RouteUrl } from '../../shared/routes'
 import { createHarness, flush } from '../../test/harness'
 import { comment as toComment } from '../../shared/decode'
-import { clampText, pasteInto, type CommentBox, type CommentItem } from './vexa-comment'
+import { charCount, clampText, pasteInto, type CommentBox, type CommentItem } from './vexa-comment'
 import VexaComment from './vexa-comment.vue'
 import VexaCommentBar from './vexa-comment-bar.vue'
 import VexaCommentList from './vexa-comment-list.vue'
@@ -37,9 +37,11 @@ describe('the 200-character limit', () => {
     ['plain text', 'a'.repeat(250), 200],
     ['emoji count once each', '😀'.repeat(201), 200],
     ['exactly 200 stays whole', '字'.repeat(200), 200],
+    // as the service counts: three families were 21 in the box and 3 on the service
+    ['a family counts once', '👨‍👩‍👧‍👦'.repeat(201), 200],
   ])('%s', (_name, text, chars) => {
     const out = clampText(text)
-    expect(Array.from(out)).toHaveLength(chars)
+    expect(charCount(out)).toBe(chars)
     expect(text.startsWith(out)).toBe(true)
   })
 

@@ -8,6 +8,8 @@ import type { PageContext } from '../../common/context'
 import type { ListPager } from '../../common/list-pager'
 import type { CommentItem, Scalar } from '../../shared/decode'
 import { registerTexts } from '../../kit/i18n'
+import { charCount, clampChars } from '../../kit/text'
+import { COMMENT_LIMITS } from '../../shared/form-limits'
 import type { Query } from '../../kit/page'
 
 export const COMMENT_TEXTS = [
@@ -25,19 +27,16 @@ export const COMMENT_TEXTS = [
 ] as const
 registerTexts({ zh: COMMENT_TEXTS })
 
-export const COMMENT_MAX = 200
+export const COMMENT_MAX = COMMENT_LIMITS.content
 
 export type CommentId = Scalar
 export type { CommentItem }
 
-/** Characters, not UTF-16 units: an emoji counts once. */
-export function charCount(s: string): number {
-  return Array.from(s).length
-}
+/** Characters as a player counts them, and as the service does: an emoji (a family too) counts once. */
+export { charCount }
 
 export function clampText(s: string, max = COMMENT_MAX): string {
-  const chars = Array.from(s)
-  return chars.length > max ? chars.slice(0, max).join('') : s
+  return clampChars(s, max)
 }
 
 /**
@@ -50,7 +49,7 @@ export function pasteInto(value: string, pasted: string, start: number, end: num
   const before = value.slice(0, a)
   const after = value.slice(b)
   const room = Math.max(0, max - charCount(before) - charCount(after))
-  const insert = Array.from(pasted).slice(0, room).join('')
+  const insert = clampChars(pasted, room)
   return { value: clampText(before + insert + after, max), caret: before.length + insert.length }
 }
 
