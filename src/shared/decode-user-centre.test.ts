@@ -46,6 +46,15 @@ describe('user-centre replies as a real service may send them', () => {
     expect(single!.list).toMatchObject({ id: '8', img_url: ['/upload/a.png'] })
   })
 
+  it.each([
+    ['joined by commas', '/upload/a.png,/upload/b.png', ['/upload/a.png', '/upload/b.png']],
+    ['with spaces around', ' /upload/a.png ', ['/upload/a.png']],
+    ['as a list', ['/upload/a.png', ''], ['/upload/a.png']],
+  ])('a favourite cover sent %s reads as its pictures', (_how, img_url, want) => {
+    const [f] = API.GetUserAddonsGetCollectionList.decode({ total: 1, data: [{ aid: 1, list: { id: 1, title: 't', img_url } }] }).data
+    expect(f!.list.img_url).toEqual(want)
+  })
+
   it('a message keeps its ids as sent and reads flags sent as text', () => {
     const [m] = API.getOperationGetSystemMsgList.decode({ data: [{ id: '3', project_id: '0', is_read: '1', title: null }] }).data
     expect(m).toMatchObject({ id: '3', project_id: '0', is_read: 1, title: '', content: '' })

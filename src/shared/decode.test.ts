@@ -94,6 +94,16 @@ describe('the records pages read', () => {
     expect(comment({ id: 1, children: [{}, {}] }).children_count).toBe(2)
   })
 
+  it.each([
+    [null, ''],
+    [{ nick: 'x' }, ''],
+    [7, '7'],
+    ['小明', '小明'],
+  ])('a reply names whom it answers as text: %j reads %j', (sent, read) => {
+    const c = comment({ id: 1, children: [{ id: 2, reply_user_nickname: sent }] })
+    expect(c.children[0]!.reply_user_nickname).toBe(read)
+  })
+
   it('a category reply: junk items dropped, nested children read, ids kept as sent', () => {
     const c = category({ list: [null, { id: '5', name: 7, next: '1', children: null }, 'x'], info: null })
     expect(c.list).toEqual([{ id: '5', type: '', next: '1', article_id: '', name: '7', thumb: '', children: [] }])

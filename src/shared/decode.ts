@@ -246,9 +246,6 @@ export const sendRefusal = nullable(record({ invalid_ids: list(scalar) }))
 
 // ---- the user centre
 
-/** Picture addresses: a list, or one address sent as text; empty entries dropped. */
-export const pictures: Decoder<string[]> = (v) => (typeof v === 'string' ? [v] : list(str)(v)).filter((p) => p !== '')
-
 /** A user's level as user records carry it; a number sent as text is a number here. */
 export const trueLevel = nullable(record({ level: count, name: optional(str) }))
 
@@ -304,7 +301,7 @@ export const removal = record({ deleted: count })
 
 export const favourite = record({
   aid: scalar,
-  list: record({ id: scalar, type: scalar, category_id: scalar, title: str, img_url: pictures }),
+  list: record({ id: scalar, type: scalar, category_id: scalar, title: str, img_url: pictureList }),
   create_time: str,
 })
 export type FavouriteItem = Decoded<typeof favourite>

@@ -2,6 +2,7 @@
 // and the list layout.
 
 import { registerTexts } from '../../kit/i18n'
+import { str as text } from '../../shared/decode'
 
 registerTexts({ zh: ['综合排序', '最新上架', '人气最高', '综合', '销量', '筛选', '价格区间', '最低价', '最高价', '重置', '切换布局'] })
 
@@ -42,10 +43,6 @@ export const FILTER_TEXTS = [
 
 export function defaultFilter(cid: unknown = '', keyword: unknown = ''): SearchFilter {
   return { sort: 'default', order: 'desc', min_price: '', max_price: '', cid: text(cid), keyword: text(keyword) }
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
 /** A menu choice; it always sorts from the top. */

@@ -3,6 +3,8 @@
 // names (`defaultType`): "label" and "value" name the fields of `defaultProps`, anything else a
 // field of the record itself.
 
+import { str as asText } from '../../shared/decode'
+
 export type PickerMode = 'selector' | 'date' | 'region'
 export type DateFields = 'year' | 'month' | 'day'
 
@@ -23,7 +25,6 @@ export interface Column {
 }
 
 const field = (item: PickerItem, name: string): unknown => (typeof item === 'object' && item !== null ? item[name] : item)
-const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function fieldNames(p: PickerFieldNames | undefined): Required<PickerFieldNames> {
   return { label: p?.label ?? 'label', value: p?.value ?? 'value', children: p?.children ?? 'children' }

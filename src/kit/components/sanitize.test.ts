@@ -70,7 +70,8 @@ describe('sanitizeHtml', () => {
     ['javascript: split by a tab', '<a href="java\tscript:alert(1)">x</a>', /script|href/i],
     ['protocol-relative link', '<a href="//evil.example/x">x</a>', /href/i],
     ['iframe', '<iframe src="https://evil.example"></iframe>', /iframe|evil/i],
-    ['style element', '<style>body{display:none}</style><p>a</p>', /style|display/i],
+    // after content: in front of it the parser moves <style> into the head, where no sanitiser sees it
+    ['style element', '<p>a</p><style>body{display:none}</style>', /style|display/i],
     ['style expression', '<p style="width: expression(alert(1))">a</p>', /expression|style/i],
     ['style url()', '<p style="background-color: url(https://t.example/p)">a</p>', /url|t\.example/i],
     ['svg onload', '<svg onload="alert(1)"><circle r="1"/></svg>', /svg|onload|alert|circle/i],

@@ -3,6 +3,7 @@
 // endpoint on the service: the form's data lives on the device only.
 
 import type { Storage } from '../../../../kit/storage'
+import { str as text } from '../../../../shared/decode'
 
 export const BUILT_IN_LABELS = ['家', '公司', '学校'] as const
 export const LABEL_MAX = 5
@@ -35,7 +36,6 @@ interface Book {
 
 export const bookKey = (userId: string | number) => `ADDRESS_BOOK:${userId}`
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map(text) : [])
 
 // what another version of the app (or a hand) left in storage is read leniently
