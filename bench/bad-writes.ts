@@ -8,7 +8,7 @@ import { Agent, request } from 'node:http'
 import { connect, type Socket } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { apiUrls, type ApiName } from '../src/shared/api'
-import { BENCH_ARTICLE_ID } from '../server/seed-guide'
+import { BENCH_ARTICLE_ID } from '../server/seed/guide'
 import { DEFAULT_SETTINGS } from '../server/settings'
 import { startService, type Service } from './server'
 

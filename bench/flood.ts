@@ -4,7 +4,7 @@
 
 import autocannon from 'autocannon'
 import { apiUrls } from '../src/shared/api'
-import { BENCH_ARTICLE_ID } from '../server/seed-guide'
+import { BENCH_ARTICLE_ID } from '../server/seed/guide'
 import type { Service } from './server'
 
 export const FLOOD = 32

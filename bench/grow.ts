@@ -10,7 +10,7 @@ import { hashToken } from '../server/auth'
 import { buildServer } from '../server/app'
 import { analyze } from '../server/db'
 import { loadSettings } from '../server/settings'
-import { BENCH_ARTICLE_ID } from '../server/seed-guide'
+import { BENCH_ARTICLE_ID } from '../server/seed/guide'
 
 export const GROWN = { articles: 100_000, comments: 1_000_000, onOneArticle: 200_000, topOnOneArticle: 150_000, likes: 300_000 }
 /** a signed-in caller for the write rows of the load run */

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { apiUrls, type ApiName } from '../src/shared/api'
-import { BENCH_ARTICLE_ID } from '../server/seed-guide'
+import { BENCH_ARTICLE_ID } from '../server/seed/guide'
 import { GROWN, LOAD_TOKEN, growDatabase, seedDataDir, type GrowResult } from './grow'
 import { startService, type Service } from './server'
 

@@ -13,7 +13,7 @@ import { hashToken, LOGIN_NEEDED_CODE } from './auth'
 import { DEFAULT_SETTINGS } from './settings'
 import { USER_SCOPED_ENDPOINTS } from './routes/api'
 import { FAILURE_WINDOW_MS, MSG, SIGN_OUT_PATH, SOCIAL_UNKNOWN, tooManyTries } from './routes/accounts'
-import { DEFAULT_AVATAR } from './seed-accounts'
+import { DEFAULT_AVATAR } from './seed/accounts'
 import { CODE_TTL_MS, lastSmsCode, MSG_CODE_GONE, MSG_CODE_WRONG, RESEND_MS, smsOutbox, type SmsPurpose } from './sms'
 import { startTestServer, TEST_PASSWORD, testPhone, TINY_PNG, type TestServer } from './testing'
 

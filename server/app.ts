@@ -15,7 +15,7 @@ import { refuseAll, testProviderKey, testProviderVerifier, type SocialVerifier }
 import { DEFAULT_DIST_DIR, DEFAULT_STATIC_DIR, GUIDE_VIDEO_SOURCE } from './paths'
 import { createRepos } from './repos'
 import { apiRoutes } from './routes'
-import { seed } from './seed'
+import { seed } from './seed/index'
 import type { Settings } from './settings'
 import { isAppBuilt, NOT_BUILT_TEXT, registerStatic } from './static'
 

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { MIGRATIONS, type Migration } from './migrations'
+import { MIGRATIONS, type Migration } from './migrations/index'
 
 export type Db = Database.Database
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiName } from '../src/shared/api'
 import type { ArticleDetail, CategoryInfo, CommentRecord, Game, GuideItem, Page, SearchResult, UserInfo } from '../src/shared/types'
 import { openDb } from './db'
-import { BENCH_ARTICLE_ID, BENCH_TOP_COMMENTS } from './seed-guide'
+import { BENCH_ARTICLE_ID, BENCH_TOP_COMMENTS } from './seed/guide'
 import { startTestServer, type TestServer } from './testing'
 
 interface Tree {

@@ -2,7 +2,7 @@
 // exactly what the plain queries they replace would give.
 import { describe, expect, it } from 'vitest'
 import { migrate, openDb, type Db } from './db'
-import { MIGRATIONS } from './migrations'
+import { MIGRATIONS } from './migrations/index'
 import { containsPattern, guideRepo, SHORT_KEYWORD_WINDOW, type GuideRepo } from './repos/guide'
 
 interface Fixture {

@@ -1,5 +1,5 @@
 // Schema of the user centre: profile fields, levels, daily sign-ins and system messages (ids 400-499).
-import type { Migration } from './migrations'
+import type { Migration } from './index'
 
 export const USER_CENTRE_MIGRATIONS: readonly Migration[] = [
   {

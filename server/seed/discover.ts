@@ -5,8 +5,8 @@ import { join } from 'node:path'
 import { iconSvg } from './art/pictures'
 import { drawScene, palette, type Theme } from './art/scenes'
 import { between, esc, linear, mix, n, rng, SANS, svgDoc, type Rng } from './art/svg'
-import type { AppContext } from './context'
-import { DEMO_FEEDBACK, DISCOVER_COLUMNS, FEEDBACK_TYPES, type ColumnSeed } from './seed-discover-data'
+import type { AppContext } from '../context'
+import { DEMO_FEEDBACK, DISCOVER_COLUMNS, FEEDBACK_TYPES, type ColumnSeed } from './discover-data'
 
 const DISCOVER_SEEDED_KEY = 'discover_seeded_at'
 const DAY = 86_400_000

@@ -1,7 +1,7 @@
 // Schema for a service at scale (ids 100-199): stored counters kept by triggers in the write's own
 // transaction, a trigram index on article titles, a character and pair index for shorter keywords,
 // and the indexes the sort orders need.
-import type { Migration } from './migrations'
+import type { Migration } from './index'
 
 export const SCALE_MIGRATIONS: readonly Migration[] = [
   {

@@ -3,8 +3,8 @@
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { linear, mix, n, radial, sparkle, svgDoc } from './art/svg'
-import type { AppContext } from './context'
-import { hashPassword } from './password'
+import type { AppContext } from '../context'
+import { hashPassword } from '../password'
 
 export const DEFAULT_AVATAR = '/upload/seed/avatars/default.svg'
 export const DEMO_AVATAR = '/upload/seed/avatars/demo.svg'

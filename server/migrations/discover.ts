@@ -1,6 +1,6 @@
 // Schema of discover and of what players send: columns, the discover side of articles,
 // contributions and feedback with their pictures (ids 300-399).
-import type { Migration } from './migrations'
+import type { Migration } from './index'
 
 export const DISCOVER_MIGRATIONS: readonly Migration[] = [
   {

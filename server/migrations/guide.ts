@@ -1,5 +1,5 @@
 // Schema of the guide: category trees, articles, likes, favourites and comment threads (ids 20-29).
-import type { Migration } from './migrations'
+import type { Migration } from './index'
 
 export const GUIDE_MIGRATIONS: readonly Migration[] = [
   {

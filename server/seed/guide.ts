@@ -4,9 +4,9 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { drawScene, palette, type Palette, type Theme } from './art/scenes'
 import { between, esc, hsl, linear, mix, n, ridge, rng, SANS, SERIF, sparkle, svgDoc, type Rng } from './art/svg'
-import type { AppContext } from './context'
-import type { GuideRepo } from './repos/guide'
-import { SEED_GAMES } from './seed-data'
+import type { AppContext } from '../context'
+import type { GuideRepo } from '../repos/guide'
+import { SEED_GAMES } from './data'
 import {
   CLOSINGS,
   COMMENTS,
@@ -26,7 +26,7 @@ import {
   TIPS,
   type Family,
   type Lexicon,
-} from './seed-guide-data'
+} from './guide-data'
 
 const GUIDE_SEEDED_KEY = 'guide_seeded_at'
 /** the article with the long comment section, for the benchmark */

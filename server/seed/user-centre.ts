@@ -1,12 +1,12 @@
 // The user centre's seed: the level ladder, the sign-in and level rules, a dozen system messages,
 // and a demo account with favourites, likes, comments, a 5-day sign-in streak and unread messages.
 // Runs on every start but does each part once, so an older database gains them too.
-import type { AppContext } from './context'
-import { addDays, chinaDay } from './china-day'
-import { FAVOURITE_ARTICLE } from './repos/guide'
-import { BENCH_ARTICLE_ID } from './seed-guide'
-import type { LevelRow } from './repos/user-centre'
-import { LEVEL_RULES_ID, SIGNIN_RULES_ID, SIGNIN_SCORE, STREAK_BONUS, STREAK_BONUS_FROM, SYSTEM_MSGTYPE } from './routes/user-centre'
+import type { AppContext } from '../context'
+import { addDays, chinaDay } from '../china-day'
+import { FAVOURITE_ARTICLE } from '../repos/guide'
+import { BENCH_ARTICLE_ID } from './guide'
+import type { LevelRow } from '../repos/user-centre'
+import { LEVEL_RULES_ID, SIGNIN_RULES_ID, SIGNIN_SCORE, STREAK_BONUS, STREAK_BONUS_FROM, SYSTEM_MSGTYPE } from '../routes/user-centre'
 
 const SEEDED_KEY = 'user_centre_seeded_at'
 const DAY_MS = 86_400_000

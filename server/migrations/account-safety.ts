@@ -1,6 +1,6 @@
 // Schema of account safety: proofs of a checked phone code, cancellation reasons and the
 // cancellations themselves (ids 500-599).
-import type { Migration } from './migrations'
+import type { Migration } from './index'
 
 export const ACCOUNT_SAFETY_MIGRATIONS: readonly Migration[] = [
   {

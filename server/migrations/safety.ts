@@ -1,4 +1,4 @@
-import type { Migration } from './migrations'
+import type { Migration } from './index'
 
 export const SAFETY_MIGRATIONS: readonly Migration[] = [
   {

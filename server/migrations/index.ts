@@ -1,11 +1,11 @@
 // Schema changes, applied in order and recorded in `migrations`. Append new ones; never edit an applied one.
 
-import { ACCOUNT_SAFETY_MIGRATIONS } from './migrations-account-safety'
-import { DISCOVER_MIGRATIONS } from './migrations-discover'
-import { GUIDE_MIGRATIONS } from './migrations-guide'
-import { USER_CENTRE_MIGRATIONS } from './migrations-user-centre'
-import { SAFETY_MIGRATIONS } from './migrations-safety'
-import { SCALE_MIGRATIONS } from './migrations-scale'
+import { ACCOUNT_SAFETY_MIGRATIONS } from './account-safety'
+import { DISCOVER_MIGRATIONS } from './discover'
+import { GUIDE_MIGRATIONS } from './guide'
+import { USER_CENTRE_MIGRATIONS } from './user-centre'
+import { SAFETY_MIGRATIONS } from './safety'
+import { SCALE_MIGRATIONS } from './scale'
 
 export interface Migration {
   id: number
