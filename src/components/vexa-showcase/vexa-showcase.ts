@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import { STATIC_URL } from '../../shared/config'
 import type { PageContext } from '../../common/context'
+import { fixedScreen } from '../../common/fixed-screen'
 import type { GuideItem, Lenient } from '../../shared/types'
 import { registerTexts } from '../../kit/i18n'
 
@@ -56,18 +57,17 @@ export interface ShowcaseOptions {
 
 export function createShowcasePage(ctx: PageContext, opts: ShowcaseOptions) {
   const canGoBack = opts.back !== false
+  const screen = fixedScreen(ctx)
   return {
     state: reactive({}),
     heading: opts.heading,
     share: opts.share === true,
     canGoBack,
     back() {
-      if (canGoBack) void ctx.router.navigateBack()
+      if (canGoBack) screen.back()
     },
     /** the content is fixed: a pull-down has nothing to fetch and ends at once */
-    onPullDownRefresh() {
-      ctx.page.stopPullDownRefresh()
-    },
+    onPullDownRefresh: screen.onPullDownRefresh,
   }
 }
 

@@ -1,7 +1,8 @@
-// What the fixed personal screens share: a back control (the shared jump, one page) and a
+// What the fixed personal screens share: the fixed screens' back control (one page) and a
 // pull-down that reloads nothing, because their content is written into the page.
 
 import type { PageContext } from '../../../common/context'
+import { fixedScreen } from '../../../common/fixed-screen'
 import { registerTexts } from '../../../kit/i18n'
 
 export const SAMPLE_ENTRY = '花仙子阿嬷家的童话书'
@@ -12,14 +13,6 @@ registerTexts({
 })
 
 export function createFixedPage(ctx: PageContext) {
-  return {
-    /** the back icon of the header */
-    back() {
-      ctx.shared.handleJumpDiy({ currentTarget: { dataset: { type: 'back', url: '1' } } })
-    },
-    onPullDownRefresh() {
-      // nothing to reload; the indicator must not spin on
-      ctx.page.stopPullDownRefresh()
-    },
-  }
+  const { back, onPullDownRefresh } = fixedScreen(ctx)
+  return { back, onPullDownRefresh }
 }
