@@ -121,7 +121,7 @@ function holdShare(origin: string, address: string, count: number): { open(): nu
 export async function measureBadWrites(): Promise<BadWritesResult> {
   // the service as it ships: its own share per address
   const service: Service = await startService({
-    env: { MAX_CONNECTIONS_PER_ADDRESS: String(DEFAULT_SETTINGS.MAX_CONNECTIONS_PER_ADDRESS) },
+    env: { MAX_CONNECTIONS_PER_ADDRESS: String(DEFAULT_SETTINGS.MAX_CONNECTIONS_PER_ADDRESS), RATE_LIMIT_SCALE: '1' },
   })
   try {
     const signIn = await post(

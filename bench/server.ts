@@ -82,8 +82,9 @@ export async function startService(opts: { dataDir?: string; env?: Record<string
       HOST: '127.0.0.1',
       PORT: '0',
       COMMUNITY_SWITCH: '1',
-      // the load generators stand for many clients, though all connect from 127.0.0.1
+      // the load generators stand for many clients, though all connect from 127.0.0.1 as one player
       MAX_CONNECTIONS_PER_ADDRESS: '100000',
+      RATE_LIMIT_SCALE: '100000',
       ...opts.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

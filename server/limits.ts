@@ -50,19 +50,19 @@ export const DEFAULT_LIMITS: Readonly<Limits> = Object.freeze({
   large: { client: { max: 10, per: MINUTE }, global: { max: 600, per: MINUTE } },
 })
 
-/** every limit a thousand times wider: for tests of other features that post many times from one address */
-export const RELAXED_LIMITS: Readonly<Limits> = Object.freeze(
-  Object.fromEntries(
-    Object.entries(DEFAULT_LIMITS).map(([name, l]) => [
+/** Every limit `factor` times wider (the RATE_LIMIT_SCALE setting). */
+export function scaleLimits(limits: Readonly<Limits>, factor: number): Limits {
+  const wider = (w: Window): Window => ({ ...w, max: Math.max(1, Math.round(w.max * factor)) })
+  return Object.fromEntries(
+    Object.entries(limits).map(([name, l]) => [
       name,
-      {
-        client: { ...l.client, max: l.client.max * 1000 },
-        ...(l.owner ? { owner: { ...l.owner, max: l.owner.max * 1000 } } : {}),
-        global: { ...l.global, max: l.global.max * 1000 },
-      },
+      { client: wider(l.client), ...(l.owner ? { owner: wider(l.owner) } : {}), global: wider(l.global) },
     ]),
-  ) as Limits,
-)
+  ) as Limits
+}
+
+/** every limit a thousand times wider: for tests of other features that post many times from one address */
+export const RELAXED_LIMITS: Readonly<Limits> = Object.freeze(scaleLimits(DEFAULT_LIMITS, 1000))
 
 /** What the owner key is read from: the typed phone, or the user a token check set. */
 export type OwnerKey = (req: FastifyRequest) => string | null

@@ -38,6 +38,8 @@ export interface Settings {
   HEADERS_TIMEOUT_MS: number
   /** proxies whose X-Forwarded-For names the client (exact addresses); none by default */
   TRUST_PROXY: readonly string[]
+  /** every rate limit this many times wider (a load test from one address; many players behind one address) */
+  RATE_LIMIT_SCALE: number
   /** how long a write waits for a lock another program holds */
   DB_BUSY_TIMEOUT_MS: number
   SOCIAL_VERIFIER: SocialVerifierName
@@ -67,6 +69,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   MAX_CONNECTIONS_PER_ADDRESS: 32,
   HEADERS_TIMEOUT_MS: 5_000,
   TRUST_PROXY: Object.freeze([]),
+  RATE_LIMIT_SCALE: 1,
   DB_BUSY_TIMEOUT_MS: 250,
   SOCIAL_VERIFIER: 'test',
   AVATAR_HOSTS: Object.freeze(['thirdqq.qlogo.cn', 'q.qlogo.cn', 'thirdwx.qlogo.cn', 'wx.qlogo.cn']),
@@ -148,6 +151,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     MAX_CONNECTIONS_PER_ADDRESS: intSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_SETTINGS.MAX_CONNECTIONS_PER_ADDRESS, 1, 1_000_000),
     HEADERS_TIMEOUT_MS: intSetting(env, 'HEADERS_TIMEOUT_MS', DEFAULT_SETTINGS.HEADERS_TIMEOUT_MS, 100, 600_000),
     TRUST_PROXY: proxyList(env),
+    RATE_LIMIT_SCALE: intSetting(env, 'RATE_LIMIT_SCALE', DEFAULT_SETTINGS.RATE_LIMIT_SCALE, 1, 1_000_000),
     DB_BUSY_TIMEOUT_MS: intSetting(env, 'DB_BUSY_TIMEOUT_MS', DEFAULT_SETTINGS.DB_BUSY_TIMEOUT_MS, 0, 60_000),
     SOCIAL_VERIFIER: verifier,
     AVATAR_HOSTS: hostList(env),

@@ -5,6 +5,7 @@ import { readyLine } from './address'
 import { buildServer } from './app'
 import { StartupError } from './data-dir'
 import { isDiskFull } from './db'
+import { DEFAULT_LIMITS, scaleLimits } from './limits'
 import { loadSettings } from './settings'
 
 /** The supervisor does not restart a worker that ends with this code: starting again cannot help. */
@@ -54,7 +55,13 @@ export async function serve(): Promise<void> {
       }
     }
     try {
-      app = await buildServer({ dbFile, dataDir, settings, logger: { level: process.env.LOG_LEVEL ?? 'warn' } })
+      app = await buildServer({
+        dbFile,
+        dataDir,
+        settings,
+        limits: scaleLimits(DEFAULT_LIMITS, settings.RATE_LIMIT_SCALE),
+        logger: { level: process.env.LOG_LEVEL ?? 'warn' },
+      })
     } catch (err) {
       if (firstStart) removeFirstStart(dataDir)
       if (isDiskFull(err)) throw new StartupError(`DATA_DIR ${dataDir} ran out of space; a first start needs ${mib(FIRST_START_BYTES)}`)
