@@ -211,7 +211,10 @@ export function ftsPhrase(text: string): string {
   return `"${text.replace(/"/g, '""')}"`
 }
 
-export function guideRepo(db: Db): GuideRepo {
+/** A game's category tree. */
+function categoryRepo(
+  db: Db,
+): Pick<GuideRepo, 'gameName' | 'topCategories' | 'category' | 'children' | 'insertCategory' | 'setCategoryArticle'> {
   const gameStmt = db.prepare<[number], { name: string }>('SELECT name FROM games WHERE id = ?')
   const topStmt = db.prepare<[number], GuideItem>(
     `SELECT ${ITEM_COLS} FROM guide_categories WHERE game_id = ? AND pid = 0 ORDER BY sort, id`,
@@ -225,6 +228,29 @@ export function guideRepo(db: Db): GuideRepo {
   )
   const setArticleStmt = db.prepare<[number, number]>('UPDATE guide_categories SET article_id = ? WHERE id = ?')
 
+  const children = (pid: number, withChildren: boolean): GuideItem[] => {
+    const list = childrenStmt.all(pid)
+    return withChildren ? list.map((item) => ({ ...item, children: childrenStmt.all(item.id) })) : list
+  }
+
+  return {
+    gameName: (id) => gameStmt.get(id)?.name,
+    topCategories: (gameId) => topStmt.all(gameId),
+    category: (id) => categoryStmt.get(id),
+    children,
+    insertCategory: (c) =>
+      Number(
+        insertCategoryStmt.run(c.gameId, c.pid, c.name, c.type, c.next, c.articleId ?? 0, c.thumb, c.banner ?? '', c.content ?? '', c.sort)
+          .lastInsertRowid,
+      ),
+    setCategoryArticle: (id, articleId) => void setArticleStmt.run(articleId, id),
+  }
+}
+
+/** Articles with the reader's like and favourite. */
+function articleRepo(
+  db: Db,
+): Pick<GuideRepo, 'insertArticle' | 'articleExists' | 'articleTeshu' | 'articleKind' | 'detail' | 'setLike' | 'toggleFavourite'> {
   const insertArticleStmt = db.prepare<[number | null, number, string, string, string, string, number, number, number]>(
     'INSERT INTO articles (game_id, category_id, kind, title, cover, body, teshu, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
@@ -247,8 +273,40 @@ export function guideRepo(db: Db): GuideRepo {
     'INSERT INTO favourites (user_id, type, collect_id, created_at) VALUES (?, ?, ?, ?)',
   )
 
-  type Seek = { list: number; t: number; id: number; skip: number }
-  type From = { list: number; t: number; id: number; rows: number }
+  const toggleFavourite = db.transaction((userId: number, type: number, collectId: number): boolean => {
+    if (unfavStmt.run(userId, type, collectId).changes > 0) return false
+    favStmt.run(userId, type, collectId, Date.now())
+    return true
+  })
+
+  return {
+    insertArticle: (a) =>
+      Number(
+        insertArticleStmt.run(a.gameId, a.categoryId, a.kind ?? 'guide', a.title, a.cover, a.body, a.teshu, a.createdAt, a.createdAt)
+          .lastInsertRowid,
+      ),
+    articleExists: (id) => teshuStmt.get(id) !== undefined,
+    articleTeshu: (id) => teshuStmt.get(id)?.teshu,
+    articleKind: (id) => kindStmt.get(id)?.kind,
+    detail(id, userId) {
+      const row = detailStmt.get({ id, user: userId ?? -1 })
+      if (!row) return undefined
+      const { created_at, updated_at, ...rest } = row
+      return { ...rest, game_id: rest.game_id ?? 0, add_time: formatTime(created_at), update_time: formatTime(updated_at) }
+    },
+    setLike(userId, articleId, on) {
+      if (on) likeStmt.run(userId, articleId, Date.now())
+      else unlikeStmt.run(userId, articleId)
+    },
+    toggleFavourite: (userId, type, collectId) => toggleFavourite(userId, type, collectId),
+  }
+}
+
+type Seek = { list: number; t: number; id: number; skip: number }
+type From = { list: number; t: number; id: number; rows: number }
+
+/** Comment lists and threads, paged by keyset behind the app's page numbers. */
+function commentRepo(db: Db): Pick<GuideRepo, 'comments' | 'commentList' | 'commentRef' | 'thread' | 'addComment'> {
   const listStateStmt = db.prepare<[number], { teshu: number; total: number; rev: number }>(
     'SELECT teshu, thread_num AS total, comment_rev AS rev FROM articles WHERE id = ?',
   )
@@ -304,6 +362,73 @@ export function guideRepo(db: Db): GuideRepo {
   )
 
   // the index hands its matches over in id order: a page stops reading once it is full
+  const withReplies = (rows: CommentTuple[]): CommentRecord[] => {
+    const threads: number[] = []
+    for (const r of rows) if ((r[9] ?? 0) > 0) threads.push(r[0])
+    const replies = new Map<number, CommentRecord[]>()
+    if (threads.length) {
+      for (const r of firstRepliesStmt(threads.length).all(...threads)) {
+        const list = replies.get(r[9]!)
+        if (list) list.push(toRecord(r))
+        else replies.set(r[9]!, [toRecord(r)])
+      }
+    }
+    return rows.map((row) => toListRecord(row, replies.get(row[0]) ?? []))
+  }
+
+  const commentPage = (articleId: number, state: { total: number; rev: number }, page: number, rows: number): Page<CommentRecord> => {
+    const { total } = state
+    // past the end there is nothing to seek
+    if ((page - 1) * rows >= total) return { total, data: [] }
+    const list = keysetPage(cursors, `top:${articleId}:${state.rev}:${rows}`, page, rows, {
+      seek: (from, skip) => topSeekStmt.get({ list: articleId, ...(from ?? TOP), skip }),
+      page: (from, n) => topPageStmt.all({ list: articleId, ...(from ?? TOP), rows: n }),
+      cursorOf,
+    })
+    return { total, data: withReplies(list) }
+  }
+
+  return {
+    comments(articleId, page, rows) {
+      const state = listStateStmt.get(articleId)
+      return state ? commentPage(articleId, state, page, rows) : { total: 0, data: [] }
+    },
+    commentList(articleId, page, rows) {
+      // the article's existence, whether it takes comments and where its list stands, in one read
+      const state = listStateStmt.get(articleId)
+      if (!state) return undefined
+      return state.teshu === 1 ? commentPage(articleId, state, page, rows) : { total: 0, data: [] }
+    },
+    commentRef: (id) => refStmt.get(id),
+    thread(topId, page, rows) {
+      const top = oneStmt.get(topId)
+      if (!top) return undefined
+      const total = top[9] ?? 0
+      const rev = revStmt.get(top[1])?.rev ?? 0
+      const data =
+        (page - 1) * rows >= total
+          ? []
+          : keysetPage(cursors, `thread:${topId}:${rev}:${rows}`, page, rows, {
+              seek: (from, skip) => replySeekStmt.get({ list: topId, ...(from ?? BOTTOM), skip }),
+              page: (from, n) => replyPageStmt.all({ list: topId, ...(from ?? BOTTOM), rows: n }),
+              cursorOf,
+            })
+      return { info: { ...toRecord(top), children_count: total }, list: { total, data: data.map(toRecord) } }
+    },
+    addComment(c) {
+      const target = c.replyTo ? refStmt.get(c.replyTo) : undefined
+      const thread = target ? (target.thread_id ?? target.id) : null
+      const id = Number(
+        addCommentStmt.run(c.articleId, c.userId, thread, target?.id ?? null, target?.user_id ?? null, c.content, c.createdAt ?? Date.now())
+          .lastInsertRowid,
+      )
+      return toRecord(oneStmt.get(id)!)
+    },
+  }
+}
+
+/** Title search (trigram index, or a window of recent titles for short words) and the most liked. */
+function searchRepo(db: Db): Pick<GuideRepo, 'search' | 'mostLiked' | 'hotWords'> {
   const ftsMatches = `articles_title_fts f CROSS JOIN articles a ON a.id = f.rowid`
   const ftsCountStmt = db.prepare<[string, number], { n: number }>(
     `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${ftsMatches} WHERE articles_title_fts MATCH ? AND a.kind = 'guide' LIMIT +?)`,
@@ -344,111 +469,7 @@ export function guideRepo(db: Db): GuideRepo {
     'SELECT name FROM guide_categories WHERE article_id > 0 GROUP BY name ORDER BY COUNT(*) DESC, MIN(id) LIMIT +?',
   )
 
-  const children = (pid: number, withChildren: boolean): GuideItem[] => {
-    const list = childrenStmt.all(pid)
-    return withChildren ? list.map((item) => ({ ...item, children: childrenStmt.all(item.id) })) : list
-  }
-
-  const withReplies = (rows: CommentTuple[]): CommentRecord[] => {
-    const threads: number[] = []
-    for (const r of rows) if ((r[9] ?? 0) > 0) threads.push(r[0])
-    const replies = new Map<number, CommentRecord[]>()
-    if (threads.length) {
-      for (const r of firstRepliesStmt(threads.length).all(...threads)) {
-        const list = replies.get(r[9]!)
-        if (list) list.push(toRecord(r))
-        else replies.set(r[9]!, [toRecord(r)])
-      }
-    }
-    return rows.map((row) => toListRecord(row, replies.get(row[0]) ?? []))
-  }
-
-  const commentPage = (articleId: number, state: { total: number; rev: number }, page: number, rows: number): Page<CommentRecord> => {
-    const { total } = state
-    // past the end there is nothing to seek
-    if ((page - 1) * rows >= total) return { total, data: [] }
-    const list = keysetPage(cursors, `top:${articleId}:${state.rev}:${rows}`, page, rows, {
-      seek: (from, skip) => topSeekStmt.get({ list: articleId, ...(from ?? TOP), skip }),
-      page: (from, n) => topPageStmt.all({ list: articleId, ...(from ?? TOP), rows: n }),
-      cursorOf,
-    })
-    return { total, data: withReplies(list) }
-  }
-
-  const toggleFavourite = db.transaction((userId: number, type: number, collectId: number): boolean => {
-    if (unfavStmt.run(userId, type, collectId).changes > 0) return false
-    favStmt.run(userId, type, collectId, Date.now())
-    return true
-  })
-
   return {
-    gameName: (id) => gameStmt.get(id)?.name,
-    topCategories: (gameId) => topStmt.all(gameId),
-    category: (id) => categoryStmt.get(id),
-    children,
-    insertCategory: (c) =>
-      Number(
-        insertCategoryStmt.run(c.gameId, c.pid, c.name, c.type, c.next, c.articleId ?? 0, c.thumb, c.banner ?? '', c.content ?? '', c.sort)
-          .lastInsertRowid,
-      ),
-    setCategoryArticle: (id, articleId) => void setArticleStmt.run(articleId, id),
-
-    insertArticle: (a) =>
-      Number(
-        insertArticleStmt.run(a.gameId, a.categoryId, a.kind ?? 'guide', a.title, a.cover, a.body, a.teshu, a.createdAt, a.createdAt)
-          .lastInsertRowid,
-      ),
-    articleExists: (id) => teshuStmt.get(id) !== undefined,
-    articleTeshu: (id) => teshuStmt.get(id)?.teshu,
-    articleKind: (id) => kindStmt.get(id)?.kind,
-    detail(id, userId) {
-      const row = detailStmt.get({ id, user: userId ?? -1 })
-      if (!row) return undefined
-      const { created_at, updated_at, ...rest } = row
-      return { ...rest, game_id: rest.game_id ?? 0, add_time: formatTime(created_at), update_time: formatTime(updated_at) }
-    },
-    setLike(userId, articleId, on) {
-      if (on) likeStmt.run(userId, articleId, Date.now())
-      else unlikeStmt.run(userId, articleId)
-    },
-    toggleFavourite: (userId, type, collectId) => toggleFavourite(userId, type, collectId),
-
-    comments(articleId, page, rows) {
-      const state = listStateStmt.get(articleId)
-      return state ? commentPage(articleId, state, page, rows) : { total: 0, data: [] }
-    },
-    commentList(articleId, page, rows) {
-      // the article's existence, whether it takes comments and where its list stands, in one read
-      const state = listStateStmt.get(articleId)
-      if (!state) return undefined
-      return state.teshu === 1 ? commentPage(articleId, state, page, rows) : { total: 0, data: [] }
-    },
-    commentRef: (id) => refStmt.get(id),
-    thread(topId, page, rows) {
-      const top = oneStmt.get(topId)
-      if (!top) return undefined
-      const total = top[9] ?? 0
-      const rev = revStmt.get(top[1])?.rev ?? 0
-      const data =
-        (page - 1) * rows >= total
-          ? []
-          : keysetPage(cursors, `thread:${topId}:${rev}:${rows}`, page, rows, {
-              seek: (from, skip) => replySeekStmt.get({ list: topId, ...(from ?? BOTTOM), skip }),
-              page: (from, n) => replyPageStmt.all({ list: topId, ...(from ?? BOTTOM), rows: n }),
-              cursorOf,
-            })
-      return { info: { ...toRecord(top), children_count: total }, list: { total, data: data.map(toRecord) } }
-    },
-    addComment(c) {
-      const target = c.replyTo ? refStmt.get(c.replyTo) : undefined
-      const thread = target ? (target.thread_id ?? target.id) : null
-      const id = Number(
-        addCommentStmt.run(c.articleId, c.userId, thread, target?.id ?? null, target?.user_id ?? null, c.content, c.createdAt ?? Date.now())
-          .lastInsertRowid,
-      )
-      return toRecord(oneStmt.get(id)!)
-    },
-
     search(keyword, page, rows) {
       const offset = (page - 1) * rows
       const cap = offset + rows + SEARCH_COUNT_AHEAD
@@ -474,4 +495,9 @@ export function guideRepo(db: Db): GuideRepo {
     },
     hotWords: (limit) => hotWordsStmt.all(limit).map((r) => r.name),
   }
+}
+
+/** The guide's data: each part owns its own statements. */
+export function guideRepo(db: Db): GuideRepo {
+  return { ...categoryRepo(db), ...articleRepo(db), ...commentRepo(db), ...searchRepo(db) }
 }
