@@ -18,6 +18,17 @@ interface IconDef {
   draw: (stroke: number | string) => VNode[]
 }
 
+/**
+ * Outlines of the article's action buttons (24-unit box), for views that fill and stroke them by
+ * state: a thumb (like), a star (favourite), a speech bubble (comments).
+ */
+export const ACTION_PATHS = {
+  like: 'M7 10.5v9M7 10.5l3.6-6.7c.3-.5.9-.8 1.5-.6 1.1.3 1.7 1.4 1.4 2.5L13 9h5.2a2 2 0 0 1 2 2.4l-1.3 6.8a2 2 0 0 1-2 1.6H7m0-9H4.5a1 1 0 0 0-1 1V18.8a1 1 0 0 0 1 1H7',
+  star: 'M12 3.6l2.5 5.1 5.6.8-4 4 .9 5.6-5-2.7-5 2.7.9-5.6-4-4 5.6-.8Z',
+  bubble:
+    'M4 6a2.5 2.5 0 0 1 2.5-2.5h11A2.5 2.5 0 0 1 20 6v8a2.5 2.5 0 0 1-2.5 2.5H11l-4.3 3.4c-.4.3-1 0-1-.5v-2.9H6.5A2.5 2.5 0 0 1 4 14Z',
+} as const
+
 const line = (d: string, stroke: number | string) =>
   h('path', { d, fill: 'none', stroke: 'currentColor', 'stroke-width': stroke, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' })
 
