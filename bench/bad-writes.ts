@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { apiUrls, type ApiName } from '../src/shared/api'
 import { BENCH_ARTICLE_ID } from '../server/seed/guide'
 import { DEFAULT_SETTINGS } from '../server/settings'
+import { p99 } from './flood'
 import { startService, type Service } from './server'
 
 export const WRITERS = 4
@@ -25,11 +26,6 @@ export interface BadWritesResult {
   badWrites: number
   /** connections of the holding address the service kept open (its share) */
   held: number
-}
-
-function p99(samples: number[]): number {
-  const s = [...samples].sort((a, b) => a - b)
-  return s[Math.min(s.length - 1, Math.ceil(s.length * 0.99) - 1)] ?? NaN
 }
 
 function post(origin: string, agent: Agent, path: string, body: string, token = ''): Promise<{ status: number; text: string }> {

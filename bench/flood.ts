@@ -17,7 +17,7 @@ export interface FloodResult {
   signIns: number
 }
 
-function p99(samples: number[]): number {
+export function p99(samples: number[]): number {
   const s = [...samples].sort((a, b) => a - b)
   return s[Math.min(s.length - 1, Math.ceil(s.length * 0.99) - 1)] ?? NaN
 }
