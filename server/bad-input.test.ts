@@ -91,6 +91,32 @@ describe('limits on what a player writes (the defaults)', () => {
   })
 })
 
+describe("a per-account limit is the account's", () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startTestServer({}, { limits: DEFAULT_LIMITS })
+  })
+  afterAll(() => s.close())
+
+  it("code checks of one account, from any address, do not use up another account's", async () => {
+    const [a, b] = [await s.signUp(), await s.signUp()]
+    const check = (ip: string, token: string) =>
+      s.app
+        .inject({
+          method: 'POST',
+          url: '/api' + apiUrls.postUserCheckVerifyCode,
+          remoteAddress: ip,
+          headers: { 'user-token': token },
+          payload: { code: '000000', type: 2 },
+        })
+        .then((r) => r.json<Envelope>())
+    const max = DEFAULT_LIMITS.signIn.owner!.max
+    for (let i = 0; i < max; i++) expect((await check(`10.7.0.${i + 1}`, a.user_token)).msg).not.toBe(LIMITED_MSG)
+    expect((await check('10.7.1.1', a.user_token)).msg).toBe(LIMITED_MSG)
+    expect((await check('10.7.1.2', b.user_token)).msg).not.toBe(LIMITED_MSG)
+  })
+})
+
 describe('large bodies (the defaults)', () => {
   let s: TestServer
   beforeAll(async () => {

@@ -105,11 +105,18 @@ export async function registerLimits(app: FastifyInstance, limits: Limits): Prom
     }
     return c
   }
+  // each kind of owner (the phone typed, the signed-in user) has counters of its own: a guard keyed
+  // by the user must never be handed the phone-keyed counter of the same scope
+  const ownerKinds = new Map<OwnerKey, number>()
+  const kindOf = (owner: OwnerKey): number => {
+    if (!ownerKinds.has(owner)) ownerKinds.set(owner, ownerKinds.size)
+    return ownerKinds.get(owner)!
+  }
   return {
     guard(scope, owner) {
       const l = limits[scope]
       const byClient = check(`${scope}:client`, l.client, (req) => req.ip)
-      const byOwner = l.owner && owner ? check(`${scope}:owner`, l.owner, (req) => owner(req) ?? '') : null
+      const byOwner = l.owner && owner ? check(`${scope}:owner:${kindOf(owner)}`, l.owner, (req) => owner(req) ?? '') : null
       const all = check(`${scope}:global`, l.global, () => '*')
       return async (req: FastifyRequest, reply: FastifyReply) => {
         // the caller's own counters first: a refused flood must not use up everyone's ceiling
