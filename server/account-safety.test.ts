@@ -220,6 +220,23 @@ describe('phone change refusals', () => {
     // the refusals did not use the proof up
     expect((await s.post('PostUserUpdateMobile', { mobile: p1, code: code1 }, a.token)).code).toBe(1)
   })
+
+  it('a code serves only the flow and the account it was sent for', async () => {
+    const [a, b] = [await account(), await account()]
+    await prove(a, 3)
+    await prove(b, 3)
+    // asked on the social sign-in's binding page, with nobody signed in
+    const p = testPhone()
+    expect((await s.post('GetVerifyCode', { is_test: 0, mobile: p, type: '5' })).msg).toBe(ACCOUNT_MSG.codeSent)
+    tick(RESEND_MS)
+    const unbound = lastSmsCode(p, 'bind')!
+    expect((await s.post('PostUserUpdateMobile', { mobile: p, code: unbound }, a.token)).msg).toBe('验证码已失效，请重新获取')
+    // sent for account a's move: account b cannot use it
+    const forA = await newPhoneCode(a, p)
+    expect((await s.post('PostUserUpdateMobile', { mobile: p, code: forA }, b.token)).msg).toBe('验证码已失效，请重新获取')
+    expect((await s.post('PostUserUpdateMobile', { mobile: p, code: forA }, a.token)).code).toBe(1)
+    expect(await currentPhone(a.id)).toBe(p)
+  })
 })
 
 function count(sql: string, ...args: unknown[]): number {

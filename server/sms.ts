@@ -71,11 +71,17 @@ export function sinkFor(name: SmsSinkName): SmsSink {
 
 export type Clock = () => number
 
+/** the account a code is sent for, where there is one: a code serves only that account */
+export type CodeOwner = number | null
+
 export interface SmsCodes {
   /** null when sent, else the refusal to show */
-  send(phone: string, purpose: SmsPurpose): string | null
-  /** null when the code is right (it is used up then), else the refusal to show */
-  verify(phone: string, purpose: SmsPurpose, code: string): string | null
+  send(phone: string, purpose: SmsPurpose, owner?: CodeOwner): string | null
+  /**
+   * null when the code is right (it is used up then), else the refusal to show. A code serves only
+   * its purpose, its phone and the account it was sent for: one of another flow is no code here.
+   */
+  verify(phone: string, purpose: SmsPurpose, code: string, owner?: CodeOwner): string | null
   /** seconds until the phone may have another code; 0 when it may now */
   waitSeconds(phone: string): number
 }
@@ -89,7 +95,7 @@ interface Pending {
 export function smsCodes(sink: SmsSink, now: Clock = () => Date.now(), resendMs = RESEND_MS): SmsCodes {
   const pending = new Map<string, Pending>()
   const lastSent = new Map<string, number>()
-  const key = (phone: string, purpose: SmsPurpose): string => `${phone}|${purpose}`
+  const key = (phone: string, purpose: SmsPurpose, owner: CodeOwner = null): string => `${phone}|${purpose}|${owner ?? ''}`
 
   // Every entry lives equally long and is re-inserted when renewed, so each map is in expiry order:
   // dropping the stale ones from the front costs only what it drops, however many codes are out.
@@ -111,22 +117,22 @@ export function smsCodes(sink: SmsSink, now: Clock = () => Date.now(), resendMs 
 
   return {
     waitSeconds,
-    send(phone, purpose) {
+    send(phone, purpose, owner = null) {
       const wait = waitSeconds(phone)
       if (wait > 0) return `发送过于频繁，请${wait}秒后再试`
       const t = now()
       sweep(t)
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       // a new code replaces the old one for the same purpose (and moves to the back)
-      pending.delete(key(phone, purpose))
-      pending.set(key(phone, purpose), { code: Buffer.from(code), expires: t + CODE_TTL_MS, tries: 0 })
+      pending.delete(key(phone, purpose, owner))
+      pending.set(key(phone, purpose, owner), { code: Buffer.from(code), expires: t + CODE_TTL_MS, tries: 0 })
       lastSent.delete(phone)
       lastSent.set(phone, t)
       sink.deliver({ phone, code, purpose, at: t })
       return null
     },
-    verify(phone, purpose, code) {
-      const k = key(phone, purpose)
+    verify(phone, purpose, code, owner = null) {
+      const k = key(phone, purpose, owner)
       const p = pending.get(k)
       if (!p || p.expires <= now()) {
         pending.delete(k)

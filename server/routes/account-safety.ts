@@ -85,7 +85,7 @@ export const accountSafetyRoutes: FastifyPluginAsync<FeatureOptions> = async (ap
       if (code === '') return fail(MSG.codeEmpty)
       const user = me(req.userId)
       if (!user.phone) return fail(ACCOUNT_MSG.bindPhone)
-      const refused = sms.verify(user.phone, 'verify', code)
+      const refused = sms.verify(user.phone, 'verify', code, user.id)
       if (refused) return fail(refused)
       safety.addProof(user.id, purpose, now())
       return ok(null, MSG.checked)
@@ -146,7 +146,7 @@ export const accountSafetyRoutes: FastifyPluginAsync<FeatureOptions> = async (ap
       if (users.byPhone(phone)) return fail(ACCOUNT_MSG.phoneTaken)
       // checked before the new phone's code, so a missing proof does not use the code up
       if (!safety.hasProof(user.id, 'phone', now())) return fail(MSG.proofNeeded)
-      const refused = sms.verify(phone, 'bind', code)
+      const refused = sms.verify(phone, 'bind', code, user.id)
       if (refused) return fail(refused)
       try {
         const done = ctx.db.transaction(() => {

@@ -206,14 +206,16 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
       const known = users.byPhone(phone)
       if (purpose === 'register' && known) return fail(MSG.registered)
       if ((purpose === 'login' || purpose === 'reset') && !known) return fail(MSG.notRegistered)
+      let owner: number | null = null
       if (purpose === 'bind' && text(body, 'user_id') !== '') {
         // the new phone page: a signed-in user moving to another phone
         if (req.userId === undefined) return fail(LOGIN_NEEDED_MSG, LOGIN_NEEDED_CODE)
         if (intField(body, 'user_id') !== req.userId) return fail(MSG.otherUser)
         if (known?.id === req.userId) return fail(MSG.samePhone)
         if (known) return fail(MSG.phoneTaken)
+        owner = req.userId
       }
-      const refused = sms.send(phone, purpose)
+      const refused = sms.send(phone, purpose, owner)
       return refused ? fail(refused) : ok(null, MSG.codeSent)
     },
     // every answer counts, refusals too: they tell which phones are registered
@@ -225,7 +227,7 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
     if (!me) return fail(LOGIN_NEEDED_MSG, LOGIN_NEEDED_CODE)
     if (!me.phone) return fail(MSG.bindPhone)
     if (typed !== '' && typed !== me.phone) return fail(MSG.notSamePhone)
-    const refused = sms.send(me.phone, 'verify')
+    const refused = sms.send(me.phone, 'verify', me.id)
     return refused ? fail(refused) : ok(null, MSG.codeSent)
   }
 
