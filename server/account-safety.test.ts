@@ -1,7 +1,7 @@
 // Account safety through the real service: the proof a change without the old password needs,
 // tokens ended after a change, the old password's slow-down, cancellation and its clean-up, and
 // changes that fail half-way leaving the account as it was.
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
 import { rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -427,5 +427,31 @@ describe('settings answers', () => {
     }
     const a = await account()
     expect((await s.post('postloginIsHavePassword', {}, a.token)).data).toEqual({ is_have_password: 1 })
+  })
+})
+
+describe('what a cancellation leaves on disk', () => {
+  it("the account's nickname and feedback are gone from the database file and its log", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mlz-cancel-'))
+    const f = await startTestServer({}, { dbFile: join(dir, 'app.db') })
+    try {
+      const u = await f.signUp()
+      const [nickname, feedback] = ['旧名字独一无二', '这条反馈只属于被注销的账号 7f3a9c']
+      expect((await f.post('editUserinfo', { user_nickname: nickname }, u.user_token)).code).toBe(1)
+      expect((await f.post('feedbackAdd', { body: feedback, type: 1, thumb: '' }, u.user_token)).code).toBe(1)
+      expect((await f.post('cancelRequest', { content: '不玩了' }, u.user_token)).code).toBe(1)
+      const onDisk = ['app.db', 'app.db-wal']
+        .map((name) => join(dir, name))
+        .filter((file) => existsSync(file))
+        .map((file) => readFileSync(file))
+      expect(onDisk.length).toBeGreaterThan(0)
+      for (const bytes of onDisk) {
+        expect(bytes.includes(Buffer.from(nickname))).toBe(false)
+        expect(bytes.includes(Buffer.from(feedback))).toBe(false)
+      }
+    } finally {
+      await f.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -28,6 +28,8 @@ export function openDb(file: string, migrations: readonly Migration[] = MIGRATIO
     db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`)
     db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')
+    // deleted rows are overwritten, not left in free pages: a cancelled account leaves nothing on disk
+    db.pragma('secure_delete = ON')
     // fresh statistics whenever the schema moved, so the planner picks the indexes it was given
     if (migrate(db, migrations).length) analyze(db)
   } catch (err) {
