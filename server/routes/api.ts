@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
-import { API, type ApiName, type DataOf, type RequestOf } from '../../src/shared/api'
+import { API, type ApiName, type DataOf, type RequestOf, type TextField } from '../../src/shared/api'
+import { checkText } from '../../src/shared/text-rule'
 import type { Envelope, Lenient } from '../../src/shared/types'
 import type { FeatureOptions } from '../context'
 import { fail, InputError, type Body } from '../envelope'
@@ -67,10 +68,18 @@ export function apiRegistrar(app: FastifyInstance, tokens?: TokenStore): ApiRegi
         method,
         url: path,
         handler: async (req, reply) => {
-          const input = method === 'GET' ? req.query : (req.body ?? {})
-          if (!isBody(input)) return fail(BAD_BODY)
+          const raw = method === 'GET' ? req.query : (req.body ?? {})
+          if (!isBody(raw)) return fail(BAD_BODY)
+          // the entry's text fields, checked by their rules and as they will be stored
+          let input: Body = raw
+          for (const [field, rule] of Object.entries(API[name].text ?? {}) as [string, TextField][]) {
+            if (rule.optional && (raw[field] === undefined || raw[field] === null)) continue
+            const verdict = checkText(raw[field], rule)
+            if (!verdict.ok) return fail(verdict.msg)
+            input = { ...input, [field]: verdict.text }
+          }
           try {
-            // the entry's fields, each still unchecked
+            // the other fields still unchecked
             return await handler(input as BodyOf<typeof name>, req, reply)
           } catch (err) {
             if (err instanceof InputError) return fail(err.message)

@@ -1,10 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { CONTRIBUTION_LIMITS, TEXT_RULES, type InvalidImages } from '../../src/shared/form-limits'
+import { CONTRIBUTION_LIMITS, type InvalidImages } from '../../src/shared/form-limits'
 import type { Envelope } from '../../src/shared/types'
 import type { FeatureOptions } from '../context'
 import { fail, intField, ok } from '../envelope'
 import { idList } from '../user-text'
-import { cleanText } from '../text'
 import { apiRegistrar } from './api'
 import { userOwner } from '../limits'
 
@@ -37,8 +36,8 @@ export const discoverRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
     'postAddUserArticle',
     (body, req) => {
       // the form's own order: title, content, pictures
-      const title = cleanText(body.title, TEXT_RULES.contributionTitle)
-      const content = cleanText(body.content, TEXT_RULES.contributionContent)
+      // checked and cleaned by the entry's text rules
+      const { title, content } = body as { title: string; content: string }
       const imageIds = idList(body, {
         field: 'images',
         min: CONTRIBUTION_LIMITS.minImages,

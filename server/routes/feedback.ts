@@ -1,9 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { FEEDBACK_LIMITS, TEXT_RULES } from '../../src/shared/form-limits'
+import { FEEDBACK_LIMITS } from '../../src/shared/form-limits'
 import type { FeatureOptions } from '../context'
 import { fail, intField, ok } from '../envelope'
 import { idList } from '../user-text'
-import { cleanText } from '../text'
 import { apiRegistrar } from './api'
 import { userOwner } from '../limits'
 import { invalidImages } from './discover'
@@ -21,7 +20,8 @@ export const feedbackRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
   api.on(
     'feedbackAdd',
     (body, req) => {
-      const text = cleanText(body.body, TEXT_RULES.feedback)
+      // checked and cleaned by the entry's text rule
+      const text = body.body as string
       const typeId = intField(body, 'type', { fallback: DEFAULT_FEEDBACK_TYPE, min: 1 })
       if (!feedback.typeExists(typeId)) return fail('反馈类型不存在')
       const imageIds = idList(body, {

@@ -8,8 +8,7 @@ import { FAVOURITE_ARTICLE } from '../repos/guide'
 import { apiRegistrar } from './api'
 import { userOwner } from '../limits'
 import { MAX_LIST_ROWS } from './home'
-import { cleanText } from '../text'
-import { COMMENT_LIMITS, TEXT_RULES } from '../../src/shared/form-limits'
+import { COMMENT_LIMITS } from '../../src/shared/form-limits'
 import { longerThan } from '../../src/shared/text'
 
 export const COMMENT_MAX_CHARS = COMMENT_LIMITS.content
@@ -20,11 +19,6 @@ export const KEYWORD_MAX_CHARS = 100
 export function paging(body: Body): { page: number; rows: number } {
   const page = intField(body, 'page', { fallback: 1, min: 1, max: 1_000_000 })
   return { page, rows: Math.min(intField(body, 'list_rows', { fallback: 10, min: 1 }), MAX_LIST_ROWS) }
-}
-
-/** The comment text as it will be stored: clean trimmed plain text, at most 200 characters as a reader counts them. */
-export function commentText(body: Body): string {
-  return cleanText(body.content, TEXT_RULES.comment)
 }
 
 /** Any text or number is a keyword; other shapes count as no keyword. */
@@ -119,7 +113,8 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
   api.on(
     'postArticleCommentAdd',
     (body, req) => {
-      const content = commentText(body)
+      // checked and cleaned by the entry's text rule
+      const content = body.content as string
       const articleId = intField(body, 'article_id', { min: 1 })
       const replyTo = intField(body, 'reply_id', { fallback: 0, min: 0 })
       const teshu = guide.articleTeshu(articleId)

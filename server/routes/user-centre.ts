@@ -12,7 +12,6 @@ import { apiRegistrar } from './api'
 import { userOwner } from '../limits'
 import { PROFILE_LIMITS, TEXT_RULES } from '../../src/shared/form-limits'
 import { textMessages } from '../../src/shared/text-rule'
-import { cleanText } from '../text'
 import { paging } from './guide'
 
 export const NICKNAME_MAX_CHARS = PROFILE_LIMITS.nickname
@@ -110,8 +109,9 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
 
   function profileChange(body: Body, userId: number, current: ProfileRow): ProfileChange {
     const change: ProfileChange = {}
+    // checked and cleaned by the entry's text rule
     const nickname = textField(body, 'user_nickname')
-    if (nickname !== undefined) change.user_nickname = cleanText(nickname, TEXT_RULES.nickname)
+    if (nickname !== undefined) change.user_nickname = nickname
     const head = textField(body, 'head_img')
     if (head !== undefined && head !== '') {
       const path = uploadPath(head.trim())

@@ -4,6 +4,8 @@
 
 import * as d from './decode'
 import type { Decoder, Scalar } from './decode'
+import { TEXT_RULES } from './form-limits'
+import type { TextRule } from './text-rule'
 import type { UploadResult } from './types'
 
 export type HttpMethod = 'GET' | 'POST'
@@ -15,11 +17,26 @@ export interface Endpoint<Req, D> {
   readonly decode: Decoder<D>
   /** carries the request type only; never set */
   readonly request?: Req
+  /**
+   * The request's text fields, each with its rule, in the order they are checked: the service
+   * refuses a text that breaks its rule before the handler runs and hands the handler the text
+   * as it will be stored; the app's composers count and cut by the same rules.
+   */
+  readonly text?: TextFields<Req>
 }
 
-/** `entry<Request>()(path, decoder)`: the request type is written, the reply type follows from the decoder. */
+/** A text field's rule; an optional field is checked only when it is sent. */
+export type TextField = TextRule & { readonly optional?: boolean }
+export type TextFields<Req> = { readonly [K in keyof Req]?: TextField }
+
+/** `entry<Request>()(path, decoder, text?)`: the request type is written, the reply type follows from the decoder. */
 function entry<Req>(method: HttpMethod = 'POST') {
-  return <D>(path: string, decode: Decoder<D>): Endpoint<Req, D> => ({ path, method, decode })
+  return <D>(path: string, decode: Decoder<D>, text?: TextFields<Req>): Endpoint<Req, D> => ({
+    path,
+    method,
+    decode,
+    ...(text ? { text } : {}),
+  })
 }
 
 /** Loose body and reply, for endpoints whose pages are still to come (their issues will type them). */
@@ -166,7 +183,9 @@ export const API = {
     d.nullable(d.record({ is_collection: d.count, collection_num: d.count })),
   ),
   postArticleCommentList: entry<{ article_id: Scalar } & PageRequest>()('/v1/627dfc32eb589', d.page(d.list(d.comment))),
-  postArticleCommentAdd: entry<{ content: string; article_id: Scalar; reply_id: Scalar }>()('/v1/5f4a1ff7b138e', d.loose),
+  postArticleCommentAdd: entry<{ content: string; article_id: Scalar; reply_id: Scalar }>()('/v1/5f4a1ff7b138e', d.loose, {
+    content: TEXT_RULES.comment,
+  }),
   postMoreComment: entry<{ id: Scalar } & PageRequest>()(
     '/v1/627f588a72d61',
     d.record({ info: d.nullable(d.comment), list: d.page(d.list(d.comment)) }),
@@ -177,7 +196,10 @@ export const API = {
   getArticleColumn: entry<Empty>()('/v1/f3ec2abd42992', d.records(d.articleColumn)),
   get_column_article_list: entry<ColumnArticlesRequest>()('/v1/5d648c8d37977', d.records(d.discoverItem)),
   discoverAdvertSlot: entry<Empty>()('/v1/62eb410898eb0', d.list(d.advert)),
-  postAddUserArticle: entry<ContributionRequest>()('/v1/b38ce9ed93409', d.sendRefusal),
+  postAddUserArticle: entry<ContributionRequest>()('/v1/b38ce9ed93409', d.sendRefusal, {
+    title: TEXT_RULES.contributionTitle,
+    content: TEXT_RULES.contributionContent,
+  }),
   // accounts
   postloginByAccount: entry<PasswordLoginRequest>()('/v1/0d82b60820ad7', d.signIn),
   postUserSocialLogin: entry<SocialLoginRequest>()('/v1/5d7660a421e69', d.signIn),
@@ -215,7 +237,7 @@ export const API = {
   /** one system message with its rich-text body, for the message detail page */
   postOperationGetSystemMsgDetail: entry<{ id: Scalar }>()('/v1/215ab2c576f05', d.messageDetail),
   feedbackTypes: entry<Empty>()('/v1/ba1310adce130', d.feedbackTypes),
-  feedbackAdd: entry<FeedbackRequest>()('/v1/836d62fd30e5d', d.sendRefusal),
+  feedbackAdd: entry<FeedbackRequest>()('/v1/836d62fd30e5d', d.sendRefusal, { body: TEXT_RULES.feedback }),
   myFeedback: entry<Empty>('GET')('/v1/5cb97ad30ea88', d.records(d.feedbackRecord)),
   // settings and account safety
   /** `falg` 0: the user still has a payment password to set */
@@ -241,7 +263,9 @@ export const API = {
   cancelAccount: loose('/v1/611084af40d41'),
   cancelAccountAgreement: loose('/v1/61035c65a39a3'),
   cancelAccountSub: loose('/v1/61035f64462d4'),
-  editUserinfo: entry<ProfileChange>()('/v1/5cb54af125f1c', d.profileReply),
+  editUserinfo: entry<ProfileChange>()('/v1/5cb54af125f1c', d.profileReply, {
+    user_nickname: { ...TEXT_RULES.nickname, optional: true },
+  }),
   getLangList: loose('/v1/6086562361ad3'),
   getOperationGetSystemMsgType: entry<Empty>('GET')('/v1/5d67ac9454d53', d.messageKinds),
   postFootprint: loose('/v1/5ff4289075e49'),
