@@ -205,6 +205,23 @@ test.describe('writing', () => {
     await expect(top(page).getByTestId('picture')).toHaveCount(1)
   })
 
+  test('what is typed survives the browser hiding the page and a reload, without a send', async ({ page, context, request }) => {
+    await demoPlayer(context, request)
+    await page.goto(route(FORM))
+    await expectTop(page, FORM)
+    await top(page).getByTestId('sf-title').fill('写到一半的标题')
+    await top(page).locator('[data-testid="sf-content"] textarea').fill('还没写完')
+    // the phone switches apps: the browser hides the page, then it is reloaded
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    await page.reload()
+    await expectTop(page, FORM)
+    await expect(top(page).getByTestId('sf-title')).toHaveValue('写到一半的标题')
+    await expect(top(page).locator('[data-testid="sf-content"] textarea')).toHaveValue('还没写完')
+  })
+
   test('feedback with a type and two pictures; the history shows it, and the operator reply after the command', async ({
     page,
     context,

@@ -44,7 +44,15 @@ void appObject.onLaunch()
 void runtime.start(currentHashUrl())
 
 appObject.onShow()
+// The browser hides the page (another app, a locked screen, a reload or leaving): the app and its
+// top page are hidden as the app's own navigation would hide them, so nothing typed is lost.
 document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'visible') appObject.onShow()
+  const visible = document.visibilityState === 'visible'
+  stack.appVisible(visible)
+  if (visible) appObject.onShow()
   else appObject.onHide()
+})
+window.addEventListener('pagehide', () => stack.appVisible(false))
+window.addEventListener('pageshow', (ev) => {
+  if (ev.persisted) stack.appVisible(true)
 })

@@ -35,6 +35,19 @@ function loggingRig() {
 }
 
 describe('page stack', () => {
+  it('hides and shows the top page when the browser hides the app and brings it back, once each', async () => {
+    const { h, log } = loggingRig()
+    const r = h.services.router
+    await r.switchTab(`/${HOME}`)
+    await r.navigateTo(`/${A}`)
+    log.length = 0
+    h.stack.appVisible(false)
+    h.stack.appVisible(false)
+    h.stack.appVisible(true)
+    h.stack.appVisible(true)
+    expect(log).toEqual(['A.hide', 'A.show'])
+  })
+
   it('runs hooks in order through push, back, redirect and tab switches', async () => {
     const { h, log } = loggingRig()
     const r = h.services.router

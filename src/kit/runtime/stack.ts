@@ -341,6 +341,19 @@ export class PageStack {
     }
   }
 
+  /**
+   * The app went to the background (the browser hid the page, or is leaving it) or came back: the
+   * top page is hidden or shown as when another page covers it, so it saves what it must (a
+   * draft) and refreshes on its return. Repeats of the same state are ignored.
+   */
+  appVisible(visible: boolean): void {
+    if (visible === this.visible) return
+    this.visible = visible
+    const top = this.top
+    if (top) this.call(top, visible ? 'onShow' : 'onHide')
+  }
+  private visible = true
+
   /** settles when every navigation asked for so far has finished */
   idle(): Promise<void> {
     return this.queue.then(() => undefined)
