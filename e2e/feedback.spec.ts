@@ -8,6 +8,9 @@ import { api, discoverArticle, expectTop, returningPlayer, route, topPage } from
 async function expectReadableToast(page: Page, text: string): Promise<void> {
   const toast = page.locator('.van-toast').filter({ hasText: text })
   await expect(toast).toBeVisible()
+  // a status message for screen readers, not a nameless dialog
+  await expect(toast).toHaveAttribute('role', 'status')
+  await expect(toast).toHaveAttribute('aria-live', 'polite')
   expect(await contrastOf(toast.locator('.van-toast__text'))).toBeGreaterThanOrEqual(4.5)
 }
 

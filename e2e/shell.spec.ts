@@ -211,7 +211,7 @@ test('a page whose code cannot be downloaded says so, even before any toast code
   await expect(page.getByTestId('game-card').first()).toBeVisible()
   await page.route('**/h5/assets/**', (r) => r.abort())
   await page.getByTestId('game-card').first().click()
-  await expect(page.getByRole('alert').filter({ hasText: '页面加载失败，请重试' })).toBeVisible()
+  await expect(page.getByRole('status').filter({ hasText: '页面加载失败，请重试' })).toBeVisible()
   await expectTop(page, HOME)
   await page.unroute('**/h5/assets/**')
   await page.getByTestId('game-card').first().click()

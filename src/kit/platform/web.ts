@@ -25,13 +25,17 @@ type ToastModule = Awaited<ReturnType<typeof loadToast>>
 /** Runs `use` once the toast code is in; `fallback` when it cannot come (offline before its first use). */
 const withToast = (use: (m: ToastModule) => void, fallback?: () => void): void => void loadToast().then(use, () => fallback?.())
 
+/** Passed through the toast to its box, over the popup's own role "dialog". */
+const STATUS_ROLE = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
+
 const removePlainToasts = () => document.querySelectorAll('.kit-plain-toast').forEach((e) => e.remove())
 /** A toast of our own for when the toast code cannot be loaded: the text still reaches the player. */
 function plainToast(text: string, duration: number): void {
   removePlainToasts()
   const box = document.createElement('div')
   box.className = 'kit-plain-toast'
-  box.setAttribute('role', 'alert')
+  box.setAttribute('role', 'status')
+  box.setAttribute('aria-live', 'polite')
   box.textContent = text
   box.style.cssText =
     'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);max-width:70%;padding:8px 12px;border-radius:8px;' +
@@ -191,6 +195,8 @@ export class WebPlatform implements Platform {
           position: opts.position === 'top' || opts.position === 'bottom' ? opts.position : 'middle',
           duration,
           className: 'kit-toast',
+          // a toast is a status message, not a dialog: read out politely, not announced as a nameless dialog
+          ...STATUS_ROLE,
         })
       },
       () => {
@@ -205,7 +211,7 @@ export class WebPlatform implements Platform {
   }
 
   showLoading(title: string, mask: boolean): void {
-    withToast((m) => m.showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'kit-loading' }))
+    withToast((m) => m.showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'kit-loading', ...STATUS_ROLE }))
   }
 
   hideLoading(): void {
