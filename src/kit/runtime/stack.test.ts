@@ -35,6 +35,17 @@ function loggingRig() {
 }
 
 describe('page stack', () => {
+  it('a second push of the page that is still opening opens it once; later pushes open it again', async () => {
+    const { h, log } = loggingRig()
+    const r = h.services.router
+    await r.switchTab(`/${HOME}`)
+    log.length = 0
+    await Promise.all([r.navigateTo(`/${A}`), r.navigateTo(`/${A}`)])
+    expect(h.stack.all.map((e) => e.route.path)).toEqual([HOME, A])
+    await r.navigateTo(`/${A}`)
+    expect(h.stack.all.map((e) => e.route.path)).toEqual([HOME, A, A])
+  })
+
   it('hides and shows the top page when the browser hides the app and brings it back, once each', async () => {
     const { h, log } = loggingRig()
     const r = h.services.router

@@ -117,7 +117,10 @@ export class PageStack {
   }
 
   navigateTo(url: RouteUrl): Promise<void> {
-    return this.enqueue(async () => {
+    // a second tap while the same page is still opening (a slow network) opens it once
+    const opening = this.opening.get(url)
+    if (opening) return opening
+    const run = this.enqueue(async () => {
       const { route, query } = this.resolve(url)
       if (route.isTabBar) throw new NavigationError(`navigateTo cannot open tab page ${route.path}`)
       const entry = await this.create(route, query)
@@ -127,7 +130,12 @@ export class PageStack {
       this.opts.history?.push(buildUrl(route.path, query), this.depth)
       this.open(entry, query, true)
     })
+    this.opening.set(url, run)
+    const done = () => void this.opening.delete(url)
+    run.then(done, done)
+    return run
   }
+  private readonly opening = new Map<string, Promise<void>>()
 
   redirectTo(url: RouteUrl): Promise<void> {
     return this.enqueue(async () => {
