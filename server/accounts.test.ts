@@ -405,10 +405,13 @@ describe('the database after all of the above', () => {
     for (const { name } of tables) {
       for (const row of db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]) {
         for (const [col, v] of Object.entries(row)) {
-          const text = typeof v === 'string' ? v : Buffer.isBuffer(v) ? v.toString('latin1') + v.toString('hex') : null
+          const text = typeof v === 'string' ? v : Buffer.isBuffer(v) ? v.toString('latin1') : null
           if (text === null) continue
-          values.push(text)
-          for (const secret of [...passwords, ...tokens]) if (text.includes(secret)) found.push(`${name}.${col} holds ${secret}`)
+          // a token kept as raw bytes shows in the hex; a code is text, and random bytes in hex are
+          // full of six-digit runs (an index's blocks matched a code by chance)
+          const hex = Buffer.isBuffer(v) ? v.toString('hex') : ''
+          values.push(text + hex)
+          for (const secret of [...passwords, ...tokens]) if ((text + hex).includes(secret)) found.push(`${name}.${col} holds ${secret}`)
           for (const code of codes) if (new RegExp(`(^|\\D)${code}(\\D|$)`).test(text)) found.push(`${name}.${col} holds code ${code}`)
         }
       }
