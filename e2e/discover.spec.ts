@@ -285,6 +285,20 @@ test.describe('writing', () => {
     await expect(top(page).getByTestId('mf-empty')).toContainText('暂无反馈内容')
     await shot(page, '18-history-empty')
   })
+
+  test('a history that fails to load says why instead of "no feedback", and its retry loads it', async ({ page, context, request }) => {
+    await demoPlayer(context, request)
+    await page.route(api('myFeedback'), (r) => r.fulfill({ status: 500, body: '' }))
+    await page.goto(route(HISTORY))
+    const error = top(page).getByTestId('error-view')
+    await expect(error.getByTestId('error-text')).toHaveText('服务器错误(500)')
+    await expect(top(page).getByTestId('mf-empty')).toHaveCount(0)
+    await shot(page, '18b-history-failed')
+    await page.unroute(api('myFeedback'))
+    await error.getByTestId('error-retry').click()
+    await expect(top(page).getByTestId('error-view')).toHaveCount(0)
+    await expect(top(page).getByTestId('mf-empty').or(top(page).getByTestId('mf-list'))).toBeVisible()
+  })
 })
 
 test.describe('hostile article bodies', () => {

@@ -42,9 +42,19 @@ describe('my level', () => {
     expect(p.cells.value[8]!.badge).toBeUndefined()
   })
 
-  it('a refused level leaves the page empty without a message; refused rules are toasted', async () => {
-    const { h, p } = await open({ code: 0, msg: '不告诉你' }, { code: 0, msg: '规则不存在' })
-    expect([p.state.info, p.cells.value, p.state.answered]).toEqual([null, [], true])
-    expect(h.platform.toasts.map((t) => t.title)).toEqual(['规则不存在'])
+  it.each([
+    ['refused', { code: 0, msg: '不告诉你' }, '不告诉你'],
+    ['failed', { statusCode: 500, data: '' }, '服务器错误(500)'],
+  ])('a %s level says why in the card, with a retry that loads it; refused rules are toasted', async (_how, reply, why) => {
+    const { h, p } = await open(reply as Reply, { code: 0, msg: '规则不存在' })
+    expect([p.state.info, p.cells.value, p.state.answered, p.state.failed]).toEqual([null, [], true, why])
+    expect(h.platform.toasts.map((t) => t.title)).toContain('规则不存在')
+    h.service.on(apiUrls.postMineLevel, {
+      code: 1,
+      data: { info: { level: 2, name: '青铜', sign_score: 5, upgrade_score: 10 }, list: ladderOf(2) },
+    })
+    p.retry()
+    await flush()
+    expect(p.state).toMatchObject({ failed: '', level: 2 })
   })
 })

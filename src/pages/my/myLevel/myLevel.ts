@@ -5,6 +5,7 @@ import type { PageContext } from '../../../common/context'
 import type { LevelEntry, LevelInfo } from '../../../shared/decode'
 import { cardBackground, ladder } from './levels'
 import { registerTexts } from '../../../kit/i18n'
+import { failureText } from '../../../common/request'
 
 // the texts this page and its view show
 registerTexts({
@@ -24,6 +25,8 @@ export function createPage(ctx: PageContext) {
     show: false,
     /** the level reply arrived (or failed): the card stops showing a loading state */
     answered: false,
+    /** the level could not be loaded: why, with a retry in the card instead of "no level" */
+    failed: '',
   })
 
   const background = computed(() => cardBackground(state.level))
@@ -40,16 +43,18 @@ export function createPage(ctx: PageContext) {
   }
 
   async function loadLevel(): Promise<void> {
+    state.failed = ''
     try {
       const res = await http.call('postMineLevel', {})
-      // a refusal leaves the card and ladder empty, without a message
       if (res.ok && res.data.info) {
         state.info = res.data.info
         state.list = res.data.list
         state.level = res.data.info.level || 0
+      } else if (!res.ok) {
+        state.failed = res.msg || '加载失败'
       }
-    } catch {
-      // reported by the client
+    } catch (err) {
+      state.failed = failureText(err) || '加载失败'
     } finally {
       state.answered = true
     }
@@ -65,6 +70,10 @@ export function createPage(ctx: PageContext) {
     },
     back() {
       void ctx.router.navigateBack()
+    },
+    retry() {
+      state.answered = false
+      void loadLevel()
     },
     toggleRules() {
       state.show = !state.show

@@ -141,16 +141,26 @@ describe('feedback history', () => {
   }
 
   it.each([
-    ['records', { code: 1, data: [rec()] }, false, []],
-    ['none', { code: 1, data: [] }, true, []],
-    ['a refusal: its message, no icon', { code: 0, msg: '稍后再试' }, true, ['稍后再试']],
-    // the client's own report, once
-    ['an HTTP failure', { statusCode: 500, data: '' }, true, ['服务器错误(500)']],
-  ])('%s', async (_name, reply, empty, toasts) => {
+    ['records', { code: 1, data: [rec()] }, false, '', []],
+    ['none', { code: 1, data: [] }, true, '', []],
+    // a failed load is not "no feedback": the page says why, with a retry
+    ['a refusal', { code: 0, msg: '稍后再试' }, false, '稍后再试', []],
+    // the client's own report, once, and the page's reason
+    ['an HTTP failure', { statusCode: 500, data: '' }, false, '服务器错误(500)', ['服务器错误(500)']],
+  ])('%s', async (_name, reply, empty, failed, toasts) => {
     const { h, p } = await openHistory(reply as Reply)
-    expect(p.state).toMatchObject({ empty, loading: false, avatar: '/upload/me.png' })
+    expect(p.state).toMatchObject({ empty, failed, loading: false, avatar: '/upload/me.png' })
     expect(h.platform.toastTexts).toEqual(toasts)
     expect(h.platform.toasts.every((t) => t.icon === 'none')).toBe(true)
+  })
+
+  it('a retry after a failure loads the history', async () => {
+    const { h, p } = await openHistory({ statusCode: 500, data: '' } as Reply)
+    h.service.on(apiUrls.myFeedback, { code: 1, data: [rec()] })
+    p.retry()
+    await flush()
+    expect(p.state).toMatchObject({ failed: '', empty: false })
+    expect(p.state.list).toHaveLength(1)
   })
 
   it('every text starts in full; after measuring, one over 60 px folds and unfolds, a short one has no control', async () => {

@@ -6,6 +6,7 @@ import type { PageContext } from '../../../../common/context'
 import type { FeedbackItem } from '../../../../shared/decode'
 import { assembleImgSrc, formatDate } from '../../../../kit/filters'
 import { registerTexts } from '../../../../kit/i18n'
+import { failureText } from '../../../../common/request'
 
 export const MY_FEEDBACK_TEXTS = ['历史反馈', '反馈类型', '反馈时间', '平台回复', '无', '暂无反馈内容', '展开', '收起'] as const
 registerTexts({ zh: MY_FEEDBACK_TEXTS })
@@ -28,10 +29,13 @@ export function createPage(ctx: PageContext) {
     avatar: '',
     loading: false,
     empty: false,
+    /** the last load failed: why, shown with a retry instead of "no feedback" */
+    failed: '',
   })
 
   async function load(): Promise<void> {
     state.loading = true
+    state.failed = ''
     try {
       const res = await ctx.http.call('myFeedback', {})
       if (res.ok) {
@@ -40,11 +44,10 @@ export function createPage(ctx: PageContext) {
         state.measured = false
         state.empty = state.list.length === 0
       } else {
-        state.empty = true
-        if (res.msg) ctx.toast.info(res.msg)
+        state.failed = res.msg || '加载失败'
       }
-    } catch {
-      state.empty = true
+    } catch (err) {
+      state.failed = failureText(err) || '加载失败'
     } finally {
       state.loading = false
     }
@@ -52,6 +55,7 @@ export function createPage(ctx: PageContext) {
 
   return {
     state,
+    retry: () => void load(),
     onLoad() {
       const user = ctx.store.state.userInfo
       state.avatar = typeof user?.head_img === 'string' ? user.head_img : ''
