@@ -7,6 +7,7 @@
 
 import { spawn } from 'node:child_process'
 import { mkdirSync, rmSync } from 'node:fs'
+import { alive } from '../server/data-dir'
 
 const owner = Number(process.env.E2E_OWNER_PID)
 const dataDir = process.env.DATA_DIR
@@ -32,14 +33,6 @@ process.on('SIGTERM', () => stop('SIGTERM'))
 process.on('SIGINT', () => stop('SIGTERM'))
 process.on('SIGHUP', () => stop('SIGTERM'))
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0)
-    return true
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM'
-  }
-}
 if (owner > 0) {
   setInterval(() => {
     if (!alive(owner)) stop('SIGTERM')

@@ -9,7 +9,7 @@ import { tokenStore } from './auth'
 import { dbOpenError } from './data-dir'
 import { limitConnectionsPerAddress } from './connections'
 import { appHeaders } from './headers'
-import { DEFAULT_LIMITS, registerLimits, type Limits } from './limits'
+import { DEFAULT_LIMITS, registerLimits, scaleLimits, type Limits } from './limits'
 import { configureHashQueue } from './password'
 import { refuseAll, testProviderKey, testProviderVerifier, type SocialVerifier } from './social-verify'
 import { DEFAULT_DIST_DIR, DEFAULT_STATIC_DIR, GUIDE_VIDEO_SOURCE } from './paths'
@@ -29,7 +29,7 @@ export interface BuildOptions {
   /** the launch video copied in by the first seed */
   guideVideo?: string
   logger?: FastifyServerOptions['logger']
-  /** request rate limits; tests tighten them */
+  /** request rate limits; by default the defaults widened by RATE_LIMIT_SCALE; tests set their own */
   limits?: Limits
   /** checks QQ / WeChat sign-in proofs; by default the one SOCIAL_VERIFIER names */
   socialVerifier?: SocialVerifier
@@ -77,7 +77,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
 
   try {
-    const guards = await registerLimits(app, opts.limits ?? DEFAULT_LIMITS)
+    const guards = await registerLimits(app, opts.limits ?? scaleLimits(DEFAULT_LIMITS, settings.RATE_LIMIT_SCALE))
     const socialVerifier =
       opts.socialVerifier ?? (settings.SOCIAL_VERIFIER === 'test' ? testProviderVerifier(testProviderKey(dataDir)) : refuseAll)
     const ctx: AppContext = {

@@ -21,13 +21,8 @@ export function addressKey(raw: string | undefined): string {
     .join(':')}::/64`
 }
 
-export interface ConnectionGuard {
-  /** open connections per address now (for tests and the bench) */
-  open(key: string): number
-}
-
 /** Closes a connection at once when its address already holds `perAddress` of them. */
-export function limitConnectionsPerAddress(server: Server, perAddress: number, trusted: readonly string[] = []): ConnectionGuard {
+export function limitConnectionsPerAddress(server: Server, perAddress: number, trusted: readonly string[] = []): void {
   const exempt = new Set(trusted.map(addressKey))
   const open = new Map<string, number>()
   // ahead of the HTTP server's own listener, so a refused socket is never parsed
@@ -46,5 +41,4 @@ export function limitConnectionsPerAddress(server: Server, perAddress: number, t
       else open.delete(key)
     })
   })
-  return { open: (key) => open.get(key) ?? 0 }
 }

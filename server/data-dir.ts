@@ -55,7 +55,8 @@ export function prepareDataDir(dir: string): string {
   return path
 }
 
-function alive(pid: number): boolean {
+/** Whether a process with this id is running (ours to signal or not). */
+export function alive(pid: number): boolean {
   try {
     process.kill(pid, 0)
     return true

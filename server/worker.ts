@@ -5,7 +5,6 @@ import { readyLine } from './address'
 import { buildServer } from './app'
 import { StartupError } from './data-dir'
 import { isDiskFull } from './db'
-import { DEFAULT_LIMITS, scaleLimits } from './limits'
 import { loadSettings } from './settings'
 
 /** The supervisor does not restart a worker that ends with this code: starting again cannot help. */
@@ -59,7 +58,6 @@ export async function serve(): Promise<void> {
         dbFile,
         dataDir,
         settings,
-        limits: scaleLimits(DEFAULT_LIMITS, settings.RATE_LIMIT_SCALE),
         logger: { level: process.env.LOG_LEVEL ?? 'warn' },
       })
     } catch (err) {

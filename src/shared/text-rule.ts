@@ -25,7 +25,7 @@ export interface TextRule {
 export type TextVerdict = { ok: true; text: string } | { ok: false; msg: string }
 
 /** more than this many combining marks on one character draw a tower over the page */
-export const MAX_MARKS_PER_CHAR = 4
+const MAX_MARKS_PER_CHAR = 4
 
 /** C0 and C1 controls and DEL, but for the line breaks and tab that a body may hold */
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/

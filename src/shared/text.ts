@@ -25,16 +25,6 @@ function* pieces(text: string): Generator<string> {
   for (const s of segmenter.segment(text)) yield s.segment
 }
 
-/** The text cut into characters (for short texts; a long one is cut to `limit` first). */
-export function chars(text: string, limit = Infinity): string[] {
-  const out: string[] = []
-  for (const c of pieces(text)) {
-    if (out.length >= limit) break
-    out.push(c)
-  }
-  return out
-}
-
 /** Characters of `text`, counted up to `stop` at most (the count of a longer text is `stop`). */
 export function charCount(text: string, stop = Infinity): number {
   let n = 0

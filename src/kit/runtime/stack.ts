@@ -90,6 +90,10 @@ export class PageStack {
   readonly tabs = new Map<string, PageEntry>()
   readonly state = reactive({ currentTab: '' as string })
   private nextId = 1
+  /** navigations to a url under way: a second one joins the first */
+  private readonly opening = new Map<string, Promise<void>>()
+  /** whether the browser shows the app */
+  private visible = true
   private queue: Promise<unknown> = Promise.resolve()
   private readonly routes: Map<string, RouteDef>
 
@@ -135,7 +139,6 @@ export class PageStack {
     run.then(done, done)
     return run
   }
-  private readonly opening = new Map<string, Promise<void>>()
 
   redirectTo(url: RouteUrl): Promise<void> {
     return this.enqueue(async () => {
@@ -360,8 +363,6 @@ export class PageStack {
     const top = this.top
     if (top) this.call(top, visible ? 'onShow' : 'onHide')
   }
-  private visible = true
-
   /** settles when every navigation asked for so far has finished */
   idle(): Promise<void> {
     return this.queue.then(() => undefined)
