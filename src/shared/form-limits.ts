@@ -40,3 +40,6 @@ export const TEXT_RULES = {
     tooLongMsg: `注销原因不能超过${CANCEL_REASON_MAX}字`,
   },
 } as const satisfies Record<string, TextRule>
+
+/** What the account forms' fields hold: a mainland phone, a password of the service's rule, a texted code. */
+export const ACCOUNT_FIELD_MAX = { phone: 11, password: 12, code: 6 } as const

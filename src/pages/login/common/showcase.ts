@@ -9,18 +9,8 @@ import { clampChars } from '../../../kit/text'
 
 export type FieldKind = 'phone' | 'code' | 'password'
 
-export interface FieldSpec {
-  placeholder: string
-  maxlength: number
-  /** masked */
-  secret: boolean
-}
-
-export const FIELD_SPECS: Record<FieldKind, FieldSpec> = {
-  phone: { placeholder: '请输入手机号', maxlength: 11, secret: false },
-  code: { placeholder: '请输入验证码', maxlength: 6, secret: false },
-  password: { placeholder: '请输入密码', maxlength: PASSWORD_MAX, secret: true },
-}
+/** what each showcase field keeps (its hint and keyboard are the account field's own) */
+export const FIELD_MAX: Record<FieldKind, number> = { phone: 11, code: 6, password: PASSWORD_MAX }
 
 // the agreement foot's two links name pages the route table does not hold
 export const AGREEMENT_LINKS = {
@@ -30,7 +20,6 @@ export const AGREEMENT_LINKS = {
 
 registerTexts({
   zh: [
-    ...Object.values(FIELD_SPECS).map((f) => f.placeholder),
     'LOGO',
     '验证码登录',
     '密码登录',
@@ -57,7 +46,7 @@ export function createLoginShowcase(ctx: PageContext, fields: readonly FieldKind
     sender: fields.includes('code') ? showcaseCodeSender(ctx) : null,
     /** keeps what is typed into a field; returns what the field may show */
     type(kind: FieldKind, value: string): string {
-      state[kind] = clampChars(value, FIELD_SPECS[kind].maxlength)
+      state[kind] = clampChars(value, FIELD_MAX[kind])
       return state[kind]
     },
     openAgreement(which: keyof typeof AGREEMENT_LINKS): void {

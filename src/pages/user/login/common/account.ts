@@ -3,6 +3,7 @@
 // that asked) and the keyboard.
 
 import { PAGES } from '../../../../shared/routes'
+import { ACCOUNT_FIELD_MAX } from '../../../../shared/form-limits'
 import type { PageContext } from '../../../../common/context'
 import type { Decoded, signIn } from '../../../../shared/decode'
 import type { ApiResult } from '../../../../common/request'
@@ -52,9 +53,9 @@ export const VIEW_TEXTS = [
 ] as const
 registerTexts({ zh: [...Object.values(TEXTS), ...VIEW_TEXTS] })
 
-export const PHONE_MAX = 11
-export const PASSWORD_MAX = 12
-export const CODE_MAX = 6
+export const PHONE_MAX = ACCOUNT_FIELD_MAX.phone
+export const PASSWORD_MAX = ACCOUNT_FIELD_MAX.password
+export const CODE_MAX = ACCOUNT_FIELD_MAX.code
 
 /** Keeps what the field may hold; pasted text longer than the field is cut, not refused. */
 export function cut(value: unknown, max: number): string {
