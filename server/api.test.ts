@@ -2,7 +2,8 @@ import { rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { apiUrls } from '../src/shared/api'
+import { API, apiUrls, type ApiName } from '../src/shared/api'
+import type { IntRule } from '../src/shared/int-rule'
 import type { Advertisement, Banner, Game, GuideRecord, Page } from '../src/shared/types'
 import { openDb } from './db'
 import type { LaunchGuideMode } from './settings'
@@ -101,6 +102,56 @@ describe('bad input', () => {
     expect(res.statusCode).toBe(404)
     expect(res.json()).toMatchObject({ code: 0, data: null })
   })
+})
+
+describe('integer fields declared with their endpoint', () => {
+  // every declared field of every entry, each refused alone while the others hold a valid value
+  const cases = (Object.keys(API) as ApiName[]).flatMap((name) => {
+    const ints = (API[name] as { ints?: Record<string, IntRule> }).ints ?? {}
+    const valid = Object.fromEntries(Object.keys(ints).map((f) => [f, 1]))
+    return Object.entries(ints).map(([field, rule]) => ({ name, field, rule, valid }))
+  })
+  const text = { content: '写得真好' }
+  let token: string
+  beforeAll(async () => {
+    token = (await s.signUp()).user_token
+  })
+
+  it('cover the paged lists and the article, comment and like calls', () => {
+    const names = new Set(cases.map((c) => c.name))
+    for (const n of [
+      'postHomeGameList',
+      'postArticleCommentList',
+      'postMoreComment',
+      'postArticleLikeDo',
+      'postArticleCommentAdd',
+    ] as const) {
+      expect(names.has(n)).toBe(true)
+    }
+  })
+
+  it.each(cases)('$name refuses a $field that is not an integer, naming it', async ({ name, field, valid }) => {
+    for (const bad of ['1; DROP TABLE games', 1.5, '9'.repeat(40), [1], true]) {
+      const r = await s.post(name, { ...text, ...valid, [field]: bad }, token)
+      expect(r).toEqual({ code: 0, msg: `参数 ${field} 必须是整数`, data: null })
+    }
+  })
+
+  it.each(cases.filter((c) => c.rule.fallback === undefined && !c.rule.optional))(
+    '$name refuses a request without $field',
+    async ({ name, field, valid }) => {
+      const { [field]: _left, ...others } = valid
+      expect(await s.post(name, { ...text, ...others }, token)).toEqual({ code: 0, msg: `缺少参数 ${field}`, data: null })
+    },
+  )
+
+  it.each(cases.filter((c) => c.rule.min !== undefined))(
+    '$name refuses a $field below its least value',
+    async ({ name, field, rule, valid }) => {
+      const r = await s.post(name, { ...text, ...valid, [field]: rule.min! - 1 }, token)
+      expect(r).toEqual({ code: 0, msg: `参数 ${field} 不能小于 ${rule.min}`, data: null })
+    },
+  )
 })
 
 describe('banners, switch and adverts', () => {

@@ -1,4 +1,5 @@
 import type { Envelope } from '../src/shared/types'
+import { checkInt, type IntRule } from '../src/shared/int-rule'
 
 export const OK_MSG = '请求成功'
 
@@ -15,23 +16,12 @@ export class InputError extends Error {}
 
 export type Body = Record<string, unknown>
 
-export interface IntFieldOptions {
-  /** used when the field is absent or empty text; without it the field is required */
-  fallback?: number
-  min?: number
-  max?: number
-}
+export type IntFieldOptions = IntRule
 
-/** Reads an integer field that may arrive as a number or as digits in text. */
+/** Reads an integer field that may arrive as a number or as digits in text (for fields a handler reads only on some paths). */
 export function intField(body: Body, key: string, opts: IntFieldOptions = {}): number {
-  const raw = body[key]
-  if (raw === undefined || raw === null || raw === '') {
-    if (opts.fallback !== undefined) return opts.fallback
-    throw new InputError(`缺少参数 ${key}`)
-  }
-  const value = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*-?\d+\s*$/.test(raw) ? Number(raw) : NaN
-  if (!Number.isSafeInteger(value)) throw new InputError(`参数 ${key} 必须是整数`)
-  if (opts.min !== undefined && value < opts.min) throw new InputError(`参数 ${key} 不能小于 ${opts.min}`)
-  if (opts.max !== undefined && value > opts.max) throw new InputError(`参数 ${key} 不能大于 ${opts.max}`)
-  return value
+  const verdict = checkInt(body[key], key, opts)
+  if (!verdict.ok) throw new InputError(verdict.msg)
+  if (verdict.value === undefined) throw new InputError(`缺少参数 ${key}`)
+  return verdict.value
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
 import { API, type ApiName, type DataOf, type RequestOf, type TextField } from '../../src/shared/api'
+import { checkInt, type IntRule } from '../../src/shared/int-rule'
 import { checkText } from '../../src/shared/text-rule'
 import type { Envelope, Lenient } from '../../src/shared/types'
 import type { FeatureOptions } from '../context'
@@ -8,11 +9,18 @@ import { requireUser, type TokenStore } from '../auth'
 import { DB_BUSY_MSG, DISK_FULL_MSG, isDbBusy, isDiskFull } from '../db'
 import { BUSY_MSG, HashBusyError } from '../password'
 
+/** The integer fields an entry declares, as the registrar hands them over: numbers (absent only when optional). */
+type IntsOf<N extends ApiName> = (typeof API)[N] extends { ints: infer I }
+  ? // the entry type's own optional keys are not declared rules
+    { readonly [K in keyof I as undefined extends I[K] ? never : K]: I[K] extends { optional: true } ? number | undefined : number }
+  : unknown
+
 /**
- * What a handler may read of the body: the fields the catalogue entry names, each of any value,
- * since a caller can send anything (the field readers check them).
+ * What a handler may read of the body: the declared integer fields as numbers, checked; every other
+ * field the catalogue entry names is of any value, since a caller can send anything (the field
+ * readers check them).
  */
-export type BodyOf<N extends ApiName> = { readonly [K in keyof RequestOf<N>]?: unknown }
+export type BodyOf<N extends ApiName> = Omit<{ readonly [K in keyof RequestOf<N>]?: unknown }, keyof IntsOf<N>> & IntsOf<N>
 
 /** What the service may send for a decoded reply type: what the app's decoder takes (numbers as text, null lists, fields left out). */
 export type Wire<D> = D extends readonly (infer U)[] ? Wire<U>[] | null : D extends object ? Lenient<D> : D
@@ -78,8 +86,13 @@ export function apiRegistrar(app: FastifyInstance, tokens?: TokenStore): ApiRegi
             if (!verdict.ok) return fail(verdict.msg)
             input = { ...input, [field]: verdict.text }
           }
+          for (const [field, rule] of Object.entries(API[name].ints ?? {}) as [string, IntRule][]) {
+            const verdict = checkInt(raw[field], field, rule)
+            if (!verdict.ok) return fail(verdict.msg)
+            input = { ...input, [field]: verdict.value }
+          }
           try {
-            // the other fields still unchecked
+            // the fields without a declared rule are still unchecked
             return await handler(input as BodyOf<typeof name>, req, reply)
           } catch (err) {
             if (err instanceof InputError) return fail(err.message)

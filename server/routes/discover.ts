@@ -25,8 +25,8 @@ export const discoverRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
   api.on('getArticleColumn', () => ok(discover.columns()))
 
   api.on('get_column_article_list', (body) => {
-    const columnId = intField(body, 'category_id', { min: 1 })
-    const recommended = intField(body, 'is_recommend', { fallback: 0, min: 0, max: 1 }) === 1
+    const columnId = body.category_id
+    const recommended = body.is_recommend === 1
     if (intField(body, 'type', { fallback: DISCOVER_LIST_TYPE }) !== DISCOVER_LIST_TYPE) return fail('不支持的文章类型')
     if (!discover.columnExists(columnId)) return fail('栏目不存在')
     return ok(discover.articles(columnId, recommended))

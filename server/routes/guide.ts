@@ -7,7 +7,7 @@ import { DISCOVER_KIND } from '../repos/discover'
 import { FAVOURITE_ARTICLE } from '../repos/guide'
 import { apiRegistrar } from './api'
 import { userOwner } from '../limits'
-import { MAX_LIST_ROWS } from './home'
+import { PAGING_RULES } from '../../src/shared/int-rule'
 import { COMMENT_LIMITS } from '../../src/shared/form-limits'
 import { longerThan } from '../../src/shared/text'
 
@@ -16,9 +16,9 @@ const HOT_WORDS = 12
 /** longer than any title: such a keyword finds nothing, and is not looked for */
 export const KEYWORD_MAX_CHARS = 100
 
+/** The paging fields of a list whose entry leaves them undeclared, read by the same rules. */
 export function paging(body: Body): { page: number; rows: number } {
-  const page = intField(body, 'page', { fallback: 1, min: 1, max: 1_000_000 })
-  return { page, rows: Math.min(intField(body, 'list_rows', { fallback: 10, min: 1 }), MAX_LIST_ROWS) }
+  return { page: intField(body, 'page', PAGING_RULES.page), rows: intField(body, 'list_rows', PAGING_RULES.list_rows) }
 }
 
 /** Any text or number is a keyword; other shapes count as no keyword. */
@@ -40,9 +40,10 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
 
   api.on('postGameCategory', (body) => {
     // the parent alone decides: the shared web page has no current game to send
-    const pid = intField(body, 'pid', { fallback: 0, min: 0 })
+    const pid = body.pid
     if (pid === 0) {
-      const gameId = intField(body, 'game_id', { min: 1 })
+      const gameId = body.game_id
+      if (gameId === undefined) return fail('缺少参数 game_id')
       const name = guide.gameName(gameId)
       if (name === undefined) return fail('游戏不存在')
       return ok({ list: guide.topCategories(gameId), info: { id: 0, name, content: '', banner: '' } satisfies CategoryInfo })
@@ -58,7 +59,7 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
   api.on(
     'postOperationGetArticleDetail',
     (body, req) => {
-      const article = guide.detail(intField(body, 'id', { min: 1 }), req.userId ?? null)
+      const article = guide.detail(body.id, req.userId ?? null)
       return article ? ok(article) : fail(NO_ARTICLE)
     },
     whoever,
@@ -67,8 +68,8 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
   api.on(
     'postArticleLikeDo',
     (body, req) => {
-      const articleId = intField(body, 'article_id', { min: 1 })
-      const on = intField(body, 'status', { min: 0, max: 1 }) === 1
+      const articleId = body.article_id
+      const on = body.status === 1
       const kind = guide.articleKind(articleId)
       if (kind === undefined) return fail(NO_ARTICLE)
       if (kind === DISCOVER_KIND) return fail(DISCOVER_REFUSALS.like)
@@ -82,7 +83,7 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
   api.on(
     'postGoodsCollection',
     (body, req) => {
-      const collectId = intField(body, 'collect_id', { min: 1 })
+      const collectId = body.collect_id
       if (intField(body, 'type', { fallback: FAVOURITE_ARTICLE }) !== FAVOURITE_ARTICLE) return fail('不支持的收藏类型')
       const kind = guide.articleKind(collectId)
       if (kind === undefined) return fail(NO_ARTICLE)
@@ -95,18 +96,14 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
   )
 
   api.on('postArticleCommentList', (body) => {
-    const articleId = intField(body, 'article_id', { min: 1 })
-    const { page, rows } = paging(body)
-    const list = guide.commentList(articleId, page, rows)
+    const list = guide.commentList(body.article_id, body.page, body.list_rows)
     return list ? ok(list) : fail(NO_ARTICLE)
   })
 
   api.on('postMoreComment', (body) => {
-    const id = intField(body, 'id', { min: 1 })
-    const { page, rows } = paging(body)
-    const ref = guide.commentRef(id)
+    const ref = guide.commentRef(body.id)
     // a reply's id opens the thread it belongs to
-    const thread = ref && guide.thread(ref.thread_id ?? ref.id, page, rows)
+    const thread = ref && guide.thread(ref.thread_id ?? ref.id, body.page, body.list_rows)
     return thread ? ok(thread) : fail('评论不存在')
   })
 
@@ -115,8 +112,7 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
     (body, req) => {
       // checked and cleaned by the entry's text rule
       const content = body.content as string
-      const articleId = intField(body, 'article_id', { min: 1 })
-      const replyTo = intField(body, 'reply_id', { fallback: 0, min: 0 })
+      const { article_id: articleId, reply_id: replyTo } = body
       const teshu = guide.articleTeshu(articleId)
       if (teshu === undefined) return fail(NO_ARTICLE)
       if (guide.articleKind(articleId) === DISCOVER_KIND) return fail(DISCOVER_REFUSALS.comment)

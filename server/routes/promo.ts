@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { GuideRecord } from '../../src/shared/types'
 import type { FeatureOptions } from '../context'
-import { intField, ok } from '../envelope'
+import { ok } from '../envelope'
 import type { LaunchGuideMode } from '../settings'
 import { apiRegistrar } from './api'
 
@@ -19,13 +19,11 @@ export const promoRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
   const { promo, games } = ctx.repos
 
   api.on('postOperationGetAds', (body) => {
-    const typeid = intField(body, 'typeid')
-    return ok(typeid === LAUNCH_GUIDE_TYPEID ? guideFor(ctx.settings.LAUNCH_GUIDE, promo.guide()) : [])
+    return ok(body.typeid === LAUNCH_GUIDE_TYPEID ? guideFor(ctx.settings.LAUNCH_GUIDE, promo.guide()) : [])
   })
 
   api.on('gameAdvertSlot', (body) => {
-    const gameId = intField(body, 'game_id')
-    return ok(games.exists(gameId) ? promo.adverts('game', gameId) : [])
+    return ok(games.exists(body.game_id) ? promo.adverts('game', body.game_id) : [])
   })
 
   api.on('discoverAdvertSlot', () => ok(promo.adverts('discover')))

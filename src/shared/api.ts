@@ -6,6 +6,7 @@ import * as d from './decode'
 import type { Decoder, Scalar } from './decode'
 import { TEXT_RULES } from './form-limits'
 import type { TextRule } from './text-rule'
+import { ID_RULE, PAGING_RULES, type IntRule } from './int-rule'
 import type { UploadResult } from './types'
 
 export type HttpMethod = 'GET' | 'POST'
@@ -23,20 +24,32 @@ export interface Endpoint<Req, D> {
    * as it will be stored; the app's composers count and cut by the same rules.
    */
   readonly text?: TextFields<Req>
+  /**
+   * The request's integer fields, each with its rule: the service refuses a bad one before the
+   * handler runs and hands the handler the number (or the fallback).
+   */
+  readonly ints?: IntFields<Req>
 }
 
 /** A text field's rule; an optional field is checked only when it is sent. */
 export type TextField = TextRule & { readonly optional?: boolean }
 export type TextFields<Req> = { readonly [K in keyof Req]?: TextField }
 
-/** `entry<Request>()(path, decoder, text?)`: the request type is written, the reply type follows from the decoder. */
+export type IntFields<Req> = { readonly [K in keyof Req]?: IntRule }
+
+/** What an entry declares of its request fields. */
+export interface FieldRules<Req> {
+  readonly text?: TextFields<Req>
+  readonly ints?: IntFields<Req>
+}
+
+/**
+ * `entry<Request>()(path, decoder, rules?)`: the request type is written, the reply type follows
+ * from the decoder, and the declared rules stay typed so a handler sees its integer fields as numbers.
+ */
 function entry<Req>(method: HttpMethod = 'POST') {
-  return <D>(path: string, decode: Decoder<D>, text?: TextFields<Req>): Endpoint<Req, D> => ({
-    path,
-    method,
-    decode,
-    ...(text ? { text } : {}),
-  })
+  return <D, R extends FieldRules<Req> = Record<never, never>>(path: string, decode: Decoder<D>, rules?: R): Endpoint<Req, D> & R =>
+    ({ path, method, decode, ...rules }) as Endpoint<Req, D> & R
 }
 
 /** Loose body and reply, for endpoints whose pages are still to come (their issues will type them). */
@@ -167,38 +180,48 @@ const uploadResult: Decoder<UploadResult | null> = (v) => uploadRecord(Array.isA
 
 export const API = {
   // home, games and guides
-  postHomeGameList: entry<PageRequest>()('/v1/ad91514421446', d.page(d.records(d.game))),
-  postAdvert: entry<{ typeid: number }>()('/v1/8728f7fb2999e', d.list(d.banner)),
+  postHomeGameList: entry<PageRequest>()('/v1/ad91514421446', d.page(d.records(d.game)), { ints: PAGING_RULES }),
+  postAdvert: entry<{ typeid: number }>()('/v1/8728f7fb2999e', d.list(d.banner), { ints: { typeid: {} } }),
   communitySwitch: entry<Empty>()('/v1/62d8b39209816', d.nullable(d.record({ is_test: d.count }))),
   postGameQuestList: entry<Empty>()('/v1/627f49a396577', d.records(d.game)),
-  postGameCategory: entry<GameCategoryRequest>()('/v1/955687b93d9e0', d.category),
-  gameAdvertSlot: entry<{ game_id: Scalar }>()('/v1/62e7a877a23a9', d.list(d.advert)),
-  postOperationGetArticleDetail: entry<{ id: Scalar }>()('/v1/5d64a46459991', d.article),
+  postGameCategory: entry<GameCategoryRequest>()('/v1/955687b93d9e0', d.category, {
+    // the parent alone decides; a game is needed only for its top categories
+    ints: { pid: { fallback: 0, min: 0 }, game_id: { ...ID_RULE, optional: true } },
+  }),
+  gameAdvertSlot: entry<{ game_id: Scalar }>()('/v1/62e7a877a23a9', d.list(d.advert), { ints: { game_id: {} } }),
+  postOperationGetArticleDetail: entry<{ id: Scalar }>()('/v1/5d64a46459991', d.article, { ints: { id: ID_RULE } }),
   postArticleLikeDo: entry<{ article_id: Scalar; status: 0 | 1 }>()(
     '/v1/5f4a19845938a',
     d.nullable(d.record({ is_like: d.count, like_num: d.count })),
+    { ints: { article_id: ID_RULE, status: { min: 0, max: 1 } } },
   ),
   postGoodsCollection: entry<{ collect_id: Scalar; type: number }>()(
     '/v1/ea348acca274a',
     d.nullable(d.record({ is_collection: d.count, collection_num: d.count })),
+    { ints: { collect_id: ID_RULE } },
   ),
-  postArticleCommentList: entry<{ article_id: Scalar } & PageRequest>()('/v1/627dfc32eb589', d.page(d.list(d.comment))),
+  postArticleCommentList: entry<{ article_id: Scalar } & PageRequest>()('/v1/627dfc32eb589', d.page(d.list(d.comment)), {
+    ints: { article_id: ID_RULE, ...PAGING_RULES },
+  }),
   postArticleCommentAdd: entry<{ content: string; article_id: Scalar; reply_id: Scalar }>()('/v1/5f4a1ff7b138e', d.loose, {
-    content: TEXT_RULES.comment,
+    text: { content: TEXT_RULES.comment },
+    ints: { article_id: ID_RULE, reply_id: { fallback: 0, min: 0 } },
   }),
   postMoreComment: entry<{ id: Scalar } & PageRequest>()(
     '/v1/627f588a72d61',
     d.record({ info: d.nullable(d.comment), list: d.page(d.list(d.comment)) }),
+    { ints: { id: ID_RULE, ...PAGING_RULES } },
   ),
   postSearchList: entry<SearchRequest>()('/v1/124f8d7e7f8c1', d.page(d.records(d.searchHit))),
   postSearchHistoryRecommend: entry<{ user_id: Scalar }>()('/v1/5fceea0c36333', d.words),
   // discover
   getArticleColumn: entry<Empty>()('/v1/f3ec2abd42992', d.records(d.articleColumn)),
-  get_column_article_list: entry<ColumnArticlesRequest>()('/v1/5d648c8d37977', d.records(d.discoverItem)),
+  get_column_article_list: entry<ColumnArticlesRequest>()('/v1/5d648c8d37977', d.records(d.discoverItem), {
+    ints: { category_id: ID_RULE, is_recommend: { fallback: 0, min: 0, max: 1 } },
+  }),
   discoverAdvertSlot: entry<Empty>()('/v1/62eb410898eb0', d.list(d.advert)),
   postAddUserArticle: entry<ContributionRequest>()('/v1/b38ce9ed93409', d.sendRefusal, {
-    title: TEXT_RULES.contributionTitle,
-    content: TEXT_RULES.contributionContent,
+    text: { title: TEXT_RULES.contributionTitle, content: TEXT_RULES.contributionContent },
   }),
   // accounts
   postloginByAccount: entry<PasswordLoginRequest>()('/v1/0d82b60820ad7', d.signIn),
@@ -237,7 +260,7 @@ export const API = {
   /** one system message with its rich-text body, for the message detail page */
   postOperationGetSystemMsgDetail: entry<{ id: Scalar }>()('/v1/215ab2c576f05', d.messageDetail),
   feedbackTypes: entry<Empty>()('/v1/ba1310adce130', d.feedbackTypes),
-  feedbackAdd: entry<FeedbackRequest>()('/v1/836d62fd30e5d', d.sendRefusal, { body: TEXT_RULES.feedback }),
+  feedbackAdd: entry<FeedbackRequest>()('/v1/836d62fd30e5d', d.sendRefusal, { text: { body: TEXT_RULES.feedback } }),
   myFeedback: entry<Empty>('GET')('/v1/5cb97ad30ea88', d.records(d.feedbackRecord)),
   // settings and account safety
   /** `falg` 0: the user still has a payment password to set */
@@ -255,7 +278,7 @@ export const API = {
   /** the version the service announces for the app, with its notes */
   getAppVersion: entry<Empty>()('/v1/7c2e9a5d1f3b6', d.appVersion),
   // launch guide
-  postOperationGetAds: entry<{ typeid: number }>()('/v1/5c94aa1a043e7', d.records(d.guideRecord)),
+  postOperationGetAds: entry<{ typeid: number }>()('/v1/5c94aa1a043e7', d.records(d.guideRecord), { ints: { typeid: {} } }),
   // uploads (multipart, sent by the uploader)
   UPLOAD_IMAGE_URL: entry<Empty>()('/v1/5d5fa8984f0c2', uploadResult),
   UPLOAD_VIDEO_URL: loose('/v1/5fc615f7da92b'),
@@ -264,7 +287,7 @@ export const API = {
   cancelAccountAgreement: loose('/v1/61035c65a39a3'),
   cancelAccountSub: loose('/v1/61035f64462d4'),
   editUserinfo: entry<ProfileChange>()('/v1/5cb54af125f1c', d.profileReply, {
-    user_nickname: { ...TEXT_RULES.nickname, optional: true },
+    text: { user_nickname: { ...TEXT_RULES.nickname, optional: true } },
   }),
   getLangList: loose('/v1/6086562361ad3'),
   getOperationGetSystemMsgType: entry<Empty>('GET')('/v1/5d67ac9454d53', d.messageKinds),
