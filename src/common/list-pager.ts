@@ -1,22 +1,16 @@
 // Page-by-page loading for list pages: `page` from 1, `list_rows` per page, status more → loading →
 // more/noMore, or error (a refused or failed page, shown with "点击重试" until the player retries).
 
-import { reactive } from 'vue'
 import type { ApiResult } from './request'
 import type { Toast } from '../kit/toast'
 import type { PageControl } from '../kit/page'
 import { failureText } from './request'
 
-export type PagerStatus = 'more' | 'loading' | 'noMore' | 'error'
+export type { PageStatus as PagerStatus, PageSlice } from '../kit/paged-list'
+import { createPageLoader, type PageLoaderState, type PageSlice } from '../kit/paged-list'
 
 export type { PageRequest } from '../shared/api'
 import type { PageRequest } from '../shared/api'
-
-export interface PageSlice<T> {
-  /** items of all pages together; NaN when the reply did not say */
-  total: number
-  data: T[]
-}
 
 export interface ListPagerOptions<T, D = PageSlice<T>> {
   /** one page by a catalogue call (`http.call`), its data already decoded */
@@ -37,16 +31,7 @@ export interface ListPagerOptions<T, D = PageSlice<T>> {
   page?: Pick<PageControl, 'whenShown' | 'whenHidden'>
 }
 
-export interface ListPagerState<T> {
-  page: number
-  size: number
-  status: PagerStatus
-  list: T[]
-  /** a list reply arrived; decides whether an empty view may show */
-  loaded: boolean
-  /** why the last fetch gave no page (status "error"): the service's message or the failure's */
-  error: string
-}
+export type ListPagerState<T> = PageLoaderState<T>
 
 export interface ListPager<T> {
   readonly state: ListPagerState<T>
@@ -64,83 +49,31 @@ export function createListPager<T>(opts: ListPagerOptions<T, PageSlice<T>>): Lis
 export function createListPager<T, D>(opts: ListPagerOptions<T, D> & { extract(data: D): PageSlice<T> }): ListPager<T>
 export function createListPager<T, D>(opts: ListPagerOptions<T, D>): ListPager<T> {
   const extract = opts.extract ?? ((data: D) => data as PageSlice<T>)
-  const onError = opts.onError ?? ((msg: string) => opts.toast?.error(msg))
-  const state = reactive({ page: 1, size: opts.size ?? 10, status: 'more', list: [], loaded: false, error: '' }) as ListPagerState<T>
-  // Each fetch takes a ticket; a reply whose ticket is no longer the latest belongs to a list
-  // the page has already moved away from and is dropped.
-  let ticket = 0
-
-  function settle(): void {
-    opts.stopRefresh()
-    opts.onLoadingView?.(false)
-  }
-
-  function fail(message: string): void {
-    state.status = 'error'
-    state.error = message
-  }
-
-  async function load(): Promise<void> {
-    if (state.status !== 'more') return
-    state.status = 'loading'
-    state.error = ''
-    const page = state.page
-    const mine = ++ticket
-    if (page === 1) opts.onLoadingView?.(true)
-    let reply: ApiResult<D>
-    try {
-      reply = await opts.fetch({ page, list_rows: state.size })
-    } catch (err) {
-      if (mine !== ticket) return
-      settle()
-      // the client has toasted it; nothing more is fetched until the player retries
-      return fail(failureText(err))
-    }
-    if (mine !== ticket) return
-    settle()
-    if (!reply.ok) {
-      if (reply.msg) onError(reply.msg)
-      return fail(reply.msg || failureText(undefined))
-    }
-    const { total, data } = extract(reply.data)
-    state.list = page === 1 ? [...data] : [...state.list, ...data]
-    state.loaded = true
-    // Without a usable total, a short or empty page is the last one; an empty page always is,
-    // so an inconsistent total cannot make the bottom fetch forever.
-    const done = Number.isFinite(total) ? state.list.length >= total || data.length === 0 : data.length < state.size
-    if (done) {
-      state.status = 'noMore'
-    } else {
-      state.status = 'more'
-      state.page = page + 1
-    }
-  }
-
-  function refresh(): Promise<void> {
-    state.page = 1
-    state.status = 'more'
-    return load()
-  }
-
-  function retry(): Promise<void> {
-    if (state.status !== 'error') return Promise.resolve()
-    state.status = 'more'
-    return load()
-  }
+  const core = createPageLoader<T>({
+    size: opts.size,
+    fetch: async (paging) => {
+      const reply: ApiResult<D> = await opts.fetch(paging)
+      return reply.ok ? { ok: true, page: extract(reply.data) } : { ok: false, msg: reply.msg }
+    },
+    onFirstPage: () => opts.onLoadingView?.(true),
+    onSettle: () => {
+      opts.stopRefresh()
+      opts.onLoadingView?.(false)
+    },
+    onRefused: opts.onError ?? ((msg: string) => opts.toast?.error(msg)),
+    // a thrown failure has been toasted by the client; the footer says why with a retry
+    describe: failureText,
+  })
 
   // a fetch still loading when the page was covered may be a login-needed one that never ends
   let coveredWhileLoading = false
   opts.page?.whenHidden(() => {
-    coveredWhileLoading = state.status === 'loading'
+    coveredWhileLoading = core.state.status === 'loading'
   })
   opts.page?.whenShown(() => {
-    if (coveredWhileLoading && state.status === 'loading') {
-      ticket++
-      settle()
-      fail('')
-    }
+    if (coveredWhileLoading) core.abandon()
     coveredWhileLoading = false
   })
 
-  return { state, load, refresh, retry }
+  return { state: core.state, load: core.load, refresh: core.refresh, retry: core.retry }
 }

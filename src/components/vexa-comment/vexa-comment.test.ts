@@ -106,6 +106,7 @@ describe("comment list and the article's comment area", () => {
     status,
     list,
     loaded,
+    settled: loaded || status === 'error',
     error: status === 'error' ? '服务繁忙，请稍后再试' : '',
   })
 
