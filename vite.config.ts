@@ -79,8 +79,10 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // one throwaway PostgreSQL cluster for the run; each service test file makes its own database
+    globalSetup: ['server/testing-postgres.ts'],
     testTimeout: 20000,
     // a seeded service per file: seeding hashes passwords, slow on a busy machine
     hookTimeout: 60000,

@@ -2,8 +2,9 @@
 # Every test: types, unit and service tests, then the browser journeys against a built app.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-# the sanitiser's tests and the journeys both run in Chromium
+# the sanitiser's tests and the journeys both run in Chromium; the service tests also on PostgreSQL
 bash scripts/ensure-browser.sh
+bash scripts/ensure-postgres.sh
 echo "== type check and formatting"
 npx vue-tsc --noEmit -p tsconfig.json
 npx prettier --check --log-level warn .
