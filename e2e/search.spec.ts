@@ -1,11 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { apiUrls } from '../src/shared/api'
 import type { SearchResult } from '../src/shared/types'
-import { api, collectErrors, expectTop, listPages, returningPlayer, route, scrollToBottom, topPage, toast } from './helpers'
+import { api, collectErrors, dialog, expectTop, listPages, returningPlayer, route, scrollToBottom, topPage, toast } from './helpers'
 
 const HOME = 'pages/tabbar/homePage/homePage'
 const SEARCH = 'pages/index/search/search'
 const ARTICLE = 'pages/index/taskDetails/taskDetails'
+const SECTION = 'pages/index/sideQuest/sideQuest'
 const START = 'pages/index/search/search/index'
 const RESULT = 'pages/index/search/search-list/index'
 
@@ -43,6 +44,9 @@ test.describe('search page', () => {
     await expect(input(page)).toBeVisible()
     await expect(topPage(page).getByText('暂无数据')).toHaveCount(0)
     await expect(topPage(page).getByText('加载中')).toHaveCount(0)
+    // opened from home: no game to keep to
+    await expect(topPage(page).getByTestId('search-hot').first()).toBeVisible()
+    await expect(topPage(page).getByTestId('search-only-game')).toHaveCount(0)
 
     await searchFor(page, article.keyword)
     await pages.settled()
@@ -138,6 +142,8 @@ test.describe('search page', () => {
     await expect(results(page)).toHaveCount(3)
     expect(await results(page).allInnerTexts()).toEqual(hostile)
     await expect(topPage(page).getByTestId('search-results').locator('b, .srch-row__title img')).toHaveCount(0)
+    // the keyword is marked as the text it is
+    await expect(topPage(page).getByTestId('search-results').locator('mark')).toHaveText(['<b>x</b>'])
     await page.waitForTimeout(200)
     expect(dialogs).toEqual([])
     expect(errors).toEqual([])
@@ -168,6 +174,89 @@ test.describe('search page', () => {
     await searchFor(page, '另一个词')
     await expect(toast(page, '服务器错误(500)')).toBeVisible()
     await expect(results(page)).toHaveCount(count)
+  })
+})
+
+test.describe('search page before a search, and within a game', () => {
+  test.beforeEach(async ({ context }) => {
+    await returningPlayer(context)
+    await context.addInitScript(() => {
+      if (!localStorage.getItem('SEARCHHISTORY')) localStorage.setItem('SEARCHHISTORY', JSON.stringify(['旧词甲', '旧词乙']))
+    })
+  })
+
+  test('history and hot words show at once; a hot word searches, is marked in every title and heads the history', async ({ page }) => {
+    const errors = collectErrors(page)
+    const hotReply = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api' + apiUrls.getSearchHotWords))
+    await page.goto(route(SEARCH))
+    const top = topPage(page)
+    await expect(top.getByTestId('search-history')).toHaveText(['旧词甲', '旧词乙'])
+    const hot = ((await (await hotReply).json()) as { data: string[] }).data
+    expect(hot.length).toBeGreaterThan(3)
+    expect(hot.length).toBeLessThanOrEqual(10)
+    await expect(top.getByTestId('search-hot')).toHaveText(hot.map((w, i) => `${i + 1}${w}`))
+
+    const word = hot[0]!
+    const pages = listPages(page, 'postSearchList')
+    await top.getByTestId('search-hot').first().click()
+    await expect(input(page)).toHaveValue(word)
+    await pages.settled()
+    await expect(results(page).first()).toBeVisible()
+    // the start blocks give way to the results
+    await expect(top.getByTestId('search-history')).toHaveCount(0)
+    await expect(top.getByTestId('search-hot')).toHaveCount(0)
+    const rows = await results(page).count()
+    for (let i = 0; i < rows; i++) await expect(results(page).nth(i).locator('mark').first()).toHaveText(word)
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('SEARCHHISTORY') ?? 'null'))).toEqual([word, '旧词甲', '旧词乙'])
+
+    // opened again: the word heads the history; clearing asks first
+    await page.reload()
+    await expect(topPage(page).getByTestId('search-history')).toHaveText([word, '旧词甲', '旧词乙'])
+    await topPage(page).getByTestId('search-history-clear').click()
+    const ask = dialog(page, '确定删除历史记录？')
+    await expect(ask).toBeVisible()
+    await ask.getByRole('button', { name: '确定', exact: true }).click()
+    await expect(topPage(page).getByTestId('search-history')).toHaveCount(0)
+    await expect(topPage(page).getByTestId('search-hot')).toHaveCount(hot.length)
+    expect(await page.evaluate(() => localStorage.getItem('SEARCHHISTORY'))).toBeNull()
+    expect(errors).toEqual([])
+  })
+
+  test('opened from a game section, "只搜本游戏" keeps the results to that game and back again', async ({ page }) => {
+    const errors = collectErrors(page)
+    await page.goto(route(SECTION, 'gameId=2&name=' + encodeURIComponent('龙脉秘境')))
+    await topPage(page).getByTestId('sq-search').click()
+    await expectTop(page, SEARCH)
+    const chip = topPage(page).getByTestId('search-only-game')
+    await expect(chip).toHaveAttribute('aria-checked', 'false')
+
+    const reply = (game: number | undefined) =>
+      page.waitForResponse(
+        (r) =>
+          new URL(r.url()).pathname.endsWith('/api' + apiUrls.postSearchList) &&
+          r.request().postDataJSON()?.key_words === '新手指引' &&
+          r.request().postDataJSON()?.game_id === (game === undefined ? undefined : String(game)),
+      )
+    const everyGame = reply(undefined)
+    await searchFor(page, '新手指引')
+    const all = ((await (await everyGame).json()) as { data: { total: number; data: SearchResult[] } }).data
+    expect(new Set(all.data.map((r) => r.game_id)).size).toBeGreaterThan(1)
+
+    const oneGame = reply(2)
+    await chip.click()
+    await expect(chip).toHaveAttribute('aria-checked', 'true')
+    const mine = ((await (await oneGame).json()) as { data: { total: number; data: SearchResult[] } }).data
+    expect(mine.total).toBeGreaterThan(0)
+    expect(mine.total).toBeLessThan(all.total)
+    expect(mine.data.map((r) => r.game_id)).toEqual(mine.data.map(() => 2))
+    await expect(results(page)).toHaveText(mine.data.map((r) => r.title))
+
+    const backToAll = reply(undefined)
+    await chip.click()
+    await expect(chip).toHaveAttribute('aria-checked', 'false')
+    await backToAll
+    await expect(results(page).first()).toHaveText(all.data[0]!.title)
+    expect(errors).toEqual([])
   })
 })
 

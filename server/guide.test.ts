@@ -1,9 +1,11 @@
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ApiName } from '../src/shared/api'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { apiUrls, type ApiName } from '../src/shared/api'
 import type { ArticleDetail, CategoryInfo, CommentRecord, Game, GuideItem, Page, SearchResult, UserInfo } from '../src/shared/types'
 import { openDb } from './db'
+import { chinaDay } from './china-day'
+import { SEED_SEARCHES } from './seed/search'
 import { BENCH_ARTICLE_ID, BENCH_TOP_COMMENTS } from './seed/guide'
 import { startTestServer, type TestServer } from './testing'
 
@@ -325,10 +327,90 @@ describe('search', () => {
     expect(sales[0]).toBeGreaterThan(0)
   })
 
+  it('narrows to one game by game_id, as a number or as text; 0 or none is every game', async () => {
+    const all = await search('新手指引', 1, 50)
+    const games = [...new Set(all.data.map((r) => r.game_id))]
+    for (const game_id of [games[1]!, String(games[1])]) {
+      const one = await ok<Page<SearchResult>>('postSearchList', { key_words: '新手指引', game_id, page: 1, list_rows: 50 })
+      expect(one.total).toBe(all.data.filter((r) => r.game_id === games[1]).length)
+      expect(one.data.map((r) => r.game_id)).toEqual(one.data.map(() => games[1]))
+    }
+    for (const game_id of [0, '', null])
+      expect((await ok<Page<SearchResult>>('postSearchList', { key_words: '新手指引', game_id, page: 1, list_rows: 50 })).total).toBe(
+        all.total,
+      )
+  })
+
+  it.each([['x'], [-1], [1.5], [[1]], ['1 OR 1=1']])('refuses the game_id %j', async (game_id) => {
+    const r = await s.post('postSearchList', { key_words: '新手指引', game_id, page: 1, list_rows: 10 })
+    expect(r).toMatchObject({ code: 0, data: null })
+    expect(r.msg).toMatch(/^参数 game_id /)
+  })
+
   it('suggests found words that each lead to guides', async () => {
     const words = await ok<string[]>('postSearchHistoryRecommend', { user_id: 0 })
     expect(words.length).toBeGreaterThan(3)
     expect(words.length).toBeLessThanOrEqual(12)
     for (const w of words) expect((await search(w)).total, w).toBeGreaterThan(0)
+  })
+})
+
+describe('hot words', () => {
+  const hotWords = () => s.app.inject({ method: 'GET', url: '/api' + apiUrls.getSearchHotWords })
+  const counted = (word: string) => {
+    const db = openDb(dbFile)
+    try {
+      return db.prepare<[string], { n: number }>('SELECT SUM(n) AS n FROM search_words WHERE word = ?').get(word)?.n ?? 0
+    } finally {
+      db.close()
+    }
+  }
+  const find = (body: Record<string, unknown>) => ok<Page<SearchResult>>('postSearchList', { page: 1, list_rows: 10, ...body })
+
+  it('a fresh install shows the seeded ten most searched, each leading to guides, cacheable for a minute', async () => {
+    const res = await hotWords()
+    expect(res.headers['cache-control']).toBe('public, max-age=60')
+    const words = res.json<{ code: number; data: string[] }>().data
+    const seeded = SEED_SEARCHES.map(([w, c]) => [w, c.reduce((a, b) => a + b, 0)] as const).sort((a, b) => b[1] - a[1])
+    expect(words).toEqual(seeded.slice(0, 10).map(([w]) => w))
+    for (const w of words) expect((await find({ key_words: w })).total, w).toBeGreaterThan(0)
+  })
+
+  it('counts a search once, on its first page, trimmed, and only when it found guides', async () => {
+    const before = counted('打法')
+    await find({ key_words: '  打法 ' })
+    await find({ key_words: '打法', page: 2 })
+    await find({ key_words: '打法', game_id: 1 })
+    expect(counted('打法')).toBe(before + 2)
+    for (const key_words of ['没有这样的标题', '打'.repeat(101), '<b>打法</b>']) {
+      await find({ key_words })
+      expect(counted(key_words.trim()), key_words).toBe(0)
+    }
+    await find({ recommend: 1 })
+    expect(counted('')).toBe(0)
+  })
+
+  it('answers from its minute-old list, then takes in what was searched since, counted on today in China', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const first = (await hotWords()).json<{ data: string[] }>().data
+      expect(first).not.toContain('坐骑')
+      // a seeded word below the ten, searched more than any other was
+      for (let i = 0; i < 60; i++) await find({ key_words: '坐骑' })
+      expect((await hotWords()).json<{ data: string[] }>().data).toEqual(first)
+      vi.setSystemTime(Date.now() + 61_000)
+      const later = (await hotWords()).json<{ data: string[] }>().data
+      expect(later[0]).toBe('坐骑')
+      expect(later).toHaveLength(10)
+    } finally {
+      vi.useRealTimers()
+    }
+    const db = openDb(dbFile)
+    try {
+      const today = db.prepare<[string, string], { n: number }>('SELECT n FROM search_words WHERE word = ? AND day = ?')
+      expect(today.get('坐骑', chinaDay(Date.now()))?.n).toBe(SEED_SEARCHES.find(([w]) => w === '坐骑')![1][0] + 60)
+    } finally {
+      db.close()
+    }
   })
 })

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { migrate, openDb, type Db } from './db'
 import { MIGRATIONS } from './migrations/index'
-import { containsPattern, guideRepo, SHORT_KEYWORD_WINDOW, type GuideRepo } from './repos/guide'
+import { containsPattern, GAME_MATCH_WINDOW, guideRepo, SHORT_KEYWORD_WINDOW, type GuideRepo } from './repos/guide'
 
 interface Fixture {
   db: Db
@@ -261,6 +261,71 @@ describe('short keywords', () => {
     fx.repo.insertArticle({ gameId: 1, categoryId: 0, title: '迁移后 Boss', cover: '', body: '', teshu: 1, createdAt: 0 })
     db.prepare('DELETE FROM articles WHERE title = ?').run('通关攻略')
     agrees(fx)
+  })
+})
+
+describe('search within one game', () => {
+  // two games sharing words; game 2's titles come between game 1's, as the seed interleaves them
+  function twoGames(): Fixture {
+    const fx = fixture()
+    fx.db.exec(`INSERT INTO games (id, name, created_at) VALUES (2, '龙脉', 0)`)
+    const add = fx.db.prepare(`INSERT INTO articles (game_id, title, kind, created_at, updated_at) VALUES (?, ?, ?, 0, 0)`)
+    for (const [game, title] of [
+      [2, '通关攻略 第二章'],
+      [2, 'BOSS 打法'],
+      [1, '通关攻略 番外'],
+      [2, '副本掉落'],
+      [2, '新手入门指南'],
+    ] as const)
+      add.run(game, title, 'guide')
+    add.run(2, '通关攻略 发现', 'discover')
+    return fx
+  }
+  const reference = (db: Db, keyword: string, gameId: number) =>
+    db
+      .prepare<[number, string], { id: number }>(
+        `SELECT id FROM articles WHERE kind = 'guide' AND game_id = ? AND title LIKE ? ESCAPE '\\' ORDER BY id`,
+      )
+      .all(gameId, containsPattern(keyword))
+      .map((r) => r.id)
+
+  it.each(['通关攻略', '新手入门指南', 'boss', 'Boss 打', '副', '通关', 'b', '不存在'])(
+    '%j finds the guides of the game asked for, exactly and page by page',
+    (keyword) => {
+      const fx = twoGames()
+      for (const gameId of [1, 2, 3]) {
+        const want = reference(fx.db, keyword, gameId)
+        const pages = [1, 2, 3].map((page) => fx.repo.search(keyword, page, 1, gameId))
+        expect(pages.map((p) => p.total)).toEqual([want.length, want.length, want.length])
+        expect(pages.flatMap((p) => p.data.map((r) => r.id))).toEqual(want.slice(0, 3))
+        for (const r of pages.flatMap((p) => p.data)) expect(r.game_id).toBe(gameId)
+      }
+      // without a game: every game's
+      expect(fx.repo.search(keyword, 1, 50, 0).total).toBe(reference(fx.db, keyword, 1).length + reference(fx.db, keyword, 2).length)
+    },
+  )
+
+  it('follows a guide moved to another game, also for a short keyword whose count was remembered', () => {
+    const fx = twoGames()
+    expect(fx.repo.search('通关', 1, 10, 1).total).toBe(reference(fx.db, '通关', 1).length)
+    fx.db.prepare(`UPDATE articles SET game_id = 1 WHERE title = '通关攻略 第二章'`).run()
+    for (const keyword of ['通关', '通关攻略'])
+      for (const gameId of [1, 2])
+        expect(fx.repo.search(keyword, 1, 10, gameId).total, `${keyword} ${gameId}`).toBe(reference(fx.db, keyword, gameId).length)
+  })
+
+  it('reads only the newest matches of a longer keyword, however few of them are the game’s', () => {
+    const { db, repo } = fixture()
+    db.exec(`INSERT INTO games (id, name, created_at) VALUES (2, '龙脉', 0)`)
+    const oldest = repo.insertArticle({ gameId: 2, categoryId: 0, title: '远古的宝箱', cover: '', body: '', teshu: 1, createdAt: 0 })
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${GAME_MATCH_WINDOW - 1})
+       INSERT INTO articles (game_id, title, created_at, updated_at) SELECT 1, '的宝箱' || i, i, i FROM n`,
+    ).run()
+    expect(repo.search('的宝箱', 1, 10, 2).data.map((r) => r.id)).toEqual([oldest])
+    repo.insertArticle({ gameId: 1, categoryId: 0, title: '新的宝箱', cover: '', body: '', teshu: 1, createdAt: 0 })
+    expect(repo.search('的宝箱', 1, 10, 2)).toEqual({ total: 0, data: [] })
+    expect(repo.search('远古的宝箱', 1, 10, 2).data.map((r) => r.id)).toEqual([oldest])
   })
 })
 

@@ -6,6 +6,7 @@ import { GUIDE_MIGRATIONS } from './guide'
 import { USER_CENTRE_MIGRATIONS } from './user-centre'
 import { SAFETY_MIGRATIONS } from './safety'
 import { SCALE_MIGRATIONS } from './scale'
+import { SEARCH_MIGRATIONS } from './search'
 
 export interface Migration {
   id: number
@@ -152,4 +153,5 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   ...SCALE_MIGRATIONS,
   ...ACCOUNT_SAFETY_MIGRATIONS,
+  ...SEARCH_MIGRATIONS,
 ]

@@ -67,6 +67,11 @@ export const SHORT_KEYWORD_WINDOW = 5000
 export const FTS_MIN_CHARS = 3
 /** how many short keywords' match counts are remembered between changes to the titles */
 export const SHORT_KEYWORD_COUNTS_KEPT = 1000
+/**
+ * A longer keyword searched within one game is looked for among this many of its newest matches in
+ * every game: the game's share of a common word is not known before reading, so the read is bounded.
+ */
+export const GAME_MATCH_WINDOW = 10_000
 
 export interface GuideRepo {
   gameName(id: number): string | undefined
@@ -95,7 +100,8 @@ export interface GuideRepo {
   thread(topId: number, page: number, rows: number): { info: CommentRecord; list: Page<CommentRecord> } | undefined
   addComment(c: NewComment): CommentRecord
 
-  search(keyword: string, page: number, rows: number): Page<SearchResult>
+  /** guides whose title holds `keyword`; with a `gameId` above 0 only that game's */
+  search(keyword: string, page: number, rows: number, gameId?: number): Page<SearchResult>
   mostLiked(page: number, rows: number): Page<SearchResult>
   hotWords(limit: number): string[]
 }
@@ -437,6 +443,15 @@ function searchRepo(db: Db): Pick<GuideRepo, 'search' | 'mostLiked' | 'hotWords'
     `SELECT ${SEARCH_COLS} FROM ${ftsMatches} LEFT JOIN games g ON g.id = a.game_id
      WHERE articles_title_fts MATCH ? AND a.kind = 'guide' ORDER BY f.rowid LIMIT +? OFFSET +?`,
   )
+  const gameMatches = `(SELECT rowid AS id FROM articles_title_fts WHERE articles_title_fts MATCH ? ORDER BY rowid DESC LIMIT ${GAME_MATCH_WINDOW}) f
+    CROSS JOIN articles a ON a.id = f.id`
+  const ftsGameCountStmt = db.prepare<[string, number, number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${gameMatches} WHERE a.kind = 'guide' AND a.game_id = ? LIMIT +?)`,
+  )
+  const ftsGameStmt = db.prepare<[string, number, number, number], SearchRow>(
+    `SELECT ${SEARCH_COLS} FROM ${gameMatches} LEFT JOIN games g ON g.id = a.game_id
+     WHERE a.kind = 'guide' AND a.game_id = ? ORDER BY a.id LIMIT +? OFFSET +?`,
+  )
   // a short keyword among the newest guides: from the oldest id in the window upwards through the
   // index of title characters and pairs, so a page stops reading once it is full
   const windowStartStmt = db.prepare<[], { id: number }>(
@@ -458,6 +473,15 @@ function searchRepo(db: Db): Pick<GuideRepo, 'search' | 'mostLiked' | 'hotWords'
     `SELECT ${SEARCH_COLS} FROM article_title_grams t CROSS JOIN articles a ON a.id = t.article_id LEFT JOIN games g ON g.id = a.game_id
      WHERE t.gram = lower(?) AND t.article_id >= ? ORDER BY t.article_id LIMIT +? OFFSET +?`,
   )
+  // within one game: the same window, each match's game read from its row
+  const gramGameCountStmt = db.prepare<[string, number, number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM article_title_grams t CROSS JOIN articles a ON a.id = t.article_id
+     WHERE t.gram = lower(?) AND t.article_id >= ? AND a.game_id = ?`,
+  )
+  const gramGameStmt = db.prepare<[string, number, number, number, number], SearchRow>(
+    `SELECT ${SEARCH_COLS} FROM article_title_grams t CROSS JOIN articles a ON a.id = t.article_id LEFT JOIN games g ON g.id = a.game_id
+     WHERE t.gram = lower(?) AND t.article_id >= ? AND a.game_id = ? ORDER BY t.article_id LIMIT +? OFFSET +?`,
+  )
   const guideCountStmt = db.prepare<[number], { n: number }>(
     `SELECT COUNT(*) AS n FROM (SELECT 1 FROM articles WHERE kind = 'guide' LIMIT +?)`,
   )
@@ -470,21 +494,29 @@ function searchRepo(db: Db): Pick<GuideRepo, 'search' | 'mostLiked' | 'hotWords'
   )
 
   return {
-    search(keyword, page, rows) {
+    search(keyword, page, rows, gameId = 0) {
       const offset = (page - 1) * rows
       const cap = offset + rows + SEARCH_COUNT_AHEAD
       if ([...keyword].length >= FTS_MIN_CHARS) {
         const phrase = ftsPhrase(keyword)
+        if (gameId > 0)
+          return {
+            total: ftsGameCountStmt.get(phrase, gameId, cap)?.n ?? 0,
+            data: ftsGameStmt.all(phrase, gameId, rows, offset).map(toResult),
+          }
         return { total: ftsCountStmt.get(phrase, cap)?.n ?? 0, data: ftsStmt.all(phrase, rows, offset).map(toResult) }
       }
       const memo = shortKeywordMemo()
-      let total = memo.counts.get(keyword)
+      const key = gameId > 0 ? `${gameId}:${keyword}` : keyword
+      let total = memo.counts.get(key)
       if (total === undefined) {
-        total = gramCountStmt.get(keyword, memo.start)?.n ?? 0
+        total = (gameId > 0 ? gramGameCountStmt.get(keyword, memo.start, gameId) : gramCountStmt.get(keyword, memo.start))?.n ?? 0
         if (memo.counts.size >= SHORT_KEYWORD_COUNTS_KEPT) memo.counts.delete(memo.counts.keys().next().value!)
-        memo.counts.set(keyword, total)
+        memo.counts.set(key, total)
       }
-      return { total, data: gramStmt.all(keyword, memo.start, rows, offset).map(toResult) }
+      const data =
+        gameId > 0 ? gramGameStmt.all(keyword, memo.start, gameId, rows, offset) : gramStmt.all(keyword, memo.start, rows, offset)
+      return { total, data: data.map(toResult) }
     },
     mostLiked(page, rows) {
       const offset = (page - 1) * rows

@@ -7,6 +7,7 @@ import { gamesRepo, type GamesRepo } from './games'
 import { guideRepo, type GuideRepo } from './guide'
 import { metaRepo, type MetaRepo } from './meta'
 import { promoRepo, type PromoRepo } from './promo'
+import { searchWordsRepo, type SearchWordsRepo } from './search-words'
 import { uploadsRepo, type UploadsRepo } from './uploads'
 import { userCentreRepo, type UserCentreRepo } from './user-centre'
 import { usersRepo, type UsersRepo } from './users'
@@ -19,6 +20,7 @@ export interface Repos {
   users: UsersRepo
   columns: ColumnsRepo
   guide: GuideRepo
+  searchWords: SearchWordsRepo
   userCentre: UserCentreRepo
   discover: DiscoverRepo
   feedback: FeedbackRepo
@@ -34,6 +36,7 @@ export function createRepos(db: Db): Repos {
     users: usersRepo(db),
     columns: columnsRepo(db),
     guide: guideRepo(db),
+    searchWords: searchWordsRepo(db),
     userCentre: userCentreRepo(db),
     discover: discoverRepo(db),
     feedback: feedbackRepo(db),

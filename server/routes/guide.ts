@@ -10,11 +10,15 @@ import { userOwner } from '../limits'
 import { PAGING_RULES } from '../../src/shared/int-rule'
 import { COMMENT_LIMITS } from '../../src/shared/form-limits'
 import { longerThan } from '../../src/shared/text'
+import { chinaDay } from '../china-day'
 
 export const COMMENT_MAX_CHARS = COMMENT_LIMITS.content
 const HOT_WORDS = 12
 /** longer than any title: such a keyword finds nothing, and is not looked for */
 export const KEYWORD_MAX_CHARS = 100
+export const HOT_WORDS_SHOWN = 10
+/** the hot words are the same for everyone: worked out at most once a minute, and cached as long by the app */
+export const HOT_WORDS_TTL_S = 60
 
 /** The paging fields of a list whose entry leaves them undeclared, read by the same rules. */
 export function paging(body: Body): { page: number; rows: number } {
@@ -33,7 +37,7 @@ export const DISCOVER_REFUSALS = { like: '发现文章不支持点赞', favourit
 
 export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx }) => {
   const api = apiRegistrar(app, ctx.tokens)
-  const { guide, games } = ctx.repos
+  const { guide, games, searchWords } = ctx.repos
   const whoever = { preHandler: optionalUser(ctx.tokens) }
 
   api.on('postGameQuestList', () => ok(games.page(1, games.count()).data))
@@ -123,12 +127,35 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
     { user: true, onRequest: ctx.guards.guard('comment', userOwner) },
   )
 
-  api.on('postSearchList', (body) => {
+  api.on('postSearchList', (body, req) => {
     const { page, rows } = paging(body)
+    const gameId = intField(body, 'game_id', { fallback: 0, min: 0 })
     const words = keyword(body)
-    if (words !== '') return ok(longerThan(words, KEYWORD_MAX_CHARS) ? { total: 0, data: [] } : guide.search(words, page, rows))
+    if (words !== '') {
+      if (longerThan(words, KEYWORD_MAX_CHARS)) return ok({ total: 0, data: [] })
+      const found = guide.search(words, page, rows, gameId)
+      // A search is counted once, on its first page, and only when it found guides: what the hot
+      // words show everyone is then always part of a guide's title, never any text a caller sends.
+      if (page === 1 && found.total > 0) {
+        try {
+          searchWords.record(words, chinaDay(Date.now()))
+        } catch (err) {
+          // a full disk or a busy database must not cost the player the results
+          req.log.warn({ err }, 'search not counted')
+        }
+      }
+      return ok(found)
+    }
     if (intField(body, 'recommend', { fallback: 0 }) === 1) return ok(guide.mostLiked(page, rows))
     return ok({ total: 0, data: [] })
+  })
+
+  let hot = { until: 0, words: [] as string[] }
+  api.on('getSearchHotWords', (_body, _req, reply) => {
+    const now = Date.now()
+    if (now >= hot.until) hot = { until: now + HOT_WORDS_TTL_S * 1000, words: searchWords.top(HOT_WORDS_SHOWN, chinaDay(now)) }
+    void reply.header('Cache-Control', `public, max-age=${HOT_WORDS_TTL_S}`)
+    return ok(hot.words)
   })
 
   api.on('postSearchHistoryRecommend', (body) => {

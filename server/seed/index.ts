@@ -8,6 +8,7 @@ import { analyze } from '../db'
 import { seedAccounts } from './accounts'
 import { seedDiscover } from './discover'
 import { seedGuide } from './guide'
+import { seedSearchWords } from './search'
 import { seedUserCentre } from './user-centre'
 import { DISCOVER_ADVERTS, gameAdverts, SEED_BANNERS, SEED_GAMES } from './data'
 
@@ -34,6 +35,7 @@ export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean>
   if (repos.meta.get(SEEDED_KEY)) {
     const grew = [await seedGuide(ctx), await seedDiscover(ctx)]
     await seedUserCentre(ctx)
+    seedSearchWords(ctx)
     if (grew.some(Boolean)) analyze(db)
     return false
   }
@@ -76,6 +78,7 @@ export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean>
   await seedGuide(ctx)
   await seedDiscover(ctx)
   await seedUserCentre(ctx)
+  seedSearchWords(ctx)
   // the planner's statistics, once the tables hold what they will hold
   analyze(db)
   return true

@@ -81,6 +81,8 @@ export interface SearchRequest extends Partial<PageRequest> {
   min_price?: string
   max_price?: string
   cid?: string
+  /** a game's id: only that game's guides; 0 or missing: every game */
+  game_id?: Scalar
 }
 
 export interface PasswordLoginRequest {
@@ -214,6 +216,8 @@ export const API = {
   ),
   postSearchList: entry<SearchRequest>()('/v1/124f8d7e7f8c1', d.page(d.records(d.searchHit))),
   postSearchHistoryRecommend: entry<{ user_id: Scalar }>()('/v1/5fceea0c36333', d.words),
+  /** the most searched words of the last days; the same for everyone, so cached for a minute */
+  getSearchHotWords: entry<Empty>('GET')('/v1/de6e31aa0f2b6', d.words),
   // discover
   getArticleColumn: entry<Empty>()('/v1/f3ec2abd42992', d.records(d.articleColumn)),
   get_column_article_list: entry<ColumnArticlesRequest>()('/v1/5d648c8d37977', d.records(d.discoverItem), {

@@ -3,6 +3,7 @@ import { createHarness, flush, type Reply } from '../../../test/harness'
 import { apiUrls } from '../../../shared/api'
 import type { SearchPage } from './search'
 import type { SearchResult } from '../../../shared/types'
+import { HISTORY_KEY } from './history'
 
 const SEARCH = '/pages/index/search/search'
 const ARTICLE = 'pages/index/taskDetails/taskDetails'
@@ -24,11 +25,18 @@ function rig(total = 3) {
   return h
 }
 
-async function open(h: ReturnType<typeof createHarness>) {
-  await h.services.router.navigateTo(SEARCH)
+async function open(h: ReturnType<typeof createHarness>, query = '') {
+  await h.services.router.navigateTo(`${SEARCH}${query}` as typeof SEARCH)
   await flush()
   return h.page<SearchPage>()
 }
+
+const stored = (h: ReturnType<typeof createHarness>, key = HISTORY_KEY) => {
+  const raw = h.platform.storageGet(key)
+  return raw === null ? null : JSON.parse(raw)
+}
+const gamesSent = (h: ReturnType<typeof createHarness>) =>
+  h.service.callsTo(apiUrls.postSearchList).map((c) => [c.body.key_words, c.body.game_id])
 
 async function searchFor(p: SearchPage, word: string) {
   p.state.keyword = word
@@ -184,5 +192,122 @@ describe('search page', () => {
       await flush()
       expect(h.topPath()).toBe(SEARCH.slice(1))
     })
+  })
+
+  describe('before a search', () => {
+    it('shows the newest ten stored words and the hot words; a tap on either searches it and moves it first', async () => {
+      const h = rig()
+      h.platform.storageSet(HISTORY_KEY, JSON.stringify(Array.from({ length: 12 }, (_, i) => `词${i}`)))
+      h.service.on(apiUrls.getSearchHotWords, { code: 1, data: ['秘境', '', '图鉴', '词5'] })
+      const p = await open(h)
+      expect(p.state.history).toEqual(Array.from({ length: 10 }, (_, i) => `词${i}`))
+      expect(p.state.hotWords).toEqual(['秘境', '图鉴', '词5'])
+
+      p.searchWord('词5')
+      await flush()
+      expect(keywordsSent(h).at(-1)).toBe('词5')
+      expect(p.state.keyword).toBe('词5')
+      const moved = ['词5', ...Array.from({ length: 12 }, (_, i) => `词${i}`).filter((w) => w !== '词5')]
+      expect(stored(h)).toEqual(moved)
+      expect(p.state.history).toEqual(moved.slice(0, 10))
+    })
+
+    it('keeps each searched word once, trimmed and newest first, and nothing for a refused keyword', async () => {
+      const h = rig()
+      const p = await open(h)
+      for (const w of [' 龙 ', '剑', '   ', '龙', '<b>盾</b>']) await searchFor(p, w)
+      expect(stored(h)).toEqual(['<b>盾</b>', '龙', '剑'])
+      expect(p.state.history).toEqual(['<b>盾</b>', '龙', '剑'])
+    })
+
+    it.each([
+      [true, [], null],
+      [false, ['龙', '剑'], ['龙', '剑']],
+    ])('clearing asks first (confirmed: %s) and leaves the other stored keys', async (confirm, shown, kept) => {
+      const h = rig()
+      h.platform.storageSet(HISTORY_KEY, JSON.stringify(['龙', '剑']))
+      h.platform.storageSet('LOGIN_TOKEN', 'true')
+      const p = await open(h)
+      h.platform.modalAnswer = confirm
+      p.clearHistory()
+      await flush()
+      expect(h.platform.modals).toEqual([expect.objectContaining({ content: '确定删除历史记录？', cancelColor: '#999999' })])
+      expect(p.state.history).toEqual(shown)
+      expect(stored(h)).toEqual(kept)
+      expect(stored(h, 'LOGIN_TOKEN')).toBe(true)
+    })
+
+    it.each<[string, Reply]>([
+      ['a refusal', { code: 0, msg: '忙' }],
+      ['a reply that is not a list', { code: 1, data: { words: ['龙'] } }],
+    ])('%s leaves the hot words empty without a word', async (_name, reply) => {
+      const h = rig()
+      h.service.on(apiUrls.getSearchHotWords, reply)
+      const p = await open(h)
+      expect(p.state.hotWords).toEqual([])
+      expect(h.platform.toastTexts).toEqual([])
+    })
+
+    it('reads the history again when shown again, keeping the results', async () => {
+      const h = rig()
+      const p = await open(h)
+      await searchFor(p, '龙')
+      p.open(p.list.listData[0])
+      await flush()
+      h.platform.storageSet(HISTORY_KEY, JSON.stringify(['别处搜的', '龙']))
+      await h.services.router.navigateBack()
+      await flush()
+      expect(p.state.history).toEqual(['别处搜的', '龙'])
+      expect(p.list.listData).toHaveLength(3)
+    })
+  })
+
+  describe('only this game', () => {
+    it.each([[''], ['?gameId='], ['?gameId=abc'], ['?gameId=0'], ['?gameId=-3'], ['?gameId=1.5'], ['?gameId=1%20OR%201']])(
+      'opened with %j there is no game to keep to',
+      async (query) => {
+        const h = rig()
+        const p = await open(h, query)
+        expect(p.state.gameId).toBe('')
+        p.toggleOnlyGame()
+        await searchFor(p, '龙')
+        expect(p.state.onlyGame).toBe(false)
+        expect(gamesSent(h).at(-1)).toEqual(['龙', undefined])
+      },
+    )
+
+    it('sends the game with every page once chosen, and asks again for the searched word when switched', async () => {
+      const h = rig(23)
+      const p = await open(h, '?gameId=3')
+      expect(p.state.gameId).toBe('3')
+      p.toggleOnlyGame()
+      await searchFor(p, '龙')
+      p.onReachBottom()
+      await flush()
+      // typed but not searched: the switch asks again for the searched word
+      p.state.keyword = '没搜的词'
+      p.toggleOnlyGame()
+      await flush()
+      expect(gamesSent(h).slice(1)).toEqual([
+        ['龙', '3'],
+        ['龙', '3'],
+        ['龙', undefined],
+      ])
+      expect(p.state.onlyGame).toBe(false)
+      expect(p.list.listData.map((r) => r.id)).toEqual(rows('', 10).map((r) => r.id))
+      expect(stored(h)).toEqual(['龙'])
+    })
+  })
+
+  it('marks the searched word in titles, not a word typed since', async () => {
+    const h = rig()
+    const p = await open(h)
+    await searchFor(p, ' boss ')
+    p.state.keyword = '战'
+    expect(p.titleRuns('Boss战 BOSS')).toEqual([
+      { text: 'Boss', hit: true },
+      { text: '战 ', hit: false },
+      { text: 'BOSS', hit: true },
+    ])
   })
 })

@@ -267,13 +267,14 @@ describe('game section page: layouts and taps', () => {
     expect(h.stack.all).toHaveLength(2)
   })
 
-  it('the search box opens the search page; back leaves the game section', async () => {
+  it('the search box opens the search page for the game; back leaves the game section', async () => {
     const h = rig()
     await h.services.router.switchTab('/pages/tabbar/homePage/homePage')
     const p = await open(h)
     p.toSearch()
     await flush()
     expect(h.topPath()).toBe('pages/index/search/search')
+    expect(h.top().query).toEqual({ gameId: '1' })
     await h.services.router.navigateBack()
     await flush()
     p.back()

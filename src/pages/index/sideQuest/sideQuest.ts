@@ -174,7 +174,8 @@ export function createPage(ctx: PageContext) {
       else void getItems(shownPid)
     },
     toSearch() {
-      void router.navigateTo(PAGES.search)
+      // the search page offers to keep to this game
+      void router.navigateTo({ url: PAGES.search, params: { gameId: state.gameId } })
     },
     toggleSwitch() {
       state.showSwitch = !state.showSwitch

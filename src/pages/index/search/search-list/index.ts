@@ -8,7 +8,8 @@ import { createListPager } from '../../../../common/list-pager'
 import { registerTexts } from '../../../../kit/i18n'
 import type { Query } from '../../../../kit/page'
 import { filterFields, type GoodsLayout, type SearchFilter } from '../../../../components/vexa-search-filter/vexa-search-filter'
-import { addToHistory, toGoods } from '../search/index'
+import { toGoods } from '../search/index'
+import { addToHistory } from '../history'
 
 export const TEXTS = ['请输入搜索关键字', '请输入想要搜索的商品'] as const
 registerTexts({ zh: TEXTS })

@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../../../common/context'
 import { PAGES } from '../../../../shared/routes'
 import { countOrText, type SearchHit } from '../../../../shared/decode'
-import type { Storage } from '../../../../kit/storage'
+import { confirmClearHistory, HISTORY_KEY, readHistory } from '../history'
 import { registerTexts } from '../../../../kit/i18n'
 import type { Query } from '../../../../kit/page'
 import type { GuessListControl, GuessPage } from '../../../../kit/components/kit-guess-list.vue'
@@ -24,10 +24,8 @@ export const TEXTS = [
 ] as const
 registerTexts({ zh: TEXTS })
 
-export const HISTORY_KEY = 'SEARCHHISTORY'
+export { addToHistory, HISTORY_KEY, HISTORY_LIMIT, readHistory } from '../history'
 export const DEFAULT_PLACEHOLDER = '请输入想要搜索的商品'
-/** the result page keeps this many words, newest first */
-export const HISTORY_LIMIT = 20
 export const FOUND_WORDS_SHOWN = 10
 
 /** A goods record as the result page and the recommendations show it. */
@@ -53,23 +51,6 @@ export function toGoods(hit: SearchHit): GoodsItem {
   return item
 }
 
-/** The stored history, or null when nothing usable is stored. */
-export function readHistory(storage: Storage): string[] | null {
-  const saved = storage.get<unknown>(HISTORY_KEY)
-  if (!Array.isArray(saved)) return null
-  return saved.filter((w): w is string => typeof w === 'string' && w.trim() !== '')
-}
-
-/** Puts a searched word first; an earlier copy of it moves up rather than showing twice. */
-export function addToHistory(storage: Storage, word: string): string[] {
-  const w = word.trim()
-  const list = readHistory(storage) ?? []
-  if (!w) return list
-  const next = [w, ...list.filter((x) => x.trim() !== w)].slice(0, HISTORY_LIMIT)
-  storage.set(HISTORY_KEY, next)
-  return next
-}
-
 /** The recommended items: the most-liked guide articles, page by page. */
 export function fetchRecommended(http: PageContext['http']) {
   return async (page: number, size: number): Promise<GuessPage | null> => {
@@ -85,7 +66,7 @@ export function fetchRecommended(http: PageContext['http']) {
 }
 
 export function createPage(ctx: PageContext) {
-  const { http, router, storage, store, utils, timers, t } = ctx
+  const { http, router, storage, store, timers, t } = ctx
   const state = reactive({
     keyword: '',
     placeholder: DEFAULT_PLACEHOLDER,
@@ -181,17 +162,7 @@ export function createPage(ctx: PageContext) {
       state.delIndex = -1
     },
     clearHistory() {
-      void utils.showModal({
-        title: t('提示'),
-        content: t('确定删除历史记录？'),
-        confirmColor: store.state.themeColor,
-        cancelColor: '#999999',
-        success: (res) => {
-          if (!res.confirm) return
-          state.history = []
-          storage.remove(HISTORY_KEY)
-        },
-      })
+      confirmClearHistory(ctx, () => (state.history = []))
     },
     tapHotWord(word: string) {
       state.keyword = word
