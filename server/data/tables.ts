@@ -1,0 +1,312 @@
+// Written by scripts/gen-tables.ts from the schema the migrations make; do not edit by hand.
+import type { Generated } from 'kysely'
+
+export interface AccountCancellationsTable {
+  id: Generated<number>
+  user_id: number
+  reason_id: number | null
+  reason: Generated<string>
+  content: string
+  created_at: number
+}
+
+export interface AdvertsTable {
+  id: Generated<number>
+  slot: string
+  game_id: number | null
+  cover: string
+  href: Generated<string>
+  sort: Generated<number>
+}
+
+export interface ArticleCommentsTable {
+  id: Generated<number>
+  article_id: number
+  user_id: number
+  thread_id: number | null
+  reply_id: number | null
+  reply_user_id: number | null
+  content: string
+  created_at: number
+  reply_num: Generated<number>
+}
+
+export interface ArticleLikesTable {
+  id: Generated<number>
+  user_id: number
+  article_id: number
+  created_at: number
+}
+
+export interface ArticleTitleGramsTable {
+  gram: string
+  article_id: number
+}
+
+export interface ArticlesTable {
+  id: Generated<number>
+  game_id: number | null
+  category_id: Generated<number>
+  kind: Generated<string>
+  title: string
+  cover: Generated<string>
+  body: Generated<string>
+  teshu: Generated<number>
+  created_at: number
+  updated_at: number
+  like_num: Generated<number>
+  collection_num: Generated<number>
+  comment_num: Generated<number>
+  thread_num: Generated<number>
+  comment_rev: Generated<number>
+}
+
+export interface BannersTable {
+  id: Generated<number>
+  typeid: number
+  thumb: string
+  rgb: Generated<string>
+  sort: Generated<number>
+}
+
+export interface CancelReasonsTable {
+  id: Generated<number>
+  name: string
+  sort: Generated<number>
+}
+
+export interface ContentColumnsTable {
+  category_id: Generated<number>
+  title: Generated<string>
+  content: string
+}
+
+export interface ContributionImagesTable {
+  contribution_id: number
+  position: number
+  upload_id: number
+}
+
+export interface ContributionsTable {
+  id: Generated<number>
+  user_id: number
+  title: string
+  content: string
+  status: Generated<number>
+  created_at: number
+}
+
+export interface DiscoverArticlesTable {
+  article_id: Generated<number>
+  column_id: number
+  recommend: Generated<number>
+  sort: Generated<number>
+}
+
+export interface DiscoverColumnsTable {
+  id: Generated<number>
+  name: string
+  thumb_img: Generated<string>
+  sort: Generated<number>
+}
+
+export interface FavouritesTable {
+  id: Generated<number>
+  user_id: number
+  type: number
+  collect_id: number
+  created_at: number
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  user_id: number
+  type_id: number | null
+  body: string
+  replay: Generated<string>
+  replied_at: number | null
+  created_at: number
+}
+
+export interface FeedbackImagesTable {
+  feedback_id: number
+  position: number
+  upload_id: number
+}
+
+export interface FeedbackTypesTable {
+  id: Generated<number>
+  title: string
+  sort: Generated<number>
+}
+
+export interface GamesTable {
+  id: Generated<number>
+  name: string
+  desc: Generated<string>
+  cover: Generated<string>
+  thumb: Generated<string>
+  sort: Generated<number>
+  created_at: number
+}
+
+export interface GuideCategoriesTable {
+  id: Generated<number>
+  game_id: number
+  pid: Generated<number>
+  name: string
+  type: Generated<number>
+  next: Generated<number>
+  article_id: Generated<number>
+  thumb: Generated<string>
+  banner: Generated<string>
+  content: Generated<string>
+  sort: Generated<number>
+}
+
+export interface GuideTitlesRevTable {
+  id: Generated<number>
+  rev: number
+}
+
+export interface LaunchGuideTable {
+  id: Generated<number>
+  type: number
+  thumb: Generated<string>
+  video: Generated<string>
+  sort: Generated<number>
+}
+
+export interface LevelsTable {
+  level: Generated<number>
+  name: string
+  threshold: number
+}
+
+export interface MetaTable {
+  key: string
+  value: string
+}
+
+export interface SafetyProofsTable {
+  id: Generated<number>
+  user_id: number
+  purpose: string
+  created_at: number
+  used_at: number | null
+}
+
+export interface SearchWordsTable {
+  day: string
+  word: string
+  n: Generated<number>
+}
+
+export interface SigninsTable {
+  id: Generated<number>
+  user_id: number
+  day: string
+  score: number
+  created_at: number
+}
+
+export interface SocialAccountsTable {
+  id: Generated<number>
+  user_id: number
+  kind: string
+  union_id: string
+  open_id: Generated<string>
+  nickname: Generated<string>
+  avatar: Generated<string>
+  gender: Generated<string>
+  created_at: number
+}
+
+export interface SystemMessageStateTable {
+  user_id: number
+  message_id: number
+  read_at: number | null
+  deleted_at: number | null
+}
+
+export interface SystemMessagesTable {
+  id: Generated<number>
+  msgtype: Generated<number>
+  user_id: number | null
+  title: Generated<string>
+  content: Generated<string>
+  body: Generated<string>
+  article_id: number | null
+  created_at: number
+}
+
+export interface UploadsTable {
+  id: Generated<number>
+  user_id: number | null
+  module: Generated<string>
+  dir: Generated<string>
+  path: string
+  mime: string
+  size: number
+  created_at: number
+}
+
+export interface UserTokensTable {
+  token_hash: string
+  user_id: number
+  created_at: number
+  last_used: number
+}
+
+export interface UsersTable {
+  id: Generated<number>
+  phone: string | null
+  password_hash: string | null
+  user_nickname: Generated<string>
+  head_img: Generated<string>
+  level: Generated<number>
+  hand_password: Generated<string>
+  cancellation_content: Generated<string>
+  user_source: Generated<string>
+  created_at: number
+  sex: Generated<number>
+  birthday: Generated<string>
+  game_id: number | null
+  experience: Generated<number>
+  cancelled_at: number | null
+}
+
+export interface Tables {
+  account_cancellations: AccountCancellationsTable
+  adverts: AdvertsTable
+  article_comments: ArticleCommentsTable
+  article_likes: ArticleLikesTable
+  article_title_grams: ArticleTitleGramsTable
+  articles: ArticlesTable
+  banners: BannersTable
+  cancel_reasons: CancelReasonsTable
+  content_columns: ContentColumnsTable
+  contribution_images: ContributionImagesTable
+  contributions: ContributionsTable
+  discover_articles: DiscoverArticlesTable
+  discover_columns: DiscoverColumnsTable
+  favourites: FavouritesTable
+  feedback: FeedbackTable
+  feedback_images: FeedbackImagesTable
+  feedback_types: FeedbackTypesTable
+  games: GamesTable
+  guide_categories: GuideCategoriesTable
+  guide_titles_rev: GuideTitlesRevTable
+  launch_guide: LaunchGuideTable
+  levels: LevelsTable
+  meta: MetaTable
+  safety_proofs: SafetyProofsTable
+  search_words: SearchWordsTable
+  signins: SigninsTable
+  social_accounts: SocialAccountsTable
+  system_message_state: SystemMessageStateTable
+  system_messages: SystemMessagesTable
+  uploads: UploadsTable
+  user_tokens: UserTokensTable
+  users: UsersTable
+}
