@@ -286,6 +286,24 @@ test.describe('writing', () => {
     await shot(page, '18-history-empty')
   })
 
+  test('feedback types that fail to load say why where the chips would be, and the retry brings them', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await demoPlayer(context, request)
+    await page.route(api('feedbackTypes'), (r) => r.fulfill({ status: 500, body: '' }))
+    await page.goto(route(FEEDBACK))
+    const error = top(page).getByTestId('error-view')
+    await expect(error.getByTestId('error-text')).toHaveText('服务器错误(500)')
+    await expect(top(page).getByTestId('fb-type')).toHaveCount(0)
+    await shot(page, '16b-types-failed')
+    await page.unroute(api('feedbackTypes'))
+    await error.getByTestId('error-retry').click()
+    await expect(top(page).getByTestId('fb-type').first()).toHaveAttribute('aria-checked', 'true')
+    await expect(top(page).getByTestId('error-view')).toHaveCount(0)
+  })
+
   test('a history that fails to load says why instead of "no feedback", and its retry loads it', async ({ page, context, request }) => {
     await demoPlayer(context, request)
     await page.route(api('myFeedback'), (r) => r.fulfill({ status: 500, body: '' }))

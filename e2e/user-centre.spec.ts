@@ -16,6 +16,7 @@ const FAVORITES = 'pages/user/user/my-favorites/index'
 const THUMBS = 'pages/user/user/my-thumbs/index'
 const MESSAGES = 'pages/service-message/message/message-system/index'
 const ARTICLE = 'pages/index/taskDetails/taskDetails'
+const HOME = 'pages/tabbar/homePage/homePage'
 const DEMO = { mobile: '13800138000', password: 'demo1234' }
 
 const test = base.extend<{ serviceUrl: string }>({
@@ -95,19 +96,55 @@ test.describe('daily sign-in', () => {
     await signedInDemo(context, request)
     await page.goto(route(SIGNIN))
     const today = byId(page, 'signin').locator('[data-today]')
+    const ring = today.locator('.si__num')
+    const fill = () => ring.evaluate((el) => getComputedStyle(el).backgroundColor)
+    const china = new Date(Date.now() + 8 * 3600_000)
+    await expect(byId(page, 'si-month')).toHaveText(`${china.getUTCFullYear()}年${china.getUTCMonth() + 1}月`)
     await expect(byId(page, 'si-days')).toHaveText('5')
+    // before: a ring around today, nothing ticked
     await expect(today).not.toHaveAttribute('data-active')
+    await expect(today.getByTestId('si-today-tick')).toHaveCount(0)
+    const unsigned = await fill()
     await expect(byId(page, 'si-button')).toHaveText('立即签到')
+    const reply = page.waitForResponse((r) => r.url().endsWith(apiUrls.postUserSignin))
     await byId(page, 'si-button').click()
-    await expect(toast(page, '签到成功')).toBeVisible()
+    const earned = ((await (await reply).json()) as { data: { score: number } }).data.score
+    expect(earned).toBeGreaterThan(0)
+    await expect(toast(page, `签到成功，经验+${earned}`)).toBeVisible()
     await expect(byId(page, 'si-days')).toHaveText('6')
+    // after: today filled and ticked
     await expect(today).toHaveAttribute('data-active', 'true')
+    await expect(today.getByTestId('si-today-tick')).toBeVisible()
+    expect(await fill()).not.toBe(unsigned)
     await expect(byId(page, 'si-button')).toHaveText('已签到')
     await expect(byId(page, 'si-day-note')).toHaveCount(0)
     await byId(page, 'si-button').click()
     await expect(toast(page, '今日已签到,请勿重复签到')).toBeVisible()
     await expect(byId(page, 'si-days')).toHaveText('6')
   })
+})
+
+test('a summary that fails to load says why instead of a streak of 0, and its retry loads it', async ({ page, context, request }) => {
+  await signedInDemo(context, request)
+  await page.route(api('postUserSigninDetail'), (r) => r.fulfill({ status: 500, body: '' }))
+  await page.goto(route(SIGNIN))
+  const error = byId(page, 'error-view')
+  await expect(error.getByTestId('error-text')).toHaveText('服务器错误(500)')
+  await expect(byId(page, 'si-banner')).toHaveCount(0)
+  await page.unroute(api('postUserSigninDetail'))
+  await error.getByTestId('error-retry').click()
+  await expect(byId(page, 'si-days')).toHaveText('5')
+  await expect(byId(page, 'error-view')).toHaveCount(0)
+})
+
+test('an empty list of likes offers a way on: "去看看攻略" opens the home tab', async ({ page, context, request }) => {
+  await signedInDemo(context, request)
+  await page.route(api('postMineLike'), (r) => r.fulfill({ json: { code: 1, msg: '', data: { total: 0, data: [] } } }))
+  await page.goto(route(THUMBS))
+  const empty = byId(page, 'my-thumbs').locator('.kit-empty')
+  await expect(empty).toContainText('暂无数据')
+  await empty.getByTestId('empty-action').click()
+  await expectTop(page, HOME)
 })
 
 // a device zone whose date is not China's right now: 20 hours behind it, or 6 ahead late in China's day

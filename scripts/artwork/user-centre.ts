@@ -277,8 +277,7 @@ function calendarPanel(): string {
       <path d="M30 120c0-16 14-26 28-22 6-16 30-20 40-4 16-4 28 8 26 26Z"/>
       <path d="M560 96c0-14 12-22 24-18 6-14 26-16 34-2 14-2 24 8 22 20Z"/>
     </g>
-    ${sparkle(150, 54, 10, THEME, 0.7)}${sparkle(540, 40, 7, THEME, 0.6)}${sparkle(612, 150, 5, THEME, 0.5)}
-    <path d="M40 176h${w - 80}" stroke="#FFE3A3" stroke-width="2" stroke-dasharray="8 8"/>`,
+    ${sparkle(150, 54, 10, THEME, 0.7)}${sparkle(540, 40, 7, THEME, 0.6)}${sparkle(612, 150, 5, THEME, 0.5)}`,
   )
 }
 

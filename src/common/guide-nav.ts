@@ -8,8 +8,16 @@ import { registerTexts } from '../kit/i18n'
 import { num, scalar } from '../shared/decode'
 import type { GuideItem, Lenient } from '../shared/types'
 
-export const GUIDE_NAV_TEXTS = ['暂无内容'] as const
+/** the way on from an empty list of the player's own guide entries */
+export const BROWSE_GUIDES = '去看看攻略'
+
+export const GUIDE_NAV_TEXTS = ['暂无内容', BROWSE_GUIDES] as const
 registerTexts({ zh: GUIDE_NAV_TEXTS })
+
+/** Where "去看看攻略" leads: the home tab, where every game's guide starts. */
+export function browseGuides(router: Router): void {
+  void router.switchTab(PAGES.homePage)
+}
 
 export type OpenMode = 'navigateTo' | 'redirectTo'
 

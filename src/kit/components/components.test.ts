@@ -35,6 +35,23 @@ describe('KitPagedEmpty', () => {
   })
 })
 
+describe('the empty view of a paged list', () => {
+  const empty = { isLoadInit: true, listDataLength: 0, pagingListNoListData: true, pagingListLoadedAll: true }
+
+  it('offers the way on it is given, and says when it is taken', async () => {
+    const w = mount(KitPagedEmpty, { props: { ...empty, action: '去看看攻略' } })
+    const way = w.get('[data-testid="empty-action"]')
+    expect(way.text()).toBe('去看看攻略')
+    await way.trigger('click')
+    expect(w.emitted('action')).toHaveLength(1)
+  })
+
+  it('without one it is only the picture and the text', () => {
+    const w = mount(KitPagedEmpty, { props: empty })
+    expect([w.find('[data-testid="empty-action"]').exists(), w.text()]).toEqual([false, '暂无数据'])
+  })
+})
+
 describe('KitLoadMore', () => {
   it.each([
     ['more', '上拉显示更多'],

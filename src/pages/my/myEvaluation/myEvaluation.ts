@@ -6,6 +6,7 @@ import type { PageContext } from '../../../common/context'
 import type { MyCommentItem } from '../../../shared/decode'
 import { createListPager } from '../../../common/list-pager'
 import { registerTexts } from '../../../kit/i18n'
+import { BROWSE_GUIDES, browseGuides } from '../../../common/guide-nav'
 
 // the texts this page and its view show
 registerTexts({
@@ -51,6 +52,9 @@ export function createPage(ctx: PageContext) {
     back() {
       void router.navigateBack()
     },
+    /** the empty list's way on */
+    emptyAction: BROWSE_GUIDES,
+    browseGuides: () => browseGuides(router),
     open(c: MyCommentItem) {
       if (c.article_id === '' || String(c.article_id) === '0') return
       void router.navigateTo({ url: ARTICLE_PAGE, params: { id: c.article_id, type: c.type, pid: c.pid } })

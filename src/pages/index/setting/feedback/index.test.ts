@@ -29,18 +29,28 @@ afterEach(() => void vi.useRealTimers())
 
 describe('feedback form', () => {
   it.each([
-    ['types arrive: the first is chosen', { code: 1, data: { types } }, 3, 2],
-    ['an empty list: nothing chosen', { code: 1, data: { types: [] } }, '', 0],
-    ['a refusal: no chips, type 1', { code: 0, msg: 'x' }, 1, 0],
-    ['an HTTP failure: no chips, type 1', { statusCode: 500, data: '' }, 1, 0],
-  ])('%s', async (_name, reply, chosen, chips) => {
+    ['types arrive: the first is chosen', { code: 1, data: { types } }, 3, 2, ''],
+    ['an empty list: nothing chosen', { code: 1, data: { types: [] } }, '', 0, ''],
+    // a failed load is not "no types": the form says why, with a retry, and still sends type 1
+    ['a refusal: no chips, type 1', { code: 0, msg: '类型暂不可用' }, 1, 0, '类型暂不可用'],
+    ['an HTTP failure: no chips, type 1', { statusCode: 500, data: '' }, 1, 0, '服务器错误(500)'],
+  ])('%s', async (_name, reply, chosen, chips, failed) => {
     const { h, p } = await openForm({ types: reply as Reply })
     expect(p.page.type).toBe(chosen)
     expect(p.page.types).toHaveLength(chips)
+    expect(p.page.typesFailed).toBe(failed)
     p.setContent('闪退')
     p.submit()
     await flush()
     expect(sent(h)).toEqual([{ body: '闪退', type: chosen, thumb: '' }])
+  })
+
+  it('a retry after a failed load brings the types, the first chosen', async () => {
+    const { h, p } = await openForm({ types: { statusCode: 500, data: '' } as Reply })
+    h.service.on(apiUrls.feedbackTypes, { code: 1, data: { types } })
+    p.retryTypes()
+    await flush()
+    expect([p.page.typesFailed, p.page.types.map((t) => t.id), p.page.type]).toEqual(['', [3, 4], 3])
   })
 
   it.each([

@@ -10,6 +10,7 @@ import type { FeedbackTypeItem } from '../../../../shared/decode'
 import { FEEDBACK_DRAFT } from '../../../../common/drafts'
 import { FEEDBACK_LIMITS } from '../../../../shared/form-limits'
 import { createComposer } from '../../../../components/vexa-composer/vexa-composer'
+import { failureText } from '../../../../common/request'
 import { registerTexts } from '../../../../kit/i18n'
 
 /** what is sent while the types could not be loaded */
@@ -37,18 +38,26 @@ export function createPage(ctx: PageContext) {
     types: [] as FeedbackTypeItem[],
     /** the highlighted type's id; '' when the service offers none */
     type: DEFAULT_TYPE as string | number,
+    /** the types could not be loaded: why, with a retry where the chips would be */
+    typesFailed: '',
   })
   // cancelled if the form closes during the pause
   const back = createDelayedStep(ctx.page, ctx.timers)
 
+  // without types the form still sends: the default type, or the one kept with the draft
   async function getTypes(): Promise<void> {
     let res
     try {
       res = await ctx.http.call('feedbackTypes', {})
-    } catch {
+    } catch (err) {
+      page.typesFailed = failureText(err) || '加载失败'
       return
     }
-    if (!res.ok) return
+    if (!res.ok) {
+      page.typesFailed = res.msg || '加载失败'
+      return
+    }
+    page.typesFailed = ''
     page.types = res.data.types
     // a type kept with the draft stays chosen while the service still offers it
     const kept = s.extra.type
@@ -95,6 +104,7 @@ export function createPage(ctx: PageContext) {
       void ctx.router.navigateTo(PAGES.myFeedback)
     },
     chooseType,
+    retryTypes: () => void getTypes(),
     setContent: form.setContent,
     choose: form.choose,
     remove: form.remove,

@@ -24,6 +24,11 @@ export function dayText(year: number, month: number, day: number): string {
   return `${String(year).padStart(4, '0')}-${pad(month)}-${pad(day)}`
 }
 
+/** "2027年1月": the month and year a grid of that month shows */
+export function monthLabel(year: number, month: number): string {
+  return `${year}年${month}月`
+}
+
 /** the device's local date of an instant as 'YYYY-MM-DD' */
 export function localDay(now: Date): string {
   return dayText(now.getFullYear(), now.getMonth() + 1, now.getDate())

@@ -47,17 +47,32 @@ describe('daily sign-in', () => {
     expect(p.state.content).toBe('<p>每日一次</p>')
   })
 
-  it('signing in toasts "签到成功" and refreshes; a second tap is told it is already done', async () => {
-    const h = rig({ code: 1, data: { today: 0, days: 5, data: [] } })
+  it.each([
+    ['the experience earned', { status: 1, score: 15, days: 6 }, '签到成功，经验+15'],
+    // an older service that does not say what was earned
+    ['no experience in the reply', { status: 1 }, '签到成功'],
+  ])('signing in toasts %s and refreshes; a second tap is told it is already done', async (_name, data, text) => {
+    const h = rig({ code: 1, data: { today: 0, days: 5, data: [] } }, { code: 1, msg: '签到成功', data })
     const p = await open(h)
     const today = p.state.list.find((c) => c.isToday)!.formData
     h.service.on(apiUrls.postUserSigninDetail, { code: 1, data: { today: 1, days: 6, data: [{ create_time: today }] } })
     await p.signIn()
     expect([p.state.today, p.state.days, marked(p)]).toEqual([true, 6, [today]])
-    h.service.on(apiUrls.postUserSignin, { code: 1, data: { status: 2 } })
+    h.service.on(apiUrls.postUserSignin, { code: 1, data: { status: 2, score: 0 } })
     await p.signIn()
-    expect(toasts(h)).toEqual(['签到成功', '今日已签到,请勿重复签到'])
+    expect(toasts(h)).toEqual([text, '今日已签到,请勿重复签到'])
     expect(h.service.callsTo(apiUrls.postUserSignin).map((c) => c.body)).toEqual([{ type: 2 }, { type: 2 }])
+  })
+
+  it.each([
+    [new Date(2027, 0, 1, 0, 5), '2027年1月', '2027-01-01'],
+    [new Date(2026, 11, 31, 23, 55), '2026年12月', '2026-12-31'],
+    [new Date(2026, 8, 9, 12), '2026年9月', '2026-09-09'],
+  ])('on %s the calendar is named %s and today is %s', async (now, month, today) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(now)
+    const p = await open(rig({ code: 1, data: { today: 0, days: 0, data: [] } }))
+    expect([p.state.month, p.state.list.find((c) => c.isToday)?.formData]).toEqual([month, today])
   })
 
   it('a double tap while the first sign-in is under way sends once', async () => {
@@ -97,9 +112,20 @@ describe('daily sign-in', () => {
     expect([p.state.today, marked(p)]).toEqual([true, ['2026-05-31']])
   })
 
-  it('a refused summary is toasted and marks nothing', async () => {
-    const h = rig({ code: 0, msg: '请稍后再试' })
+  it.each([
+    // said on the page, not also in a toast
+    ['a refusal', { code: 0, msg: '请稍后再试' }, '请稍后再试', []],
+    // the client's own report, once, and the page's reason
+    ['an HTTP failure', { statusCode: 500, data: '' }, '服务器错误(500)', ['服务器错误(500)']],
+  ])('%s of the summary says why instead of a streak of 0; a retry loads it', async (_name, reply, why, toasted) => {
+    const h = rig(reply as Reply)
     const p = await open(h)
-    expect([toasts(h), marked(p)]).toEqual([['请稍后再试'], []])
+    expect([p.state.failed, p.state.answered, marked(p), toasts(h)]).toEqual([why, true, [], toasted])
+    const today = p.state.list.find((c) => c.isToday)!.formData
+    h.service.on(apiUrls.postUserSigninDetail, { code: 1, data: { today: 1, days: 3, data: [{ create_time: today }] } })
+    p.retry()
+    expect([p.state.failed, p.state.answered]).toEqual(['', false])
+    await flush()
+    expect([p.state.failed, p.state.answered, p.state.days, p.state.today, marked(p)]).toEqual(['', true, 3, true, [today]])
   })
 })

@@ -5,7 +5,8 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../../../common/context'
 import { createSubmitGuard } from '../../../../common/form'
-import { localDay, markSigned, monthOf, weeks, type CalendarCell } from './calendar'
+import { failureText } from '../../../../common/request'
+import { localDay, markSigned, monthLabel, monthOf, weeks, type CalendarCell } from './calendar'
 import { registerTexts } from '../../../../kit/i18n'
 
 // the texts this page and its view show
@@ -21,6 +22,11 @@ export const TEXTS = {
   already: '今日已签到,请勿重复签到',
 } as const
 
+/** "签到成功，经验+10": what the sign-in earned, as its reply says; a reply without it says only "签到成功" */
+export function signedText(score: number): string {
+  return score > 0 ? `${TEXTS.signed}，经验+${score}` : TEXTS.signed
+}
+
 /** "签到按北京时间计算，今天是12月24日" for a service day of 2026-12-24 */
 export function serviceDayNote(serviceDay: string): string {
   const m = /^\d{4}-(\d{2})-(\d{2})$/.exec(serviceDay)
@@ -31,6 +37,8 @@ export function createPage(ctx: PageContext) {
   const { http, toast } = ctx
   const state = reactive({
     list: [] as CalendarCell[],
+    /** "2027年1月": the month the grid shows */
+    month: '',
     /** signed in today, as the service counts today */
     today: false,
     days: 0,
@@ -40,6 +48,10 @@ export function createPage(ctx: PageContext) {
     dayNote: '',
     /** a sign-in is under way */
     signing: false,
+    /** the summary arrived (or failed): until then the streak is not known */
+    answered: false,
+    /** the summary could not be loaded: why, with a retry in place of a streak of 0 */
+    failed: '',
   })
 
   // a second tap while the first is on its way would only ask again
@@ -49,13 +61,17 @@ export function createPage(ctx: PageContext) {
     let res
     try {
       res = await http.call('postUserSigninDetail', {})
-    } catch {
+    } catch (err) {
+      state.failed = failureText(err) || '加载失败'
       return
+    } finally {
+      state.answered = true
     }
     if (!res.ok) {
-      if (res.msg) toast.info(res.msg)
+      state.failed = res.msg || '加载失败'
       return
     }
+    state.failed = ''
     const s = res.data
     state.today = s.today !== 0
     markSigned(state.list, s.data)
@@ -81,7 +97,7 @@ export function createPage(ctx: PageContext) {
       return
     }
     if (res.data.status === SIGNED_NOW) {
-      toast.success(TEXTS.signed)
+      toast.success(signedText(res.data.score))
       await refresh()
     } else if (res.data.status === SIGNED_ALREADY) {
       toast.info(TEXTS.already)
@@ -92,7 +108,9 @@ export function createPage(ctx: PageContext) {
     state,
     weeks: () => weeks(state.list),
     onLoad() {
-      state.list = monthOf(new Date())
+      const now = new Date()
+      state.list = monthOf(now)
+      state.month = monthLabel(now.getFullYear(), now.getMonth() + 1)
       void refresh()
       void loadRules()
     },
@@ -104,6 +122,11 @@ export function createPage(ctx: PageContext) {
     },
     signIn,
     refresh,
+    retry() {
+      state.answered = false
+      state.failed = ''
+      void refresh()
+    },
   }
 }
 

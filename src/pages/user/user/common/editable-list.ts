@@ -11,6 +11,7 @@ import type { ApiResult } from '../../../../common/request'
 import type { Page } from '../../../../shared/types'
 import { createPagedList } from '../../../../kit/paged-list'
 import { registerTexts } from '../../../../kit/i18n'
+import { BROWSE_GUIDES, browseGuides } from '../../../../common/guide-nav'
 
 // the texts this page and its view show
 registerTexts({
@@ -165,6 +166,9 @@ export function createEditableList<T extends object>(ctx: PageContext, opts: Edi
     back() {
       void router.navigateBack()
     },
+    /** the empty list's way on */
+    emptyAction: BROWSE_GUIDES,
+    browseGuides: () => browseGuides(router),
   }
 }
 
