@@ -1,17 +1,15 @@
 // The data layer: one query builder over either database. SQLite (the embedded default) is the
 // open better-sqlite3 file; PostgreSQL is a pool given by DATABASE_URL. Repositories write their
-// queries once against the typed tables; what the two databases need differently lives in the
-// migrations (server/migrations/postgres.ts) and in the few dialect helpers below.
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
+// queries once against the typed tables and run them through a runner (./runner.ts); what the two
+// databases need differently lives in the migrations (server/migrations/postgres.ts) and in the
+// few dialect helpers here.
 import pg from 'pg'
-import type { Db } from '../db'
 import { MIGRATIONS, type Migration } from '../migrations/index'
 import { PG_MIGRATIONS } from '../migrations/postgres'
-import type { Tables } from './tables'
+import { postgresRunner, type Runner } from './runner'
 
 export type { Tables } from './tables'
-export type Data = Kysely<Tables>
-export type Dialect = 'sqlite' | 'postgres'
+export { sqliteRunner, postgresRunner, type Runner, type Dialect } from './runner'
 
 // 64-bit integers (ids, millisecond times, counts) come back as numbers, as from SQLite; one past
 // the safe range would be a fault, not a value to round
@@ -21,13 +19,8 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (text: string) => {
   return n
 })
 
-/** The query builder over an open SQLite file (the same connection the rest of the service uses; its typings lag the driver). */
-export function sqliteData(db: Db): Data {
-  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: db as unknown as SqliteDatabase }) })
-}
-
 export interface PostgresData {
-  data: Data
+  runner: Runner
   pool: pg.Pool
   close(): Promise<void>
 }
@@ -50,8 +43,7 @@ export function openPostgres(url: string, opts: PoolOptions = {}): PostgresData 
   })
   // an idle connection the server dropped is not a reason to stop the process; the pool makes a new one
   pool.on('error', () => undefined)
-  const data = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
-  return { data, pool, close: () => data.destroy() }
+  return { runner: postgresRunner(pool), pool, close: () => pool.end() }
 }
 
 // one lock id for this schema: processes starting together migrate one after another

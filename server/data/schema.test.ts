@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../db'
 import { freshDatabase, postgresUrl } from '../testing-postgres'
-import { migratePostgres, openPostgres, resetIdentities, type PostgresData } from './index'
+import { migratePostgres, openPostgres, type PostgresData } from './index'
+import { DATABASES, type TestDatabase } from '../testing-data'
 
 const SKIP = /^(migrations|sqlite_.*|.*_fts(_.*)?)$/
 
@@ -54,39 +55,70 @@ ifCluster('the schema on PostgreSQL', () => {
     }
     expect(await migratePostgres(pg.pool)).toEqual([])
   })
+})
 
-  it('keeps the counters, levels and title pieces with its triggers, as SQLite does', async () => {
-    const { data } = pg
-    await data.insertInto('levels').values({ level: 2, name: '见习', threshold: 0 }).execute()
-    await data.insertInto('games').values({ id: 7, name: '云岚仙途', created_at: 1 }).execute()
-    await data.insertInto('users').values({ id: 3, phone: '13800000000', created_at: 1 }).execute()
-    await resetIdentities(pg.pool)
-    const { id: articleId } = await data
-      .insertInto('articles')
-      .values({ game_id: 7, title: '灵根天赋', created_at: 1, updated_at: 1 })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    await data.insertInto('article_likes').values({ user_id: 3, article_id: articleId, created_at: 1 }).execute()
-    const { id: top } = await data
-      .insertInto('article_comments')
-      .values({ article_id: articleId, user_id: 3, content: '好', created_at: 1 })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    await data
-      .insertInto('article_comments')
-      .values({ article_id: articleId, user_id: 3, thread_id: top, content: '对', created_at: 2 })
-      .execute()
-    const a = await data.selectFrom('articles').selectAll().where('id', '=', articleId).executeTakeFirstOrThrow()
-    expect([a.like_num, a.comment_num, a.thread_num, a.comment_rev]).toEqual([1, 2, 1, 2])
-    expect((await data.selectFrom('article_comments').select('reply_num').where('id', '=', top).executeTakeFirstOrThrow()).reply_num).toBe(
-      1,
+describe.each(DATABASES)('the triggers on $name', (target) => {
+  let t: TestDatabase
+  beforeAll(async () => {
+    t = await target.open()
+  })
+  afterAll(() => t?.close())
+
+  it('keep the counters, the level and the title pieces as rows change', async () => {
+    const r = t.runner
+    const { q } = r
+    await r.exec(q.insertInto('levels').values({ level: 2, name: '见习', threshold: 0 }))
+    await r.exec(q.insertInto('games').values({ id: 7, name: '云岚仙途', desc: '', created_at: 1 }))
+    await r.exec(q.insertInto('users').values({ id: 3, phone: '13800000000', created_at: 1 }))
+    const { id: articleId } = (await r.first(
+      q.insertInto('articles').values({ id: 11, game_id: 7, title: '灵根天赋', created_at: 1, updated_at: 1 }).returning('id'),
+    ))!
+    await r.exec(q.insertInto('article_likes').values({ user_id: 3, article_id: articleId, created_at: 1 }))
+    await r.exec(q.insertInto('article_comments').values({ id: 21, article_id: articleId, user_id: 3, content: '好', created_at: 1 }))
+    await r.exec(
+      q.insertInto('article_comments').values({ id: 22, article_id: articleId, user_id: 3, thread_id: 21, content: '对', created_at: 2 }),
     )
-    expect((await data.selectFrom('users').select('level').where('id', '=', 3).executeTakeFirstOrThrow()).level).toBe(2)
-    const grams = await data.selectFrom('article_title_grams').select('gram').where('article_id', '=', articleId).orderBy('gram').execute()
-    expect(grams.map((g) => g.gram).sort()).toEqual(['天', '天赋', '根', '根天', '灵', '灵根', '赋'].sort())
-    await data.updateTable('articles').set({ title: '灵根' }).where('id', '=', articleId).execute()
-    expect(await data.selectFrom('article_title_grams').select('gram').where('article_id', '=', articleId).execute()).toHaveLength(3)
-    await data.deleteFrom('article_likes').execute()
-    expect((await data.selectFrom('articles').select('like_num').where('id', '=', articleId).executeTakeFirstOrThrow()).like_num).toBe(0)
+    const a = (await r.first(q.selectFrom('articles').selectAll().where('id', '=', articleId)))!
+    expect([a.like_num, a.comment_num, a.thread_num, a.comment_rev]).toEqual([1, 2, 1, 2])
+    expect((await r.first(q.selectFrom('article_comments').select('reply_num').where('id', '=', 21)))?.reply_num).toBe(1)
+    expect((await r.first(q.selectFrom('users').select('level').where('id', '=', 3)))?.level).toBe(2)
+    const grams = async () =>
+      (await r.all(q.selectFrom('article_title_grams').select('gram').where('article_id', '=', articleId))).map((g) => g.gram).sort()
+    expect(await grams()).toEqual(['天', '天赋', '根', '根天', '灵', '灵根', '赋'].sort())
+    await r.exec(q.updateTable('articles').set({ title: '灵根' }).where('id', '=', articleId))
+    expect(await grams()).toEqual(['根', '灵', '灵根'].sort())
+    await r.exec(q.deleteFrom('article_likes'))
+    expect((await r.first(q.selectFrom('articles').select('like_num').where('id', '=', articleId)))?.like_num).toBe(0)
+  })
+
+  it('run a transaction whole or not at all', async () => {
+    const r = t.runner
+    const { q } = r
+    await expect(
+      r.tx(async (x) => {
+        await x.exec(x.q.insertInto('meta').values({ key: 'a', value: '1' }))
+        throw new Error('stop')
+      }),
+    ).rejects.toThrow('stop')
+    expect(await r.all(q.selectFrom('meta').selectAll().where('key', '=', 'a'))).toEqual([])
+    await r.tx(async (x) => {
+      await x.exec(x.q.insertInto('meta').values({ key: 'a', value: '1' }))
+      await x.exec(x.q.insertInto('meta').values({ key: 'b', value: '2' }))
+    })
+    expect((await r.all(q.selectFrom('meta').select('key').orderBy('key'))).map((m) => m.key)).toEqual(['a', 'b'])
+  })
+
+  it.runIf(target.name === 'sqlite')('refuse, on SQLite, a query from elsewhere while a transaction waits on something else', async () => {
+    const r = t.runner
+    const outside = new Promise<unknown>((resolve) =>
+      setTimeout(() => resolve(r.all(r.q.selectFrom('meta').selectAll()).catch((e: Error) => e)), 5),
+    )
+    await r.tx(async (x) => {
+      await x.exec(x.q.insertInto('meta').values({ key: 'c', value: '3' }))
+      // a real wait inside the transaction: the timer's query above runs meanwhile
+      await new Promise((resolve) => setTimeout(resolve, 20))
+    })
+    expect(await outside).toBeInstanceOf(Error)
+    expect((await r.all(r.q.selectFrom('meta').select('key').where('key', '=', 'c'))).length).toBe(1)
   })
 })

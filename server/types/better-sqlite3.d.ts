@@ -12,6 +12,8 @@ declare module 'better-sqlite3' {
       all(...params: P): R[]
       /** rows as arrays of column values, in the order selected */
       raw(toggle?: boolean): this
+      /** the statement returns rows (a SELECT, or a write with RETURNING) */
+      readonly reader: boolean
     }
 
     interface Options {
@@ -23,6 +25,7 @@ declare module 'better-sqlite3' {
     interface Database {
       readonly open: boolean
       readonly name: string
+      readonly inTransaction: boolean
       prepare<P extends unknown[] = unknown[], R = unknown>(sql: string): Statement<P, R>
       exec(sql: string): this
       pragma(source: string, options?: { simple?: boolean }): unknown
