@@ -14,6 +14,7 @@ import { configureHashQueue } from './password'
 import { refuseAll, testProviderKey, testProviderVerifier, type SocialVerifier } from './social-verify'
 import { DEFAULT_DIST_DIR, DEFAULT_STATIC_DIR, GUIDE_VIDEO_SOURCE } from './paths'
 import { createRepos } from './repos'
+import { sqliteRunner } from './data/runner'
 import { apiRoutes } from './routes'
 import { seed } from './seed/index'
 import type { Settings } from './settings'
@@ -57,6 +58,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     throw dbOpenError(opts.dbFile, err)
   }
   opts.prepareDb?.(db)
+  const data = sqliteRunner(db)
   const timeout = settings.REQUEST_TIMEOUT_MS
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -82,7 +84,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       opts.socialVerifier ?? (settings.SOCIAL_VERIFIER === 'test' ? testProviderVerifier(testProviderKey(dataDir)) : refuseAll)
     const ctx: AppContext = {
       db,
-      repos: createRepos(db),
+      data,
+      repos: createRepos(db, data),
       tokens: tokenStore(db),
       settings,
       dataDir,

@@ -1,4 +1,5 @@
 import type { Db } from './db'
+import type { Runner } from './data/runner'
 import type { Repos } from './repos'
 import type { Settings } from './settings'
 import type { TokenStore } from './auth'
@@ -8,6 +9,8 @@ import type { SocialVerifier } from './social-verify'
 /** What every feature's routes are given: no globals, so tests can build as many services as they like. */
 export interface AppContext {
   db: Db
+  /** runs the repositories' queries on the service's database */
+  data: Runner
   repos: Repos
   settings: Settings
   /** sign-in tokens; user-scoped routes use `requireUser(ctx.tokens)` as their preHandler */

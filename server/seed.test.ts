@@ -9,6 +9,7 @@ import type { Advertisement, Banner, Game, GuideRecord, Page } from '../src/shar
 import type { AppContext } from './context'
 import { migrate, openDb, type Db } from './db'
 import { MIGRATIONS } from './migrations/index'
+import { sqliteRunner } from './data/runner'
 import { createRepos } from './repos'
 import { seed } from './seed/index'
 import { ROUTES } from '../src/shared/routes'
@@ -29,9 +30,10 @@ describe('seeding', () => {
   it('runs once per database and leaves rows and files alone afterwards', async () => {
     const dbFile = join(dir, 'app.db')
     const opts = { guideVideo: join(dir, 'guide.webm') }
-    const context = (db: Db): AppContext => ({
+    const context = (db: Db, data = sqliteRunner(db)): AppContext => ({
       db,
-      repos: createRepos(db),
+      data,
+      repos: createRepos(db, data),
       tokens: tokenStore(db),
       settings: DEFAULT_SETTINGS,
       dataDir: dir,

@@ -11,6 +11,7 @@ import { tokenStore } from './auth'
 import type { AppContext } from './context'
 import { openDb, type Db } from './db'
 import { MIGRATIONS } from './migrations/index'
+import { sqliteRunner } from './data/runner'
 import { createRepos } from './repos'
 import { seed } from './seed/index'
 import type { FavouriteRecord, LikeRecord, MessageDetail, MessageRecord, MyCommentRecord } from './repos/user-centre'
@@ -417,9 +418,10 @@ describe('an older database', () => {
       expect(old.prepare<[], { level: number }>('SELECT level FROM users').get()!.level).toBe(1)
       old.close()
 
-      const context = (db: Db): AppContext => ({
+      const context = (db: Db, data = sqliteRunner(db)): AppContext => ({
         db,
-        repos: createRepos(db),
+        data,
+        repos: createRepos(db, data),
         tokens: tokenStore(db),
         settings: { ...DEFAULT_SETTINGS, DEMO_PASSWORD: 'demo1234' },
         dataDir: dir,

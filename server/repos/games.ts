@@ -1,5 +1,5 @@
 import type { Game, Page } from '../../src/shared/types'
-import type { Db } from '../db'
+import type { Runner } from '../data/runner'
 
 export interface NewGame {
   name: string
@@ -10,28 +10,38 @@ export interface NewGame {
 }
 
 export interface GamesRepo {
-  page(page: number, rows: number): Page<Game>
-  exists(id: number): boolean
-  insert(game: NewGame): number
-  count(): number
+  page(page: number, rows: number): Promise<Page<Game>>
+  exists(id: number): Promise<boolean>
+  insert(game: NewGame): Promise<number>
+  count(): Promise<number>
 }
 
-export function gamesRepo(db: Db): GamesRepo {
-  const countStmt = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM games')
-  const pageStmt = db.prepare<[number, number], Game>('SELECT id, name, desc, cover, thumb FROM games ORDER BY sort, id LIMIT ? OFFSET ?')
-  const existsStmt = db.prepare<[number], { id: number }>('SELECT id FROM games WHERE id = ?')
-  const insertStmt = db.prepare<[string, string, string, string, number, number]>(
-    'INSERT INTO games (name, desc, cover, thumb, sort, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const count = (): number => countStmt.get()?.n ?? 0
+export function gamesRepo(r: Runner): GamesRepo {
+  const { q } = r
+  const count = async (): Promise<number> => (await r.first(q.selectFrom('games').select((eb) => eb.fn.countAll<number>().as('n'))))?.n ?? 0
   return {
     count,
-    page(page, rows) {
-      return { total: count(), data: pageStmt.all(rows, (page - 1) * rows) }
+    async page(page, rows) {
+      const data = await r.all(
+        q
+          .selectFrom('games')
+          .select(['id', 'name', 'desc', 'cover', 'thumb'])
+          .orderBy('sort')
+          .orderBy('id')
+          .limit(rows)
+          .offset((page - 1) * rows),
+      )
+      return { total: await count(), data }
     },
-    exists: (id) => existsStmt.get(id) !== undefined,
-    insert(g) {
-      return Number(insertStmt.run(g.name, g.desc, g.cover, g.thumb, g.sort ?? 0, Date.now()).lastInsertRowid)
+    exists: async (id) => (await r.first(q.selectFrom('games').select('id').where('id', '=', id))) !== undefined,
+    async insert(g) {
+      const row = await r.first(
+        q
+          .insertInto('games')
+          .values({ name: g.name, desc: g.desc, cover: g.cover, thumb: g.thumb, sort: g.sort ?? 0, created_at: Date.now() })
+          .returning('id'),
+      )
+      return row!.id
     },
   }
 }

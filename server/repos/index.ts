@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import type { Runner } from '../data/runner'
 import { accountSafetyRepo, type AccountSafetyRepo } from './account-safety'
 import { columnsRepo, type ColumnsRepo } from './columns'
 import { discoverRepo, type DiscoverRepo } from './discover'
@@ -27,10 +28,11 @@ export interface Repos {
   accountSafety: AccountSafetyRepo
 }
 
-export function createRepos(db: Db): Repos {
+/** The repositories on one runner (the service's, or a transaction's); those still on the SQLite file read `db`. */
+export function createRepos(db: Db, r: Runner): Repos {
   return {
-    games: gamesRepo(db),
-    promo: promoRepo(db),
+    games: gamesRepo(r),
+    promo: promoRepo(r),
     uploads: uploadsRepo(db),
     meta: metaRepo(db),
     users: usersRepo(db),

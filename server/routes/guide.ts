@@ -40,7 +40,7 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
   const { guide, games, searchWords } = ctx.repos
   const whoever = { preHandler: optionalUser(ctx.tokens) }
 
-  api.on('postGameQuestList', () => ok(games.page(1, games.count()).data))
+  api.on('postGameQuestList', async () => ok((await games.page(1, await games.count())).data))
 
   api.on('postGameCategory', (body) => {
     // the parent alone decides: the shared web page has no current game to send

@@ -18,13 +18,13 @@ export const promoRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
   const api = apiRegistrar(app)
   const { promo, games } = ctx.repos
 
-  api.on('postOperationGetAds', (body) => {
-    return ok(body.typeid === LAUNCH_GUIDE_TYPEID ? guideFor(ctx.settings.LAUNCH_GUIDE, promo.guide()) : [])
+  api.on('postOperationGetAds', async (body) => {
+    return ok(body.typeid === LAUNCH_GUIDE_TYPEID ? guideFor(ctx.settings.LAUNCH_GUIDE, await promo.guide()) : [])
   })
 
-  api.on('gameAdvertSlot', (body) => {
-    return ok(games.exists(body.game_id) ? promo.adverts('game', body.game_id) : [])
+  api.on('gameAdvertSlot', async (body) => {
+    return ok((await games.exists(body.game_id)) ? await promo.adverts('game', body.game_id) : [])
   })
 
-  api.on('discoverAdvertSlot', () => ok(promo.adverts('discover')))
+  api.on('discoverAdvertSlot', async () => ok(await promo.adverts('discover')))
 }

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { advertSvg, bannerSvg, coverSvg, guideSvgs, iconSvg } from './art/pictures'
 import type { AppContext } from '../context'
 import { analyze } from '../db'
+import { createRepos } from '../repos'
 import { seedAccounts } from './accounts'
 import { seedDiscover } from './discover'
 import { seedGuide } from './guide'
@@ -66,15 +67,16 @@ export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean>
   if (existsSync(opts.guideVideo)) await copyFile(opts.guideVideo, join(uploadDir, 'seed', 'guide.webm'))
   else console.warn(`seed: launch video ${opts.guideVideo} is missing; run scripts/make-guide-video.ts`)
 
-  db.transaction(() => {
-    games.forEach(({ g, cover, thumb }, i) => repos.games.insert({ name: g.name, desc: g.desc, cover, thumb, sort: i }))
-    banners.forEach((b, i) => repos.promo.addBanner(HOME_BANNER_TYPEID, b.thumb, b.rgb, i))
-    gameAds.forEach((a, i) => repos.promo.addAdvert('game', a.id, a.cover, a.href, i))
-    discoverAds.forEach((a, i) => repos.promo.addAdvert('discover', null, a.cover, a.href, i))
-    guide.forEach((thumb, i) => repos.promo.addGuide({ type: 1, thumb }, i))
-    repos.promo.addGuide({ type: 2, video: GUIDE_VIDEO_PATH }, guide.length)
-    repos.meta.set(SEEDED_KEY, new Date().toISOString())
-  })()
+  await ctx.data.tx(async (t) => {
+    const r = createRepos(db, t)
+    for (const [i, { g, cover, thumb }] of games.entries()) await r.games.insert({ name: g.name, desc: g.desc, cover, thumb, sort: i })
+    for (const [i, b] of banners.entries()) await r.promo.addBanner(HOME_BANNER_TYPEID, b.thumb, b.rgb, i)
+    for (const [i, a] of gameAds.entries()) await r.promo.addAdvert('game', a.id, a.cover, a.href, i)
+    for (const [i, a] of discoverAds.entries()) await r.promo.addAdvert('discover', null, a.cover, a.href, i)
+    for (const [i, thumb] of guide.entries()) await r.promo.addGuide({ type: 1, thumb }, i)
+    await r.promo.addGuide({ type: 2, video: GUIDE_VIDEO_PATH }, guide.length)
+    r.meta.set(SEEDED_KEY, new Date().toISOString())
+  })
   await seedGuide(ctx)
   await seedDiscover(ctx)
   await seedUserCentre(ctx)
