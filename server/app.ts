@@ -46,10 +46,11 @@ export const MAX_HEADER_BYTES = 16 * 1024
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir)
   const distDir = resolve(opts.distDir ?? DEFAULT_DIST_DIR)
-  const uploadDir = join(dataDir, 'upload')
+  const { settings } = opts
+  // one folder for the pictures of every process on this host
+  const uploadDir = settings.UPLOAD_DIR ? resolve(settings.UPLOAD_DIR) : join(dataDir, 'upload')
   mkdirSync(uploadDir, { recursive: true })
 
-  const { settings } = opts
   configureHashQueue({ inFlight: settings.HASH_IN_FLIGHT, queued: settings.HASH_QUEUE })
   let db: Db
   try {

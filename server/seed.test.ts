@@ -178,6 +178,10 @@ describe('settings from the environment', () => {
         AVATAR_HOSTS: ' Avatars.Example.com, img.example.org ',
         APP_VERSION: '1.2.0',
         APP_UPDATE_NOTES: ' 新增设置页 ',
+        DATABASE_URL: 'postgres://app:secret@db.example.com:5432/mulanzhi',
+        WORKERS: '4',
+        DB_POOL_MAX: '20',
+        UPLOAD_DIR: '/srv/uploads',
       }),
     ).toEqual({
       HOST: '0.0.0.0',
@@ -204,6 +208,10 @@ describe('settings from the environment', () => {
       AVATAR_HOSTS: ['avatars.example.com', 'img.example.org'],
       APP_VERSION: '1.2.0',
       APP_UPDATE_NOTES: '新增设置页',
+      DATABASE_URL: 'postgres://app:secret@db.example.com:5432/mulanzhi',
+      WORKERS: 4,
+      DB_POOL_MAX: 20,
+      UPLOAD_DIR: '/srv/uploads',
     })
   })
 
@@ -222,7 +230,16 @@ describe('settings from the environment', () => {
     { SOCIAL_VERIFIER: 'trust-me' },
     { TRUST_PROXY: '10.0.0.0/8' },
     { AVATAR_HOSTS: 'https://evil.example.com/' },
+    { DATABASE_URL: 'mysql://db.example.com/mulanzhi' },
+    { DATABASE_URL: 'postgres://db.example.com' },
+    { DATABASE_URL: 'not an address' },
+    { WORKERS: '0' },
+    { WORKERS: '4' },
   ])('refuses %j', (env) => {
     expect(() => loadSettings(env)).toThrow(Object.keys(env)[0])
+  })
+
+  it('never repeats the database address, which may carry a password', () => {
+    expect(() => loadSettings({ DATABASE_URL: 'mysql://app:hunter2@db/x' })).toThrow(/^((?!hunter2).)*$/)
   })
 })

@@ -48,6 +48,14 @@ export interface Settings {
   /** the app version the service announces, and what it brings (shown by the app's update check) */
   APP_VERSION: string
   APP_UPDATE_NOTES: string
+  /** postgres://… runs the service on PostgreSQL; empty: the embedded SQLite file in DATA_DIR */
+  DATABASE_URL: string
+  /** serving processes sharing the port; more than one needs DATABASE_URL */
+  WORKERS: number
+  /** PostgreSQL connections one process keeps at most */
+  DB_POOL_MAX: number
+  /** where uploaded pictures are kept (every process of a host shares it); empty: DATA_DIR/upload */
+  UPLOAD_DIR: string
 }
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
@@ -76,6 +84,10 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   // the version this build of the app calls itself
   APP_VERSION: VERSION_NAME,
   APP_UPDATE_NOTES: '',
+  DATABASE_URL: '',
+  WORKERS: 1,
+  DB_POOL_MAX: 10,
+  UPLOAD_DIR: '',
 })
 
 const VERIFIERS: readonly SocialVerifierName[] = ['test', 'none']
@@ -115,6 +127,23 @@ function intSetting(env: NodeJS.ProcessEnv, key: string, fallback: number, min: 
   return value
 }
 
+/** The database address: PostgreSQL or nothing. Never echoed: it may carry a password. */
+function databaseUrl(env: NodeJS.ProcessEnv): string {
+  const raw = env.DATABASE_URL?.trim() ?? ''
+  if (raw === '') return ''
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new Error('DATABASE_URL must be an address like postgres://user:password@host:5432/mulanzhi')
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new Error('DATABASE_URL must be a postgres:// address (without it the service uses its SQLite file)')
+  }
+  if (url.pathname.length < 2) throw new Error('DATABASE_URL must name a database, e.g. postgres://host:5432/mulanzhi')
+  return raw
+}
+
 /** A wrong value stops the start with a message instead of running with a surprise. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const guide = (env.LAUNCH_GUIDE ?? DEFAULT_SETTINGS.LAUNCH_GUIDE).trim() as LaunchGuideMode
@@ -132,6 +161,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!VERIFIERS.includes(verifier)) throw new Error(`SOCIAL_VERIFIER must be one of ${VERIFIERS.join(', ')}, got "${env.SOCIAL_VERIFIER}"`)
   const appVersion = env.APP_VERSION?.trim() || DEFAULT_SETTINGS.APP_VERSION
   if (!/^\d{1,4}(\.\d{1,4}){0,3}$/.test(appVersion)) throw new Error(`APP_VERSION must be a version like 1.0.8, got "${appVersion}"`)
+  const databaseUrlValue = databaseUrl(env)
+  const workers = intSetting(env, 'WORKERS', DEFAULT_SETTINGS.WORKERS, 1, 64)
+  // one SQLite file takes one writer process: several would wait on each other's locks
+  if (workers > 1 && databaseUrlValue === '') {
+    throw new Error('WORKERS must be 1 with the embedded SQLite database; set DATABASE_URL to a PostgreSQL database to run several processes')
+  }
   return {
     HOST: env.HOST?.trim() || DEFAULT_SETTINGS.HOST,
     PORT: intSetting(env, 'PORT', DEFAULT_SETTINGS.PORT, 0, 65535),
@@ -157,5 +192,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     AVATAR_HOSTS: hostList(env),
     APP_VERSION: appVersion,
     APP_UPDATE_NOTES: (env.APP_UPDATE_NOTES ?? DEFAULT_SETTINGS.APP_UPDATE_NOTES).trim().slice(0, 500),
+    DATABASE_URL: databaseUrlValue,
+    WORKERS: workers,
+    DB_POOL_MAX: intSetting(env, 'DB_POOL_MAX', DEFAULT_SETTINGS.DB_POOL_MAX, 1, 1000),
+    UPLOAD_DIR: env.UPLOAD_DIR?.trim() || DEFAULT_SETTINGS.UPLOAD_DIR,
   }
 }

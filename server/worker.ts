@@ -93,6 +93,6 @@ export async function serve(): Promise<void> {
   }
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.PORT
-  // the last line of `npm start`: what to open
-  console.log(readyLine(settings.HOST, port))
+  // the last line of `npm start`: what to open (said once, by the first of several workers)
+  if ((process.env.WORKER_INDEX ?? '0') === '0') console.log(readyLine(settings.HOST, port))
 }
