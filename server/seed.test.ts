@@ -176,6 +176,7 @@ describe('settings from the environment', () => {
         AVATAR_HOSTS: ' Avatars.Example.com, img.example.org ',
         APP_VERSION: '1.2.0',
         APP_UPDATE_NOTES: ' 新增设置页 ',
+        APP_DOWNLOAD_URL: ' https://dl.example.com/mulanzhi.apk ',
       }),
     ).toEqual({
       HOST: '0.0.0.0',
@@ -202,6 +203,7 @@ describe('settings from the environment', () => {
       AVATAR_HOSTS: ['avatars.example.com', 'img.example.org'],
       APP_VERSION: '1.2.0',
       APP_UPDATE_NOTES: '新增设置页',
+      APP_DOWNLOAD_URL: 'https://dl.example.com/mulanzhi.apk',
     })
   })
 
@@ -220,6 +222,11 @@ describe('settings from the environment', () => {
     { SOCIAL_VERIFIER: 'trust-me' },
     { TRUST_PROXY: '10.0.0.0/8' },
     { AVATAR_HOSTS: 'https://evil.example.com/' },
+    { APP_DOWNLOAD_URL: 'javascript:alert(1)' },
+    { APP_DOWNLOAD_URL: 'ftp://dl.example.com/mulanzhi.apk' },
+    { APP_DOWNLOAD_URL: 'mulanzhi.apk' },
+    { APP_DOWNLOAD_URL: 'https://' },
+    { APP_DOWNLOAD_URL: 'https://admin:secret@dl.example.com/mulanzhi.apk' },
   ])('refuses %j', (env) => {
     expect(() => loadSettings(env)).toThrow(Object.keys(env)[0])
   })

@@ -48,6 +48,8 @@ export interface Settings {
   /** the app version the service announces, and what it brings (shown by the app's update check) */
   APP_VERSION: string
   APP_UPDATE_NOTES: string
+  /** where /download sends a browser for the Android app; '' shows where the app can be had instead */
+  APP_DOWNLOAD_URL: string
 }
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
@@ -76,6 +78,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   // the version this build of the app calls itself
   APP_VERSION: VERSION_NAME,
   APP_UPDATE_NOTES: '',
+  APP_DOWNLOAD_URL: '',
 })
 
 const VERIFIERS: readonly SocialVerifierName[] = ['test', 'none']
@@ -101,6 +104,24 @@ function proxyList(env: NodeJS.ProcessEnv): readonly string[] {
     .filter(Boolean)
   for (const a of list) if (isIP(a) === 0) throw new Error(`TRUST_PROXY must be IP addresses separated by commas, got "${a}"`)
   return list
+}
+
+/** An address players are sent to: http(s) only, and no user name or password in it. */
+function downloadUrl(env: NodeJS.ProcessEnv): string {
+  const raw = env.APP_DOWNLOAD_URL?.trim() ?? ''
+  if (!raw) return DEFAULT_SETTINGS.APP_DOWNLOAD_URL
+  let url: URL | null = null
+  try {
+    url = new URL(raw)
+  } catch {
+    // named below
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname) {
+    throw new Error(`APP_DOWNLOAD_URL must be an http:// or https:// address like https://example.com/mulanzhi.apk, got "${raw}"`)
+  }
+  // not echoed: it holds a password
+  if (url.username || url.password) throw new Error('APP_DOWNLOAD_URL must not carry a user name or password')
+  return url.href
 }
 
 const GUIDE_MODES: readonly LaunchGuideMode[] = ['video', 'pictures', 'none']
@@ -157,5 +178,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     AVATAR_HOSTS: hostList(env),
     APP_VERSION: appVersion,
     APP_UPDATE_NOTES: (env.APP_UPDATE_NOTES ?? DEFAULT_SETTINGS.APP_UPDATE_NOTES).trim().slice(0, 500),
+    APP_DOWNLOAD_URL: downloadUrl(env),
   }
 }
