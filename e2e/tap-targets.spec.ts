@@ -12,6 +12,7 @@ const LOGIN = 'pages/user/login/login-password/index'
 const CODE_LOGIN = 'pages/user/login/login-code/index'
 const REGISTER = 'pages/user/login/register/index'
 const ARTICLE = 'pages/index/taskDetails/taskDetails'
+const SHOWCASE_LOGIN = 'pages/login/login/login'
 
 /** how far the taps that reach `el` run through its centre, across and down */
 async function hitArea(target: Locator): Promise<{ width: number; height: number }> {
@@ -49,6 +50,8 @@ test.describe('account pages', () => {
     [LOGIN, ['link-code', 'link-register', 'link-forget', 'agree', 'agreement-15', 'agreement-16']],
     [CODE_LOGIN, ['link-password', 'link-register', 'link-forget']],
     [REGISTER, ['link-login', 'agree', 'agreement-15', 'agreement-16']],
+    // the fixed login screen's agreement links open pages too
+    [SHOWCASE_LOGIN, ['agreement-register', 'agreement-privacy']],
   ]
   for (const [path, ids] of links) {
     test(`${path}: every link takes a finger`, async ({ page }) => {
