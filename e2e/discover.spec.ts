@@ -132,7 +132,10 @@ test.describe('reading', () => {
 
   test('signed out, the contribution entry opens the login page; signed in there, the entry opens the form', async ({ page }) => {
     await page.goto(route(TAB))
-    await top(page).getByTestId('contribute').click()
+    // named by the caption it shows, not only announced
+    const entry = top(page).getByRole('button', { name: '投稿', exact: true })
+    await expect(entry).toHaveText('投稿')
+    await entry.click()
     await expectTop(page, LOGIN)
     await top(page)
       .getByTestId('phone')

@@ -206,10 +206,11 @@ test('the phone replaced with texted codes; the new phone signs in', async ({ pa
   await expect(keys).toBeVisible()
   // the keys answer touches, as on a phone
   for (const d of code) await keys.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
-  await expect(top(page).locator('.kit-digit-box__cell', { hasText: '●' })).toHaveCount(6)
+  // a texted code is shown as typed
+  await expect(top(page).locator('.kit-digit-box__cell')).toHaveText([...code])
   await shot(page, '11-verify-phone-keypad')
   await keys.locator('.van-key--delete').tap()
-  await expect(top(page).locator('.kit-digit-box__cell', { hasText: '●' })).toHaveCount(5)
+  await expect(top(page).locator('.kit-digit-box__cell')).toHaveText([...code.slice(0, 5), ''])
   await keys.locator('.van-key', { hasText: new RegExp(`^${code.at(-1)}$`) }).tap()
   await byId(page, 'submit').click()
   await expectTop(page, NEW_PHONE)

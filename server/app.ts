@@ -7,6 +7,7 @@ import type { AppContext } from './context'
 import { openDb, type Db } from './db'
 import { tokenStore } from './auth'
 import { dbOpenError } from './data-dir'
+import { registerDownload } from './download'
 import { limitConnectionsPerAddress } from './connections'
 import { appHeaders } from './headers'
 import { DEFAULT_LIMITS, registerLimits, scaleLimits, type Limits } from './limits'
@@ -108,6 +109,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     })
     await app.register(apiRoutes, { prefix: '/api', ctx })
     await registerStatic(app, { distDir, uploadDir, staticDir: resolve(opts.staticDir ?? DEFAULT_STATIC_DIR) })
+    registerDownload(app, settings.APP_DOWNLOAD_URL)
 
     app.setNotFoundHandler((req, reply) => {
       const url = req.raw.url ?? ''

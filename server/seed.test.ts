@@ -182,6 +182,7 @@ describe('settings from the environment', () => {
         WORKERS: '4',
         DB_POOL_MAX: '20',
         UPLOAD_DIR: '/srv/uploads',
+        APP_DOWNLOAD_URL: ' https://dl.example.com/mulanzhi.apk ',
       }),
     ).toEqual({
       HOST: '0.0.0.0',
@@ -212,6 +213,7 @@ describe('settings from the environment', () => {
       WORKERS: 4,
       DB_POOL_MAX: 20,
       UPLOAD_DIR: '/srv/uploads',
+      APP_DOWNLOAD_URL: 'https://dl.example.com/mulanzhi.apk',
     })
   })
 
@@ -235,6 +237,11 @@ describe('settings from the environment', () => {
     { DATABASE_URL: 'not an address' },
     { WORKERS: '0' },
     { WORKERS: '4' },
+    { APP_DOWNLOAD_URL: 'javascript:alert(1)' },
+    { APP_DOWNLOAD_URL: 'ftp://dl.example.com/mulanzhi.apk' },
+    { APP_DOWNLOAD_URL: 'mulanzhi.apk' },
+    { APP_DOWNLOAD_URL: 'https://' },
+    { APP_DOWNLOAD_URL: 'https://admin:secret@dl.example.com/mulanzhi.apk' },
   ])('refuses %j', (env) => {
     expect(() => loadSettings(env)).toThrow(Object.keys(env)[0])
   })

@@ -56,6 +56,8 @@ export interface Settings {
   DB_POOL_MAX: number
   /** where uploaded pictures are kept (every process of a host shares it); empty: DATA_DIR/upload */
   UPLOAD_DIR: string
+  /** where /download sends a browser for the Android app; '' shows where the app can be had instead */
+  APP_DOWNLOAD_URL: string
 }
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
@@ -88,6 +90,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   WORKERS: 1,
   DB_POOL_MAX: 10,
   UPLOAD_DIR: '',
+  APP_DOWNLOAD_URL: '',
 })
 
 const VERIFIERS: readonly SocialVerifierName[] = ['test', 'none']
@@ -113,6 +116,24 @@ function proxyList(env: NodeJS.ProcessEnv): readonly string[] {
     .filter(Boolean)
   for (const a of list) if (isIP(a) === 0) throw new Error(`TRUST_PROXY must be IP addresses separated by commas, got "${a}"`)
   return list
+}
+
+/** An address players are sent to: http(s) only, and no user name or password in it. */
+function downloadUrl(env: NodeJS.ProcessEnv): string {
+  const raw = env.APP_DOWNLOAD_URL?.trim() ?? ''
+  if (!raw) return DEFAULT_SETTINGS.APP_DOWNLOAD_URL
+  let url: URL | null = null
+  try {
+    url = new URL(raw)
+  } catch {
+    // named below
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname) {
+    throw new Error(`APP_DOWNLOAD_URL must be an http:// or https:// address like https://example.com/mulanzhi.apk, got "${raw}"`)
+  }
+  // not echoed: it holds a password
+  if (url.username || url.password) throw new Error('APP_DOWNLOAD_URL must not carry a user name or password')
+  return url.href
 }
 
 const GUIDE_MODES: readonly LaunchGuideMode[] = ['video', 'pictures', 'none']
@@ -196,5 +217,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     WORKERS: workers,
     DB_POOL_MAX: intSetting(env, 'DB_POOL_MAX', DEFAULT_SETTINGS.DB_POOL_MAX, 1, 1000),
     UPLOAD_DIR: env.UPLOAD_DIR?.trim() || DEFAULT_SETTINGS.UPLOAD_DIR,
+    APP_DOWNLOAD_URL: downloadUrl(env),
   }
 }

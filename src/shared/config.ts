@@ -77,6 +77,12 @@ function devicePlatform(): string {
   return /android/i.test(navigator.userAgent) ? 'android' : /iphone|ipad|ipod|mac os/i.test(navigator.userAgent) ? 'ios' : 'web'
 }
 
+/** the service's page for the Android app: on to the package its settings name, or where the app can be had */
+export const DOWNLOAD_PATH = '/download'
+
+/** the two lines of the legal notice at the foot of the about pages */
+export const LEGAL_NOTICE = [`${APP_NAME} 版权所有`, `© 2026 ${APP_NAME} 保留所有权利`] as const
+
 export const SYSTEM_CONFIG = {
   logo: '/static/logo.png',
   appName: APP_NAME,

@@ -61,3 +61,18 @@ export function clampChars(text: string, max: number): string {
   const code = text.charCodeAt(end - 1)
   return text.slice(0, code >= 0xd800 && code <= 0xdbff ? end - 1 : end)
 }
+
+/** the longest pasted text a code is looked for in (a texted message is far shorter) */
+const CODE_SOURCE_MAX = 1000
+
+/**
+ * The digits of a typed, pasted or filled-in code, at most `max`: full-width digits (some
+ * keyboards type them) count as digits, everything else is dropped.
+ */
+export function codeDigits(raw: string, max: number): string {
+  return raw
+    .slice(0, CODE_SOURCE_MAX)
+    .replace(/[０-９]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0))
+    .replace(/\D/g, '')
+    .slice(0, max)
+}

@@ -5,40 +5,71 @@ import KitDigitBox from './kit-digit-box.vue'
 import KitPayPad from './kit-pay-pad.vue'
 
 describe('KitDigitBox', () => {
+  /** a box whose value follows its own updates, as a page's v-model does */
+  const live = (props: Record<string, unknown> = {}) => {
+    const w = mount(KitDigitBox, {
+      props: { modelValue: '', 'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: v }), ...props },
+    })
+    return w
+  }
+  const cells = (w: ReturnType<typeof mount>) => w.findAll('.kit-digit-box__cell').map((b) => b.text())
+
   it.each([
     ['password', '12', ['●', '●', '', '', '', '']],
     ['text', '12', ['1', '2', '', '', '', '']],
-  ] as const)('%s mode with %s shows %j and highlights the next box', (mode, value, cells) => {
+  ] as const)('%s mode with %s shows %j and highlights the next box', (mode, value, shown) => {
     const w = mount(KitDigitBox, { props: { boxNum: 6, mode, modelValue: value, className: 'cell' } })
     const boxes = w.findAll('.kit-digit-box__cell')
-    expect(boxes.map((b) => b.text())).toEqual(cells)
+    expect(boxes.map((b) => b.text())).toEqual(shown)
     expect(boxes.every((b) => b.classes('cell'))).toBe(true)
     expect(boxes.map((b) => b.classes('kit-digit-box__cell--active'))).toEqual([false, false, true, false, false, false])
   })
 
-  it('typing keeps digits only, at most six, and emits the full code', async () => {
-    const w = mount(KitDigitBox, {
-      props: { mode: 'password' as const, modelValue: '', 'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: v }) },
-    })
-    const input = w.get('[data-testid="digit-box-input"]')
-    await input.setValue('1a2')
-    expect(w.emitted('update:modelValue')?.at(-1)).toEqual(['12'])
-    await input.setValue('12345678')
-    expect(w.emitted('update:modelValue')?.at(-1)).toEqual(['123456'])
-    expect(w.emitted('full')).toEqual([['123456']])
+  it('is one real field for the phone keyboard and its one-time-code suggestion, without a cap that would cut a paste', () => {
+    const input = mount(KitDigitBox).get('input')
+    expect(input.attributes()).toMatchObject({ type: 'text', inputmode: 'numeric', autocomplete: 'one-time-code', 'aria-label': '验证码' })
+    expect(input.attributes('maxlength')).toBeUndefined()
   })
 
-  it('its slot draws each box from content, active and index; without the field a tap asks for a keypad', async () => {
+  it.each([
+    ['typed one by one', ['1', '1a', '1a2'], '12', ['1', '2', '', '', '', '']],
+    ['a paste with letters and more digits than boxes', ['12a3456789'], '123456', ['1', '2', '3', '4', '5', '6']],
+    ['a texted message pasted whole', ['验证码 654321，5分钟内有效'], '654321', ['6', '5', '4', '3', '2', '1']],
+    ['full-width digits', ['１２３'], '123', ['1', '2', '3', '', '', '']],
+  ])('%s: digits only, at most six, shown as digits', async (_, steps, code, shown) => {
+    const w = live()
+    const input = w.get<HTMLInputElement>('input')
+    for (const v of steps) await input.setValue(v)
+    expect(w.props('modelValue')).toBe(code)
+    // the field itself holds what the boxes show, so the next key goes after the last digit
+    expect(input.element.value).toBe(code)
+    expect(cells(w)).toEqual(shown)
+  })
+
+  it('emits the full code once, when the last box fills', async () => {
+    const w = live({ mode: 'password' })
+    const input = w.get('input')
+    await input.setValue('12345')
+    expect(w.emitted('full')).toBeUndefined()
+    await input.setValue('123456')
+    await input.setValue('1234567')
+    expect(w.emitted('full')).toEqual([['123456']])
+    expect(cells(w)).toEqual(['●', '●', '●', '●', '●', '●'])
+  })
+
+  it('its slot draws each box from content, active and index; a tap asks for the page keypad, which shows the boxes focused', async () => {
     const w = mount(KitDigitBox, {
-      props: { boxNum: 4, modelValue: '7', native: false },
+      props: { boxNum: 4, modelValue: '7' },
       slots: {
         default: `<template #default="{ content, active, index }">{{ index }}:{{ content || '-' }}{{ active ? '*' : '' }}</template>`,
       },
     })
-    expect(w.findAll('.kit-digit-box__cell').map((b) => b.text())).toEqual(['0:7', '1:-*', '2:-', '3:-'])
-    expect(w.find('input').exists()).toBe(false)
-    await w.trigger('click')
+    expect(cells(w)).toEqual(['0:7', '1:-*', '2:-', '3:-'])
+    expect(w.classes('kit-digit-box--focused')).toBe(false)
+    await w.get('input').trigger('click')
     expect(w.emitted('focus')).toHaveLength(1)
+    await w.setProps({ keypad: true })
+    expect(w.classes('kit-digit-box--focused')).toBe(true)
   })
 })
 

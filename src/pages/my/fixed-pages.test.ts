@@ -124,7 +124,7 @@ describe('the fixed personal pages and the address form', () => {
     }
     expect(w.get('[data-testid="info-id"]').attributes('placeholder')).toBe('3657868')
     expect(w.get('[data-testid="info-birthday"]').attributes('placeholder')).toBe('1994-12-12')
-    expect(w.text()).toContain('你玩的是那款游戏？')
+    expect(w.text()).toContain('你玩的是哪款游戏？')
     await w.get('[data-testid="info-save"]').trigger('click')
     expect(page.state).toMatchObject({ visible: false, timeVisible: false, headerShow: false, sexName: '女' })
     expect(document.querySelector('.van-popup')).toBeNull()

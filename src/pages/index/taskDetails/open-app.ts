@@ -3,7 +3,7 @@
 // dialog when nothing happened.
 
 import { reactive } from 'vue'
-import { host } from '../../../shared/config'
+import { DOWNLOAD_PATH, host } from '../../../shared/config'
 import type { PageContext } from '../../../common/context'
 import { registerTexts } from '../../../kit/i18n'
 
@@ -11,8 +11,8 @@ type Env = Record<string, string | undefined>
 const env: Env = (import.meta as unknown as { env?: Env }).env ?? {}
 
 export const APP_SCHEME_URL = 'mulanzhi://'
-/** deployment values: where the Android package and the App Store page live */
-export const ANDROID_DOWNLOAD_URL = env.VITE_ANDROID_DOWNLOAD_URL || `${host}/download/mulanzhi.apk`
+/** where the Android app and the App Store page are: the first is the service's to decide */
+export const ANDROID_DOWNLOAD_URL = host + DOWNLOAD_PATH
 export const APP_STORE_URL = env.VITE_APP_STORE_URL || 'https://apps.apple.com/cn/search?term=%E6%B2%90%E5%B2%9A%E5%BF%97'
 
 export const OPEN_APP_TEXTS = [

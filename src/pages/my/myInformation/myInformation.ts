@@ -13,7 +13,7 @@ export const PROFILE_TEXTS = {
   nickname: '昵称',
   sex: '性别',
   birthday: '生日',
-  question: '你玩的是那款游戏？',
+  question: '你玩的是哪款游戏？',
   save: '保存',
   female: '女',
   idHint: '3657868',

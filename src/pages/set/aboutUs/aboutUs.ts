@@ -1,12 +1,11 @@
 // About showcase: the logo, the version and a two-line legal notice.
 
-import { SYSTEM_CONFIG } from '../../../shared/config'
+import { LEGAL_NOTICE, SYSTEM_CONFIG } from '../../../shared/config'
 import type { PageContext } from '../../../common/context'
 import { registerTexts } from '../../../kit/i18n'
 import { setScreen } from '../common/set-page'
 
-export const LEGAL_NOTICE = ['沐岚志 版权所有', 'Copyright © 2020-2026 Mulanzhi. All Rights Reserved.'] as const
-registerTexts({ zh: ['当前版本1.0', LEGAL_NOTICE[0]] })
+registerTexts({ zh: ['当前版本1.0', ...LEGAL_NOTICE] })
 
 export function createPage(ctx: PageContext) {
   return setScreen(ctx, '关于我们', { logo: SYSTEM_CONFIG.logo, appName: SYSTEM_CONFIG.appName, legal: LEGAL_NOTICE })

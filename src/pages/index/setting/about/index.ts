@@ -1,16 +1,15 @@
 // About: the logo and the installed version.
 
 import { reactive } from 'vue'
-import { SYSTEM_CONFIG, VERSION_NAME } from '../../../../shared/config'
+import { LEGAL_NOTICE, SYSTEM_CONFIG, VERSION_NAME } from '../../../../shared/config'
 import type { PageContext } from '../../../../common/context'
 import { registerTexts } from '../../../../kit/i18n'
 
 export const VERSION_LABEL = '当前版本 '
-export const LEGAL_LINES = ['沐岚志 版权所有', 'Copyright © 2026 Mulanzhi. All Rights Reserved.'] as const
-registerTexts({ zh: [VERSION_LABEL, '关于我们', LEGAL_LINES[0]] })
+registerTexts({ zh: [VERSION_LABEL, '关于我们', ...LEGAL_NOTICE] })
 
 export function createPage(ctx: PageContext) {
-  const state = reactive({ isShowLoading: true, version: '', logo: SYSTEM_CONFIG.logo })
+  const state = reactive({ isShowLoading: true, version: '', logo: SYSTEM_CONFIG.logo, legal: LEGAL_NOTICE })
   return {
     state,
     back: () => void ctx.router.navigateBack(),

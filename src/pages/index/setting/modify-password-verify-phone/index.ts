@@ -3,6 +3,7 @@
 
 import { computed, reactive } from 'vue'
 import { IS_DEV } from '../../../../shared/config'
+import { codeDigits } from '../../../../shared/text'
 import type { PageContext } from '../../../../common/context'
 import { createSubmitGuard } from '../../../../common/form'
 import { codeButtonText, CODE_SECONDS, idleCountdown } from '../../../../common/verify-code'
@@ -93,6 +94,10 @@ export function createPage(ctx: PageContext) {
     },
     del() {
       state.password = state.password.slice(0, -1)
+    },
+    /** the code as the box's field holds it after typing, a paste or the phone's code suggestion */
+    setCode(digits: string) {
+      state.password = codeDigits(digits, state.boxNum)
     },
     async submit() {
       if (guard.busy) return
