@@ -186,7 +186,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const workers = intSetting(env, 'WORKERS', DEFAULT_SETTINGS.WORKERS, 1, 64)
   // one SQLite file takes one writer process: several would wait on each other's locks
   if (workers > 1 && databaseUrlValue === '') {
-    throw new Error('WORKERS must be 1 with the embedded SQLite database; set DATABASE_URL to a PostgreSQL database to run several processes')
+    throw new Error(
+      'WORKERS must be 1 with the embedded SQLite database; set DATABASE_URL to a PostgreSQL database to run several processes',
+    )
   }
   return {
     HOST: env.HOST?.trim() || DEFAULT_SETTINGS.HOST,
