@@ -238,7 +238,7 @@ test('the form: masked password of at most 12, phone of at most 11, one request 
   await field(page, 'submit').click()
   await expect(field(page, 'submit')).toHaveAttribute('aria-busy', 'false')
 
-  await field(page, 'agreement-15').click()
+  await field(page, 'agreement-register').click()
   await expectTop(page, AGREEMENT)
   await expect(top(page).getByTestId('agreement-body')).toContainText('用户协议')
   await page.goBack()

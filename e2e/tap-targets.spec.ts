@@ -47,9 +47,9 @@ test.describe('account pages', () => {
   test.beforeEach(({ context }) => returningPlayer(context, false))
 
   const links: [string, string[]][] = [
-    [LOGIN, ['link-code', 'link-register', 'link-forget', 'agree', 'agreement-15', 'agreement-16']],
+    [LOGIN, ['link-code', 'link-register', 'link-forget', 'agree', 'agreement-register', 'agreement-privacy']],
     [CODE_LOGIN, ['link-password', 'link-register', 'link-forget']],
-    [REGISTER, ['link-login', 'agree', 'agreement-15', 'agreement-16']],
+    [REGISTER, ['link-login', 'agree', 'agreement-register', 'agreement-privacy']],
     // the fixed login screen's agreement links open pages too
     [SHOWCASE_LOGIN, ['agreement-register', 'agreement-privacy']],
   ]

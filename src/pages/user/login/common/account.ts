@@ -120,7 +120,7 @@ export const LEAVE_PAUSE = PAUSE.medium
 
 export interface AgreementLine {
   toggleAgree(): void
-  openAgreement(id: number): void
+  openAgreement(which: keyof typeof AGREEMENT_IDS): void
 }
 
 /** The agreement line of the login, registration and binding pages. */
@@ -129,8 +129,8 @@ export function agreementLine(ctx: PageContext, state: { is_select_agree: boolea
     toggleAgree() {
       state.is_select_agree = !state.is_select_agree
     },
-    openAgreement(id: number) {
-      void ctx.router.navigateTo({ url: PAGES.userAgreement, params: { id } })
+    openAgreement(which) {
+      void ctx.router.navigateTo({ url: PAGES.userAgreement, params: { id: AGREEMENT_IDS[which] } })
     },
   }
 }

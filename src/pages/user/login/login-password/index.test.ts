@@ -235,9 +235,12 @@ describe('password login: around the form', () => {
     expect(h.topPath()).toBe(BASE)
   })
 
-  it.each([15, 16])('the agreement link pushes agreement %s', async (id) => {
+  it.each([
+    ['register', 15],
+    ['privacy', 16],
+  ] as const)('the %s link pushes agreement %s', async (which, id) => {
     const { h, page } = await openLogin()
-    page.openAgreement(id)
+    page.openAgreement(which)
     await flush()
     expect(h.topPath()).toBe(AGREEMENT)
     expect(h.top().query).toEqual({ id: String(id) })
