@@ -71,7 +71,8 @@ export function chooseImage(count: number, source?: ImageSource): Promise<string
     // a phone's browser opens the camera for `capture`; without it, it offers camera and album
     if (source === 'camera') input.setAttribute('capture', 'environment')
     input.multiple = count > 1
-    input.onchange = () => resolve([...(input.files ?? [])].slice(0, count).map((f) => URL.createObjectURL(f)))
+    // every pick comes back, so the form can say which ones it had no room for
+    input.onchange = () => resolve([...(input.files ?? [])].map((f) => URL.createObjectURL(f)))
     input.click()
   })
 }
