@@ -8,7 +8,7 @@ import { createSubmitGuard } from '../../common/form'
 
 const A = routePath(PAGES.search)
 const B = routePath(PAGES.sideQuest)
-const C = routePath(PAGES.taskDetails)
+const C = routePath(PAGES.goodsSearch)
 const HOME = routePath(PAGES.homePage)
 const FIND = routePath(PAGES.find)
 

@@ -34,7 +34,8 @@ export interface HistoryAdapter {
 
 export interface StackOptions {
   routes: readonly RouteDef[]
-  load(route: RouteDef): Promise<LoadedPage>
+  /** the page of a route, for the query it is opened with */
+  load(route: RouteDef, query: Query): Promise<LoadedPage>
   history?: HistoryAdapter
   /** a back press on a root page */
   exit?(): void
@@ -283,7 +284,7 @@ export class PageStack {
   }
 
   private async create(route: RouteDef, query: Query): Promise<PageEntry> {
-    const loaded = await this.opts.load(route)
+    const loaded = await this.opts.load(route, query)
     const id = this.nextId++
     const win = reactive<PageEntry['win']>({ title: route.title, refreshing: false, scrollTop: 0, action: null, shown: true })
     const onTitle = this.opts.onTitle
