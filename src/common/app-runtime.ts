@@ -52,6 +52,7 @@ export function createAppRuntime(opts: RuntimeOptions) {
   const home = `/${TAB_BAR.list[0].pagePath}` as const
   const stack: PageStack = new PageStack({
     routes: ROUTES,
+    homeTab: TAB_BAR.list[0].pagePath,
     history: opts.history,
     exit: () => opts.platform.exitApp(),
     // a lone page opened by a link has nothing below it: back goes to the home tab
