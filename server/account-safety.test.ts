@@ -337,7 +337,11 @@ describe('cancellation', () => {
     const asks: [string, (phone: string) => Promise<Envelope<unknown>>, string][] = [
       ['the password sign-in', (phone) => signIn(phone), ACCOUNT_MSG.badLogin],
       ['a wrong password', (phone) => signIn(phone, 'wrong1234'), ACCOUNT_MSG.badLogin],
-      ['a code for signing in', (phone) => s.post('GetVerifyCode', { is_test: 0, mobile: phone, type: '2' }), ACCOUNT_MSG.notRegistered],
+      [
+        'a code for a new password',
+        (phone) => s.post('GetVerifyCode', { is_test: 0, mobile: phone, type: '2' }),
+        ACCOUNT_MSG.notRegistered,
+      ],
       [
         'a code for a new password',
         (phone) => s.post('GetVerifyCode', { is_test: 0, mobile: phone, type: '3' }),
