@@ -342,11 +342,7 @@ describe('cancellation', () => {
         (phone) => s.post('GetVerifyCode', { is_test: 0, mobile: phone, type: '2' }),
         ACCOUNT_MSG.notRegistered,
       ],
-      [
-        'a code for a new password',
-        (phone) => s.post('GetVerifyCode', { is_test: 0, mobile: phone, type: '3' }),
-        ACCOUNT_MSG.notRegistered,
-      ],
+      ['a code for signing in', (phone) => s.post('GetVerifyCode', { is_test: 0, mobile: phone, type: '3' }), ACCOUNT_MSG.notRegistered],
     ]
     for (const [name, ask, otherwise] of asks) {
       expect((await ask(a.phone)).msg, name).toBe(gone)
