@@ -353,7 +353,7 @@ test.describe('guide article', () => {
     await expect(sheet).toBeHidden()
   })
 
-  test('an open share panel leaves with its page when the browser goes back', async ({ page, context, request }) => {
+  test('the browser back closes an open share panel first, then leaves the page', async ({ page, context, request }) => {
     const { id } = await articleWithShortThread(request)
     await returningPlayer(context)
     await page.goto(route('pages/tabbar/homePage/homePage'))
@@ -362,8 +362,10 @@ test.describe('guide article', () => {
     await top(page).getByTestId('td-share').click()
     await expect(page.getByTestId('share-panel')).toBeVisible()
     await page.goBack()
-    await expectTop(page, 'pages/tabbar/homePage/homePage')
     await expect(page.getByTestId('share-panel')).toBeHidden()
+    await expectTop(page, ARTICLE)
+    await page.goBack()
+    await expectTop(page, 'pages/tabbar/homePage/homePage')
   })
 })
 

@@ -269,7 +269,8 @@ test('a fresh account cancelled: each page replaces the one before, the result l
   await page.getByRole('button', { name: '确定', exact: true }).click()
   await expect(page.locator('.kit-loading').filter({ hasText: '请稍等' })).toBeVisible()
   await expectTop(page, RESULT)
-  await expect(byId(page, 'result')).toContainText('注销申请提交成功！')
+  await expect(byId(page, 'result')).toContainText('账号已注销')
+  await expect(byId(page, 'result')).toContainText('账号信息和个人数据已删除')
   await shot(page, '18-cancel-result')
   expect(await storedUser(page)).toBeNull()
 
@@ -277,6 +278,15 @@ test('a fresh account cancelled: each page replaces the one before, the result l
   await page.goBack()
   await expectTop(page, MY_TAB)
 
+  // signing in with the phone says what became of the account, not that the password is wrong
+  await page.evaluate((path) => (location.hash = '#/' + path), LOGIN)
+  await expectTop(page, LOGIN)
+  await byId(page, 'phone').fill(phone)
+  await byId(page, 'password').fill('play2024')
+  await byId(page, 'agree').click()
+  await byId(page, 'submit').click()
+  await expect(toast(page, '该账号已于')).toHaveText(/^该账号已于\d{4}-\d\d-\d\d注销$/)
+  await shot(page, '18b-cancelled-sign-in')
   expect((await signInByApi(request, phone, 'play2024')).code).not.toBe(1)
   // the phone may have a new code once the service's interval has passed
   await page.waitForTimeout(Math.max(0, sentAt + SMS_INTERVAL_SECONDS * 1000 + 500 - Date.now()))

@@ -13,6 +13,7 @@ import { LOGIN_NEEDED_CODE } from './auth'
 import { CANCELLED_NAME, PROOF_TTL_MS } from './repos/account-safety'
 import { MSG as ACCOUNT_MSG, tooManyTries } from './routes/accounts'
 import { CANCEL_PENDING_CODE, MSG } from './routes/account-safety'
+import { cancelledMsg } from './cancelled-phones'
 import { lastSmsCode, RESEND_MS } from './sms'
 import { startTestServer, TEST_PASSWORD, testPhone, type TestServer } from './testing'
 
@@ -307,7 +308,7 @@ describe('cancellation', () => {
       expect(count(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, a.id), table).toBe(0)
     expect(existsSync(file)).toBe(false)
     expect((await s.post('postUserGet_user_phone', {}, a.token)).code).toBe(LOGIN_NEEDED_CODE)
-    expect((await signIn(a.phone)).msg).toBe(ACCOUNT_MSG.badLogin)
+    expect((await signIn(a.phone)).msg).toBe(cancelledMsg('2025-05-01'))
 
     // the thread stays whole: the comment under the stub's name, the other user's reply untouched
     const list = await s.post<{
@@ -322,6 +323,36 @@ describe('cancellation', () => {
     tick(RESEND_MS)
     const again = await s.signUp(a.phone)
     expect(Number(again.id)).not.toBe(a.id)
+    // the new account is the phone's now: its own password, its own wrong-password answer
+    expect((await signIn(a.phone)).code).toBe(1)
+    expect((await signIn(a.phone, 'wrong1234')).msg).toBe(ACCOUNT_MSG.badLogin)
+  })
+
+  it('every way of signing in with a cancelled phone says on which day it was cancelled; other phones answer as before', async () => {
+    const a = await account()
+    const never = testPhone()
+    tick(3 * 86_400_000)
+    expect((await s.post('cancelRequest', { content: '不玩了' }, a.token)).code).toBe(1)
+    const gone = cancelledMsg('2025-05-04')
+    const asks: [string, (phone: string) => Promise<Envelope<unknown>>, string][] = [
+      ['the password sign-in', (phone) => signIn(phone), ACCOUNT_MSG.badLogin],
+      ['a wrong password', (phone) => signIn(phone, 'wrong1234'), ACCOUNT_MSG.badLogin],
+      [
+        'a code for a new password',
+        (phone) => s.post('GetVerifyCode', { is_test: 0, mobile: phone, type: '2' }),
+        ACCOUNT_MSG.notRegistered,
+      ],
+      ['a code for signing in', (phone) => s.post('GetVerifyCode', { is_test: 0, mobile: phone, type: '3' }), ACCOUNT_MSG.notRegistered],
+    ]
+    for (const [name, ask, otherwise] of asks) {
+      expect((await ask(a.phone)).msg, name).toBe(gone)
+      expect((await ask(never)).msg, name).toBe(otherwise)
+    }
+    // only a keyed form of the phone is kept, with the day
+    const kept = db.prepare('SELECT * FROM cancelled_phones').all() as Record<string, string>[]
+    expect(kept.length).toBeGreaterThan(0)
+    for (const row of kept) expect(Object.values(row).join(' ')).not.toContain(a.phone)
+    expect(kept.filter((r) => r.cancelled_on === '2025-05-04')).toHaveLength(1)
   })
 
   it('a second request that got past the token check answers the pending code; one cancellation is kept', async () => {
@@ -435,7 +466,8 @@ describe('what a cancellation leaves on disk', () => {
     const dir = mkdtempSync(join(tmpdir(), 'mlz-cancel-'))
     const f = await startTestServer({}, { dbFile: join(dir, 'app.db') })
     try {
-      const u = await f.signUp()
+      const phone = testPhone()
+      const u = await f.signUp(phone)
       const [nickname, feedback] = ['旧名字独一无二', '这条反馈只属于被注销的账号 7f3a9c']
       expect((await f.post('editUserinfo', { user_nickname: nickname }, u.user_token)).code).toBe(1)
       expect((await f.post('feedbackAdd', { body: feedback, type: 1, thumb: '' }, u.user_token)).code).toBe(1)
@@ -448,6 +480,8 @@ describe('what a cancellation leaves on disk', () => {
       for (const bytes of onDisk) {
         expect(bytes.includes(Buffer.from(nickname))).toBe(false)
         expect(bytes.includes(Buffer.from(feedback))).toBe(false)
+        // what lets a sign-in say the account was cancelled is not the number itself
+        expect(bytes.includes(Buffer.from(phone))).toBe(false)
       }
     } finally {
       await f.close()

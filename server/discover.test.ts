@@ -87,7 +87,7 @@ describe('discover columns and articles', () => {
       expect(list.data.length, c.name).toBeGreaterThanOrEqual(6)
       expect(list.data.length, c.name).toBeLessThanOrEqual(15)
       const first = list.data[0]!
-      expect(Object.keys(first).sort()).toEqual(['id', 'img_url', 'title', 'update_time'])
+      expect(Object.keys(first).sort()).toEqual(['add_time', 'id', 'img_url', 'title', 'update_time'])
       expect(first.update_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
       expect(await svgSize(first.img_url)).toBeLessThan(60 * 1024)
       const a = (await s.post<ArticleDetail>('postOperationGetArticleDetail', { id: first.id })).data
@@ -100,6 +100,21 @@ describe('discover columns and articles', () => {
       expect(pics.length).toBeGreaterThanOrEqual(2)
       for (const p of pics) await svgSize(p)
     }
+  })
+
+  it('an article has one date: its list entry shows the publish date its own page shows, not its last change', async () => {
+    const columns = (await s.post<ArticleColumn[]>('getArticleColumn', {})).data
+    let edited = 0
+    for (const c of columns) {
+      const list = (await s.post<DiscoverArticleItem[]>('get_column_article_list', { category_id: c.id, is_recommend: 0, type: 2 })).data
+      for (const item of list) {
+        const a = (await s.post<ArticleDetail>('postOperationGetArticleDetail', { id: item.id })).data
+        expect(item.add_time, item.title).toBe(a.add_time)
+        if (item.update_time !== item.add_time) edited += 1
+      }
+    }
+    // the seed has articles changed after they came out, so the two dates do differ somewhere
+    expect(edited).toBeGreaterThan(0)
   })
 
   it('the recommended articles are a part of the column, and guide search never finds a discover article', async () => {

@@ -2,9 +2,8 @@
 // caller's. A real deployment plugs in each provider's own check (`buildServer({ socialVerifier })`);
 // the dev service knows only its own test provider, whose key lives in the data folder, so tests and
 // journeys can sign in through it and nobody without that folder can.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { chmodSync, readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { createHmac, timingSafeEqual } from 'node:crypto'
+import { dataKey } from './data-key'
 import type { SocialKind } from './repos/users'
 
 export interface SocialVerifier {
@@ -20,17 +19,7 @@ const DEFAULT_TTL_MS = 10 * 60_000
 
 /** The test provider's key: made once per data folder, readable by its owner only. */
 export function testProviderKey(dataDir: string): Buffer {
-  const file = join(dataDir, TEST_PROVIDER_KEY_FILE)
-  try {
-    const hex = readFileSync(file, 'utf8').trim()
-    if (/^[0-9a-f]{64}$/.test(hex)) return Buffer.from(hex, 'hex')
-  } catch {
-    // not made yet
-  }
-  const key = randomBytes(32)
-  writeFileSync(file, key.toString('hex') + '\n', { mode: 0o600 })
-  chmodSync(file, 0o600)
-  return key
+  return dataKey(dataDir, TEST_PROVIDER_KEY_FILE)
 }
 
 function mac(key: Buffer, kind: SocialKind, unionId: string, expires: number): Buffer {

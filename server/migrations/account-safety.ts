@@ -1,5 +1,5 @@
-// Schema of account safety: proofs of a checked phone code, cancellation reasons and the
-// cancellations themselves (ids 500-599).
+// Schema of account safety: proofs of a checked phone code, cancellation reasons, the
+// cancellations themselves and the keyed phones of cancelled accounts (ids 500-599).
 import type { Migration } from './index'
 
 export const ACCOUNT_SAFETY_MIGRATIONS: readonly Migration[] = [
@@ -40,6 +40,18 @@ export const ACCOUNT_SAFETY_MIGRATIONS: readonly Migration[] = [
       );
 
       ALTER TABLE users ADD COLUMN cancelled_at INTEGER;
+    `,
+  },
+  {
+    id: 501,
+    name: 'cancelled phones',
+    sql: `
+      -- all that is kept of a cancelled account's phone, so signing in with it can say what
+      -- happened: the phone keyed with the data folder's secret (never the number) and the day
+      CREATE TABLE cancelled_phones (
+        phone_key    TEXT PRIMARY KEY,
+        cancelled_on TEXT NOT NULL
+      ) WITHOUT ROWID;
     `,
   },
 ]

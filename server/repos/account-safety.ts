@@ -18,6 +18,8 @@ export interface CancelReasonRow {
 
 export interface Cancellation {
   userId: number
+  /** the account's phone keyed by `phoneKey` (null for an account without a phone) and the day, kept to answer a sign-in */
+  phone: { key: string; day: string } | null
   reasonId: number | null
   reason: string
   content: string
@@ -33,11 +35,14 @@ export interface AccountSafetyRepo {
   reasons(): CancelReasonRow[]
   reason(id: number): CancelReasonRow | undefined
   cancelledAt(userId: number): number | null
+  /** the day ('YYYY-MM-DD', China time) an account with this keyed phone was cancelled; null when none was */
+  cancelledOn(phoneKey: string): string | null
   setPhone(userId: number, phone: string): void
   /**
    * Keeps the reason and leaves a nameless stub of the user (so comments others replied to stay
    * in their threads, under "已注销用户"); removes phone, password, name, avatar, profile, sign-ins,
-   * social accounts, likes, favourites, contributions, feedback, messages and uploads. Returns the
+   * social accounts, likes, favourites, contributions, feedback, messages and uploads; of the phone
+   * only its key and the day stay (`cancelled_phones`). Returns the
    * paths of the removed uploads, whose files go next.
    */
   cancel(c: Cancellation, now: number): string[]
@@ -53,6 +58,8 @@ export function accountSafetyRepo(db: Db): AccountSafetyRepo {
   const reason = db.prepare<[number], CancelReasonRow>('SELECT id, name FROM cancel_reasons WHERE id = ?')
   const setPhone = db.prepare<[string, number]>('UPDATE users SET phone = ? WHERE id = ?')
   const cancelledAt = db.prepare<[number], { cancelled_at: number | null }>('SELECT cancelled_at FROM users WHERE id = ?')
+  const keepPhone = db.prepare<[string, string]>('INSERT OR REPLACE INTO cancelled_phones (phone_key, cancelled_on) VALUES (?, ?)')
+  const cancelledOn = db.prepare<[string], { cancelled_on: string }>('SELECT cancelled_on FROM cancelled_phones WHERE phone_key = ?')
   const uploadPaths = db.prepare<[number], { path: string }>('SELECT path FROM uploads WHERE user_id = ?')
   const record = db.prepare<[number, number | null, string, string, number]>(
     'INSERT INTO account_cancellations (user_id, reason_id, reason, content, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -83,6 +90,7 @@ export function accountSafetyRepo(db: Db): AccountSafetyRepo {
     const paths = uploadPaths.all(c.userId).map((r) => r.path)
     if (stub.run(CANCELLED_NAME, c.avatar, now, c.userId).changes !== 1) throw new Error('account already cancelled')
     record.run(c.userId, c.reasonId, c.reason, c.content, now)
+    if (c.phone) keepPhone.run(c.phone.key, c.phone.day)
     for (const stmt of removals) stmt.run(c.userId)
     return paths
   })
@@ -98,6 +106,7 @@ export function accountSafetyRepo(db: Db): AccountSafetyRepo {
     reason: (id) => reason.get(id),
     setPhone: (userId, phone) => void setPhone.run(phone, userId),
     cancelledAt: (userId) => cancelledAt.get(userId)?.cancelled_at ?? null,
+    cancelledOn: (phoneKey) => cancelledOn.get(phoneKey)?.cancelled_on ?? null,
     cancel,
   }
 }

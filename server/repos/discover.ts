@@ -51,6 +51,7 @@ interface ItemRow {
   id: number
   title: string
   cover: string
+  created_at: number
   updated_at: number
 }
 
@@ -58,7 +59,7 @@ export function discoverRepo(db: Db): DiscoverRepo {
   const columnsStmt = db.prepare<[], ArticleColumn>('SELECT id, name, thumb_img FROM discover_columns ORDER BY sort, id')
   const columnStmt = db.prepare<[number], { id: number }>('SELECT id FROM discover_columns WHERE id = ?')
   const articlesStmt = db.prepare<[number, number], ItemRow>(
-    `SELECT a.id, a.title, a.cover, a.updated_at FROM discover_articles d JOIN articles a ON a.id = d.article_id
+    `SELECT a.id, a.title, a.cover, a.created_at, a.updated_at FROM discover_articles d JOIN articles a ON a.id = d.article_id
      WHERE d.column_id = ? AND d.recommend >= ? ORDER BY d.sort, a.id`,
   )
   const addColumnStmt = db.prepare<[string, string, number]>('INSERT INTO discover_columns (name, thumb_img, sort) VALUES (?, ?, ?)')
@@ -97,9 +98,14 @@ export function discoverRepo(db: Db): DiscoverRepo {
     columns: () => columnsStmt.all(),
     columnExists: (id) => columnStmt.get(id) !== undefined,
     articles: (columnId, recommendedOnly) =>
-      articlesStmt
-        .all(columnId, recommendedOnly ? 1 : 0)
-        .map((r) => ({ id: r.id, title: r.title, img_url: r.cover, update_time: formatTime(r.updated_at) })),
+      articlesStmt.all(columnId, recommendedOnly ? 1 : 0).map((r) => ({
+        id: r.id,
+        title: r.title,
+        img_url: r.cover,
+        // the date a player sees, the same as the article's own page shows
+        add_time: formatTime(r.created_at),
+        update_time: formatTime(r.updated_at),
+      })),
     addColumn: (name, thumb, sort) => Number(addColumnStmt.run(name, thumb, sort).lastInsertRowid),
     addArticle: (a) => addArticle(a),
     ownUploads: ownedUploads(db),

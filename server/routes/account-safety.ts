@@ -20,6 +20,7 @@ import { TEXT_RULES } from '../../src/shared/form-limits'
 import { userOwner } from '../limits'
 import { accountServices, maskPhone, MSG as ACCOUNT_MSG, slowKey, tooManyTries } from './accounts'
 import { apiRegistrar } from './api'
+import { cancelledPhones } from '../cancelled-phones'
 
 export const MSG = {
   oldEmpty: '请输入旧密码',
@@ -40,7 +41,7 @@ export const MSG = {
   reasonEmpty: TEXT_RULES.cancelReason.emptyMsg,
   reasonLong: TEXT_RULES.cancelReason.tooLongMsg,
   reasonUnknown: '注销原因不存在',
-  cancelled: '注销申请提交成功',
+  cancelled: '账号已注销',
   cancelPending: '注销申请已提交，请勿重复提交',
 } as const
 
@@ -187,7 +188,19 @@ export const accountSafetyRoutes: FastifyPluginAsync<FeatureOptions> = async (ap
       }
       let paths: string[]
       try {
-        paths = safety.cancel({ userId, reasonId: reason?.id ?? null, reason: reason?.name ?? '', content, avatar: DEFAULT_AVATAR }, now())
+        const at = now()
+        const phone = users.byId(userId)?.phone
+        paths = safety.cancel(
+          {
+            userId,
+            phone: phone ? cancelledPhones(ctx).entry(phone, at) : null,
+            reasonId: reason?.id ?? null,
+            reason: reason?.name ?? '',
+            content,
+            avatar: DEFAULT_AVATAR,
+          },
+          at,
+        )
       } catch {
         if (safety.cancelledAt(userId) !== null) return fail(MSG.cancelPending, CANCEL_PENDING_CODE)
         throw new Error('cancellation failed')

@@ -15,6 +15,7 @@ import { phoneOwner } from '../limits'
 import { cleanText } from '../text'
 import { TEXT_RULES } from '../../src/shared/form-limits'
 import { allowedAvatar } from '../avatar'
+import { cancelledPhones } from '../cancelled-phones'
 
 /** not in the catalogue yet: the app's sign-out only forgets the token on the device */
 export const SIGN_OUT_PATH = apiUrls.postUserLogout
@@ -162,6 +163,9 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
   const api = apiRegistrar(app, ctx.tokens)
   const { users, columns } = ctx.repos
   const { sms, limiter } = accountServices(ctx)
+  const cancelled = cancelledPhones(ctx)
+  /** a phone without an account: one that had a cancelled account is told so */
+  const unknownPhone = (phone: string): string => cancelled.message(phone) ?? MSG.notRegistered
 
   const signIn = (u: UserRow, msg: string) => ok({ userinfo: toUserInfo(u, ctx.tokens.issue(u.id)) }, msg)
   const limited = (scope: 'signIn' | 'code' | 'register') => ({ preHandler: ctx.guards.guard(scope, phoneOwner) })
@@ -182,6 +186,9 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
       if (wait) return fail(tooManyTries(wait))
 
       const user = users.byPhone(phone)
+      // a cancelled account has no password left to check: the player is told what became of it
+      const gone = user ? null : cancelled.message(phone)
+      if (gone) return fail(gone)
       // a password outside the rule cannot be anyone's; an unknown phone costs a full hash like a known one
       const right = PASSWORD_RULE.test(password) && (await verifyPassword(password, user?.password_hash ?? null))
       if (!user || !right) {
@@ -205,7 +212,7 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
       if (!purpose) return fail(MSG.codeType)
       const known = users.byPhone(phone)
       if (purpose === 'register' && known) return fail(MSG.registered)
-      if ((purpose === 'login' || purpose === 'reset') && !known) return fail(MSG.notRegistered)
+      if ((purpose === 'login' || purpose === 'reset') && !known) return fail(unknownPhone(phone))
       let owner: number | null = null
       if (purpose === 'bind' && text(body, 'user_id') !== '') {
         // the new phone page: a signed-in user moving to another phone
@@ -242,7 +249,7 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
       const refused = sms.verify(phone, 'login', code)
       if (refused) return fail(refused)
       const user = users.byPhone(phone)
-      if (!user) return fail(MSG.notRegistered)
+      if (!user) return fail(unknownPhone(phone))
       limiter.clear(slowKey(phone, req))
       return signIn(user, MSG.loggedIn)
     },
@@ -292,7 +299,7 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
       if (code === '') return fail(MSG.codeEmpty)
       if (!PASSWORD_RULE.test(password)) return fail(MSG.passwordRule)
       const user = users.byPhone(phone)
-      if (!user) return fail(MSG.notRegistered)
+      if (!user) return fail(unknownPhone(phone))
       const refused = sms.verify(phone, 'reset', code)
       if (refused) return fail(refused)
       users.setPassword(user.id, await hashPassword(password))

@@ -5,6 +5,7 @@ import { apiUrls } from '../shared/api'
 import { HOLD_MS } from './app-runtime'
 import { ENTRY_PAGE, PAGES, type RoutePath } from '../shared/routes'
 import type { PageContext } from './context'
+import { NotFoundView, type NotFoundPage } from '../kit/runtime/not-found'
 
 /** the app without the launch page's own moves, for a signed-in player */
 function rig() {
@@ -47,6 +48,45 @@ describe('app start', () => {
     expect(b.page.path).toBe(PAGES.goodsSearch.slice(1))
     expect(a.shared).not.toBe(b.shared)
     expect(h.runtime.sharedOf(h.stack.top!)).toBe(b.shared)
+  })
+})
+
+describe('a link cut short', () => {
+  it.each([
+    [PAGES.taskDetails, ''],
+    [PAGES.taskDetails, '?type=2'],
+    [PAGES.shareTaskDetails, '?pid=&type=1'],
+    [PAGES.allComments, ''],
+    [PAGES.commentDetails, '?id=3'],
+    [PAGES.commentDetails, '?article_id=5&index=0'],
+    [PAGES.paradiseTown, '?type=1&gameId=1'],
+    [PAGES.articleList, '?id=%20'],
+    [PAGES.findDetails, ''],
+    [PAGES.shareDetails, ''],
+  ])('%s%s shows the not-found view, asks the service nothing and leads home', async (path, query) => {
+    const h = rig()
+    await h.runtime.start(path + query)
+    await flush()
+    expect(`/${h.topPath()}`).toBe(path)
+    expect(h.top().view).toBe(NotFoundView)
+    expect(h.service.calls).toEqual([])
+    expect(h.platform.toasts).toEqual([])
+    h.page<NotFoundPage>().home()
+    await flush()
+    expect(`/${h.topPath()}`).toBe(PAGES.homePage)
+  })
+
+  it.each([
+    [PAGES.taskDetails, '?id=5'],
+    [PAGES.taskDetails, '?id=&type=3&pid=30'],
+    [PAGES.commentDetails, '?id=3&article_id=5'],
+    [PAGES.findDetails, '?id=12'],
+  ])('%s%s opens the page itself', async (path, query) => {
+    const h = rig()
+    await h.runtime.start(path + query)
+    await flush()
+    expect(h.top().view).not.toBe(NotFoundView)
+    expect(h.service.calls.length).toBeGreaterThan(0)
   })
 })
 

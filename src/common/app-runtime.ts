@@ -5,7 +5,8 @@ import type { Platform } from '../kit/platform/types'
 import type { PageControl, PageObject } from '../kit/page'
 import { PageStack, type HistoryAdapter, type PageEntry } from '../kit/runtime/stack'
 import { createGenericPage } from '../kit/runtime/generic-page'
-import { ENTRY_PAGE, ROUTES, TAB_BAR, findRoute, toRouteUrl, type RouteDef } from '../shared/routes'
+import { createNotFoundPage, NotFoundView } from '../kit/runtime/not-found'
+import { ENTRY_PAGE, ROUTES, TAB_BAR, findRoute, missingQuery, toRouteUrl, type RouteDef } from '../shared/routes'
 import type { AppServices, PageContext, Timers } from './context'
 import { createShared } from './mixin'
 import { createServices } from './services'
@@ -51,6 +52,7 @@ export function createAppRuntime(opts: RuntimeOptions) {
   const home = `/${TAB_BAR.list[0].pagePath}` as const
   const stack: PageStack = new PageStack({
     routes: ROUTES,
+    homeTab: TAB_BAR.list[0].pagePath,
     history: opts.history,
     exit: () => opts.platform.exitApp(),
     // a lone page opened by a link has nothing below it: back goes to the home tab
@@ -85,7 +87,14 @@ export function createAppRuntime(opts: RuntimeOptions) {
         page.whenClosed(done)
       })
     },
-    async load(route) {
+    async load(route, query) {
+      // a link cut short: the page would only ask the service for what it cannot answer
+      if (missingQuery(route.path, query).length) {
+        return {
+          view: NotFoundView,
+          create: () => createNotFoundPage(route, { back: () => void stack.backPress(), home: () => void services.router.switchTab(home) }),
+        }
+      }
       let loaded
       try {
         loaded = await opts.load(route)

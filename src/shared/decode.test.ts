@@ -155,9 +155,9 @@ describe('discover and feedback replies', () => {
     expect(API.getArticleColumn.decode([{ id: '3', name: '新游', thumb_img: null }, 'x', null])).toEqual([
       { id: '3', name: '新游', thumb_img: '' },
     ])
-    expect(API.get_column_article_list.decode([{ id: 9, title: 5, update_time: '2026-12-01 10:00' }])).toEqual([
-      { id: 9, title: '5', img_url: '', update_time: '2026-12-01 10:00' },
-    ])
+    expect(
+      API.get_column_article_list.decode([{ id: 9, title: 5, add_time: '2026-11-30 09:00', update_time: '2026-12-01 10:00' }]),
+    ).toEqual([{ id: 9, title: '5', img_url: '', add_time: '2026-11-30 09:00', update_time: '2026-12-01 10:00' }])
     expect([null, {}, 'x'].map((v) => API.getArticleColumn.decode(v))).toEqual([[], [], []])
   })
 

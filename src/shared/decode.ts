@@ -216,7 +216,7 @@ export const appVersion = nullable(record({ version: str, notes: str }))
 export const articleColumn = record({ id: scalar, name: str, thumb_img: str })
 export type ArticleColumnItem = Decoded<typeof articleColumn>
 
-export const discoverItem = record({ id: scalar, title: str, img_url: str, update_time: str })
+export const discoverItem = record({ id: scalar, title: str, img_url: str, add_time: str, update_time: str })
 export type DiscoverItem = Decoded<typeof discoverItem>
 
 export const feedbackType = record({ id: scalar, title: str })

@@ -215,6 +215,29 @@ export const OPEN_CONTENT_ROUTES: readonly RoutePath[] = [
   'pages/user/user/my-footprint/index',
 ]
 
+/**
+ * Query keys a page cannot open without ("a|b": one of them): a shared link cut short, or a page
+ * opened with nothing to show. Such a page is not created (it would only send requests the service
+ * refuses); the app's not-found view shows in its place. A guide article comes with its id, or with
+ * only its map category (`pid`) when the map has no article of its own.
+ */
+export const REQUIRED_QUERY: Partial<Record<RoutePath, readonly string[]>> = {
+  [routePath(PAGES.taskDetails)]: ['id|pid'],
+  [routePath(PAGES.shareTaskDetails)]: ['id|pid'],
+  [routePath(PAGES.allComments)]: ['id'],
+  [routePath(PAGES.commentDetails)]: ['id', 'article_id'],
+  [routePath(PAGES.paradiseTown)]: ['id'],
+  [routePath(PAGES.articleList)]: ['id'],
+  [routePath(PAGES.findDetails)]: ['id'],
+  [routePath(PAGES.shareDetails)]: ['id'],
+}
+
+/** the required keys that a page's query lacks or leaves blank */
+export function missingQuery(path: string, query: Readonly<Record<string, string | undefined>>): string[] {
+  const needs = REQUIRED_QUERY[path.replace(/^\//, '') as RoutePath] ?? []
+  return needs.filter((need) => need.split('|').every((k) => (query[k] ?? '').trim() === ''))
+}
+
 /** the login page that the router opens for a login-required page */
 export const LOGIN_PAGE_URL = PAGES.passwordLogin
 

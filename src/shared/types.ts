@@ -152,7 +152,9 @@ export interface DiscoverArticleItem {
   title: string
   /** the cover picture */
   img_url: string
-  /** "YYYY-MM-DD HH:mm", China time */
+  /** when it was published, "YYYY-MM-DD HH:mm", China time: the date the article's page shows too */
+  add_time: string
+  /** its last change, same form; not shown */
   update_time: string
 }
 

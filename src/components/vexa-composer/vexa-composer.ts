@@ -77,6 +77,7 @@ export function createComposer(ctx: PageContext, opts: ComposerOptions) {
     () => ({
       UploadImage: ctx.UploadImage,
       platform: ctx.platform,
+      toast: ctx.toast,
       imageUrl,
       confirmDelete: async () =>
         (

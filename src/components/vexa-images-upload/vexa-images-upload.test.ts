@@ -20,7 +20,7 @@ function rig(chosen: string[] = []) {
   const choose = vi.spyOn(platform, 'chooseImage')
   const preview = vi.spyOn(platform, 'previewImage')
   const UploadImage = createUploader({ platform, toast: createToast(platform), token: () => 'tok', locale: () => 'zh', host: 'http://svc' })
-  const services: ImagesUploadServices = { platform, UploadImage }
+  const services: ImagesUploadServices = { platform, UploadImage, toast: createToast(platform) }
   return { platform, choose, preview, services }
 }
 
@@ -80,6 +80,25 @@ describe('adding pictures', () => {
     const imgList = Array.from({ length: have }, (_, i) => `/upload/${i}.png`)
     await api(bound(services, { maxlength, imgList, imgIds: imgList.map((_, i) => i + 1).join(',') })).manyChooseImage()
     expect(choose).toHaveBeenCalledWith(offered)
+  })
+
+  it.each([
+    [9, 7, 4, ['/upload/p1.png', '/upload/p2.png'], ['最多上传9张']],
+    [
+      '6',
+      0,
+      8,
+      ['/upload/p1.png', '/upload/p2.png', '/upload/p3.png', '/upload/p4.png', '/upload/p5.png', '/upload/p6.png'],
+      ['最多上传6张'],
+    ],
+    [6, 4, 2, ['/upload/p1.png', '/upload/p2.png'], []],
+  ])('maxlength %j with %i pictures and %i picks keeps %j and says %j', async (maxlength, have, picks, added, toasts) => {
+    const { platform, services } = rig(Array.from({ length: picks }, (_, i) => `p${i + 1}`))
+    const imgList = Array.from({ length: have }, (_, i) => `/upload/${i}.png`)
+    const wrapper = bound(services, { maxlength, imgList, imgIds: imgList.map((_, i) => i + 1).join(',') })
+    await api(wrapper).manyChooseImage()
+    expect((prop(wrapper, 'imgList') as string[]).slice(have)).toEqual(added)
+    expect(platform.toastTexts).toEqual(toasts)
   })
 
   it('a full list does not open the chooser and the add cell is gone', async () => {

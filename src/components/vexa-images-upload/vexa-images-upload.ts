@@ -5,8 +5,9 @@
 import { reactive } from 'vue'
 import type { UploadFactory } from '../../common/context'
 import type { UploadResult } from '../../shared/types'
-import { registerTexts } from '../../kit/i18n'
+import { registerTexts, t } from '../../kit/i18n'
 import type { Platform } from '../../kit/platform/types'
+import type { Toast } from '../../kit/toast'
 
 export const IMAGES_UPLOAD_TEXTS = ['图片', '删除图片', '添加图片', '最多上传', '张'] as const
 registerTexts({ zh: IMAGES_UPLOAD_TEXTS })
@@ -15,6 +16,8 @@ registerTexts({ zh: IMAGES_UPLOAD_TEXTS })
 export interface ImagesUploadServices {
   UploadImage: UploadFactory
   platform: Pick<Platform, 'chooseImage' | 'previewImage'>
+  /** says why pictures beyond the limit were left out */
+  toast: Pick<Toast, 'info'>
   /** asked before the component's own cells remove a picture; without it they remove at once */
   confirmDelete?(index: number): Promise<boolean>
   /** the address a stored path is shown and previewed under */
@@ -33,6 +36,11 @@ export function imageLimit(maxlength: unknown): number {
 export function splitIds(imgIds: unknown): string[] {
   const text = typeof imgIds === 'number' ? String(imgIds) : typeof imgIds === 'string' ? imgIds : ''
   return text === '' ? [] : text.split(',')
+}
+
+/** "最多上传9张": the form's own limit */
+export function limitText(max: number): string {
+  return `${t('最多上传')}${max}${t('张')}`
 }
 
 export interface ImagesUploadProps {
@@ -65,7 +73,10 @@ export function createImagesUpload(props: ImagesUploadProps, emit: ImagesUploadE
     if (state.uploading || !isShow()) return
     const left = max() - num()
     const s = services()
-    const paths = (await s.platform.chooseImage(left)).slice(0, left)
+    const picked = await s.platform.chooseImage(left)
+    // a browser's file picker takes any number: the first ones are kept, and the player is told
+    if (picked.length > left) s.toast.info(limitText(max()))
+    const paths = picked.slice(0, left)
     // a cancelled chooser changes nothing; a second tap may have started an upload meanwhile
     if (paths.length === 0 || state.uploading) return
     state.uploading = true

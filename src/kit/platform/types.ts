@@ -104,7 +104,11 @@ export interface Platform {
   openExternal(url: string): void
   /** the keyboard's height in pixels whenever it changes */
   onKeyboardHeight(listener: (height: number) => void): () => void
-  /** pictures to upload; `source` asks for the camera or the album where the device tells them apart */
+  /**
+   * Pictures to upload, at most `count` where the device can hold the choice to that; a browser's
+   * file picker cannot, so the caller keeps what it has room for. `source` asks for the camera or
+   * the album where the device tells them apart.
+   */
   chooseImage(count: number, source?: ImageSource): Promise<string[]>
   previewImage(urls: string[], current: number): void
   /**

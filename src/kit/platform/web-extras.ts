@@ -1,6 +1,7 @@
 // The platform's less frequent services, loaded on first use to keep them off the first paint.
 
 import type { HttpResponse, ImageSource, ModalOptions, NotificationState, ShareRequest, UploadRequest } from './types'
+import { onBack } from '../back-handlers'
 
 type Send = (url: string, init: RequestInit, timeout: number) => Promise<HttpResponse>
 
@@ -27,8 +28,20 @@ export async function upload(req: UploadRequest, send: Send): Promise<HttpRespon
 
 export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   const m = await dialogModule()
-  try {
-    await m.showConfirmDialog({
+  return new Promise((resolve) => {
+    let settled = false
+    const settle = (confirm: boolean) => {
+      if (settled) return
+      settled = true
+      off()
+      resolve({ confirm, cancel: !confirm })
+    }
+    // a back press answers "cancel" and closes it; the page under it stays
+    const off = onBack(() => {
+      m.closeDialog()
+      settle(false)
+    })
+    m.showConfirmDialog({
       title: opts.title,
       message: opts.content,
       confirmButtonText: opts.confirmText || '确定',
@@ -36,11 +49,13 @@ export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean;
       confirmButtonColor: opts.confirmColor || '#333333',
       cancelButtonColor: opts.cancelColor || '#999999',
       showCancelButton: opts.showCancel !== false,
-    })
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
+      // Vant's own close on popstate would end the dialog without an answer: the wait would never end
+      closeOnPopstate: false,
+    }).then(
+      () => settle(true),
+      () => settle(false),
+    )
+  })
 }
 
 export async function setClipboard(text: string): Promise<void> {
@@ -71,14 +86,23 @@ export function chooseImage(count: number, source?: ImageSource): Promise<string
     // a phone's browser opens the camera for `capture`; without it, it offers camera and album
     if (source === 'camera') input.setAttribute('capture', 'environment')
     input.multiple = count > 1
-    input.onchange = () => resolve([...(input.files ?? [])].slice(0, count).map((f) => URL.createObjectURL(f)))
+    // every pick comes back, so the form can say which ones it had no room for
+    input.onchange = () => resolve([...(input.files ?? [])].map((f) => URL.createObjectURL(f)))
     input.click()
   })
 }
 
 export async function previewImage(urls: string[], current: number): Promise<void> {
   const m = await previewModule()
-  m.showImagePreview({ images: urls, startPosition: current })
+  let off = () => {}
+  const preview = m.showImagePreview({
+    images: urls,
+    startPosition: current,
+    // the back press closes it through the stack, which keeps the page under it
+    closeOnPopstate: false,
+    onClose: () => off(),
+  })
+  off = onBack(() => preview?.close())
 }
 
 /** stored entries the cache is made of: every key but the kept ones */

@@ -5,6 +5,8 @@ import { createWebHistory } from './history'
 function fakeBrowser() {
   const entries: { url: string; state: unknown }[] = [{ url: '/h5/', state: null }]
   let at = 0
+  let slow = false
+  const steps: (() => void)[] = []
   let onPop: ((ev: { state: unknown }) => void) | null = null
   const history = {
     get state() {
@@ -18,8 +20,13 @@ function fakeBrowser() {
       entries[at] = { url, state }
     },
     go: vi.fn((delta: number) => {
-      at = Math.max(0, Math.min(entries.length - 1, at + delta))
-      onPop?.({ state: entries[at]!.state })
+      const step = () => {
+        at = Math.max(0, Math.min(entries.length - 1, at + delta))
+        onPop?.({ state: entries[at]!.state })
+      }
+      // a real browser steps later, in a task of its own
+      if (slow) steps.push(step)
+      else step()
     }),
   }
   const location = {
@@ -30,7 +37,16 @@ function fakeBrowser() {
     },
   }
   const window = { addEventListener: (_type: string, fn: (ev: { state: unknown }) => void) => (onPop = fn) }
-  return { history, location, window, entries, at: () => at }
+  return {
+    history,
+    location,
+    window,
+    entries,
+    at: () => at,
+    /** `go` steps only when `land` is called */
+    slowSteps: () => void (slow = true),
+    land: () => steps.splice(0).forEach((step) => step()),
+  }
 }
 
 describe('the browser history', () => {
@@ -66,6 +82,41 @@ describe('the browser history', () => {
     h.back(5, '/home', 1)
     expect(b.history.go).toHaveBeenCalledWith(-1)
     expect(b.location.hash).toBe('#/home')
+  })
+
+  it('a write asked for while the browser is still stepping back lands after the step, on the entry it meant', () => {
+    b.slowSteps()
+    const h = createWebHistory({ wentTo: vi.fn(), opened: vi.fn() })
+    h.replace('/home', 1)
+    h.push('/find', 2)
+    h.push('/a', 3)
+    // to the home tab and another tab over it: back to the first entry, then a push
+    h.back(2, '/home', 1)
+    h.push('/wode', 2)
+    expect(b.entries.map((e) => e.url)).toEqual(['/h5/#/home', '/h5/#/find', '/h5/#/a'])
+    b.land()
+    expect(b.entries.map((e) => [e.url, e.state])).toEqual([
+      ['/h5/#/home', { depth: 1 }],
+      ['/h5/#/wode', { depth: 2 }],
+    ])
+    expect(b.at()).toBe(1)
+  })
+
+  it('writes wait at most a second for a step the browser never reports', () => {
+    vi.useFakeTimers()
+    try {
+      b.slowSteps()
+      const h = createWebHistory({ wentTo: vi.fn(), opened: vi.fn() })
+      h.replace('/a', 1)
+      h.push('/b', 2)
+      h.back(1, '/a', 1)
+      h.replace('/c', 1)
+      expect(b.location.hash).toBe('#/b')
+      vi.advanceTimersByTime(1000)
+      expect(b.location.hash).toBe('#/c')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it("the browser's back button goes one page back", () => {

@@ -10,6 +10,9 @@ interface HistoryHooks {
   opened(url: string): void
 }
 
+/** the longest writes wait for the browser to finish a step back */
+const STEP_WAIT_MS = 1000
+
 export function currentHashUrl(): string {
   const hash = location.hash.replace(/^#/, '')
   return hash.startsWith('/') ? hash : ''
@@ -19,12 +22,24 @@ export function createWebHistory(hooks: HistoryHooks): HistoryAdapter & { depth(
   let depth = 1
   // Entries we are stepping back over ourselves; their popstate events are ours, not the user's.
   let expected: { url: string; depth: number } | null = null
+  // Writes asked for while such a step is under way: the browser moves there first (`history.go`
+  // is not done when it returns), so they wait for its popstate, or a second at most.
+  let waiting: (() => void)[] | null = null
+  let waitTimer: ReturnType<typeof setTimeout> | undefined
 
   const write = (mode: 'push' | 'replace', url: string, d: number) => {
     const full = location.pathname + location.search + '#' + url
     if (mode === 'push') history.pushState({ depth: d }, '', full)
     else history.replaceState({ depth: d }, '', full)
     depth = d
+  }
+  const afterStep = (fn: () => void) => (waiting ? waiting.push(fn) : fn())
+  const stepDone = () => {
+    clearTimeout(waitTimer)
+    const queued = waiting ?? []
+    waiting = null
+    // a queued step back starts a new wait, and what follows it waits again (through afterStep)
+    while (queued.length) afterStep(queued.shift()!)
   }
 
   window.addEventListener('popstate', (ev) => {
@@ -33,6 +48,7 @@ export function createWebHistory(hooks: HistoryHooks): HistoryAdapter & { depth(
       const target = expected
       expected = null
       write('replace', target.url, target.depth)
+      stepDone()
       return
     }
     if (!state || typeof state.depth !== 'number') {
@@ -55,20 +71,24 @@ export function createWebHistory(hooks: HistoryHooks): HistoryAdapter & { depth(
   return {
     depth: () => depth,
     push(url, d) {
-      write('push', url, d)
+      afterStep(() => write('push', url, d))
     },
     replace(url, d) {
-      write('replace', url, d)
+      afterStep(() => write('replace', url, d))
     },
     back(n, url, d) {
-      const steps = Math.min(n, Math.max(0, (history.state?.depth ?? depth) - 1))
-      if (steps <= 0) {
-        write('replace', url, d)
-        return
-      }
-      expected = { url, depth: d }
-      depth = d
-      history.go(-steps)
+      afterStep(() => {
+        const steps = Math.min(n, Math.max(0, (history.state?.depth ?? depth) - 1))
+        if (steps <= 0) {
+          write('replace', url, d)
+          return
+        }
+        expected = { url, depth: d }
+        depth = d
+        waiting = []
+        waitTimer = setTimeout(stepDone, STEP_WAIT_MS)
+        history.go(-steps)
+      })
     },
   }
 }

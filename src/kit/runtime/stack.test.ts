@@ -1,14 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createHarness, flush } from '../../test/harness'
 import { PageStack, parseUrl, buildUrl } from './stack'
 import type { PageContext } from '../../common/context'
 import { PAGES, ROUTES, routePath, type RouteUrl } from '../../shared/routes'
 import { createSubmitGuard } from '../../common/form'
+import { onBack } from '../back-handlers'
 
 const A = routePath(PAGES.search)
 const B = routePath(PAGES.sideQuest)
-const C = routePath(PAGES.taskDetails)
+const C = routePath(PAGES.goodsSearch)
 const HOME = routePath(PAGES.homePage)
 const FIND = routePath(PAGES.find)
 
@@ -187,6 +188,69 @@ describe('page stack', () => {
     await flush()
     expect(h.topPath()).toBe(HOME)
     expect(h.platform.exited).toBe(0)
+  })
+
+  it.each([
+    ['the back press', (h: ReturnType<typeof createHarness>) => h.stack.backPress()],
+    ['the browser back', (h: ReturnType<typeof createHarness>) => h.stack.historyWentTo(h.stack.depth - 1)],
+  ])('%s closes the overlays one by one, the last opened first, and only then goes back', async (_name, back) => {
+    const { h, log } = loggingRig()
+    await h.services.router.switchTab(`/${HOME}`)
+    await h.services.router.navigateTo(`/${A}`)
+    const closed: string[] = []
+    const offSheet = onBack(() => closed.push('sheet'))
+    const offDialog = onBack(() => closed.push('dialog'))
+    onTestFinished(() => (offSheet(), offDialog()))
+    const gone = onBack(() => closed.push('closed by its own button'))
+    gone()
+    log.length = 0
+    const written = h.history.log.length
+    await back(h)
+    expect(closed).toEqual(['dialog'])
+    expect(h.topPath()).toBe(A)
+    offSheet()
+    await back(h)
+    expect(closed).toEqual(['dialog'])
+    expect(h.topPath()).toBe(HOME)
+    expect(log).toEqual(['A.unload', 'home.show'])
+    // the browser had left the page's entry for the one below: it is put back while the page stays
+    if (_name === 'the browser back') expect(h.history.log.slice(written)).toEqual([`push /${A} 2`])
+  })
+
+  it('another tab lies over the home tab: back from it, the browser back too, goes home before it leaves the app', async () => {
+    const { h } = loggingRig()
+    const r = h.services.router
+    await r.switchTab(`/${HOME}`)
+    await r.switchTab(`/${FIND}`)
+    expect(h.history.log.slice(-2)).toEqual([`replace /${HOME} 1`, `push /${FIND} 2`])
+    await r.navigateTo(`/${A}`)
+    expect(h.history.log.at(-1)).toBe(`push /${A} 3`)
+    await r.navigateBack()
+    expect(h.history.log.at(-1)).toBe(`back 1 /${FIND} 2`)
+
+    await h.stack.backPress()
+    expect(h.topPath()).toBe(HOME)
+    expect(h.history.log.at(-1)).toBe(`back 1 /${HOME} 1`)
+    expect(h.platform.exited).toBe(0)
+    await h.stack.backPress()
+    expect(h.platform.exited).toBe(1)
+
+    await r.switchTab(`/${FIND}`)
+    await r.navigateTo(`/${A}`)
+    // the browser's back over both entries: the page closes and the home tab shows
+    await h.stack.historyWentTo(1)
+    expect(h.topPath()).toBe(HOME)
+    expect(h.stack.depth).toBe(1)
+    expect(h.history.log.at(-1)).toBe(`replace /${HOME} 1`)
+  })
+
+  it('a link to another tab opens it over the home tab', async () => {
+    const { h } = loggingRig()
+    await h.runtime.start(`/${FIND}`)
+    await flush()
+    expect(h.history.log).toEqual([`replace /${HOME} 1`, `push /${FIND} 2`])
+    await h.stack.historyWentTo(1)
+    expect(h.topPath()).toBe(HOME)
   })
 
   it('runs pull-down refresh only where the route allows it', async () => {

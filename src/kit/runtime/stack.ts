@@ -4,6 +4,7 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import type { RouteDef, RouteUrl } from '../../shared/routes'
 import type { PageControl, PageObject, Query, TitleAction } from '../page'
+import { closeTopOverlay } from '../back-handlers'
 
 export interface PageEntry {
   id: number
@@ -34,7 +35,10 @@ export interface HistoryAdapter {
 
 export interface StackOptions {
   routes: readonly RouteDef[]
-  load(route: RouteDef): Promise<LoadedPage>
+  /** the first tab: back from another tab goes to it before it leaves the app */
+  homeTab?: string
+  /** the page of a route, for the query it is opened with */
+  load(route: RouteDef, query: Query): Promise<LoadedPage>
   history?: HistoryAdapter
   /** a back press on a root page */
   exit?(): void
@@ -116,6 +120,16 @@ export class PageStack {
     return this.all.length
   }
 
+  /** another tab than the home tab is the root: its history entry lies over the home tab's */
+  private awayTab(): boolean {
+    return !!this.state.currentTab && !!this.opts.homeTab && this.state.currentTab !== this.opts.homeTab
+  }
+
+  /** the depth of the top page's history entry, the home tab's entry below another tab counted */
+  private get historyDepth(): number {
+    return this.depth + (this.awayTab() ? 1 : 0)
+  }
+
   route(path: string): RouteDef | undefined {
     return this.routes.get(path.replace(/^\/+/, ''))
   }
@@ -131,7 +145,7 @@ export class PageStack {
       const below = this.top
       if (below) this.call(below, 'onHide')
       this.pages.push(entry)
-      this.opts.history?.push(buildUrl(route.path, query), this.depth)
+      this.opts.history?.push(buildUrl(route.path, query), this.historyDepth)
       this.open(entry, query, true)
     })
     this.opening.set(url, run)
@@ -148,7 +162,7 @@ export class PageStack {
       const old = this.pages.pop()
       if (old) this.call(old, 'onUnload')
       this.pages.push(entry)
-      this.opts.history?.replace(buildUrl(route.path, query), this.depth)
+      this.opts.history?.replace(buildUrl(route.path, query), this.historyDepth)
       this.open(entry, query)
     })
   }
@@ -169,7 +183,7 @@ export class PageStack {
         return
       }
       const entry = await this.create(route, query)
-      const before = this.depth
+      const before = this.historyDepth
       this.closeAll()
       this.pages.push(entry)
       this.afterRelaunch(before, buildUrl(route.path, query))
@@ -184,20 +198,34 @@ export class PageStack {
   /** The browser went back to history depth `depth`: follow it without touching history again. */
   historyWentTo(depth: number): Promise<void> {
     return this.enqueue(async () => {
-      const n = this.depth - depth
+      const n = this.historyDepth - depth
       if (n <= 0) return
+      const top = this.top
+      // an open popup, dialog or preview closes first: the entry the browser left is put back
+      if (top && closeTopOverlay()) {
+        this.opts.history?.push(this.urlOf(top), this.historyDepth)
+        return
+      }
       // a page that leads its back elsewhere (a result page to its tab) is asked, as for a back press
-      if (this.top?.page.onBackPress?.() === true) return
-      this.popPages(n, false)
+      if (top?.page.onBackPress?.() === true) return
+      const pages = Math.min(n, this.pages.length)
+      if (pages > 0) this.popPages(pages, false)
+      // past the pages of another tab lies the home tab's entry
+      if (n > pages && this.awayTab()) await this.showTab(this.homeRoute()!, 'switch', true)
     })
   }
 
-  /** a hardware or browser back press; honours `onBackPress` and root pages */
+  /** a hardware or browser back press; honours open overlays, `onBackPress` and root pages */
   backPress(): Promise<void> {
     return this.enqueue(async () => {
+      if (closeTopOverlay()) return
       const top = this.top
       if (!top) return
       if (top.page.onBackPress?.() === true) return
+      if (this.depth <= 1 && this.awayTab()) {
+        await this.showTab(this.homeRoute()!, 'switch')
+        return
+      }
       if (this.depth <= 1 && top.route.isQuit) {
         this.opts.exit?.()
         return
@@ -219,16 +247,21 @@ export class PageStack {
       this.call(entry, 'onUnload')
     }
     const top = this.top!
-    if (touchHistory) this.opts.history?.back(count, this.urlOf(top), this.depth)
+    if (touchHistory) this.opts.history?.back(count, this.urlOf(top), this.historyDepth)
     this.opts.onTitle?.(top.win.title)
     this.call(top, 'onShow')
   }
 
-  private async showTab(route: RouteDef, how: 'switch' | 'relaunch'): Promise<void> {
+  private homeRoute(): RouteDef | undefined {
+    return this.opts.homeTab ? this.routes.get(this.opts.homeTab) : undefined
+  }
+
+  /** `followed`: the browser went back to the tab's entry already; only its address is written */
+  private async showTab(route: RouteDef, how: 'switch' | 'relaunch', followed = false): Promise<void> {
     let tab = this.tabs.get(route.path)
     const fresh = !tab
     if (!tab) tab = await this.create(route, {})
-    const before = this.depth
+    const before = this.historyDepth
     const prevTop = this.top
     if (how === 'relaunch') this.closeAll()
     else {
@@ -238,7 +271,8 @@ export class PageStack {
     if (fresh) this.tabs.set(route.path, tab)
     const wasCurrent = this.state.currentTab === route.path
     this.state.currentTab = route.path
-    this.afterRelaunch(before, this.urlOf(tab))
+    if (followed) this.opts.history?.replace(this.urlOf(tab), this.historyDepth)
+    else this.afterRelaunch(before, this.urlOf(tab))
     this.opts.onTitle?.(tab.win.title)
     if (fresh) this.call(tab, 'onLoad', {})
     if (!wasCurrent || how === 'relaunch' || prevTop !== tab) this.call(tab, 'onShow')
@@ -251,9 +285,14 @@ export class PageStack {
     this.state.currentTab = ''
   }
 
+  /** History after a relaunch or tab switch: the root's entry alone, or the home tab's with another tab's over it. */
   private afterRelaunch(depthBefore: number, url: string): void {
-    if (depthBefore > 1) this.opts.history?.back(depthBefore - 1, url, 1)
-    else this.opts.history?.replace(url, 1)
+    const history = this.opts.history
+    if (!history) return
+    const home = this.awayTab() ? buildUrl(this.opts.homeTab!, {}) : url
+    if (depthBefore > 1) history.back(depthBefore - 1, home, 1)
+    else history.replace(home, 1)
+    if (this.awayTab()) history.push(url, 2)
   }
 
   private urlOf(e: PageEntry): string {
@@ -283,7 +322,7 @@ export class PageStack {
   }
 
   private async create(route: RouteDef, query: Query): Promise<PageEntry> {
-    const loaded = await this.opts.load(route)
+    const loaded = await this.opts.load(route, query)
     const id = this.nextId++
     const win = reactive<PageEntry['win']>({ title: route.title, refreshing: false, scrollTop: 0, action: null, shown: true })
     const onTitle = this.opts.onTitle
@@ -315,7 +354,7 @@ export class PageStack {
       whenClosed: (fn) => void listeners.onUnload.push(fn),
       setQuery(next: Query) {
         entry.query = { ...next }
-        if (stack.top?.id === id) stack.opts.history?.replace(stack.urlOf(entry), stack.depth)
+        if (stack.top?.id === id) stack.opts.history?.replace(stack.urlOf(entry), stack.historyDepth)
       },
     }
     const page = loaded.create(control)

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { PAGES, findRoute, type RoutePath, type RouteUrl } from '../../shared/routes'
 import { apiUrls } from '../../shared/api'
 import { createHarness, flush } from '../../test/harness'
-import type { TaskDetailsPage } from './taskDetails/taskDetails'
+import { NotFoundView } from '../../kit/runtime/not-found'
 import type { ShowcasePage } from '../../components/vexa-showcase/vexa-showcase'
 import type { EmploymentAgencyPage } from './employmentAgency/employmentAgency'
 import type { GameMapPage } from './gameMap/gameMap'
@@ -92,8 +92,8 @@ describe('fixed guide screens', () => {
     await flush()
     expect(h.topPath()).toBe('pages/index/taskDetails/taskDetails')
     expect(h.history.log.at(-1)?.split(' ')[1]).toBe(target)
-    // without an id the article page shows its empty view and asks for no article
+    // nothing behind it: the not-found view with its way home, and nothing asked of the service
     expect(h.service.callsTo(apiUrls.postOperationGetArticleDetail)).toEqual([])
-    expect(h.page<TaskDetailsPage>().state).toMatchObject({ answered: true, info: null })
+    expect(h.top().view).toBe(NotFoundView)
   })
 })

@@ -96,6 +96,18 @@ describe('contribution form: pictures', () => {
     expect(p.state.pictures.map((x) => x.id)).toEqual(['102', '103', '104', '105', '106', '107', '108', '109', '110'])
   })
 
+  it('picks beyond the nine are left out with "最多上传9张"; the first ones are kept', async () => {
+    const { h, p } = await openForm()
+    await addPictures(h, p, ['/1', '/2', '/3', '/4', '/5', '/6', '/7'])
+    expect(h.platform.toastTexts).toEqual([])
+    const uploads = vi.spyOn(h.platform, 'upload')
+    await addPictures(h, p, ['/8', '/9', '/10', '/11'])
+    expect(h.platform.toastTexts).toEqual(['最多上传9张'])
+    // the cut ones are not even sent
+    expect(uploads.mock.calls.map(([req]) => req.filePath)).toEqual(['/8', '/9'])
+    expect(p.state.pictures).toHaveLength(9)
+  })
+
   it('a failed upload among several is reported and left out; the others are added', async () => {
     const { h, p } = await openForm()
     await addPictures(h, p, ['/a.png', '/bad.png', '/c.png'])

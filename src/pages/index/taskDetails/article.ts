@@ -126,6 +126,10 @@ export function createArticleView(ctx: PageContext) {
     },
     /** every showing: the article again and comments from page 1 */
     reload,
+    /** the next comments page at the bottom; a map shown without an article of its own has none */
+    moreComments(): void {
+      if (state.id) void comments.load()
+    },
     /** "点击重试" after a failed article: the loading view, then the article and its comments */
     retry(): void {
       state.failed = false

@@ -28,7 +28,7 @@ export function createPage(ctx: PageContext, opener: AppOpener = browserOpener) 
       view.reload()
     },
     onReachBottom() {
-      void view.comments.load()
+      view.moreComments()
     },
     openApp,
     openLink: view.openLink,

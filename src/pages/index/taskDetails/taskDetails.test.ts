@@ -129,19 +129,18 @@ describe('opening an article', () => {
 })
 
 describe('opened without an article id', () => {
-  it.each(['type=2', 'type=', ''])('query %j: the empty view at once, no article or comment request, no toast', async (query) => {
+  it('a map category without an article of its own shows its map and asks for no article or comments, also at the bottom', async () => {
     const h = rig()
-    const p = await open(h, query)
-    expect(calls(h, apiUrls.postOperationGetArticleDetail)).toEqual([])
-    expect(calls(h, apiUrls.postArticleCommentList)).toEqual([])
-    expect(p.state.answered).toBe(true)
-    expect(p.state.info).toBeNull()
-    expect(h.platform.toasts).toEqual([])
-    // showing again keeps it so: no spinner, no request
+    h.service.on(apiUrls.postGameCategory, { code: 1, data: { info: { banner: '/upload/map.png' }, list: [] } })
+    const p = await open(h, 'id=&type=3&pid=30')
+    p.onReachBottom()
     p.onShow()
     await flush()
+    expect(calls(h, apiUrls.postGameCategory)).toHaveLength(1)
     expect(calls(h, apiUrls.postOperationGetArticleDetail)).toEqual([])
-    expect(p.state.answered).toBe(true)
+    expect(calls(h, apiUrls.postArticleCommentList)).toEqual([])
+    expect(p.state).toMatchObject({ answered: true, info: null, banner: '/upload/map.png' })
+    expect(h.platform.toasts).toEqual([])
   })
 })
 

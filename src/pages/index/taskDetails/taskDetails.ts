@@ -89,7 +89,7 @@ export function createPage(ctx: PageContext) {
       view.reload()
     },
     onReachBottom() {
-      void view.comments.load()
+      view.moreComments()
     },
     onUnload() {
       box.stop()

@@ -27,7 +27,7 @@ registerTexts({
 export function createPage(ctx: PageContext) {
   const base = setScreen(ctx, '意见反馈', { type: '', typeLabel: '', content: '', imgList: [] as string[], imgIds: '' })
   const { state } = base
-  const uploads: ImagesUploadServices = { UploadImage: ctx.UploadImage, platform: ctx.platform }
+  const uploads: ImagesUploadServices = { UploadImage: ctx.UploadImage, platform: ctx.platform, toast: ctx.toast }
   return {
     ...base,
     uploads,

@@ -80,7 +80,7 @@ describe('cancellation confirm page', () => {
   const openConfirm = (before?: Before) => openSetting<ConfirmPage>(CONFIRM, { data: form({}) }, before)
 
   it('asks again; shows "请稍等", sends 500 ms later, signs out and the result page takes its place', async () => {
-    const { h, page } = await openConfirm((h) => h.service.on(apiUrls.cancelRequest, { code: 1, msg: '注销申请提交成功' }))
+    const { h, page } = await openConfirm((h) => h.service.on(apiUrls.cancelRequest, { code: 1, msg: '账号已注销' }))
     h.platform.modalAnswer = false
     await page.confirm()
     expect(h.platform.loadingLog).toEqual([])
@@ -128,7 +128,7 @@ describe('cancellation confirm page', () => {
 
 describe('cancellation result page', () => {
   it.each([
-    [{ isSuccess: 1 }, true, '注销申请提交成功！', '上次的理由'],
+    [{ isSuccess: 1 }, true, '账号已注销', '上次的理由'],
     [{ isSuccess: 0, data: form({ content: '换号了' }) }, false, '处理中', '换号了'],
     [{ isSuccess: 0, data: '%%' }, false, '处理中', '上次的理由'],
   ])('%j', async (params, success, title, reason) => {

@@ -65,6 +65,15 @@ describe('feedback form', () => {
     expect(sent(h)).toEqual([])
   })
 
+  it('eight picks on an empty form keep the first six and say "最多上传6张"', async () => {
+    const { h, p } = await openForm()
+    h.platform.chosenImages = ['/1', '/2', '/3', '/4', '/5', '/6', '/7', '/8']
+    await p.choose()
+    await flush()
+    expect(h.platform.toastTexts).toEqual(['最多上传6张'])
+    expect(p.form.state.pictures).toHaveLength(6)
+  })
+
   it('sends the chosen type and the picture ids; six pictures at most', async () => {
     const { h, p } = await openForm()
     let id = 50

@@ -9,8 +9,9 @@ import { PATHS } from '../common/safety'
 import { readForm } from '../common/cancel-form'
 
 export const TEXTS = {
-  success: '注销申请提交成功！',
-  successLines: ['我们工作人员将会对您的账号进行审核，', '审核通过后，账号将会被注销，请知悉'],
+  // the service carries a cancellation out at once: the page says it is done, not that it is under review
+  success: '账号已注销',
+  successLines: ['您的账号已注销，账号信息和个人数据已删除，', '该手机号可重新注册为全新的账号'],
   processing: '处理中',
   reasonLabel: '注销理由：',
 } as const
