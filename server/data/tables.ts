@@ -75,6 +75,11 @@ export interface CancelReasonsTable {
   sort: Generated<number>
 }
 
+export interface CancelledPhonesTable {
+  phone_key: string
+  cancelled_on: string
+}
+
 export interface ContentColumnsTable {
   category_id: Generated<number>
   title: Generated<string>
@@ -285,6 +290,7 @@ export interface Tables {
   articles: ArticlesTable
   banners: BannersTable
   cancel_reasons: CancelReasonsTable
+  cancelled_phones: CancelledPhonesTable
   content_columns: ContentColumnsTable
   contribution_images: ContributionImagesTable
   contributions: ContributionsTable

@@ -383,6 +383,11 @@ export const PG_MIGRATIONS: Readonly<Record<number, string>> = {
       created_at BIGINT NOT NULL
     );
     ALTER TABLE users ADD COLUMN cancelled_at BIGINT;`,
+  501: `
+    CREATE TABLE cancelled_phones (
+      phone_key    TEXT PRIMARY KEY,
+      cancelled_on TEXT NOT NULL
+    );`,
   700: `
     UPDATE adverts
        SET href = '/pages/index/sideQuest/sideQuest?gameId=' || game_id || '&name=' || COALESCE((SELECT name FROM games WHERE games.id = adverts.game_id), '')
