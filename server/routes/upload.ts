@@ -7,6 +7,7 @@ import type { UploadResult } from '../../src/shared/types'
 import type { AppContext, FeatureOptions } from '../context'
 import { fail, ok } from '../envelope'
 import { DB_BUSY_MSG } from '../db'
+import { isClientDrop } from '../log'
 import { PictureBusyError, recodePicture, type PictureRefusal, type Recoded } from '../picture'
 import { apiRegistrar } from './api'
 import { userOwner } from '../limits'
@@ -138,8 +139,9 @@ export const uploadRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ct
 /** errors of the multipart reader (busboy) and of the socket under it, as opposed to our own */
 function isMultipartFault(err: unknown): boolean {
   if (!(err instanceof Error)) return false
+  if (isClientDrop(err)) return true
   const code = String((err as { code?: unknown }).code ?? '')
-  if (code.startsWith('FST_') || code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE') return true
+  if (code.startsWith('FST_')) return true
   const status = (err as { statusCode?: unknown }).statusCode
   if (typeof status === 'number' && status >= 400 && status < 500) return true
   return /unexpected end|malformed|boundary|part terminated|aborted|multipart/i.test(err.message)
