@@ -2,11 +2,14 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { firstScreen } from './build/vite-first-screen'
-import { SERIAL } from './src/shared/config'
-import { TAB_BAR } from './src/shared/routes'
-import { FIRST_REQUESTS, firstRequestLines } from './src/common/first-requests'
-import { USER_KEYS } from './src/common/store'
+// modules of our own are named with their extension: Node's own loader, which Vite means to load
+// its config with, resolves nothing else
+import { buildSummary, isVerboseBuild } from './build/vite-build-summary.ts'
+import { firstScreen } from './build/vite-first-screen.ts'
+import { SERIAL } from './src/shared/config.ts'
+import { TAB_BAR } from './src/shared/routes.ts'
+import { FIRST_REQUESTS, firstRequestLines } from './src/common/first-requests.ts'
+import { USER_KEYS } from './src/common/store.ts'
 
 const testing = !!process.env.VITEST
 
@@ -31,6 +34,7 @@ export default defineConfig({
   },
   publicDir: false,
   plugins: [
+    buildSummary(isVerboseBuild(process.env)),
     noRemoteIconFont,
     vue(),
     Components({

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 import { apiUrls, type ApiName } from '../src/shared/api'
 import type { ArticleDetail, CommentRecord } from '../src/shared/types'
+import { POSTER_QR } from '../src/components/vexa-share/vexa-share'
 import { api, collectErrors, demoUser, expectTop, returningPlayer, route, topPage, toast } from './helpers'
 
 const ARTICLE = 'pages/index/taskDetails/taskDetails'
@@ -337,12 +338,12 @@ test.describe('guide article', () => {
     const preview = sheet.getByTestId('poster-preview').locator('img')
     await expect(preview).toHaveAttribute('src', /^data:image\/png;base64,/)
     // the QR corner is not blank: dark modules on white
-    const dark = await canvas.evaluate((c: HTMLCanvasElement) => {
-      const d = c.getContext('2d')!.getImageData(235, 410, 120, 120).data
+    const dark = await canvas.evaluate((c: HTMLCanvasElement, { x, y, size }) => {
+      const d = c.getContext('2d')!.getImageData(x, y, size, size).data
       let n = 0
       for (let i = 0; i < d.length; i += 4) if (d[i]! < 80) n++
       return n / (d.length / 4)
-    })
+    }, POSTER_QR)
     expect(dark).toBeGreaterThan(0.2)
     expect(dark).toBeLessThan(0.8)
     const download = page.waitForEvent('download')

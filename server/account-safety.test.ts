@@ -15,7 +15,7 @@ import { MSG as ACCOUNT_MSG, tooManyTries } from './routes/accounts'
 import { CANCEL_PENDING_CODE, MSG } from './routes/account-safety'
 import { cancelledMsg } from './cancelled-phones'
 import { lastSmsCode, RESEND_MS } from './sms'
-import { startTestServer, TEST_PASSWORD, testPhone, type TestServer } from './testing'
+import { startTestServer, TEST_PASSWORD, testPhone, TINY_PNG, type TestServer } from './testing'
 
 vi.useFakeTimers({ toFake: ['Date'] })
 vi.setSystemTime(new Date('2025-05-01T10:00:00Z'))
@@ -244,13 +244,11 @@ function count(sql: string, ...args: unknown[]): number {
   return (db.prepare(sql).get(...args) as { n: number }).n
 }
 
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(64, 1)])
-
 async function uploadPicture(token: string): Promise<string> {
   const boundary = '----safety'
   const payload = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    PNG,
+    TINY_PNG,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
   const res = await s.app.inject({

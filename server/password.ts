@@ -2,6 +2,7 @@
 // Every hash goes through one small queue per process: scrypt runs on libuv's 4-thread pool, which
 // file reads and compression share, so a flood of sign-ins must never take all of it.
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { workQueue, type QueueLimits } from './work-queue'
 
 export const SCRYPT_N = 2 ** 17
 export const SCRYPT_R = 8
@@ -18,47 +19,23 @@ function maxmem(n: number, r: number): number {
 export class HashBusyError extends Error {}
 export const BUSY_MSG = '操作过于频繁，请稍后再试'
 
-export interface HashQueueLimits {
-  /** hashes running at once (each takes one pool thread and 128 MiB) */
-  inFlight: number
-  /** hashes waiting beyond those; one more is refused */
-  queued: number
-}
+export type HashQueueLimits = QueueLimits
 
 export const DEFAULT_HASH_LIMITS: Readonly<HashQueueLimits> = Object.freeze({ inFlight: 2, queued: 8 })
 
-let limits: HashQueueLimits = { ...DEFAULT_HASH_LIMITS }
-let running = 0
-const waiting: (() => void)[] = []
+const hashes = workQueue(DEFAULT_HASH_LIMITS, () => new HashBusyError(BUSY_MSG))
 
 /** Set from the service's settings at start; tests may tighten it. */
 export function configureHashQueue(next: HashQueueLimits): void {
-  limits = { inFlight: Math.max(1, next.inFlight), queued: Math.max(0, next.queued) }
+  hashes.configure(next)
 }
 
 export function hashQueueLoad(): { running: number; waiting: number } {
-  return { running, waiting: waiting.length }
-}
-
-async function queued<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= limits.inFlight) {
-    if (waiting.length >= limits.queued) throw new HashBusyError(BUSY_MSG)
-    await new Promise<void>((resolve) => waiting.push(resolve))
-  } else {
-    running += 1
-  }
-  try {
-    return await work()
-  } finally {
-    // hand the slot straight to the next waiter, so `running` never dips below what is busy
-    const next = waiting.shift()
-    if (next) next()
-    else running -= 1
-  }
+  return hashes.load()
 }
 
 function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return queued(
+  return hashes.run(
     () =>
       new Promise((resolve, reject) => {
         scrypt(password, salt, KEY_BYTES, { N: n, r, p, maxmem: maxmem(n, r) }, (err, key) => (err ? reject(err) : resolve(key)))

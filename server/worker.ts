@@ -5,6 +5,7 @@ import { readyLine } from './address'
 import { buildServer } from './app'
 import { StartupError } from './data-dir'
 import { isDiskFull } from './db'
+import { serviceLogger } from './log'
 import { loadSettings } from './settings'
 
 /** The supervisor does not restart a worker that ends with this code: starting again cannot help. */
@@ -58,7 +59,7 @@ export async function serve(): Promise<void> {
         dbFile,
         dataDir,
         settings,
-        logger: { level: process.env.LOG_LEVEL ?? 'warn' },
+        logger: serviceLogger(process.env.LOG_LEVEL ?? 'warn'),
       })
     } catch (err) {
       if (firstStart) removeFirstStart(dataDir)

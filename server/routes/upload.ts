@@ -6,7 +6,9 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { UploadResult } from '../../src/shared/types'
 import type { AppContext, FeatureOptions } from '../context'
 import { fail, ok } from '../envelope'
-import { sniffImage } from '../sniff'
+import { DB_BUSY_MSG } from '../db'
+import { isClientDrop } from '../log'
+import { PictureBusyError, recodePicture, type PictureRefusal, type Recoded } from '../picture'
 import { apiRegistrar } from './api'
 import { userOwner } from '../limits'
 
@@ -15,9 +17,17 @@ export const MSG_NOT_IMAGE = '仅支持图片文件'
 export const MSG_NO_FILE = '请选择要上传的图片'
 export const MSG_BROKEN = '上传数据不完整，请重试'
 export const MSG_QUOTA = '今日上传已达上限，请明天再试'
+export const MSG_DAMAGED = '图片已损坏或不完整'
+export const MSG_TOO_MANY_PIXELS = '图片尺寸过大'
 export const QUOTA_WINDOW_MS = 24 * 60 * 60_000
 
 const FIELD_MAX = 200
+
+const REFUSAL_MSG: Record<PictureRefusal, string> = {
+  'not-image': MSG_NOT_IMAGE,
+  damaged: MSG_DAMAGED,
+  'too-large': MSG_TOO_MANY_PIXELS,
+}
 
 interface Received {
   file: Buffer | null
@@ -93,10 +103,17 @@ export const uploadRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ct
       const { file, fields } = received
       if (!file || file.length === 0) return fail(MSG_NO_FILE)
       if (used + file.length > quota) return fail(MSG_QUOTA)
-      const kind = sniffImage(file)
-      if (!kind) return fail(MSG_NOT_IMAGE)
+      let picture: Recoded
+      try {
+        picture = await recodePicture(file)
+      } catch (err) {
+        if (err instanceof PictureBusyError) return fail(DB_BUSY_MSG)
+        throw err
+      }
+      if (!picture.ok) return fail(REFUSAL_MSG[picture.refusal])
+      const { bytes, kind } = picture
 
-      const stored = await store(ctx, file, kind.ext)
+      const stored = await store(ctx, bytes, kind.ext)
       let id: number
       try {
         id = ctx.repos.uploads.insert({
@@ -105,6 +122,7 @@ export const uploadRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ct
           dir: fields.dir ?? '',
           path: stored.path,
           mime: kind.mime,
+          // the quota counts what was sent, which is what the reading and decoding cost
           size: file.length,
         })
       } catch (err) {
@@ -121,8 +139,9 @@ export const uploadRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ct
 /** errors of the multipart reader (busboy) and of the socket under it, as opposed to our own */
 function isMultipartFault(err: unknown): boolean {
   if (!(err instanceof Error)) return false
+  if (isClientDrop(err)) return true
   const code = String((err as { code?: unknown }).code ?? '')
-  if (code.startsWith('FST_') || code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE') return true
+  if (code.startsWith('FST_')) return true
   const status = (err as { statusCode?: unknown }).statusCode
   if (typeof status === 'number' && status >= 400 && status < 500) return true
   return /unexpected end|malformed|boundary|part terminated|aborted|multipart/i.test(err.message)

@@ -5,7 +5,7 @@
 // line here costs one wasted request, never a wrong screen. A line may also name where in its
 // reply the first screen's largest picture is, so that picture loads as soon as the reply is in.
 
-import { API, type ApiName } from '../shared/api'
+import { API, type ApiName } from '../shared/api.ts'
 import type { RoutePath } from '../shared/routes'
 
 /** a literal, or the value of the query parameter it names (the request is skipped without it) */

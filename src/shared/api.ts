@@ -2,9 +2,9 @@
 // reply is read, written once. The dev service registers its handlers through these entries, so
 // a request or reply shape serves both sides.
 
-import * as d from './decode'
-import type { Decoder, Scalar } from './decode'
-import { TEXT_RULES } from './form-limits'
+import * as d from './decode.ts'
+import type { Decoder, Scalar } from './decode.ts'
+import { TEXT_RULES } from './form-limits.ts'
 import type { TextRule } from './text-rule'
 import { ID_RULE, PAGING_RULES, type IntRule } from './int-rule'
 import type { UploadResult } from './types'

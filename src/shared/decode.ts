@@ -166,6 +166,8 @@ export const article = nullable(
   record({
     title: str,
     body: str,
+    /** the cover picture (the share poster shows it) */
+    cover: str,
     is_like: count,
     like_num: count,
     is_collection: count,

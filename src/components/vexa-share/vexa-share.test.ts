@@ -4,8 +4,9 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { FakePlatform } from '../../kit/platform/fake'
 import { createToast } from '../../kit/toast'
-import { createSharePanel, shareTargets, type ShareInfo } from './vexa-share'
+import { createSharePanel, excerptOf, shareTargets, type ShareInfo } from './vexa-share'
 import VexaShare from './vexa-share.vue'
+import { wrapLines } from './poster'
 
 const info: ShareInfo = {
   goods_id: 5,
@@ -72,7 +73,8 @@ describe('sharing', () => {
     panel.previewPoster()
     await panel.savePoster()
     expect(platform.saved).toEqual([{ url: 'data:image/png;base64,AAAA', name: '沐岚志-5.png' }])
-    expect(platform.toastTexts).toEqual(['海报已保存'])
+    // at the top, clear of the poster in the middle of the screen
+    expect(platform.toasts).toEqual([expect.objectContaining({ title: '海报已保存', position: 'top' })])
     panel.close()
     expect(panel.state.showPoster).toBe(false)
   })
@@ -103,6 +105,37 @@ describe('sharing', () => {
     await panel.pick({ type: 'copy', title: '复制链接' })
     expect(platform.toastTexts).toEqual(['复制失败，请长按链接手动复制'])
     expect(panel.state.show).toBe(true)
+  })
+})
+
+describe('poster excerpt', () => {
+  it.each([
+    ['paragraphs become one line of text', '<p>第一段</p><p>第二段 <b>加粗</b></p>', 10, '第一段 第二段 加粗'],
+    [
+      'scripts, styles and pictures leave nothing',
+      '<style>p{}</style><img src=x onerror=alert(1)><script>alert(1)</script>正文',
+      10,
+      '正文',
+    ],
+    ['entities are read as the characters they name', '&lt;灵石&gt; &amp; 灵草&nbsp;&#x4e00;&#19968;', 20, '<灵石> & 灵草 一一'],
+    ['a long text is cut at the limit, in characters', '<p>' + '攻'.repeat(50) + '</p>', 12, '攻'.repeat(12) + '…'],
+    ['a tag cut off at the end of the text goes too', '开头<img src="a.png', 10, '开头'],
+  ])('%s', (_label, html, max, text) => {
+    expect(excerptOf(html, max)).toBe(text)
+  })
+})
+
+describe('poster lines', () => {
+  // one unit a character
+  const measure = (t: string) => Array.from(t).length
+  it.each([
+    ['fills each line to its width', '一二三四五六', 2, ['一二三', '四五六']],
+    ['cuts the last line it may draw with an ellipsis', '一二三四五六七', 2, ['一二三', '四五…']],
+    ['keeps a closing mark on the line it closes', '一二三。四五', 2, ['一二三。', '四五']],
+    ['starts no line with the space it broke at', '一二三 四五', 2, ['一二三', '四五']],
+    ['draws nothing when there is no room', '一二三四五六七', 0, []],
+  ])('%s', (_label, text, max, lines) => {
+    expect(wrapLines(measure, text, 3, max)).toEqual(lines)
   })
 })
 

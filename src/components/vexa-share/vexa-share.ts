@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import type { Platform, ShareProvider } from '../../kit/platform/types'
 import type { Toast } from '../../kit/toast'
 import { registerTexts } from '../../kit/i18n'
+import { clampChars } from '../../kit/text'
 
 export const SHARE_TEXTS = [
   '分享到',
@@ -24,7 +25,8 @@ export const SHARE_TEXTS = [
   '保存失败，请长按图片保存',
   '海报生成中',
   '分享失败',
-  '沐岚志 · 游戏攻略',
+  '沐岚志',
+  '游戏攻略',
   '长按识别二维码',
   '打开沐岚志查看完整攻略',
   '海报',
@@ -40,6 +42,35 @@ export interface ShareInfo {
   goodsImage: string
   summary: string
   href: string
+  /** the article's cover, for the poster */
+  cover?: string
+  /** the article's opening text (plain), for the poster */
+  excerpt?: string
+}
+
+/** how much of a body the poster's few lines are taken from */
+const EXCERPT_SOURCE_MAX = 20_000
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
+
+/**
+ * The opening text of a rich-text body, as plain text of at most `max` characters (and an ellipsis). It is only ever
+ * drawn as text (on the poster), never parsed as markup; only the body's start is looked at.
+ */
+export function excerptOf(html: string, max = 120): string {
+  const text = html
+    .slice(0, EXCERPT_SOURCE_MAX)
+    .replace(/<(script|style|template)\b[\s\S]*?(<\/\1\s*>|$)/gi, ' ')
+    .replace(/<\/?(p|div|br|h[1-6]|li|tr|blockquote)\b[^>]*>/gi, ' ')
+    .replace(/<[^>]*>?/g, '')
+    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
+      if (name[0] !== '#') return ENTITIES[name.toLowerCase()] ?? whole
+      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10)
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : ''
+    })
+    .replace(/\s+/g, ' ')
+    .trim()
+  const cut = clampChars(text, max)
+  return cut === text ? text : cut + '…'
 }
 
 export type ShareTargetType = ShareProvider | 'system' | 'copy' | 'poster'
@@ -74,10 +105,12 @@ export function shareTargets(device: Partial<Pick<Platform, 'shareProviders'>> &
 /** The poster's drawing surface, in pixels. */
 export const POSTER_SIZE = { width: 375, height: 550 } as const
 export const POSTER_CANVAS_ID = 'poster-canvas'
+/** where the poster's QR code is drawn, in its pixels: the footer's right corner */
+export const POSTER_QR = { x: POSTER_SIZE.width - 20 - 100, y: POSTER_SIZE.height - 16 - 100, size: 100 } as const
 
 export type SharePanel = ReturnType<typeof createSharePanel>
 
-export function createSharePanel(device: ShareDevice, toast: Pick<Toast, 'info' | 'success'>, info: () => ShareInfo) {
+export function createSharePanel(device: ShareDevice, toast: Pick<Toast, 'info' | 'success' | 'show'>, info: () => ShareInfo) {
   const state = reactive({
     show: false,
     targets: [] as ShareTarget[],
@@ -113,8 +146,9 @@ export function createSharePanel(device: ShareDevice, toast: Pick<Toast, 'info' 
   async function savePoster(): Promise<void> {
     if (!state.poster) return
     const ok = await device.saveImage(state.poster, `沐岚志-${info().goods_id}.png`)
-    if (ok) toast.success('海报已保存')
-    else toast.info('保存失败，请长按图片保存')
+    // at the top: the poster fills the middle of the screen
+    if (ok) toast.show({ title: '海报已保存', icon: 'success', position: 'top' })
+    else toast.show({ title: '保存失败，请长按图片保存', icon: 'none', position: 'top' })
   }
 
   async function pick(target: ShareTarget): Promise<void> {

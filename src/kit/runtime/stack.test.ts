@@ -423,3 +423,48 @@ describe('the page stack keeps its promises', () => {
     expect(h.service.callsTo(SEND)).toHaveLength(2)
   })
 })
+
+describe('opening feedback', () => {
+  /** a stack whose page code comes when `code()` is called and whose hold ends with `release()` */
+  function slowStack() {
+    const arrivals: { resolve: () => void; reject: (err: Error) => void }[] = []
+    const holds: (() => void)[] = []
+    const stack = new PageStack({
+      routes: ROUTES,
+      load: () =>
+        new Promise((resolve, reject) => arrivals.push({ resolve: () => resolve({ create: () => ({ state: {} }), view: null }), reject })),
+      holdWhile(open) {
+        open()
+        return new Promise<void>((resolve) => holds.push(resolve))
+      },
+    })
+    return { stack, arrivals, holds }
+  }
+
+  it('counts a push as opening from the tap until its page is on screen, and as loading only while its code comes', async () => {
+    const { stack, arrivals, holds } = slowStack()
+    const pushed = stack.navigateTo(`/${A}`)
+    // in the tap's own task, so the tapped element can show it at once
+    expect(stack.state).toMatchObject({ opening: 1, loading: 0 })
+    await vi.waitFor(() => expect(arrivals).toHaveLength(1))
+    expect(stack.state).toMatchObject({ opening: 1, loading: 1 })
+
+    arrivals[0]!.resolve()
+    await pushed
+    expect(stack.state).toMatchObject({ opening: 1, loading: 0 })
+    expect(stack.top!.win.shown).toBe(false)
+
+    holds[0]!()
+    await vi.waitFor(() => expect(stack.state.opening).toBe(0))
+    expect(stack.top!.win.shown).toBe(true)
+  })
+
+  it('ends both counts when the code cannot come', async () => {
+    const { stack, arrivals } = slowStack()
+    const pushed = stack.navigateTo(`/${A}`)
+    await vi.waitFor(() => expect(arrivals).toHaveLength(1))
+    arrivals[0]!.reject(new Error('offline'))
+    await expect(pushed).rejects.toThrow('offline')
+    expect(stack.state).toMatchObject({ opening: 0, loading: 0 })
+  })
+})

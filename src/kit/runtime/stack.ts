@@ -55,6 +55,11 @@ export interface StackOptions {
 
 export class NavigationError extends Error {}
 
+/** wrapped, so an async task handing it back does not wait for it */
+interface Shown {
+  shown: Promise<void>
+}
+
 export function buildUrl(path: string, query: Query): string {
   const qs = Object.entries(query)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
@@ -92,7 +97,11 @@ export class PageStack {
   readonly pages: PageEntry[] = shallowReactive([])
   /** tab pages live for the app's life once opened; views follow `state.currentTab`, set after each entry */
   readonly tabs = new Map<string, PageEntry>()
-  readonly state = reactive({ currentTab: '' as string })
+  /**
+   * `opening`: navigations asked for whose page is not on screen yet (its code or its first replies
+   * still coming); `loading`: pages whose code is being fetched. The shell shows feedback from them.
+   */
+  readonly state = reactive({ currentTab: '' as string, opening: 0, loading: 0 })
   private nextId = 1
   /** navigations to a url under way: a second one joins the first */
   private readonly opening = new Map<string, Promise<void>>()
@@ -138,7 +147,7 @@ export class PageStack {
     // a second tap while the same page is still opening (a slow network) opens it once
     const opening = this.opening.get(url)
     if (opening) return opening
-    const run = this.enqueue(async () => {
+    const run = this.navigation(async () => {
       const { route, query } = this.resolve(url)
       if (route.isTabBar) throw new NavigationError(`navigateTo cannot open tab page ${route.path}`)
       const entry = await this.create(route, query)
@@ -146,7 +155,7 @@ export class PageStack {
       if (below) this.call(below, 'onHide')
       this.pages.push(entry)
       this.opts.history?.push(buildUrl(route.path, query), this.historyDepth)
-      this.open(entry, query, true)
+      return this.open(entry, query, true)
     })
     this.opening.set(url, run)
     const done = () => void this.opening.delete(url)
@@ -155,7 +164,7 @@ export class PageStack {
   }
 
   redirectTo(url: RouteUrl): Promise<void> {
-    return this.enqueue(async () => {
+    return this.navigation(async () => {
       const { route, query } = this.resolve(url)
       if (route.isTabBar) throw new NavigationError(`redirectTo cannot open tab page ${route.path}`)
       const entry = await this.create(route, query)
@@ -163,12 +172,12 @@ export class PageStack {
       if (old) this.call(old, 'onUnload')
       this.pages.push(entry)
       this.opts.history?.replace(buildUrl(route.path, query), this.historyDepth)
-      this.open(entry, query)
+      return this.open(entry, query)
     })
   }
 
   switchTab(url: RouteUrl): Promise<void> {
-    return this.enqueue(async () => {
+    return this.navigation(async () => {
       const { route } = this.resolve(url)
       if (!route.isTabBar) throw new NavigationError(`${route.path} is not a tab page`)
       await this.showTab(route, 'switch')
@@ -176,7 +185,7 @@ export class PageStack {
   }
 
   reLaunch(url: RouteUrl): Promise<void> {
-    return this.enqueue(async () => {
+    return this.navigation(async () => {
       const { route, query } = this.resolve(url)
       if (route.isTabBar) {
         await this.showTab(route, 'relaunch')
@@ -187,7 +196,7 @@ export class PageStack {
       this.closeAll()
       this.pages.push(entry)
       this.afterRelaunch(before, buildUrl(route.path, query))
-      this.open(entry, query)
+      return this.open(entry, query)
     })
   }
 
@@ -299,19 +308,35 @@ export class PageStack {
     return buildUrl(e.route.path, e.query)
   }
 
-  private open(entry: PageEntry, query: Query, hold = false): void {
+  /** settles when the page is on screen: at once, or when its hold ends */
+  private open(entry: PageEntry, query: Query, hold = false): Shown {
     this.opts.onTitle?.(entry.win.title)
     const run = () => {
       this.call(entry, 'onLoad', query)
       this.call(entry, 'onShow')
     }
     const held = hold && this.opts.holdWhile ? this.opts.holdWhile(run, entry.control) : void run()
-    if (!held) return
+    if (!held) return { shown: Promise.resolve() }
     entry.win.shown = false
-    void held.then(
-      () => (entry.win.shown = true),
-      () => (entry.win.shown = true),
-    )
+    const show = () => void (entry.win.shown = true)
+    return { shown: held.then(show, show) }
+  }
+
+  /**
+   * A navigation that opens a page, counted in `state.opening` from the call (a tap's own task)
+   * until its page is on screen or it failed.
+   */
+  private navigation(task: () => Promise<Shown | void>): Promise<void> {
+    this.state.opening += 1
+    let counted = true
+    const end = () => {
+      if (!counted) return
+      counted = false
+      this.state.opening -= 1
+    }
+    const run = this.enqueue(task)
+    run.then((opened) => (opened ? opened.shown.then(end) : end()), end)
+    return run.then(() => undefined)
   }
 
   private resolve(url: string): { route: RouteDef; query: Query } {
@@ -322,7 +347,13 @@ export class PageStack {
   }
 
   private async create(route: RouteDef, query: Query): Promise<PageEntry> {
-    const loaded = await this.opts.load(route, query)
+    this.state.loading += 1
+    let loaded: LoadedPage
+    try {
+      loaded = await this.opts.load(route, query)
+    } finally {
+      this.state.loading -= 1
+    }
     const id = this.nextId++
     const win = reactive<PageEntry['win']>({ title: route.title, refreshing: false, scrollTop: 0, action: null, shown: true })
     const onTitle = this.opts.onTitle

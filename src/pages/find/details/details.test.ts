@@ -57,6 +57,9 @@ describe('discover article details', () => {
       goodsImage: image,
       summary: art.title,
       href: `${SHAREURL}pages/find/details/shareDetails?id=12%26x%3D1`,
+      // the reply has no cover: the poster draws its own panel
+      cover: '',
+      excerpt: '正文',
     })
     p.openShare()
     expect(p.share.state.show).toBe(true)

@@ -5,7 +5,7 @@ import { computed } from 'vue'
 import { SHAREURL } from '../../../shared/config'
 import { PAGES, routePath } from '../../../shared/routes'
 import type { PageContext } from '../../../common/context'
-import { createSharePanel, type ShareInfo } from '../../../components/vexa-share/vexa-share'
+import { createSharePanel, type ShareInfo, excerptOf } from '../../../components/vexa-share/vexa-share'
 import type { Query } from '../../../kit/page'
 import { registerTexts } from '../../../kit/i18n'
 import { createDiscoverArticle } from '../common/discover-article'
@@ -32,6 +32,8 @@ export function createPage(ctx: PageContext) {
       goodsImage: ctx.store.isLogin && typeof user?.head_img === 'string' ? user.head_img : '',
       summary: title,
       href: shareHref(s.id),
+      cover: s.info?.cover ?? '',
+      excerpt: excerptOf(s.body),
     }
   })
   const share = createSharePanel(ctx.platform, ctx.toast, () => shareInfo.value)

@@ -12,6 +12,7 @@ const article = (over: Record<string, unknown> = {}) => ({
   id: 5,
   title: '新手七日成长路线',
   body: '<h2>第一天</h2><p>正文</p>',
+  cover: '/upload/seed/cover-5.png',
   is_like: 0,
   like_num: 12,
   is_collection: 0,
@@ -320,6 +321,9 @@ describe('share information', () => {
       goodsImage: '/upload/me.png',
       summary: '新手七日成长路线',
       href: `${SHAREURL}pages/index/taskDetails/shareTaskDetails?${shareQuery}`,
+      // the poster's: the article's cover and its opening text
+      cover: '/upload/seed/cover-5.png',
+      excerpt: '第一天 正文',
     })
   })
 

@@ -8,7 +8,7 @@ import type { PageContext } from '../../../common/context'
 import { GUIDE_NAV_WAYS, openGuideItem } from '../../../common/guide-nav'
 import type { GuideItem, Lenient } from '../../../shared/types'
 import { createCommentBox, type CommentItem } from '../../../components/vexa-comment/vexa-comment'
-import { createSharePanel, type ShareInfo } from '../../../components/vexa-share/vexa-share'
+import { createSharePanel, type ShareInfo, excerptOf } from '../../../components/vexa-share/vexa-share'
 import type { Query } from '../../../kit/page'
 import { createArticleView } from './article'
 
@@ -41,6 +41,8 @@ export function createPage(ctx: PageContext) {
       goodsImage: ctx.store.isLogin && typeof user?.head_img === 'string' ? user.head_img : '',
       summary: title,
       href: shareHref(s.id, s.pid, s.type),
+      cover: s.info?.cover ?? '',
+      excerpt: excerptOf(s.body),
     }
   })
   const share = createSharePanel(ctx.platform, toast, () => shareInfo.value)
