@@ -7,9 +7,22 @@ export const DB_BUSY_MSG = '服务繁忙，请稍后再试'
 /** better-sqlite3 waits synchronously, so a lock held elsewhere stalls every request this long at most */
 export const DEFAULT_BUSY_TIMEOUT_MS = 250
 
+// PostgreSQL: a connection lost or refused (class 08), too many connections, the server shutting
+// down or starting, a statement stopped by its time limit, a deadlock or a lock not granted
+const PG_BUSY = /^(08...|53300|57P0[1-3]|57014|40001|40P01|55P03)$/
+const NET_BUSY = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENOTFOUND', 'EAI_AGAIN'])
+
+/** The database cannot serve this request now (locked, unreachable, restarting, its pool full): the player may retry. */
 export function isDbBusy(err: unknown): boolean {
-  const code = typeof err === 'object' && err !== null ? String((err as { code?: unknown }).code) : ''
-  return code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_') || code === 'SQLITE_LOCKED'
+  if (typeof err !== 'object' || err === null) return false
+  const code = String((err as { code?: unknown }).code)
+  if (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_') || code === 'SQLITE_LOCKED') return true
+  if (PG_BUSY.test(code) || NET_BUSY.has(code)) return true
+  // the pool's own words when no connection came in time, or one ended under a query
+  const msg = String((err as { message?: unknown }).message)
+  return /timeout exceeded when trying to connect|Connection terminated|connection error|Client has encountered a connection error/i.test(
+    msg,
+  )
 }
 
 export const DISK_FULL_MSG = '存储空间不足，请稍后再试'

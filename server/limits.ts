@@ -1,7 +1,7 @@
 // Request rate limits of the API, on @fastify/rate-limit's counters. Each guarded endpoint counts its
 // caller by client address and by phone or account, then against a ceiling for everyone; a refusal is
 // the usual envelope, so the app shows it as a toast.
-import rateLimit from '@fastify/rate-limit'
+import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from './envelope'
 
@@ -93,9 +93,10 @@ export const NO_GUARDS: Guards = { guard: () => async () => undefined }
 type Check = ReturnType<FastifyInstance['createRateLimit']>
 
 /** Registers the counters on `app` (the /api scope) and hands out guards for its routes. */
-export async function registerLimits(app: FastifyInstance, limits: Limits): Promise<Guards> {
-  // nothing global: only the guarded endpoints count
-  await app.register(rateLimit, { global: false, cache: 50_000 })
+export async function registerLimits(app: FastifyInstance, limits: Limits, store?: RateLimitPluginOptions['store']): Promise<Guards> {
+  // nothing global: only the guarded endpoints count; the counters are the process's own unless a
+  // shared store is given (several processes on one database)
+  await app.register(rateLimit, { global: false, cache: 50_000, ...(store ? { store } : {}) })
   const made = new Map<string, Check>()
   const check = (id: string, w: Window, key: (req: FastifyRequest) => string): Check => {
     let c = made.get(id)

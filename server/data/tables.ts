@@ -193,6 +193,12 @@ export interface MetaTable {
   value: string
 }
 
+export interface RateCountersTable {
+  key: string
+  n: number
+  window_start: number
+}
+
 export interface SafetyProofsTable {
   id: Generated<number>
   user_id: number
@@ -306,6 +312,7 @@ export interface Tables {
   launch_guide: LaunchGuideTable
   levels: LevelsTable
   meta: MetaTable
+  rate_counters: RateCountersTable
   safety_proofs: SafetyProofsTable
   search_words: SearchWordsTable
   signins: SigninsTable

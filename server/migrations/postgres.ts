@@ -410,4 +410,11 @@ export const PG_MIGRATIONS: Readonly<Record<number, string>> = {
       RETURN NULL;
     END $$;
     CREATE TRIGGER guide_titles_rev_game AFTER UPDATE OF game_id ON articles FOR EACH ROW EXECUTE FUNCTION guide_titles_rev_game();`,
+  960: `
+    CREATE TABLE rate_counters (
+      key          TEXT PRIMARY KEY,
+      n            BIGINT NOT NULL,
+      window_start BIGINT NOT NULL
+    );
+    CREATE INDEX rate_counters_window ON rate_counters (window_start);`,
 }
