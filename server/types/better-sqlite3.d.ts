@@ -10,6 +10,7 @@ declare module 'better-sqlite3' {
       run(...params: P): RunResult
       get(...params: P): R | undefined
       all(...params: P): R[]
+      iterate(...params: P): IterableIterator<R>
       /** rows as arrays of column values, in the order selected */
       raw(toggle?: boolean): this
       /** the statement returns rows (a SELECT, or a write with RETURNING) */
