@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process'
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -8,6 +8,15 @@ import { freshDatabase, postgresUrl } from '../server/testing-postgres'
 import { sweepLeftovers } from './postgres'
 
 const ifCluster = postgresUrl() ? describe : describe.skip
+
+// another test run on this machine may start clusters of its own meanwhile
+function ownedBy(name: string, pid: number): boolean {
+  try {
+    return readFileSync(join(tmpdir(), name, 'owner.pid'), 'utf8') === String(pid)
+  } catch {
+    return false
+  }
+}
 
 async function query<T>(url: string, sql: string): Promise<T[]> {
   const client = new pg.Client({ connectionString: url })
@@ -35,13 +44,19 @@ ifCluster('the throwaway PostgreSQL cluster', () => {
     const before = new Set(readdirSync(tmpdir()).filter((n) => n.startsWith('mlz-pg-')))
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '-e', "import('./scripts/postgres.ts').then(m => m.startPostgres()).then(p => console.log(p.url))"],
+      [
+        '--import',
+        'tsx',
+        '-e',
+        "import('./scripts/postgres.ts').then(m => m.startPostgres()).then(p => { console.log(p.url); setInterval(() => {}, 1e9) })",
+      ],
       {
         stdio: ['ignore', 'pipe', 'inherit'],
       },
     )
     const url = await new Promise<string>((resolve) => child.stdout!.once('data', (d) => resolve(String(d).trim())))
-    const dir = readdirSync(tmpdir()).find((n) => n.startsWith('mlz-pg-') && !before.has(n))!
+    // the child stays up until it is killed, so its cluster is left behind as a crashed run's would be
+    const dir = readdirSync(tmpdir()).find((n) => n.startsWith('mlz-pg-') && !before.has(n) && ownedBy(n, child.pid!))!
     expect(await query(url, 'SELECT 1 AS one')).toEqual([{ one: 1 }])
     child.kill('SIGKILL')
     await new Promise((r) => child.once('exit', r))
