@@ -183,8 +183,12 @@ describe.each(DATABASES)('the user centre on $name', (target) => {
       expect(await uc.removeMessages(me, [ids.others!], 1000)).toBe(0)
       expect((await uc.message(other, ids.others!))?.is_read).toBe(0)
       expect(await uc.message(me, ids.others!)).toBeUndefined()
-      // reading again keeps it read
+      // reading again keeps the first read time
       await uc.markRead(me, [ids.a!], 2000)
+      const readAt = await r.first(
+        r.q.selectFrom('system_message_state').select('read_at').where('user_id', '=', me).where('message_id', '=', ids.a!),
+      )
+      expect(readAt?.read_at).toBe(1000)
       expect((await uc.messages(me, 2, 1, 10)).data.map((m) => [m.title, m.is_read])).toEqual([
         ['e', 0],
         ['d', 0],
