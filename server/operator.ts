@@ -5,6 +5,7 @@
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { openDb, type Db } from './db'
+import { sqliteRunner } from './data/runner'
 import { feedbackRepo } from './repos/feedback'
 import { formatTime } from './repos/guide'
 import { loadSettings } from './settings'
@@ -46,7 +47,7 @@ function listFeedback(db: Db): CommandResult {
 }
 
 /** The commands, kept apart from the process so tests can run them on any database. */
-export function runOperator(db: Db, args: readonly string[]): CommandResult {
+export async function runOperator(db: Db, args: readonly string[]): Promise<CommandResult> {
   const [command, ...rest] = args
   if (command === 'list-feedback' && rest.length === 0) return listFeedback(db)
   if (command !== 'reply-feedback') return { ok: false, message: USAGE }
@@ -55,7 +56,7 @@ export function runOperator(db: Db, args: readonly string[]): CommandResult {
   if (!idText || !/^[1-9]\d*$/.test(idText) || text === '') return { ok: false, message: USAGE }
   if (longerThan(text, REPLY_MAX_CHARS)) return { ok: false, message: `reply is longer than ${REPLY_MAX_CHARS} characters` }
   const id = Number(idText)
-  if (!feedbackRepo(db).reply(id, text)) return { ok: false, message: `no feedback with id ${id}` }
+  if (!(await feedbackRepo(sqliteRunner(db)).reply(id, text))) return { ok: false, message: `no feedback with id ${id}` }
   return { ok: true, message: `replied to feedback ${id}` }
 }
 
@@ -68,7 +69,7 @@ if (isMain) {
   }
   const db = openDb(file)
   try {
-    const result = runOperator(db, process.argv.slice(2))
+    const result = await runOperator(db, process.argv.slice(2))
     ;(result.ok ? console.log : console.error)(result.message)
     process.exitCode = result.ok ? 0 : 1
   } finally {

@@ -1,4 +1,4 @@
-import type { Db } from '../db'
+import type { Runner } from '../data/runner'
 
 /** a rich-text page the operator edits: agreements, notices */
 export interface ColumnRow {
@@ -8,18 +8,23 @@ export interface ColumnRow {
 }
 
 export interface ColumnsRepo {
-  get(categoryId: number): ColumnRow | undefined
-  put(column: ColumnRow): void
+  get(categoryId: number): Promise<ColumnRow | undefined>
+  put(column: ColumnRow): Promise<void>
 }
 
-export function columnsRepo(db: Db): ColumnsRepo {
-  const getStmt = db.prepare<[number], ColumnRow>('SELECT category_id, title, content FROM content_columns WHERE category_id = ?')
-  const putStmt = db.prepare<[number, string, string]>(
-    `INSERT INTO content_columns (category_id, title, content) VALUES (?, ?, ?)
-     ON CONFLICT (category_id) DO UPDATE SET title = excluded.title, content = excluded.content`,
-  )
+export function columnsRepo(r: Runner): ColumnsRepo {
+  const { q } = r
   return {
-    get: (id) => getStmt.get(id),
-    put: (c) => void putStmt.run(c.category_id, c.title, c.content),
+    get: (id) => r.first(q.selectFrom('content_columns').select(['category_id', 'title', 'content']).where('category_id', '=', id)),
+    async put(c) {
+      await r.exec(
+        q
+          .insertInto('content_columns')
+          .values({ category_id: c.category_id, title: c.title, content: c.content })
+          .onConflict((oc) =>
+            oc.column('category_id').doUpdateSet((eb) => ({ title: eb.ref('excluded.title'), content: eb.ref('excluded.content') })),
+          ),
+      )
+    },
   }
 }

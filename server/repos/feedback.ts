@@ -1,8 +1,8 @@
 // Feedback: the types players choose from, what they sent and the operator's replies.
 import type { FeedbackRecord, FeedbackType } from '../../src/shared/types'
-import type { Db } from '../db'
+import type { Runner } from '../data/runner'
 import { formatTime } from './guide'
-import { ownedUploads } from './owned-uploads'
+import { ownedUploadsOn } from './owned-uploads'
 
 export interface NewFeedback {
   userId: number
@@ -13,65 +13,77 @@ export interface NewFeedback {
 }
 
 export interface FeedbackRepo {
-  types(): FeedbackType[]
-  typeExists(id: number): boolean
-  addType(title: string, sort: number): number
-  ownUploads(userId: number, ids: readonly number[]): Set<number>
-  add(f: NewFeedback): number
+  types(): Promise<FeedbackType[]>
+  typeExists(id: number): Promise<boolean>
+  addType(title: string, sort: number): Promise<number>
+  ownUploads(userId: number, ids: readonly number[]): Promise<Set<number>>
+  add(f: NewFeedback): Promise<number>
   /** the player's own feedback, newest first */
-  of(userId: number): FeedbackRecord[]
+  of(userId: number): Promise<FeedbackRecord[]>
   /** false when there is no such feedback */
-  reply(id: number, text: string, at?: number): boolean
+  reply(id: number, text: string, at?: number): Promise<boolean>
 }
 
-interface Row {
-  id: number
-  body: string
-  type: string | null
-  created_at: number
-  replay: string
-}
-
-export function feedbackRepo(db: Db): FeedbackRepo {
-  const typesStmt = db.prepare<[], FeedbackType>('SELECT id, title FROM feedback_types ORDER BY sort, id')
-  const typeStmt = db.prepare<[number], { id: number }>('SELECT id FROM feedback_types WHERE id = ?')
-  const addTypeStmt = db.prepare<[string, number]>('INSERT INTO feedback_types (title, sort) VALUES (?, ?)')
-  const addStmt = db.prepare<[number, number, string, number]>(
-    'INSERT INTO feedback (user_id, type_id, body, created_at) VALUES (?, ?, ?, ?)',
-  )
-  const addImageStmt = db.prepare<[number, number, number]>(
-    'INSERT INTO feedback_images (feedback_id, position, upload_id) VALUES (?, ?, ?)',
-  )
-  const ofStmt = db.prepare<[number], Row>(
-    `SELECT f.id, f.body, t.title AS type, f.created_at, f.replay FROM feedback f LEFT JOIN feedback_types t ON t.id = f.type_id
-     WHERE f.user_id = ? ORDER BY f.created_at DESC, f.id DESC`,
-  )
-  const imagesStmt = db.prepare<[number], { path: string }>(
-    'SELECT u.path FROM feedback_images i JOIN uploads u ON u.id = i.upload_id WHERE i.feedback_id = ? ORDER BY i.position',
-  )
-  const replyStmt = db.prepare<[string, number, number]>('UPDATE feedback SET replay = ?, replied_at = ? WHERE id = ?')
-
-  const add = db.transaction((f: NewFeedback): number => {
-    const id = Number(addStmt.run(f.userId, f.typeId, f.body, f.createdAt ?? Date.now()).lastInsertRowid)
-    f.imageIds.forEach((uploadId, i) => addImageStmt.run(id, i, uploadId))
-    return id
-  })
-
+export function feedbackRepo(r: Runner): FeedbackRepo {
+  const { q } = r
   return {
-    types: () => typesStmt.all(),
-    typeExists: (id) => typeStmt.get(id) !== undefined,
-    addType: (title, sort) => Number(addTypeStmt.run(title, sort).lastInsertRowid),
-    ownUploads: ownedUploads(db),
-    add: (f) => add(f),
-    of: (userId) =>
-      ofStmt.all(userId).map((r) => ({
-        id: r.id,
-        body: r.body,
-        thumb: imagesStmt.all(r.id).map((i) => i.path),
-        type: r.type ?? '',
-        create_time: formatTime(r.created_at),
-        replay: r.replay,
-      })),
-    reply: (id, text, at = Date.now()) => replyStmt.run(text, at, id).changes > 0,
+    types: () => r.all(q.selectFrom('feedback_types').select(['id', 'title']).orderBy('sort').orderBy('id')),
+    typeExists: async (id) => (await r.first(q.selectFrom('feedback_types').select('id').where('id', '=', id))) !== undefined,
+    async addType(title, sort) {
+      return (await r.first(q.insertInto('feedback_types').values({ title, sort }).returning('id')))!.id
+    },
+    ownUploads: ownedUploadsOn(r),
+    add: (f) =>
+      r.tx(async (t) => {
+        const row = await t.first(
+          t.q
+            .insertInto('feedback')
+            .values({ user_id: f.userId, type_id: f.typeId, body: f.body, created_at: f.createdAt ?? Date.now() })
+            .returning('id'),
+        )
+        const id = row!.id
+        if (f.imageIds.length > 0)
+          await t.exec(
+            t.q
+              .insertInto('feedback_images')
+              .values(f.imageIds.map((uploadId, position) => ({ feedback_id: id, position, upload_id: uploadId }))),
+          )
+        return id
+      }),
+    async of(userId) {
+      const rows = await r.all(
+        q
+          .selectFrom('feedback as f')
+          .leftJoin('feedback_types as t', 't.id', 'f.type_id')
+          .select(['f.id', 'f.body', 't.title as type', 'f.created_at', 'f.replay'])
+          .where('f.user_id', '=', userId)
+          .orderBy('f.created_at', 'desc')
+          .orderBy('f.id', 'desc'),
+      )
+      if (rows.length === 0) return []
+      // every picture of the list in one query, in each feedback's own order
+      const pictures = await r.all(
+        q
+          .selectFrom('feedback_images as i')
+          .innerJoin('uploads as u', 'u.id', 'i.upload_id')
+          .innerJoin('feedback as f', 'f.id', 'i.feedback_id')
+          .select(['i.feedback_id', 'u.path'])
+          .where('f.user_id', '=', userId)
+          .orderBy('i.feedback_id')
+          .orderBy('i.position'),
+      )
+      const thumbs = new Map<number, string[]>()
+      for (const p of pictures) thumbs.set(p.feedback_id, [...(thumbs.get(p.feedback_id) ?? []), p.path])
+      return rows.map((f) => ({
+        id: f.id,
+        body: f.body,
+        thumb: thumbs.get(f.id) ?? [],
+        type: f.type ?? '',
+        create_time: formatTime(f.created_at),
+        replay: f.replay,
+      }))
+    },
+    reply: async (id, text, at = Date.now()) =>
+      (await r.exec(q.updateTable('feedback').set({ replay: text, replied_at: at }).where('id', '=', id))).changes > 0,
   }
 }

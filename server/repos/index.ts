@@ -34,14 +34,14 @@ export function createRepos(db: Db, r: Runner): Repos {
     games: gamesRepo(r),
     promo: promoRepo(r),
     uploads: uploadsRepo(db),
-    meta: metaRepo(db),
+    meta: metaRepo(r),
     users: usersRepo(db),
-    columns: columnsRepo(db),
+    columns: columnsRepo(r),
     guide: guideRepo(db),
     searchWords: searchWordsRepo(db),
-    userCentre: userCentreRepo(db),
+    userCentre: userCentreRepo(r),
     discover: discoverRepo(db),
-    feedback: feedbackRepo(db),
+    feedback: feedbackRepo(r),
     accountSafety: accountSafetyRepo(db),
   }
 }

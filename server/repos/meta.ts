@@ -1,17 +1,21 @@
-import type { Db } from '../db'
+import type { Runner } from '../data/runner'
 
 export interface MetaRepo {
-  get(key: string): string | undefined
-  set(key: string, value: string): void
+  get(key: string): Promise<string | undefined>
+  set(key: string, value: string): Promise<void>
 }
 
-export function metaRepo(db: Db): MetaRepo {
-  const getStmt = db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?')
-  const setStmt = db.prepare<[string, string]>(
-    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  )
+export function metaRepo(r: Runner): MetaRepo {
+  const { q } = r
   return {
-    get: (key) => getStmt.get(key)?.value,
-    set: (key, value) => void setStmt.run(key, value),
+    get: async (key) => (await r.first(q.selectFrom('meta').select('value').where('key', '=', key)))?.value,
+    async set(key, value) {
+      await r.exec(
+        q
+          .insertInto('meta')
+          .values({ key, value })
+          .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') }))),
+      )
+    },
   }
 }

@@ -1,8 +1,7 @@
 // The user centre's data: profile fields, the level ladder, daily sign-ins, the caller's own
-// favourites, likes and comments, and system messages. Every query is a prepared statement and
-// every user-scoped one takes the caller's id.
+// favourites, likes and comments, and system messages. Every user-scoped query takes the caller's id.
 import type { Page } from '../../src/shared/types'
-import type { Db } from '../db'
+import type { Runner } from '../data/runner'
 import { FAVOURITE_ARTICLE, formatTime } from './guide'
 
 export interface LevelRow {
@@ -100,44 +99,41 @@ export interface SigninResult {
 }
 
 export interface UserCentreRepo {
-  levels(): LevelRow[]
-  putLevel(l: LevelRow): void
+  levels(): Promise<LevelRow[]>
+  putLevel(l: LevelRow): Promise<void>
   /** the level an amount of experience reaches */
-  levelFor(experience: number): number
-  profile(userId: number): ProfileRow | undefined
-  updateProfile(userId: number, change: ProfileChange): void
+  levelFor(experience: number): Promise<number>
+  profile(userId: number): Promise<ProfileRow | undefined>
+  updateProfile(userId: number, change: ProfileChange): Promise<void>
   /** whether the user uploaded that file */
-  ownsUpload(userId: number, path: string): boolean
-  gameExists(id: number): boolean
-  games(): { id: number; name: string; thumb: string }[]
+  ownsUpload(userId: number, path: string): Promise<boolean>
+  gameExists(id: number): Promise<boolean>
+  games(): Promise<{ id: number; name: string; thumb: string }[]>
 
   /** Adds the day's sign-in with its experience, once per user and day; the level follows the experience. */
-  signIn(userId: number, day: string, score: number, now: number): SigninResult
+  signIn(userId: number, day: string, score: number, now: number): Promise<SigninResult>
   /** the signed days of the user on or after `fromDay`, oldest first */
-  signedDays(userId: number, fromDay: string): string[]
-  hasSigned(userId: number, day: string): boolean
+  signedDays(userId: number, fromDay: string): Promise<string[]>
+  hasSigned(userId: number, day: string): Promise<boolean>
 
-  favourites(userId: number, page: number, rows: number): Page<FavouriteRecord>
-  likes(userId: number, page: number, rows: number): Page<LikeRecord>
-  comments(userId: number, page: number, rows: number): Page<MyCommentRecord>
+  favourites(userId: number, page: number, rows: number): Promise<Page<FavouriteRecord>>
+  likes(userId: number, page: number, rows: number): Promise<Page<LikeRecord>>
+  comments(userId: number, page: number, rows: number): Promise<Page<MyCommentRecord>>
   /** remove the caller's own rows among `ids`; returns how many went */
-  removeFavourites(userId: number, ids: number[]): number
-  removeLikes(userId: number, ids: number[]): number
+  removeFavourites(userId: number, ids: number[]): Promise<number>
+  removeLikes(userId: number, ids: number[]): Promise<number>
 
-  addMessage(m: NewMessage): number
-  messages(userId: number, msgtype: number, page: number, rows: number): Page<MessageRecord>
-  message(userId: number, id: number): MessageDetail | undefined
-  markRead(userId: number, ids: number[], now: number): void
-  removeMessages(userId: number, ids: number[], now: number): number
+  addMessage(m: NewMessage): Promise<number>
+  messages(userId: number, msgtype: number, page: number, rows: number): Promise<Page<MessageRecord>>
+  message(userId: number, id: number): Promise<MessageDetail | undefined>
+  markRead(userId: number, ids: number[], now: number): Promise<void>
+  removeMessages(userId: number, ids: number[], now: number): Promise<number>
   /** per message kind: how many the user has and how many are unread */
-  messageKinds(userId: number): { msgtype: number; total: number; unread: number; last_time: number | null }[]
+  messageKinds(userId: number): Promise<{ msgtype: number; total: number; unread: number; last_time: number | null }[]>
 }
 
-// an article of the guide that still exists; type and pid are what the article page is opened with
-const ARTICLE_JOIN = `JOIN articles a ON a.id = {col} AND a.kind = 'guide'
-  LEFT JOIN guide_categories gc ON gc.id = a.category_id`
-
-const article = (col: string): string => ARTICLE_JOIN.replace('{col}', col)
+// the guide articles a list shows are those that still exist; type and pid are what the article page is opened with
+const GUIDE = 'guide'
 
 interface MessageRow {
   id: number
@@ -168,183 +164,298 @@ function toMessage(r: MessageRow): MessageRecord {
   }
 }
 
-export function userCentreRepo(db: Db): UserCentreRepo {
-  const levelsStmt = db.prepare<[], LevelRow>('SELECT level, name, threshold FROM levels ORDER BY level')
-  const putLevelStmt = db.prepare<[number, string, number]>(
-    `INSERT INTO levels (level, name, threshold) VALUES (?, ?, ?)
-     ON CONFLICT (level) DO UPDATE SET name = excluded.name, threshold = excluded.threshold`,
-  )
-  const levelForStmt = db.prepare<[number], { level: number | null }>('SELECT MAX(level) AS level FROM levels WHERE threshold <= ?')
-  const profileStmt = db.prepare<[number], ProfileRow>(
-    'SELECT id, user_nickname, head_img, level, sex, birthday, game_id, experience FROM users WHERE id = ?',
-  )
-  const ownsUploadStmt = db.prepare<[number, string], { one: number }>('SELECT 1 AS one FROM uploads WHERE user_id = ? AND path = ?')
-  const gameStmt = db.prepare<[number], { one: number }>('SELECT 1 AS one FROM games WHERE id = ?')
-  const gamesStmt = db.prepare<[], { id: number; name: string; thumb: string }>('SELECT id, name, thumb FROM games ORDER BY sort, id')
-  const updateStmts = {
-    user_nickname: db.prepare<[string, number]>('UPDATE users SET user_nickname = ? WHERE id = ?'),
-    head_img: db.prepare<[string, number]>('UPDATE users SET head_img = ? WHERE id = ?'),
-    sex: db.prepare<[number, number]>('UPDATE users SET sex = ? WHERE id = ?'),
-    birthday: db.prepare<[string, number]>('UPDATE users SET birthday = ? WHERE id = ?'),
-    game_id: db.prepare<[number | null, number]>('UPDATE users SET game_id = ? WHERE id = ?'),
-  }
+const offset = (page: number, rows: number): number => (page - 1) * rows
 
-  const insertSigninStmt = db.prepare<[number, string, number, number]>(
-    'INSERT INTO signins (user_id, day, score, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (user_id, day) DO NOTHING',
-  )
-  const addExperienceStmt = db.prepare<[number, number]>('UPDATE users SET experience = experience + ? WHERE id = ?')
-  const setLevelStmt = db.prepare<[number, number]>('UPDATE users SET level = ? WHERE id = ?')
-  const experienceStmt = db.prepare<[number], { experience: number }>('SELECT experience FROM users WHERE id = ?')
-  const signedDaysStmt = db.prepare<[number, string], { day: string }>(
-    'SELECT day FROM signins WHERE user_id = ? AND day >= ? ORDER BY day',
-  )
-  const hasSignedStmt = db.prepare<[number, string], { one: number }>('SELECT 1 AS one FROM signins WHERE user_id = ? AND day = ?')
+export function userCentreRepo(r: Runner): UserCentreRepo {
+  const { q } = r
+  const levelFor = async (on: Runner, experience: number): Promise<number> =>
+    (
+      await on.first(
+        on.q
+          .selectFrom('levels')
+          .select((eb) => eb.fn.max('level').as('level'))
+          .where('threshold', '<=', experience),
+      )
+    )?.level ?? 0
+  const countOf = async (query: Parameters<Runner['first']>[0]): Promise<number> =>
+    ((await r.first(query)) as { n: number } | undefined)?.n ?? 0
 
-  const favCountStmt = db.prepare<[number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM favourites f ${article('f.collect_id')} WHERE f.user_id = ? AND f.type = ${FAVOURITE_ARTICLE}`,
-  )
-  const favPageStmt = db.prepare<
-    [number, number, number],
-    { aid: number; id: number; type: number; category_id: number; title: string; cover: string; created_at: number }
-  >(
-    `SELECT f.id AS aid, a.id, COALESCE(gc.type, 2) AS type, a.category_id, a.title, a.cover, f.created_at
-     FROM favourites f ${article('f.collect_id')}
-     WHERE f.user_id = ? AND f.type = ${FAVOURITE_ARTICLE}
-     ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
-  )
-  const likeCountStmt = db.prepare<[number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM article_likes l ${article('l.article_id')} WHERE l.user_id = ?`,
-  )
-  const likePageStmt = db.prepare<[number, number, number], Omit<LikeRecord, 'create_time'> & { created_at: number }>(
-    `SELECT l.id, a.id AS article_id, COALESCE(gc.type, 2) AS type, a.category_id, a.title, a.cover, l.created_at
-     FROM article_likes l ${article('l.article_id')}
-     WHERE l.user_id = ? ORDER BY l.created_at DESC, l.id DESC LIMIT ? OFFSET ?`,
-  )
-  const commentCountStmt = db.prepare<[number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM article_comments c ${article('c.article_id')} WHERE c.user_id = ?`,
-  )
-  const commentPageStmt = db.prepare<[number, number, number], Omit<MyCommentRecord, 'create_time'> & { created_at: number }>(
-    `SELECT c.id, a.id AS article_id, COALESCE(gc.type, 2) AS type, a.category_id AS pid, a.title, a.cover,
-       u.head_img, u.user_nickname, c.content, c.created_at
-     FROM article_comments c ${article('c.article_id')} JOIN users u ON u.id = c.user_id
-     WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-  )
-  const removeFavStmt = db.prepare<[number, number]>('DELETE FROM favourites WHERE id = ? AND user_id = ?')
-  const removeLikeStmt = db.prepare<[number, number]>('DELETE FROM article_likes WHERE id = ? AND user_id = ?')
-
-  const addMessageStmt = db.prepare<[number, number | null, string, string, string, number | null, number]>(
-    'INSERT INTO system_messages (msgtype, user_id, title, content, body, article_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
   // the notices a user receives: their own and those to everyone, less the ones they removed
-  const VISIBLE = `FROM system_messages m
-    LEFT JOIN system_message_state s ON s.message_id = m.id AND s.user_id = :user
-    LEFT JOIN articles a ON a.id = m.article_id AND a.kind = 'guide'
-    LEFT JOIN guide_categories gc ON gc.id = a.category_id
-    WHERE (m.user_id IS NULL OR m.user_id = :user) AND s.deleted_at IS NULL`
-  const MESSAGE_COLS = `m.id, m.msgtype, m.title, m.content, m.body, a.id AS article_id, a.category_id, gc.type AS cat_type,
-    m.created_at, s.read_at`
-  const msgCountStmt = db.prepare<[{ user: number; msgtype: number }], { n: number }>(
-    `SELECT COUNT(*) AS n ${VISIBLE} AND m.msgtype = :msgtype`,
-  )
-  const msgPageStmt = db.prepare<[{ user: number; msgtype: number; limit: number; offset: number }], MessageRow>(
-    `SELECT ${MESSAGE_COLS} ${VISIBLE} AND m.msgtype = :msgtype
-     ORDER BY m.created_at DESC, m.id DESC LIMIT :limit OFFSET :offset`,
-  )
-  const msgOneStmt = db.prepare<[{ user: number; id: number }], MessageRow>(`SELECT ${MESSAGE_COLS} ${VISIBLE} AND m.id = :id`)
-  const msgKindsStmt = db.prepare<[{ user: number }], { msgtype: number; total: number; unread: number; last_time: number | null }>(
-    `SELECT m.msgtype, COUNT(*) AS total, SUM(s.read_at IS NULL) AS unread, MAX(m.created_at) AS last_time
-     ${VISIBLE} GROUP BY m.msgtype ORDER BY m.msgtype`,
-  )
-  const receivesStmt = db.prepare<[number, number], { one: number }>(
-    'SELECT 1 AS one FROM system_messages WHERE id = ? AND (user_id IS NULL OR user_id = ?)',
-  )
-  const markReadStmt = db.prepare<[number, number, number]>(
-    `INSERT INTO system_message_state (user_id, message_id, read_at) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, message_id) DO UPDATE SET read_at = COALESCE(read_at, excluded.read_at)`,
-  )
-  const removeMsgStmt = db.prepare<[number, number, number, number]>(
-    `INSERT INTO system_message_state (user_id, message_id, read_at, deleted_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, message_id) DO UPDATE SET deleted_at = excluded.deleted_at WHERE deleted_at IS NULL`,
-  )
-
-  const levelFor = (experience: number): number => levelForStmt.get(experience)?.level ?? 0
-  const offset = (page: number, rows: number): number => (page - 1) * rows
-
-  const signInTx = db.transaction((userId: number, day: string, score: number, now: number): SigninResult => {
-    const added = insertSigninStmt.run(userId, day, score, now).changes === 1
-    if (added) addExperienceStmt.run(score, userId)
-    const experience = experienceStmt.get(userId)?.experience ?? 0
-    const level = levelFor(experience)
-    setLevelStmt.run(level, userId)
-    return { added, score: added ? score : 0, experience, level }
-  })
-  const updateTx = db.transaction((userId: number, change: ProfileChange) => {
-    if (change.user_nickname !== undefined) updateStmts.user_nickname.run(change.user_nickname, userId)
-    if (change.head_img !== undefined) updateStmts.head_img.run(change.head_img, userId)
-    if (change.sex !== undefined) updateStmts.sex.run(change.sex, userId)
-    if (change.birthday !== undefined) updateStmts.birthday.run(change.birthday, userId)
-    if (change.game_id !== undefined) updateStmts.game_id.run(change.game_id, userId)
-  })
-  const removeEach = (stmt: typeof removeFavStmt) =>
-    db.transaction((userId: number, ids: number[]) => ids.reduce((n, id) => n + stmt.run(id, userId).changes, 0))
-  const removeFavTx = removeEach(removeFavStmt)
-  const removeLikeTx = removeEach(removeLikeStmt)
-  const markReadTx = db.transaction((userId: number, ids: number[], now: number) => {
-    for (const id of ids) if (receivesStmt.get(id, userId)) markReadStmt.run(userId, id, now)
-  })
-  const removeMsgTx = db.transaction((userId: number, ids: number[], now: number) =>
-    ids.reduce((n, id) => (receivesStmt.get(id, userId) ? n + removeMsgStmt.run(userId, id, now, now).changes : n), 0),
-  )
+  const visible = (userId: number) =>
+    q
+      .selectFrom('system_messages as m')
+      .leftJoin('system_message_state as s', (j) => j.onRef('s.message_id', '=', 'm.id').on('s.user_id', '=', userId))
+      .leftJoin('articles as a', (j) => j.onRef('a.id', '=', 'm.article_id').on('a.kind', '=', GUIDE))
+      .leftJoin('guide_categories as gc', 'gc.id', 'a.category_id')
+      .where((eb) => eb.or([eb('m.user_id', 'is', null), eb('m.user_id', '=', userId)]))
+      .where('s.deleted_at', 'is', null)
+  const messageCols = (userId: number) =>
+    visible(userId).select([
+      'm.id',
+      'm.msgtype',
+      'm.title',
+      'm.content',
+      'm.body',
+      'a.id as article_id',
+      'a.category_id',
+      'gc.type as cat_type',
+      'm.created_at',
+      's.read_at',
+    ])
+  // those of `ids` the user receives; the values it selects are typed, as PostgreSQL cannot infer them there
+  const received = (userId: number, ids: number[]) =>
+    q
+      .selectFrom('system_messages')
+      .where('id', 'in', ids)
+      .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]))
 
   return {
-    levels: () => levelsStmt.all(),
-    putLevel: (l) => void putLevelStmt.run(l.level, l.name, l.threshold),
-    levelFor,
-    profile: (id) => profileStmt.get(id),
-    updateProfile: (id, change) => updateTx(id, change),
-    ownsUpload: (userId, path) => !!ownsUploadStmt.get(userId, path),
-    gameExists: (id) => !!gameStmt.get(id),
-    games: () => gamesStmt.all(),
+    levels: () => r.all(q.selectFrom('levels').select(['level', 'name', 'threshold']).orderBy('level')),
+    async putLevel(l) {
+      await r.exec(
+        q
+          .insertInto('levels')
+          .values({ level: l.level, name: l.name, threshold: l.threshold })
+          .onConflict((oc) =>
+            oc.column('level').doUpdateSet((eb) => ({ name: eb.ref('excluded.name'), threshold: eb.ref('excluded.threshold') })),
+          ),
+      )
+    },
+    levelFor: (experience) => levelFor(r, experience),
+    profile: (id) =>
+      r.first(
+        q
+          .selectFrom('users')
+          .select(['id', 'user_nickname', 'head_img', 'level', 'sex', 'birthday', 'game_id', 'experience'])
+          .where('id', '=', id),
+      ),
+    async updateProfile(userId, change) {
+      const set = {
+        ...(change.user_nickname !== undefined && { user_nickname: change.user_nickname }),
+        ...(change.head_img !== undefined && { head_img: change.head_img }),
+        ...(change.sex !== undefined && { sex: change.sex }),
+        ...(change.birthday !== undefined && { birthday: change.birthday }),
+        ...(change.game_id !== undefined && { game_id: change.game_id }),
+      }
+      // one statement changes the fields together
+      if (Object.keys(set).length > 0) await r.exec(q.updateTable('users').set(set).where('id', '=', userId))
+    },
+    ownsUpload: async (userId, path) =>
+      (await r.first(q.selectFrom('uploads').select('id').where('user_id', '=', userId).where('path', '=', path))) !== undefined,
+    gameExists: async (id) => (await r.first(q.selectFrom('games').select('id').where('id', '=', id))) !== undefined,
+    games: () => r.all(q.selectFrom('games').select(['id', 'name', 'thumb']).orderBy('sort').orderBy('id')),
 
-    signIn: (userId, day, score, now) => signInTx(userId, day, score, now),
-    signedDays: (userId, fromDay) => signedDaysStmt.all(userId, fromDay).map((r) => r.day),
-    hasSigned: (userId, day) => !!hasSignedStmt.get(userId, day),
+    signIn: (userId, day, score, now) =>
+      r.tx(async (t) => {
+        const inserted = await t.exec(
+          t.q
+            .insertInto('signins')
+            .values({ user_id: userId, day, score, created_at: now })
+            .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing()),
+        )
+        const added = inserted.changes === 1
+        if (added)
+          await t.exec(
+            t.q
+              .updateTable('users')
+              .set((eb) => ({ experience: eb('experience', '+', score) }))
+              .where('id', '=', userId),
+          )
+        const experience = (await t.first(t.q.selectFrom('users').select('experience').where('id', '=', userId)))?.experience ?? 0
+        const level = await levelFor(t, experience)
+        await t.exec(t.q.updateTable('users').set({ level }).where('id', '=', userId))
+        return { added, score: added ? score : 0, experience, level }
+      }),
+    signedDays: async (userId, fromDay) =>
+      (await r.all(q.selectFrom('signins').select('day').where('user_id', '=', userId).where('day', '>=', fromDay).orderBy('day'))).map(
+        (s) => s.day,
+      ),
+    hasSigned: async (userId, day) =>
+      (await r.first(q.selectFrom('signins').select('id').where('user_id', '=', userId).where('day', '=', day))) !== undefined,
 
-    favourites(userId, page, rows) {
-      const data = favPageStmt.all(userId, rows, offset(page, rows)).map((r) => ({
-        aid: r.aid,
-        list: { id: r.id, type: r.type, category_id: r.category_id, title: r.title, img_url: r.cover ? [r.cover] : [] },
-        create_time: formatTime(r.created_at),
+    async favourites(userId, page, rows) {
+      const base = q
+        .selectFrom('favourites as f')
+        .innerJoin('articles as a', (j) => j.onRef('a.id', '=', 'f.collect_id').on('a.kind', '=', GUIDE))
+        .where('f.user_id', '=', userId)
+        .where('f.type', '=', FAVOURITE_ARTICLE)
+      const list = await r.all(
+        base
+          .leftJoin('guide_categories as gc', 'gc.id', 'a.category_id')
+          .select((eb) => [
+            'f.id as aid',
+            'a.id',
+            eb.fn.coalesce('gc.type', eb.lit(2)).as('type'),
+            'a.category_id',
+            'a.title',
+            'a.cover',
+            'f.created_at',
+          ])
+          .orderBy('f.created_at', 'desc')
+          .orderBy('f.id', 'desc')
+          .limit(rows)
+          .offset(offset(page, rows)),
+      )
+      const data = list.map((f) => ({
+        aid: f.aid,
+        list: { id: f.id, type: f.type, category_id: f.category_id, title: f.title, img_url: f.cover ? [f.cover] : [] },
+        create_time: formatTime(f.created_at),
       }))
-      return { total: favCountStmt.get(userId)?.n ?? 0, data }
+      return { total: await countOf(base.select((eb) => eb.fn.countAll<number>().as('n'))), data }
     },
-    likes(userId, page, rows) {
-      const data = likePageStmt
-        .all(userId, rows, offset(page, rows))
-        .map(({ created_at, ...r }) => ({ ...r, create_time: formatTime(created_at) }))
-      return { total: likeCountStmt.get(userId)?.n ?? 0, data }
+    async likes(userId, page, rows) {
+      const base = q
+        .selectFrom('article_likes as l')
+        .innerJoin('articles as a', (j) => j.onRef('a.id', '=', 'l.article_id').on('a.kind', '=', GUIDE))
+        .where('l.user_id', '=', userId)
+      const list = await r.all(
+        base
+          .leftJoin('guide_categories as gc', 'gc.id', 'a.category_id')
+          .select((eb) => [
+            'l.id',
+            'a.id as article_id',
+            eb.fn.coalesce('gc.type', eb.lit(2)).as('type'),
+            'a.category_id',
+            'a.title',
+            'a.cover',
+            'l.created_at',
+          ])
+          .orderBy('l.created_at', 'desc')
+          .orderBy('l.id', 'desc')
+          .limit(rows)
+          .offset(offset(page, rows)),
+      )
+      const data = list.map(({ created_at, ...l }) => ({ ...l, create_time: formatTime(created_at) }))
+      return { total: await countOf(base.select((eb) => eb.fn.countAll<number>().as('n'))), data }
     },
-    comments(userId, page, rows) {
-      const data = commentPageStmt
-        .all(userId, rows, offset(page, rows))
-        .map(({ created_at, ...r }) => ({ ...r, create_time: formatTime(created_at) }))
-      return { total: commentCountStmt.get(userId)?.n ?? 0, data }
+    async comments(userId, page, rows) {
+      const base = q
+        .selectFrom('article_comments as c')
+        .innerJoin('articles as a', (j) => j.onRef('a.id', '=', 'c.article_id').on('a.kind', '=', GUIDE))
+        .where('c.user_id', '=', userId)
+      const list = await r.all(
+        base
+          .leftJoin('guide_categories as gc', 'gc.id', 'a.category_id')
+          .innerJoin('users as u', 'u.id', 'c.user_id')
+          .select((eb) => [
+            'c.id',
+            'a.id as article_id',
+            eb.fn.coalesce('gc.type', eb.lit(2)).as('type'),
+            'a.category_id as pid',
+            'a.title',
+            'a.cover',
+            'u.head_img',
+            'u.user_nickname',
+            'c.content',
+            'c.created_at',
+          ])
+          .orderBy('c.created_at', 'desc')
+          .orderBy('c.id', 'desc')
+          .limit(rows)
+          .offset(offset(page, rows)),
+      )
+      const data = list.map(({ created_at, ...c }) => ({ ...c, create_time: formatTime(created_at) }))
+      return { total: await countOf(base.select((eb) => eb.fn.countAll<number>().as('n'))), data }
     },
-    removeFavourites: (userId, ids) => removeFavTx(userId, ids),
-    removeLikes: (userId, ids) => removeLikeTx(userId, ids),
+    removeFavourites: async (userId, ids) =>
+      (await r.exec(q.deleteFrom('favourites').where('user_id', '=', userId).where('id', 'in', ids))).changes,
+    removeLikes: async (userId, ids) =>
+      (await r.exec(q.deleteFrom('article_likes').where('user_id', '=', userId).where('id', 'in', ids))).changes,
 
-    addMessage: (m) =>
-      Number(addMessageStmt.run(m.msgtype, m.userId, m.title, m.content, m.body, m.articleId, m.createdAt).lastInsertRowid),
-    messages(userId, msgtype, page, rows) {
-      const data = msgPageStmt.all({ user: userId, msgtype, limit: rows, offset: offset(page, rows) }).map(toMessage)
-      return { total: msgCountStmt.get({ user: userId, msgtype })?.n ?? 0, data }
+    async addMessage(m) {
+      const row = await r.first(
+        q
+          .insertInto('system_messages')
+          .values({
+            msgtype: m.msgtype,
+            user_id: m.userId,
+            title: m.title,
+            content: m.content,
+            body: m.body,
+            article_id: m.articleId,
+            created_at: m.createdAt,
+          })
+          .returning('id'),
+      )
+      return row!.id
     },
-    message(userId, id) {
-      const r = msgOneStmt.get({ user: userId, id })
-      return r && { ...toMessage(r), body: r.body }
+    async messages(userId, msgtype, page, rows) {
+      const list = await r.all(
+        messageCols(userId)
+          .where('m.msgtype', '=', msgtype)
+          .orderBy('m.created_at', 'desc')
+          .orderBy('m.id', 'desc')
+          .limit(rows)
+          .offset(offset(page, rows)),
+      )
+      const total = await countOf(
+        visible(userId)
+          .where('m.msgtype', '=', msgtype)
+          .select((eb) => eb.fn.countAll<number>().as('n')),
+      )
+      return { total, data: list.map(toMessage) }
     },
-    markRead: (userId, ids, now) => markReadTx(userId, ids, now),
-    removeMessages: (userId, ids, now) => removeMsgTx(userId, ids, now),
-    messageKinds: (userId) => msgKindsStmt.all({ user: userId }).map((k) => ({ ...k, unread: k.unread ?? 0 })),
+    async message(userId, id) {
+      const m = await r.first(messageCols(userId).where('m.id', '=', id))
+      return m && { ...toMessage(m), body: m.body }
+    },
+    async markRead(userId, ids, now) {
+      if (ids.length === 0) return
+      await r.exec(
+        q
+          .insertInto('system_message_state')
+          .columns(['user_id', 'message_id', 'read_at'])
+          .expression(
+            received(userId, ids).select((eb) => [
+              eb.cast<number>(eb.val(userId), 'bigint').as('user_id'),
+              'id as message_id',
+              eb.cast<number>(eb.val(now), 'bigint').as('read_at'),
+            ]),
+          )
+          .onConflict((oc) =>
+            oc
+              .columns(['user_id', 'message_id'])
+              .doUpdateSet((eb) => ({ read_at: eb.fn.coalesce('system_message_state.read_at', 'excluded.read_at') })),
+          ),
+      )
+    },
+    async removeMessages(userId, ids, now) {
+      if (ids.length === 0) return 0
+      const done = await r.exec(
+        q
+          .insertInto('system_message_state')
+          .columns(['user_id', 'message_id', 'read_at', 'deleted_at'])
+          .expression(
+            received(userId, ids).select((eb) => [
+              eb.cast<number>(eb.val(userId), 'bigint').as('user_id'),
+              'id as message_id',
+              eb.cast<number>(eb.val(now), 'bigint').as('read_at'),
+              eb.cast<number>(eb.val(now), 'bigint').as('deleted_at'),
+            ]),
+          )
+          .onConflict((oc) =>
+            oc
+              .columns(['user_id', 'message_id'])
+              .doUpdateSet((eb) => ({ deleted_at: eb.ref('excluded.deleted_at') }))
+              .where('system_message_state.deleted_at', 'is', null),
+          ),
+      )
+      return done.changes
+    },
+    async messageKinds(userId) {
+      const kinds = await r.all(
+        visible(userId)
+          .select((eb) => [
+            'm.msgtype',
+            eb.fn.countAll<number>().as('total'),
+            // the removed are filtered out above, so what has no read time is unread
+            eb.fn.count<number>('s.read_at').as('read'),
+            eb.fn.max('m.created_at').as('last_time'),
+          ])
+          .groupBy('m.msgtype')
+          .orderBy('m.msgtype'),
+      )
+      return kinds.map(({ read, ...k }) => ({ ...k, unread: k.total - read }))
+    },
   }
 }

@@ -397,8 +397,8 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
   api.on('postLoginByQQ', bind('qq'), limited('signIn'))
   api.on('postLoginByWechat', bind('wx'), limited('signIn'))
 
-  api.on('postOperationGetColumn', (body) => {
-    const column = columns.get(intField(body, 'category_id'))
+  api.on('postOperationGetColumn', async (body) => {
+    const column = await columns.get(intField(body, 'category_id'))
     return column ? ok(column) : fail(MSG.noColumn)
   })
 

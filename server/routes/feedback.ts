@@ -15,15 +15,15 @@ export const feedbackRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
   const api = apiRegistrar(app, ctx.tokens)
   const { feedback } = ctx.repos
 
-  api.on('feedbackTypes', () => ok({ types: feedback.types() }))
+  api.on('feedbackTypes', async () => ok({ types: await feedback.types() }))
 
   api.on(
     'feedbackAdd',
-    (body, req) => {
+    async (body, req) => {
       // checked and cleaned by the entry's text rule
       const text = body.body as string
       const typeId = intField(body, 'type', { fallback: DEFAULT_FEEDBACK_TYPE, min: 1 })
-      if (!feedback.typeExists(typeId)) return fail('反馈类型不存在')
+      if (!(await feedback.typeExists(typeId))) return fail('反馈类型不存在')
       const imageIds = idList(body, {
         field: 'thumb',
         min: FEEDBACK_LIMITS.minImages,
@@ -31,13 +31,13 @@ export const feedbackRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
         tooFewMsg: '请上传图片',
         tooManyMsg: `最多上传${FEEDBACK_LIMITS.maxImages}张图片`,
       })
-      const refused = invalidImages(imageIds, feedback.ownUploads(req.userId!, imageIds))
+      const refused = invalidImages(imageIds, await feedback.ownUploads(req.userId!, imageIds))
       if (refused) return refused
-      feedback.add({ userId: req.userId!, typeId, body: text, imageIds })
+      await feedback.add({ userId: req.userId!, typeId, body: text, imageIds })
       return ok(null, MSG_FEEDBACK_SENT)
     },
     { user: true, onRequest: ctx.guards.guard('feedback', userOwner) },
   )
 
-  api.on('myFeedback', (_query, req) => ok(feedback.of(req.userId!)), { user: true })
+  api.on('myFeedback', async (_query, req) => ok(await feedback.of(req.userId!)), { user: true })
 }

@@ -84,17 +84,17 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
   const uc = ctx.repos.userCentre
   const today = (): string => chinaDay(Date.now())
 
-  const levelOf = (level: number) => {
-    const row = uc.levels().find((l) => l.level === level)
+  const levelOf = async (level: number) => {
+    const row = (await uc.levels()).find((l) => l.level === level)
     return { level, name: row?.name ?? '' }
   }
 
-  const profile = (p: ProfileRow, phone: string | null) => ({
+  const profile = async (p: ProfileRow, phone: string | null) => ({
     id: p.id,
     user_id: p.id,
     user_nickname: p.user_nickname,
     head_img: p.head_img,
-    true_level: levelOf(p.level),
+    true_level: await levelOf(p.level),
     sex: p.sex,
     sex_name: SEX_NAMES[p.sex] ?? SEX_NAMES[0]!,
     birthday: p.birthday,
@@ -102,12 +102,12 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
     experience: p.experience,
     mobile: maskPhone(phone),
   })
-  const profileOf = (userId: number) => {
-    const p = uc.profile(userId)
-    return p && profile(p, ctx.repos.users.byId(userId)?.phone ?? null)
+  const profileOf = async (userId: number) => {
+    const p = await uc.profile(userId)
+    return p && (await profile(p, ctx.repos.users.byId(userId)?.phone ?? null))
   }
 
-  function profileChange(body: Body, userId: number, current: ProfileRow): ProfileChange {
+  async function profileChange(body: Body, userId: number, current: ProfileRow): Promise<ProfileChange> {
     const change: ProfileChange = {}
     // checked and cleaned by the entry's text rule
     const nickname = textField(body, 'user_nickname')
@@ -115,7 +115,7 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
     const head = textField(body, 'head_img')
     if (head !== undefined && head !== '') {
       const path = uploadPath(head.trim())
-      const allowed = path === current.head_img || path === DEFAULT_AVATAR || path === DEMO_AVATAR || uc.ownsUpload(userId, path)
+      const allowed = path === current.head_img || path === DEFAULT_AVATAR || path === DEMO_AVATAR || (await uc.ownsUpload(userId, path))
       if (!allowed) throw new InputError(MSG.avatar)
       change.head_img = path
     }
@@ -139,7 +139,7 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
     }
     if (body.game_id !== undefined && body.game_id !== null && body.game_id !== '') {
       const gameId = intField(body, 'game_id', { min: 0 })
-      if (gameId !== 0 && !uc.gameExists(gameId)) throw new InputError(MSG.game)
+      if (gameId !== 0 && !(await uc.gameExists(gameId))) throw new InputError(MSG.game)
       change.game_id = gameId === 0 ? null : gameId
     }
     return change
@@ -147,12 +147,12 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
 
   // ---- profile
 
-  api.on('postGameList', () => ok({ list: uc.games() }))
+  api.on('postGameList', async () => ok({ list: await uc.games() }))
 
   api.on(
     'postGetUserInfo',
-    (_body, req) => {
-      const p = profileOf(req.userId!)
+    async (_body, req) => {
+      const p = await profileOf(req.userId!)
       return p ? ok({ userinfo: p }) : fail('用户不存在')
     },
     { user: true },
@@ -160,11 +160,11 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
 
   api.on(
     'editUserinfo',
-    (body, req) => {
-      const current = uc.profile(req.userId!)
+    async (body, req) => {
+      const current = await uc.profile(req.userId!)
       if (!current) return fail('用户不存在')
-      uc.updateProfile(req.userId!, profileChange(body, req.userId!, current))
-      return ok({ userinfo: profileOf(req.userId!)! }, MSG.saved)
+      await uc.updateProfile(req.userId!, await profileChange(body, req.userId!, current))
+      return ok({ userinfo: (await profileOf(req.userId!))! }, MSG.saved)
     },
     { user: true, onRequest: ctx.guards.guard('profile', userOwner) },
   )
@@ -173,19 +173,19 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
 
   // ---- level and sign-in
 
-  api.on('postUserSigninRule', (body) => {
+  api.on('postUserSigninRule', async (body) => {
     const id = intField(body, 'category_id')
     if (id !== SIGNIN_RULES_ID && id !== LEVEL_RULES_ID) return fail(MSG.noRules)
-    const column = ctx.repos.columns.get(id)
+    const column = await ctx.repos.columns.get(id)
     return column ? ok({ title: column.title, content: column.content }) : fail(MSG.noRules)
   })
 
   api.on(
     'postMineLevel',
-    (_body, req) => {
-      const p = uc.profile(req.userId!)
+    async (_body, req) => {
+      const p = await uc.profile(req.userId!)
       if (!p) return fail('用户不存在')
-      const levels = uc.levels()
+      const levels = await uc.levels()
       const current = levels.find((l) => l.level === p.level)
       const next = levels.find((l) => l.level > p.level)
       return ok({
@@ -203,9 +203,9 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
     { user: true },
   )
 
-  const summary = (userId: number) => {
+  const summary = async (userId: number) => {
     const day = today()
-    const all = uc.signedDays(userId, '0000-00-00')
+    const all = await uc.signedDays(userId, '0000-00-00')
     const from = previousMonthStart(day)
     return {
       today: all.includes(day) ? 1 : 0,
@@ -216,24 +216,24 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
     }
   }
 
-  api.on('postUserSigninDetail', (_body, req) => ok(summary(req.userId!)), { user: true })
+  api.on('postUserSigninDetail', async (_body, req) => ok(await summary(req.userId!)), { user: true })
 
   api.on(
     'postUserSignin',
-    (_body, req) => {
+    async (_body, req) => {
       const userId = req.userId!
       const day = today()
       // the streak this sign-in would make decides its bonus
-      const run = streak(new Set(uc.signedDays(userId, addDays(day, -STREAK_BONUS_FROM))), addDays(day, -1)) + 1
+      const run = streak(new Set(await uc.signedDays(userId, addDays(day, -STREAK_BONUS_FROM))), addDays(day, -1)) + 1
       const score = SIGNIN_SCORE + (run >= STREAK_BONUS_FROM ? STREAK_BONUS : 0)
-      const r = uc.signIn(userId, day, score, Date.now())
-      const s = summary(userId)
+      const r = await uc.signIn(userId, day, score, Date.now())
+      const s = await summary(userId)
       const data = {
         status: r.added ? SIGNED_NOW : SIGNED_ALREADY,
         score: r.score,
         days: s.days,
         experience: r.experience,
-        true_level: levelOf(r.level),
+        true_level: await levelOf(r.level),
       }
       return ok(data, r.added ? MSG.signed : MSG.signedAlready)
     },
@@ -244,38 +244,38 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
 
   api.on(
     'GetUserAddonsGetCollectionList',
-    (body, req) => {
+    async (body, req) => {
       const type = intField(body, 'type', { fallback: 2 })
       const { page, rows } = paging(body)
-      return ok(type === 2 ? uc.favourites(req.userId!, page, rows) : { total: 0, data: [] })
+      return ok(type === 2 ? await uc.favourites(req.userId!, page, rows) : { total: 0, data: [] })
     },
     { user: true },
   )
 
-  api.on('PostMineCollectDel', (body, req) => ok({ deleted: uc.removeFavourites(req.userId!, idList(body)) }, MSG.removed), {
+  api.on('PostMineCollectDel', async (body, req) => ok({ deleted: await uc.removeFavourites(req.userId!, idList(body)) }, MSG.removed), {
     user: true,
     onRequest: ctx.guards.guard('toggle', userOwner),
   })
 
   api.on(
     'postMineLike',
-    (body, req) => {
+    async (body, req) => {
       const { page, rows } = paging(body)
-      return ok(uc.likes(req.userId!, page, rows))
+      return ok(await uc.likes(req.userId!, page, rows))
     },
     { user: true },
   )
 
-  api.on('postMineLikeDel', (body, req) => ok({ deleted: uc.removeLikes(req.userId!, idList(body)) }, MSG.removed), {
+  api.on('postMineLikeDel', async (body, req) => ok({ deleted: await uc.removeLikes(req.userId!, idList(body)) }, MSG.removed), {
     user: true,
     onRequest: ctx.guards.guard('toggle', userOwner),
   })
 
   api.on(
     'postMineComment',
-    (body, req) => {
+    async (body, req) => {
       const { page, rows } = paging(body)
-      return ok(uc.comments(req.userId!, page, rows))
+      return ok(await uc.comments(req.userId!, page, rows))
     },
     { user: true },
   )
@@ -290,12 +290,12 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
 
   api.on(
     'getOperationGetSystemMsgList',
-    (body, req) => {
+    async (body, req) => {
       const msgtype = intField(body, 'msgtype', { fallback: SYSTEM_MSGTYPE })
       const { page, rows } = messagePaging(body)
-      const list = uc.messages(req.userId!, msgtype, page, rows)
+      const list = await uc.messages(req.userId!, msgtype, page, rows)
       // a listed message counts as seen; the reply still says which were new
-      uc.markRead(
+      await uc.markRead(
         req.userId!,
         list.data.map((m) => m.id),
         Date.now(),
@@ -307,11 +307,11 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
 
   api.on(
     'postOperationGetSystemMsgDetail',
-    (body, req) => {
+    async (body, req) => {
       const id = intField(body, 'id', { min: 1 })
-      const m = uc.message(req.userId!, id)
+      const m = await uc.message(req.userId!, id)
       if (!m) return fail(MSG.noMessage)
-      uc.markRead(req.userId!, [id], Date.now())
+      await uc.markRead(req.userId!, [id], Date.now())
       return ok(m)
     },
     { user: true },
@@ -319,8 +319,8 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
 
   api.on(
     'getOperationGetSystemMsgType',
-    (_body, req) => {
-      const kinds = new Map(uc.messageKinds(req.userId!).map((k) => [k.msgtype, k]))
+    async (_body, req) => {
+      const kinds = new Map((await uc.messageKinds(req.userId!)).map((k) => [k.msgtype, k]))
       const sys = kinds.get(SYSTEM_MSGTYPE)
       const list = [
         {
@@ -338,7 +338,7 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
 
   api.on(
     'postOperationDelSystemMsg',
-    (body, req) => ok({ deleted: uc.removeMessages(req.userId!, idList(body), Date.now()) }, MSG.removed),
+    async (body, req) => ok({ deleted: await uc.removeMessages(req.userId!, idList(body), Date.now()) }, MSG.removed),
     { user: true, onRequest: ctx.guards.guard('toggle', userOwner) },
   )
 }

@@ -4,6 +4,7 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { linear, mix, n, radial, sparkle, svgDoc } from './art/svg'
 import type { AppContext } from '../context'
+import { createRepos } from '../repos'
 import { hashPassword } from '../password'
 
 export const DEFAULT_AVATAR = '/upload/seed/avatars/default.svg'
@@ -114,14 +115,15 @@ export const PRIVACY_POLICY_HTML = `
 
 export async function seedAccounts(ctx: AppContext): Promise<void> {
   const { repos, settings, uploadDir, db } = ctx
-  if (!repos.meta.get(AVATARS_KEY)) {
+  if (!(await repos.meta.get(AVATARS_KEY))) {
     await mkdir(join(uploadDir, 'seed', 'avatars'), { recursive: true })
     await Promise.all(AVATARS.map((a) => writeFile(join(uploadDir, a.path.replace(/^\/upload\//, '')), avatarSvg(a.art))))
-    db.transaction(() => {
-      repos.columns.put({ category_id: USER_AGREEMENT_ID, title: '用户协议', content: USER_AGREEMENT_HTML })
-      repos.columns.put({ category_id: PRIVACY_POLICY_ID, title: '隐私政策', content: PRIVACY_POLICY_HTML })
-      repos.meta.set(AVATARS_KEY, new Date().toISOString())
-    })()
+    await ctx.data.tx(async (t) => {
+      const r = createRepos(db, t)
+      await r.columns.put({ category_id: USER_AGREEMENT_ID, title: '用户协议', content: USER_AGREEMENT_HTML })
+      await r.columns.put({ category_id: PRIVACY_POLICY_ID, title: '隐私政策', content: PRIVACY_POLICY_HTML })
+      await r.meta.set(AVATARS_KEY, new Date().toISOString())
+    })
   }
   // the demo phone is a setting: a changed one gets its account on the next start
   if (!repos.users.byPhone(settings.DEMO_PHONE)) {

@@ -6,6 +6,7 @@ import { iconSvg } from './art/pictures'
 import { drawScene, palette, type Theme } from './art/scenes'
 import { between, esc, linear, mix, n, rng, SANS, svgDoc, type Rng } from './art/svg'
 import type { AppContext } from '../context'
+import { createRepos } from '../repos'
 import { DEMO_FEEDBACK, DISCOVER_COLUMNS, FEEDBACK_TYPES, type ColumnSeed } from './discover-data'
 
 const DISCOVER_SEEDED_KEY = 'discover_seeded_at'
@@ -91,7 +92,7 @@ function articleBody(r: Rng, c: ColumnSeed, title: string, scenes: readonly stri
 
 export async function seedDiscover(ctx: AppContext): Promise<boolean> {
   const { db, repos, uploadDir, settings } = ctx
-  if (repos.meta.get(DISCOVER_SEEDED_KEY)) return false
+  if (await repos.meta.get(DISCOVER_SEEDED_KEY)) return false
   const files: { rel: string; content: string }[] = []
   const file = (rel: string, content: string): string => {
     files.push({ rel, content })
@@ -101,7 +102,8 @@ export async function seedDiscover(ctx: AppContext): Promise<boolean> {
   const r = rng(20_261_224)
   const demo = repos.users.byPhone(settings.DEMO_PHONE)
 
-  db.transaction(() => {
+  await ctx.data.tx(async (t) => {
+    const tr = createRepos(db, t)
     DISCOVER_COLUMNS.forEach((c, ci) => {
       const thumb = file(
         `discover/column-${ci + 1}.svg`,
@@ -128,7 +130,8 @@ export async function seedDiscover(ctx: AppContext): Promise<boolean> {
       })
     })
 
-    const typeIds = FEEDBACK_TYPES.map((t, i) => repos.feedback.addType(t, i))
+    const typeIds: number[] = []
+    for (const [i, title] of FEEDBACK_TYPES.entries()) typeIds.push(await tr.feedback.addType(title, i))
     if (demo) {
       let shot = 0
       for (const f of DEMO_FEEDBACK) {
@@ -138,12 +141,12 @@ export async function seedDiscover(ctx: AppContext): Promise<boolean> {
           return repos.uploads.insert({ userId: demo.id, module: 'feedback', dir: '', path, mime: 'image/svg+xml', size: 0 })
         })
         const createdAt = now - f.daysAgo * DAY
-        const id = repos.feedback.add({ userId: demo.id, typeId: typeIds[f.type]!, body: f.body, imageIds, createdAt })
-        if (f.replay) repos.feedback.reply(id, f.replay, createdAt + DAY)
+        const id = await tr.feedback.add({ userId: demo.id, typeId: typeIds[f.type]!, body: f.body, imageIds, createdAt })
+        if (f.replay) await tr.feedback.reply(id, f.replay, createdAt + DAY)
       }
     }
-    repos.meta.set(DISCOVER_SEEDED_KEY, new Date(now).toISOString())
-  })()
+    await tr.meta.set(DISCOVER_SEEDED_KEY, new Date(now).toISOString())
+  })
 
   for (const dir of ['discover', 'feedback']) await mkdir(join(uploadDir, 'seed', dir), { recursive: true })
   await Promise.all(files.map((f) => writeFile(join(uploadDir, 'seed', f.rel), f.content)))

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { drawScene, palette, type Palette, type Theme } from './art/scenes'
 import { between, esc, hsl, linear, mix, n, ridge, rng, SANS, SERIF, sparkle, svgDoc, type Rng } from './art/svg'
 import type { AppContext } from '../context'
+import { createRepos } from '../repos'
 import type { GuideRepo } from '../repos/guide'
 import { SEED_GAMES } from './data'
 import {
@@ -810,11 +811,11 @@ function seedReactions(ctx: AppContext, r: Rng, users: readonly number[], articl
 /** Seeds the guides once per database, after the games exist. */
 export async function seedGuide(ctx: AppContext): Promise<boolean> {
   const { db, repos, uploadDir } = ctx
-  if (repos.meta.get(GUIDE_SEEDED_KEY)) return false
+  if (await repos.meta.get(GUIDE_SEEDED_KEY)) return false
   const games = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM games ORDER BY id').all()
   const b: Builder = { files: [], articles: [], now: Date.now() }
 
-  db.transaction(() => {
+  await ctx.data.tx(async (t) => {
     games.forEach((row, i) => {
       const art = SEED_GAMES.find((s) => s.name === row.name)
       const family = GAME_FAMILIES[row.name] ?? FAMILY_ORDER[i % FAMILY_ORDER.length]!
@@ -864,8 +865,8 @@ export async function seedGuide(ctx: AppContext): Promise<boolean> {
       )
     }
     seedReactions(ctx, r, users, b.articles, b.now)
-    repos.meta.set(GUIDE_SEEDED_KEY, new Date(b.now).toISOString())
-  })()
+    await createRepos(db, t).meta.set(GUIDE_SEEDED_KEY, new Date(b.now).toISOString())
+  })
 
   for (const dir of ['articles', 'tiles', 'maps', 'avatars']) await mkdir(join(uploadDir, 'seed', dir), { recursive: true })
   await Promise.all(b.files.map((f) => writeFile(join(uploadDir, 'seed', f.rel), f.content)))

@@ -33,10 +33,10 @@ export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean>
   await seedAccounts(ctx)
   const { repos, db, uploadDir } = ctx
   // each feature keeps its own flag, so a database seeded before it existed gets it too
-  if (repos.meta.get(SEEDED_KEY)) {
+  if (await repos.meta.get(SEEDED_KEY)) {
     const grew = [await seedGuide(ctx), await seedDiscover(ctx)]
     await seedUserCentre(ctx)
-    seedSearchWords(ctx)
+    await seedSearchWords(ctx)
     if (grew.some(Boolean)) analyze(db)
     return false
   }
@@ -75,12 +75,12 @@ export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean>
     for (const [i, a] of discoverAds.entries()) await r.promo.addAdvert('discover', null, a.cover, a.href, i)
     for (const [i, thumb] of guide.entries()) await r.promo.addGuide({ type: 1, thumb }, i)
     await r.promo.addGuide({ type: 2, video: GUIDE_VIDEO_PATH }, guide.length)
-    r.meta.set(SEEDED_KEY, new Date().toISOString())
+    await r.meta.set(SEEDED_KEY, new Date().toISOString())
   })
   await seedGuide(ctx)
   await seedDiscover(ctx)
   await seedUserCentre(ctx)
-  seedSearchWords(ctx)
+  await seedSearchWords(ctx)
   // the planner's statistics, once the tables hold what they will hold
   analyze(db)
   return true

@@ -2,6 +2,7 @@
 // and a demo account with favourites, likes, comments, a 5-day sign-in streak and unread messages.
 // Runs on every start but does each part once, so an older database gains them too.
 import type { AppContext } from '../context'
+import { createRepos } from '../repos'
 import { addDays, chinaDay } from '../china-day'
 import { FAVOURITE_ARTICLE } from '../repos/guide'
 import { BENCH_ARTICLE_ID } from './guide'
@@ -94,42 +95,49 @@ const DEMO_COMMENTS = [
 ]
 
 export async function seedUserCentre(ctx: AppContext): Promise<void> {
-  const { db, repos, settings } = ctx
-  const uc = repos.userCentre
-  if (repos.meta.get(SEEDED_KEY)) return
+  const { db, repos, settings, data } = ctx
+  if (await repos.meta.get(SEEDED_KEY)) return
   // the bench article keeps its own seeded counts and comment order
-  const articles = db
-    .prepare<[number], ArticleRef>("SELECT id, title FROM articles WHERE kind = 'guide' AND id <> ? ORDER BY id LIMIT 12")
-    .all(BENCH_ARTICLE_ID)
+  const articles: ArticleRef[] = await data.all(
+    data.q
+      .selectFrom('articles')
+      .select(['id', 'title'])
+      .where('kind', '=', 'guide')
+      .where('id', '<>', BENCH_ARTICLE_ID)
+      .orderBy('id')
+      .limit(12),
+  )
   const demo = repos.users.byPhone(settings.DEMO_PHONE)
   const now = Date.now()
   const day = chinaDay(now)
 
-  db.transaction(() => {
-    for (const l of LEVELS) uc.putLevel(l)
-    repos.columns.put({ category_id: SIGNIN_RULES_ID, title: '签到规则', content: SIGNIN_RULES_HTML })
-    repos.columns.put({ category_id: LEVEL_RULES_ID, title: '等级规则', content: LEVEL_RULES_HTML })
+  await data.tx(async (t) => {
+    const r = createRepos(db, t)
+    const uc = r.userCentre
+    for (const l of LEVELS) await uc.putLevel(l)
+    await r.columns.put({ category_id: SIGNIN_RULES_ID, title: '签到规则', content: SIGNIN_RULES_HTML })
+    await r.columns.put({ category_id: LEVEL_RULES_ID, title: '等级规则', content: LEVEL_RULES_HTML })
 
     const messages = systemMessages(articles)
     // newest first in the list: the first notice is the oldest, an hour apart and days back
-    const ids = messages.map((m, i) =>
-      uc.addMessage({ msgtype: SYSTEM_MSGTYPE, userId: null, ...m, createdAt: now - (messages.length - i) * 9 * 3600_000 }),
-    )
+    const ids: number[] = []
+    for (const [i, m] of messages.entries())
+      ids.push(await uc.addMessage({ msgtype: SYSTEM_MSGTYPE, userId: null, ...m, createdAt: now - (messages.length - i) * 9 * 3600_000 }))
 
     if (demo) {
       // the demo player has read the older half
-      uc.markRead(demo.id, ids.slice(0, ids.length - 5), now)
+      await uc.markRead(demo.id, ids.slice(0, ids.length - 5), now)
       // a favourite the player already kept on an older database stays kept
       for (const a of articles.slice(0, 6))
-        if (!repos.guide.toggleFavourite(demo.id, FAVOURITE_ARTICLE, a.id)) repos.guide.toggleFavourite(demo.id, FAVOURITE_ARTICLE, a.id)
-      articles.slice(2, 8).forEach((a) => repos.guide.setLike(demo.id, a.id, true))
+        if (!r.guide.toggleFavourite(demo.id, FAVOURITE_ARTICLE, a.id)) r.guide.toggleFavourite(demo.id, FAVOURITE_ARTICLE, a.id)
+      articles.slice(2, 8).forEach((a) => r.guide.setLike(demo.id, a.id, true))
       articles
         .slice(0, DEMO_COMMENTS.length)
-        .forEach((a, i) => repos.guide.addComment({ articleId: a.id, userId: demo.id, content: DEMO_COMMENTS[i]! }))
+        .forEach((a, i) => r.guide.addComment({ articleId: a.id, userId: demo.id, content: DEMO_COMMENTS[i]! }))
       // a 5-day streak up to yesterday, so today's sign-in is the player's to make; older, broken runs before it
       const back = [1, 2, 3, 4, 5, 8, 9, 10, 11, 14, 20, 21]
-      for (const d of [...back].reverse()) uc.signIn(demo.id, addDays(day, -d), SIGNIN_SCORE, now - d * DAY_MS)
+      for (const d of [...back].reverse()) await uc.signIn(demo.id, addDays(day, -d), SIGNIN_SCORE, now - d * DAY_MS)
     }
-    repos.meta.set(SEEDED_KEY, new Date(now).toISOString())
-  })()
+    await r.meta.set(SEEDED_KEY, new Date(now).toISOString())
+  })
 }
