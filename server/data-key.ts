@@ -13,7 +13,13 @@ export function dataKey(dataDir: string, name: string): Buffer {
     // not made yet
   }
   const key = randomBytes(32)
-  writeFileSync(file, key.toString('hex') + '\n', { mode: 0o600 })
+  try {
+    // made once: processes starting together on one folder must all end with the same key
+    writeFileSync(file, key.toString('hex') + '\n', { mode: 0o600, flag: 'wx' })
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err
+    return dataKey(dataDir, name)
+  }
   chmodSync(file, 0o600)
   return key
 }
