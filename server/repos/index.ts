@@ -33,14 +33,14 @@ export function createRepos(db: Db, r: Runner): Repos {
   return {
     games: gamesRepo(r),
     promo: promoRepo(r),
-    uploads: uploadsRepo(db),
+    uploads: uploadsRepo(r),
     meta: metaRepo(db),
     users: usersRepo(db),
     columns: columnsRepo(db),
     guide: guideRepo(db),
     searchWords: searchWordsRepo(db),
     userCentre: userCentreRepo(db),
-    discover: discoverRepo(db),
+    discover: discoverRepo(r),
     feedback: feedbackRepo(db),
     accountSafety: accountSafetyRepo(db),
   }
