@@ -20,6 +20,7 @@ import { apiRoutes } from './routes'
 import { seed } from './seed/index'
 import type { Settings } from './settings'
 import { isAppBuilt, NOT_BUILT_TEXT, registerStatic } from './static'
+import { localUploadStore } from './upload-store'
 
 export interface BuildOptions {
   /** ':memory:' in tests */
@@ -51,6 +52,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   // one folder for the pictures of every process on this host
   const uploadDir = settings.UPLOAD_DIR ? resolve(settings.UPLOAD_DIR) : join(dataDir, 'upload')
   mkdirSync(uploadDir, { recursive: true })
+  const uploadStore = localUploadStore(uploadDir)
 
   configureHashQueue({ inFlight: settings.HASH_IN_FLIGHT, queued: settings.HASH_QUEUE })
   let db: Db
@@ -91,7 +93,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       tokens: tokenStore(db),
       settings,
       dataDir,
-      uploadDir,
+      uploadStore,
       guards,
       socialVerifier,
     }
@@ -108,7 +110,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       zlibOptions: { level: 4 },
     })
     await app.register(apiRoutes, { prefix: '/api', ctx })
-    await registerStatic(app, { distDir, uploadDir, staticDir: resolve(opts.staticDir ?? DEFAULT_STATIC_DIR) })
+    await registerStatic(app, { distDir, uploadDir: uploadStore.dir, staticDir: resolve(opts.staticDir ?? DEFAULT_STATIC_DIR) })
     registerDownload(app, settings.APP_DOWNLOAD_URL)
 
     app.setNotFoundHandler((req, reply) => {

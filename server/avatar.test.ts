@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { allowedAvatar, avatarAllowed } from './avatar'
 import { openDb } from './db'
+import { sqliteRunner } from './data/runner'
 import { uploadsRepo } from './repos/uploads'
 
 const HOSTS = ['thirdqq.qlogo.cn', 'thirdwx.qlogo.cn']
@@ -20,15 +21,15 @@ describe('avatars', () => {
     expect(allowedAvatar(url, HOSTS)).toBe(allowed)
   })
 
-  it('an upload is an avatar only for the user who uploaded it', () => {
+  it('an upload is an avatar only for the user who uploaded it', async () => {
     const db = openDb(':memory:')
-    const uploads = uploadsRepo(db)
+    const uploads = uploadsRepo(sqliteRunner(db))
     const path = '/upload/20260101/' + 'a'.repeat(32) + '.png'
-    uploads.insert({ userId: 7, module: '', dir: '', path, mime: 'image/png', size: 10 })
-    expect(avatarAllowed(path, 7, uploads, HOSTS)).toBe(true)
-    expect(avatarAllowed(path, 8, uploads, HOSTS)).toBe(false)
-    expect(avatarAllowed('/upload/20260101/' + 'b'.repeat(32) + '.png', 7, uploads, HOSTS)).toBe(false)
-    expect(avatarAllowed('https://thirdwx.qlogo.cn/a', 8, uploads, HOSTS)).toBe(true)
+    await uploads.insert({ userId: 7, module: '', dir: '', path, mime: 'image/png', size: 10 })
+    expect(await avatarAllowed(path, 7, uploads, HOSTS)).toBe(true)
+    expect(await avatarAllowed(path, 8, uploads, HOSTS)).toBe(false)
+    expect(await avatarAllowed('/upload/20260101/' + 'b'.repeat(32) + '.png', 7, uploads, HOSTS)).toBe(false)
+    expect(await avatarAllowed('https://thirdwx.qlogo.cn/a', 8, uploads, HOSTS)).toBe(true)
     db.close()
   })
 })

@@ -14,10 +14,10 @@ export function allowedAvatar(url: string, hosts: readonly string[]): boolean {
 }
 
 /** `/upload/...` uploaded by this user */
-export function ownUploadAvatar(path: string, userId: number, uploads: UploadsRepo): boolean {
-  return /^\/upload\/[0-9]{8}\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(path) && uploads.ownerOf(path) === userId
+export async function ownUploadAvatar(path: string, userId: number, uploads: UploadsRepo): Promise<boolean> {
+  return /^\/upload\/[0-9]{8}\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(path) && (await uploads.ownerOf(path)) === userId
 }
 
-export function avatarAllowed(value: string, userId: number, uploads: UploadsRepo, hosts: readonly string[]): boolean {
-  return ownUploadAvatar(value, userId, uploads) || allowedAvatar(value, hosts)
+export async function avatarAllowed(value: string, userId: number, uploads: UploadsRepo, hosts: readonly string[]): Promise<boolean> {
+  return (await ownUploadAvatar(value, userId, uploads)) || allowedAvatar(value, hosts)
 }

@@ -5,6 +5,7 @@ import type { Settings } from './settings'
 import type { TokenStore } from './auth'
 import type { Guards } from './limits'
 import type { SocialVerifier } from './social-verify'
+import type { UploadStore } from './upload-store'
 
 /** What every feature's routes are given: no globals, so tests can build as many services as they like. */
 export interface AppContext {
@@ -16,8 +17,8 @@ export interface AppContext {
   /** sign-in tokens; user-scoped routes use `requireUser(ctx.tokens)` as their preHandler */
   tokens: TokenStore
   dataDir: string
-  /** DATA_DIR/upload, served under /upload/ */
-  uploadDir: string
+  /** the uploaded and seeded files, served under /upload/ (UPLOAD_DIR, or DATA_DIR/upload) */
+  uploadStore: UploadStore
   /** rate limits: `{ preHandler: ctx.guards.guard('comment', userOwner) }` on a route */
   guards: Guards
   /** checks the provider proof of a QQ / WeChat union id */

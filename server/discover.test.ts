@@ -13,6 +13,7 @@ import type {
 } from '../src/shared/types'
 import { hashToken } from './auth'
 import { openDb, type Db } from './db'
+import { sqliteRunner } from './data/runner'
 import { runOperator } from './operator'
 import { discoverRepo } from './repos/discover'
 import { MSG_CONTRIBUTED, MSG_INVALID_IMAGES } from './routes/discover'
@@ -205,7 +206,7 @@ describe('contributions', () => {
     const order = [alicePics[8]!, ...alicePics.slice(0, 8)]
     const r = await s.post('postAddUserArticle', { title, content, images: order.join(',') }, alice)
     expect(r).toEqual({ code: 1, msg: MSG_CONTRIBUTED, data: null })
-    const [mine] = discoverRepo(db).contributionsOf(userOf(alice))
+    const [mine] = await discoverRepo(sqliteRunner(db)).contributionsOf(userOf(alice))
     // stored as typed but for the spaces at its ends
     expect(mine).toMatchObject({ title: title.trim(), content, status: 0 })
     expect(mine!.images).toEqual(order.map(pathOf))

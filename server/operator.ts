@@ -4,8 +4,9 @@
 // Runs beside a running service (the database is in WAL mode); the app sees the change on its next request.
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { sql } from 'kysely'
 import { openDb, type Db } from './db'
-import { sqliteRunner } from './data/runner'
+import { sqliteRunner, type Runner } from './data/runner'
 import { feedbackRepo } from './repos/feedback'
 import { formatTime } from './repos/guide'
 import { loadSettings } from './settings'
@@ -21,27 +22,31 @@ export interface CommandResult {
 const USAGE = 'usage: npm run operator -- list-feedback | reply-feedback <feedback id> <reply text>'
 const LISTED = 30
 
-interface ListedRow {
-  id: number
-  who: string | null
-  type: string | null
-  body: string
-  replay: string
-  created_at: number
-}
-
-function listFeedback(db: Db): CommandResult {
-  const rows = db
-    .prepare<[number], ListedRow>(
-      `SELECT f.id, COALESCE(u.user_nickname, u.phone) AS who, t.title AS type, f.body, f.replay, f.created_at
-       FROM feedback f LEFT JOIN users u ON u.id = f.user_id LEFT JOIN feedback_types t ON t.id = f.type_id
-       ORDER BY f.replay != '', f.created_at DESC, f.id DESC LIMIT ?`,
-    )
-    .all(LISTED)
+/** The latest feedback, unanswered first, one line each. */
+export async function listFeedback(r: Runner): Promise<CommandResult> {
+  const rows = await r.all(
+    r.q
+      .selectFrom('feedback as f')
+      .leftJoin('users as u', 'u.id', 'f.user_id')
+      .leftJoin('feedback_types as t', 't.id', 'f.type_id')
+      .select((eb) => [
+        'f.id',
+        eb.fn.coalesce('u.user_nickname', 'u.phone').as('who'),
+        't.title as type',
+        'f.body',
+        'f.replay',
+        'f.created_at',
+      ])
+      // false before true on both databases: the open ones first
+      .orderBy(sql`f.replay <> ''`)
+      .orderBy('f.created_at', 'desc')
+      .orderBy('f.id', 'desc')
+      .limit(LISTED),
+  )
   if (rows.length === 0) return { ok: true, message: 'no feedback yet' }
-  const lines = rows.map((r) => {
-    const text = [...r.body.replace(/\s+/g, ' ')].slice(0, 40).join('')
-    return `#${r.id}  ${formatTime(r.created_at)}  ${r.type ?? '无'}  ${r.who ?? '?'}  ${r.replay ? '[replied]' : '[open]'}  ${text}`
+  const lines = rows.map((f) => {
+    const text = [...f.body.replace(/\s+/g, ' ')].slice(0, 40).join('')
+    return `#${f.id}  ${formatTime(f.created_at)}  ${f.type ?? '无'}  ${f.who ?? '?'}  ${f.replay ? '[replied]' : '[open]'}  ${text}`
   })
   return { ok: true, message: lines.join('\n') }
 }
@@ -49,7 +54,7 @@ function listFeedback(db: Db): CommandResult {
 /** The commands, kept apart from the process so tests can run them on any database. */
 export async function runOperator(db: Db, args: readonly string[]): Promise<CommandResult> {
   const [command, ...rest] = args
-  if (command === 'list-feedback' && rest.length === 0) return listFeedback(db)
+  if (command === 'list-feedback' && rest.length === 0) return listFeedback(sqliteRunner(db))
   if (command !== 'reply-feedback') return { ok: false, message: USAGE }
   const [idText, ...words] = rest
   const text = words.join(' ').trim()

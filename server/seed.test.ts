@@ -12,6 +12,7 @@ import { MIGRATIONS } from './migrations/index'
 import { sqliteRunner } from './data/runner'
 import { createRepos } from './repos'
 import { seed } from './seed/index'
+import { localUploadStore } from './upload-store'
 import { ROUTES } from '../src/shared/routes'
 import { DEFAULT_SETTINGS, loadSettings } from './settings'
 import { FAKE_VIDEO, startTestServer, type TestServer } from './testing'
@@ -37,7 +38,7 @@ describe('seeding', () => {
       tokens: tokenStore(db),
       settings: DEFAULT_SETTINGS,
       dataDir: dir,
-      uploadDir: join(dir, 'upload'),
+      uploadStore: localUploadStore(join(dir, 'upload')),
       guards: NO_GUARDS,
       socialVerifier: refuseAll,
     })

@@ -14,6 +14,7 @@ import { MIGRATIONS } from './migrations/index'
 import { sqliteRunner } from './data/runner'
 import { createRepos } from './repos'
 import { seed } from './seed/index'
+import { localUploadStore } from './upload-store'
 import type { FavouriteRecord, LikeRecord, MessageDetail, MessageRecord, MyCommentRecord } from './repos/user-centre'
 import { MSG, SIGNED_ALREADY, SIGNED_NOW } from './routes/user-centre'
 import { LEVELS } from './seed/user-centre'
@@ -425,7 +426,7 @@ describe('an older database', () => {
         tokens: tokenStore(db),
         settings: { ...DEFAULT_SETTINGS, DEMO_PASSWORD: 'demo1234' },
         dataDir: dir,
-        uploadDir: join(dir, 'upload'),
+        uploadStore: localUploadStore(join(dir, 'upload')),
         guards: NO_GUARDS,
         socialVerifier: refuseAll,
       })

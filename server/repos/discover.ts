@@ -1,8 +1,8 @@
 // Discover: the operator's columns and their articles, and the contributions players send.
 import type { ArticleColumn, DiscoverArticleItem } from '../../src/shared/types'
-import type { Db } from '../db'
+import type { Runner } from '../data/runner'
 import { formatTime } from './guide'
-import { ownedUploads } from './owned-uploads'
+import { ownedUploadsOn } from './owned-uploads'
 
 export const DISCOVER_KIND = 'discover'
 
@@ -35,81 +35,119 @@ export interface ContributionRow {
 }
 
 export interface DiscoverRepo {
-  columns(): ArticleColumn[]
-  columnExists(id: number): boolean
+  columns(): Promise<ArticleColumn[]>
+  columnExists(id: number): Promise<boolean>
   /** the whole column at once, in the operator's order */
-  articles(columnId: number, recommendedOnly: boolean): DiscoverArticleItem[]
-  addColumn(name: string, thumb: string, sort: number): number
-  addArticle(a: NewDiscoverArticle): number
+  articles(columnId: number, recommendedOnly: boolean): Promise<DiscoverArticleItem[]>
+  addColumn(name: string, thumb: string, sort: number): Promise<number>
+  addArticle(a: NewDiscoverArticle): Promise<number>
   /** of `ids`, those that are uploads of `userId` */
-  ownUploads(userId: number, ids: readonly number[]): Set<number>
-  addContribution(c: NewContribution): number
-  contributionsOf(userId: number): ContributionRow[]
+  ownUploads(userId: number, ids: readonly number[]): Promise<Set<number>>
+  addContribution(c: NewContribution): Promise<number>
+  contributionsOf(userId: number): Promise<ContributionRow[]>
 }
 
-interface ItemRow {
-  id: number
-  title: string
-  cover: string
-  created_at: number
-  updated_at: number
-}
-
-export function discoverRepo(db: Db): DiscoverRepo {
-  const columnsStmt = db.prepare<[], ArticleColumn>('SELECT id, name, thumb_img FROM discover_columns ORDER BY sort, id')
-  const columnStmt = db.prepare<[number], { id: number }>('SELECT id FROM discover_columns WHERE id = ?')
-  const articlesStmt = db.prepare<[number, number], ItemRow>(
-    `SELECT a.id, a.title, a.cover, a.created_at, a.updated_at FROM discover_articles d JOIN articles a ON a.id = d.article_id
-     WHERE d.column_id = ? AND d.recommend >= ? ORDER BY d.sort, a.id`,
-  )
-  const addColumnStmt = db.prepare<[string, string, number]>('INSERT INTO discover_columns (name, thumb_img, sort) VALUES (?, ?, ?)')
-  const addArticleStmt = db.prepare<[number, string, string, string, number, number]>(
-    `INSERT INTO articles (game_id, category_id, kind, title, cover, body, teshu, created_at, updated_at)
-     VALUES (NULL, ?, '${DISCOVER_KIND}', ?, ?, ?, 0, ?, ?)`,
-  )
-  const placeStmt = db.prepare<[number, number, number, number]>(
-    'INSERT INTO discover_articles (article_id, column_id, recommend, sort) VALUES (?, ?, ?, ?)',
-  )
-  const addContributionStmt = db.prepare<[number, string, string, number]>(
-    'INSERT INTO contributions (user_id, title, content, created_at) VALUES (?, ?, ?, ?)',
-  )
-  const addImageStmt = db.prepare<[number, number, number]>(
-    'INSERT INTO contribution_images (contribution_id, position, upload_id) VALUES (?, ?, ?)',
-  )
-  const contributionsStmt = db.prepare<[number], Omit<ContributionRow, 'images'>>(
-    'SELECT id, user_id, title, content, status, created_at FROM contributions WHERE user_id = ? ORDER BY created_at DESC, id DESC',
-  )
-  const imagesStmt = db.prepare<[number], { path: string }>(
-    'SELECT u.path FROM contribution_images i JOIN uploads u ON u.id = i.upload_id WHERE i.contribution_id = ? ORDER BY i.position',
-  )
-
-  const addArticle = db.transaction((a: NewDiscoverArticle): number => {
-    const id = Number(addArticleStmt.run(a.columnId, a.title, a.cover, a.body, a.createdAt, a.updatedAt).lastInsertRowid)
-    placeStmt.run(id, a.columnId, a.recommend ? 1 : 0, a.sort)
-    return id
-  })
-  const addContribution = db.transaction((c: NewContribution): number => {
-    const id = Number(addContributionStmt.run(c.userId, c.title, c.content, Date.now()).lastInsertRowid)
-    c.imageIds.forEach((uploadId, i) => addImageStmt.run(id, i, uploadId))
-    return id
-  })
-
+export function discoverRepo(r: Runner): DiscoverRepo {
+  const { q } = r
   return {
-    columns: () => columnsStmt.all(),
-    columnExists: (id) => columnStmt.get(id) !== undefined,
-    articles: (columnId, recommendedOnly) =>
-      articlesStmt.all(columnId, recommendedOnly ? 1 : 0).map((r) => ({
-        id: r.id,
-        title: r.title,
-        img_url: r.cover,
+    columns: () => r.all(q.selectFrom('discover_columns').select(['id', 'name', 'thumb_img']).orderBy('sort').orderBy('id')),
+    columnExists: async (id) => (await r.first(q.selectFrom('discover_columns').select('id').where('id', '=', id))) !== undefined,
+    async articles(columnId, recommendedOnly) {
+      const rows = await r.all(
+        q
+          .selectFrom('discover_articles as d')
+          .innerJoin('articles as a', 'a.id', 'd.article_id')
+          .select(['a.id', 'a.title', 'a.cover', 'a.created_at', 'a.updated_at'])
+          .where('d.column_id', '=', columnId)
+          .where('d.recommend', '>=', recommendedOnly ? 1 : 0)
+          .orderBy('d.sort')
+          .orderBy('a.id'),
+      )
+      return rows.map((a) => ({
+        id: a.id,
+        title: a.title,
+        img_url: a.cover,
         // the date a player sees, the same as the article's own page shows
-        add_time: formatTime(r.created_at),
-        update_time: formatTime(r.updated_at),
-      })),
-    addColumn: (name, thumb, sort) => Number(addColumnStmt.run(name, thumb, sort).lastInsertRowid),
-    addArticle: (a) => addArticle(a),
-    ownUploads: ownedUploads(db),
-    addContribution: (c) => addContribution(c),
-    contributionsOf: (userId) => contributionsStmt.all(userId).map((r) => ({ ...r, images: imagesStmt.all(r.id).map((i) => i.path) })),
+        add_time: formatTime(a.created_at),
+        update_time: formatTime(a.updated_at),
+      }))
+    },
+    async addColumn(name, thumb, sort) {
+      const row = await r.first(q.insertInto('discover_columns').values({ name, thumb_img: thumb, sort }).returning('id'))
+      return row!.id
+    },
+    addArticle: (a) =>
+      r.tx(async (t) => {
+        const row = await t.first(
+          t.q
+            .insertInto('articles')
+            .values({
+              game_id: null,
+              category_id: a.columnId,
+              kind: DISCOVER_KIND,
+              title: a.title,
+              cover: a.cover,
+              body: a.body,
+              teshu: 0,
+              created_at: a.createdAt,
+              updated_at: a.updatedAt,
+            })
+            .returning('id'),
+        )
+        const id = row!.id
+        await t.exec(
+          t.q
+            .insertInto('discover_articles')
+            .values({ article_id: id, column_id: a.columnId, recommend: a.recommend ? 1 : 0, sort: a.sort }),
+        )
+        return id
+      }),
+    ownUploads: ownedUploadsOn(r),
+    addContribution: (c) =>
+      r.tx(async (t) => {
+        const row = await t.first(
+          t.q
+            .insertInto('contributions')
+            .values({ user_id: c.userId, title: c.title, content: c.content, created_at: Date.now() })
+            .returning('id'),
+        )
+        const id = row!.id
+        if (c.imageIds.length > 0) {
+          await t.exec(
+            t.q
+              .insertInto('contribution_images')
+              .values(c.imageIds.map((uploadId, position) => ({ contribution_id: id, position, upload_id: uploadId }))),
+          )
+        }
+        return id
+      }),
+    async contributionsOf(userId) {
+      const rows = await r.all(
+        q
+          .selectFrom('contributions')
+          .select(['id', 'user_id', 'title', 'content', 'status', 'created_at'])
+          .where('user_id', '=', userId)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc'),
+      )
+      // the pictures of all of them in one query, each contribution's in its order
+      const pictures = await r.all(
+        q
+          .selectFrom('contribution_images as i')
+          .innerJoin('contributions as c', 'c.id', 'i.contribution_id')
+          .innerJoin('uploads as u', 'u.id', 'i.upload_id')
+          .select(['i.contribution_id', 'u.path'])
+          .where('c.user_id', '=', userId)
+          .orderBy('i.contribution_id')
+          .orderBy('i.position'),
+      )
+      const byContribution = new Map<number, string[]>()
+      for (const p of pictures) {
+        const list = byContribution.get(p.contribution_id)
+        if (list) list.push(p.path)
+        else byContribution.set(p.contribution_id, [p.path])
+      }
+      return rows.map((c) => ({ ...c, images: byContribution.get(c.id) ?? [] }))
+    },
   }
 }

@@ -33,14 +33,14 @@ export function createRepos(db: Db, r: Runner): Repos {
   return {
     games: gamesRepo(r),
     promo: promoRepo(r),
-    uploads: uploadsRepo(db),
+    uploads: uploadsRepo(r),
     meta: metaRepo(r),
     users: usersRepo(db),
     columns: columnsRepo(r),
     guide: guideRepo(db),
     searchWords: searchWordsRepo(db),
     userCentre: userCentreRepo(r),
-    discover: discoverRepo(db),
+    discover: discoverRepo(r),
     feedback: feedbackRepo(r),
     accountSafety: accountSafetyRepo(db),
   }

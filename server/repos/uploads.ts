@@ -1,4 +1,4 @@
-import type { Db } from '../db'
+import type { Runner } from '../data/runner'
 
 export interface NewUpload {
   userId: number | null
@@ -10,24 +10,36 @@ export interface NewUpload {
 }
 
 export interface UploadsRepo {
-  insert(upload: NewUpload): number
+  insert(upload: NewUpload): Promise<number>
   /** who uploaded the file at `path` (undefined: nobody known) */
-  ownerOf(path: string): number | undefined
+  ownerOf(path: string): Promise<number | undefined>
   /** bytes the user uploaded since `since` (ms) */
-  bytesSince(userId: number, since: number): number
+  bytesSince(userId: number, since: number): Promise<number>
 }
 
-export function uploadsRepo(db: Db): UploadsRepo {
-  const insertStmt = db.prepare<[number | null, string, string, string, string, number, number]>(
-    'INSERT INTO uploads (user_id, module, dir, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  const ownerStmt = db.prepare<[string], { user_id: number | null }>('SELECT user_id FROM uploads WHERE path = ?')
-  const bytesStmt = db.prepare<[number, number], { total: number }>(
-    'SELECT COALESCE(SUM(size), 0) AS total FROM uploads WHERE user_id = ? AND created_at >= ?',
-  )
+export function uploadsRepo(r: Runner): UploadsRepo {
+  const { q } = r
   return {
-    ownerOf: (path) => ownerStmt.get(path)?.user_id ?? undefined,
-    bytesSince: (userId, since) => bytesStmt.get(userId, since)?.total ?? 0,
-    insert: (u) => Number(insertStmt.run(u.userId, u.module, u.dir, u.path, u.mime, u.size, Date.now()).lastInsertRowid),
+    ownerOf: async (path) => (await r.first(q.selectFrom('uploads').select('user_id').where('path', '=', path)))?.user_id ?? undefined,
+    async bytesSince(userId, since) {
+      const row = await r.first(
+        q
+          .selectFrom('uploads')
+          // PostgreSQL sums BIGINT as NUMERIC, which its driver hands back as text
+          .select((eb) => eb.cast<number>(eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)), 'bigint').as('total'))
+          .where('user_id', '=', userId)
+          .where('created_at', '>=', since),
+      )
+      return row?.total ?? 0
+    },
+    async insert(u) {
+      const row = await r.first(
+        q
+          .insertInto('uploads')
+          .values({ user_id: u.userId, module: u.module, dir: u.dir, path: u.path, mime: u.mime, size: u.size, created_at: Date.now() })
+          .returning('id'),
+      )
+      return row!.id
+    },
   }
 }

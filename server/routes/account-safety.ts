@@ -4,8 +4,6 @@
 // A change without the old password needs a proof: a code texted to the bound phone, checked for
 // the same user within the last 10 minutes and used once. After a change every token of the user
 // ends, so other devices sign in again. Each change is one transaction.
-import { rm } from 'node:fs/promises'
-import { join, relative, resolve, sep } from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import { CANCEL_REASON_MAX } from '../../src/shared/form-limits'
 import type { FeatureOptions } from '../context'
@@ -18,6 +16,7 @@ import { longerThan } from '../../src/shared/text'
 import { cleanText } from '../text'
 import { TEXT_RULES } from '../../src/shared/form-limits'
 import { userOwner } from '../limits'
+import { uploadName } from '../upload-store'
 import { accountServices, maskPhone, MSG as ACCOUNT_MSG, slowKey, tooManyTries } from './accounts'
 import { apiRegistrar } from './api'
 import { cancelledPhones } from '../cancelled-phones'
@@ -213,16 +212,8 @@ export const accountSafetyRoutes: FastifyPluginAsync<FeatureOptions> = async (ap
     { user: true, onRequest: ctx.guards.guard('profile', userOwner) },
   )
 
-  /** Removes uploaded files by their stored paths; only files under the upload folder, and a missing one is no error. */
+  /** Removes uploaded files by their stored paths; a missing one is no error. */
   async function removeFiles(paths: readonly string[]): Promise<void> {
-    const root = resolve(ctx.uploadDir)
-    await Promise.all(
-      paths.map(async (p) => {
-        const file = resolve(join(root, p.replace(/^\/upload\//, '')))
-        const rel = relative(root, file)
-        if (rel === '' || rel.startsWith('..') || rel.includes(`..${sep}`)) return
-        await rm(file, { force: true }).catch(() => {})
-      }),
-    )
+    await Promise.all(paths.map((p) => ctx.uploadStore.remove(uploadName(p))))
   }
 }

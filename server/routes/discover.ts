@@ -22,19 +22,19 @@ export const discoverRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
   const api = apiRegistrar(app, ctx.tokens)
   const { discover } = ctx.repos
 
-  api.on('getArticleColumn', () => ok(discover.columns()))
+  api.on('getArticleColumn', async () => ok(await discover.columns()))
 
-  api.on('get_column_article_list', (body) => {
+  api.on('get_column_article_list', async (body) => {
     const columnId = body.category_id
     const recommended = body.is_recommend === 1
     if (intField(body, 'type', { fallback: DISCOVER_LIST_TYPE }) !== DISCOVER_LIST_TYPE) return fail('不支持的文章类型')
-    if (!discover.columnExists(columnId)) return fail('栏目不存在')
-    return ok(discover.articles(columnId, recommended))
+    if (!(await discover.columnExists(columnId))) return fail('栏目不存在')
+    return ok(await discover.articles(columnId, recommended))
   })
 
   api.on(
     'postAddUserArticle',
-    (body, req) => {
+    async (body, req) => {
       // the form's own order: title, content, pictures
       // checked and cleaned by the entry's text rules
       const { title, content } = body as { title: string; content: string }
@@ -45,9 +45,9 @@ export const discoverRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
         tooFewMsg: '请上传图片',
         tooManyMsg: `最多上传${CONTRIBUTION_LIMITS.maxImages}张图片`,
       })
-      const refused = invalidImages(imageIds, discover.ownUploads(req.userId!, imageIds))
+      const refused = invalidImages(imageIds, await discover.ownUploads(req.userId!, imageIds))
       if (refused) return refused
-      discover.addContribution({ userId: req.userId!, title, content, imageIds })
+      await discover.addContribution({ userId: req.userId!, title, content, imageIds })
       return ok(null, MSG_CONTRIBUTED)
     },
     { user: true, onRequest: ctx.guards.guard('contribution', userOwner) },

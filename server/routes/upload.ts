@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, open, unlink } from 'node:fs/promises'
-import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { UploadResult } from '../../src/shared/types'
@@ -9,6 +7,7 @@ import { fail, ok } from '../envelope'
 import { DB_BUSY_MSG } from '../db'
 import { isClientDrop } from '../log'
 import { PictureBusyError, recodePicture, type PictureRefusal, type Recoded } from '../picture'
+import { uploadPath } from '../upload-store'
 import { apiRegistrar } from './api'
 import { userOwner } from '../limits'
 
@@ -53,29 +52,11 @@ async function receive(req: FastifyRequest): Promise<Received> {
   return out
 }
 
-/**
- * Writes the file whole and synced before its row is written, so a row never names a missing or
- * partial file; a failed write (a full disk) leaves nothing behind.
- */
+/** Keeps the file under a fresh name in today's folder, before its row names it. */
 async function store(ctx: AppContext, bytes: Buffer, ext: string): Promise<{ path: string; remove(): Promise<void> }> {
-  const day = dayFolder(new Date())
-  const dir = join(ctx.uploadDir, day)
-  await mkdir(dir, { recursive: true })
-  const name = `${randomBytes(16).toString('hex')}.${ext}`
-  const file = join(dir, name)
-  const remove = () => unlink(file).catch(() => undefined)
-  // 'wx': a name clash must never overwrite someone's file
-  const handle = await open(file, 'wx')
-  try {
-    await handle.writeFile(bytes)
-    await handle.sync()
-  } catch (err) {
-    await handle.close().catch(() => undefined)
-    await remove()
-    throw err
-  }
-  await handle.close()
-  return { path: `/upload/${day}/${name}`, remove }
+  const name = `${dayFolder(new Date())}/${randomBytes(16).toString('hex')}.${ext}`
+  await ctx.uploadStore.put(name, bytes, 'new')
+  return { path: uploadPath(name), remove: () => ctx.uploadStore.remove(name) }
 }
 
 export const uploadRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx }) => {
@@ -89,7 +70,7 @@ export const uploadRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ct
     async (_body, req) => {
       if (!req.isMultipart()) return fail(MSG_NO_FILE)
       const quota = ctx.settings.UPLOAD_QUOTA_BYTES
-      const used = ctx.repos.uploads.bytesSince(req.userId!, Date.now() - QUOTA_WINDOW_MS)
+      const used = await ctx.repos.uploads.bytesSince(req.userId!, Date.now() - QUOTA_WINDOW_MS)
       if (used >= quota) return fail(MSG_QUOTA)
       let received: Received
       try {
@@ -116,7 +97,7 @@ export const uploadRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ct
       const stored = await store(ctx, bytes, kind.ext)
       let id: number
       try {
-        id = ctx.repos.uploads.insert({
+        id = await ctx.repos.uploads.insert({
           userId: req.userId ?? null,
           module: fields.module ?? '',
           dir: fields.dir ?? '',

@@ -1,11 +1,10 @@
 // Accounts' seed: the demo account, the avatars it and new players start with, and the agreements.
 // Runs on every start but does each part once, so an older database gains them too.
-import { mkdir, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import { linear, mix, n, radial, sparkle, svgDoc } from './art/svg'
 import type { AppContext } from '../context'
 import { createRepos } from '../repos'
 import { hashPassword } from '../password'
+import { uploadName } from '../upload-store'
 
 export const DEFAULT_AVATAR = '/upload/seed/avatars/default.svg'
 export const DEMO_AVATAR = '/upload/seed/avatars/demo.svg'
@@ -114,10 +113,9 @@ export const PRIVACY_POLICY_HTML = `
 `.trim()
 
 export async function seedAccounts(ctx: AppContext): Promise<void> {
-  const { repos, settings, uploadDir, db } = ctx
+  const { repos, settings, db } = ctx
   if (!(await repos.meta.get(AVATARS_KEY))) {
-    await mkdir(join(uploadDir, 'seed', 'avatars'), { recursive: true })
-    await Promise.all(AVATARS.map((a) => writeFile(join(uploadDir, a.path.replace(/^\/upload\//, '')), avatarSvg(a.art))))
+    await Promise.all(AVATARS.map((a) => ctx.uploadStore.put(uploadName(a.path), avatarSvg(a.art), 'replace')))
     await ctx.data.tx(async (t) => {
       const r = createRepos(db, t)
       await r.columns.put({ category_id: USER_AGREEMENT_ID, title: '用户协议', content: USER_AGREEMENT_HTML })

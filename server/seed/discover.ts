@@ -1,12 +1,11 @@
 // Demo discover columns with their articles, feedback types and the demo account's earlier feedback.
 // Every picture is drawn here by the artwork code.
-import { mkdir, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import { iconSvg } from './art/pictures'
 import { drawScene, palette, type Theme } from './art/scenes'
 import { between, esc, linear, mix, n, rng, SANS, svgDoc, type Rng } from './art/svg'
 import type { AppContext } from '../context'
 import { createRepos } from '../repos'
+import { putSeedFiles, seedPath, type SeedFile } from './files'
 import { DEMO_FEEDBACK, DISCOVER_COLUMNS, FEEDBACK_TYPES, type ColumnSeed } from './discover-data'
 
 const DISCOVER_SEEDED_KEY = 'discover_seeded_at'
@@ -91,12 +90,12 @@ function articleBody(r: Rng, c: ColumnSeed, title: string, scenes: readonly stri
 }
 
 export async function seedDiscover(ctx: AppContext): Promise<boolean> {
-  const { db, repos, uploadDir, settings } = ctx
+  const { db, repos, settings } = ctx
   if (await repos.meta.get(DISCOVER_SEEDED_KEY)) return false
-  const files: { rel: string; content: string }[] = []
+  const files: SeedFile[] = []
   const file = (rel: string, content: string): string => {
     files.push({ rel, content })
-    return `/upload/seed/${rel}`
+    return seedPath(rel)
   }
   const now = Date.now()
   const r = rng(20_261_224)
@@ -104,20 +103,20 @@ export async function seedDiscover(ctx: AppContext): Promise<boolean> {
 
   await ctx.data.tx(async (t) => {
     const tr = createRepos(db, t)
-    DISCOVER_COLUMNS.forEach((c, ci) => {
+    for (const [ci, c] of DISCOVER_COLUMNS.entries()) {
       const thumb = file(
         `discover/column-${ci + 1}.svg`,
         iconSvg({ id: 700 + ci, name: c.name, theme: c.theme, hue: c.hue, tag: c.kicker, glyph: c.glyph }),
       )
-      const columnId = repos.discover.addColumn(c.name, thumb, ci)
+      const columnId = await tr.discover.addColumn(c.name, thumb, ci)
       const scenes = [0, 1, 2, 3].map((k) => file(`discover/${ci + 1}-scene-${k + 1}.svg`, sceneSvg(c, 9000 + ci * 97 + k * 13)))
       // newest first, as the operator lists them
       let at = now - Math.floor(between(r, 0.2, 2) * DAY)
-      c.titles.forEach((title, ai) => {
+      for (const [ai, title] of c.titles.entries()) {
         const cover = file(`discover/${ci + 1}-cover-${ai + 1}.svg`, coverSvg(c, 5000 + ci * 131 + ai * 7, ai, ci))
         const updatedAt = at
         at -= Math.floor(between(r, 1, 6) * DAY)
-        repos.discover.addArticle({
+        await tr.discover.addArticle({
           columnId,
           title,
           cover,
@@ -127,19 +126,20 @@ export async function seedDiscover(ctx: AppContext): Promise<boolean> {
           createdAt: updatedAt - Math.floor(between(r, 0, 2) * DAY),
           updatedAt,
         })
-      })
-    })
+      }
+    }
 
     const typeIds: number[] = []
     for (const [i, title] of FEEDBACK_TYPES.entries()) typeIds.push(await tr.feedback.addType(title, i))
     if (demo) {
       let shot = 0
       for (const f of DEMO_FEEDBACK) {
-        const imageIds = Array.from({ length: f.pictures }, () => {
+        const imageIds: number[] = []
+        for (let k = 0; k < f.pictures; k++) {
           shot += 1
           const path = file(`feedback/${shot}.svg`, screenshotSvg(shot * 53, FEEDBACK_TYPES[f.type]!))
-          return repos.uploads.insert({ userId: demo.id, module: 'feedback', dir: '', path, mime: 'image/svg+xml', size: 0 })
-        })
+          imageIds.push(await tr.uploads.insert({ userId: demo.id, module: 'feedback', dir: '', path, mime: 'image/svg+xml', size: 0 }))
+        }
         const createdAt = now - f.daysAgo * DAY
         const id = await tr.feedback.add({ userId: demo.id, typeId: typeIds[f.type]!, body: f.body, imageIds, createdAt })
         if (f.replay) await tr.feedback.reply(id, f.replay, createdAt + DAY)
@@ -148,7 +148,6 @@ export async function seedDiscover(ctx: AppContext): Promise<boolean> {
     await tr.meta.set(DISCOVER_SEEDED_KEY, new Date(now).toISOString())
   })
 
-  for (const dir of ['discover', 'feedback']) await mkdir(join(uploadDir, 'seed', dir), { recursive: true })
-  await Promise.all(files.map((f) => writeFile(join(uploadDir, 'seed', f.rel), f.content)))
+  await putSeedFiles(ctx, files)
   return true
 }

@@ -1,12 +1,11 @@
 // Demo guides for every seeded game: category trees with map categories, articles with rich-text
 // bodies and drawn pictures, commenters, comment threads, likes and favourites.
-import { mkdir, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import { drawScene, palette, type Palette, type Theme } from './art/scenes'
 import { between, esc, hsl, linear, mix, n, ridge, rng, SANS, SERIF, sparkle, svgDoc, type Rng } from './art/svg'
 import type { AppContext } from '../context'
 import { createRepos } from '../repos'
 import type { GuideRepo } from '../repos/guide'
+import { putSeedFiles } from './files'
 import { SEED_GAMES } from './data'
 import {
   CLOSINGS,
@@ -810,7 +809,7 @@ function seedReactions(ctx: AppContext, r: Rng, users: readonly number[], articl
 
 /** Seeds the guides once per database, after the games exist. */
 export async function seedGuide(ctx: AppContext): Promise<boolean> {
-  const { db, repos, uploadDir } = ctx
+  const { db, repos } = ctx
   if (await repos.meta.get(GUIDE_SEEDED_KEY)) return false
   const games = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM games ORDER BY id').all()
   const b: Builder = { files: [], articles: [], now: Date.now() }
@@ -868,7 +867,6 @@ export async function seedGuide(ctx: AppContext): Promise<boolean> {
     await createRepos(db, t).meta.set(GUIDE_SEEDED_KEY, new Date(b.now).toISOString())
   })
 
-  for (const dir of ['articles', 'tiles', 'maps', 'avatars']) await mkdir(join(uploadDir, 'seed', dir), { recursive: true })
-  await Promise.all(b.files.map((f) => writeFile(join(uploadDir, 'seed', f.rel), f.content)))
+  await putSeedFiles(ctx, b.files)
   return true
 }

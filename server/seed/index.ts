@@ -1,10 +1,11 @@
 // First-start demo content. Every picture is drawn here; nothing is copied from elsewhere but our own video.
-import { copyFile, mkdir, writeFile } from 'node:fs/promises'
+import { readFile } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import { advertSvg, bannerSvg, coverSvg, guideSvgs, iconSvg } from './art/pictures'
 import type { AppContext } from '../context'
 import { analyze } from '../db'
+import { putSeedFiles, seedPath, type SeedFile } from './files'
+import { uploadName } from '../upload-store'
 import { createRepos } from '../repos'
 import { seedAccounts } from './accounts'
 import { seedDiscover } from './discover'
@@ -23,15 +24,10 @@ export interface SeedOptions {
   guideVideo: string
 }
 
-interface SeedFile {
-  rel: string
-  content: string
-}
-
 /** Seeds once per database; returns false when it had already been done. */
 export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean> {
   await seedAccounts(ctx)
-  const { repos, db, uploadDir } = ctx
+  const { repos, db } = ctx
   // each feature keeps its own flag, so a database seeded before it existed gets it too
   if (await repos.meta.get(SEEDED_KEY)) {
     const grew = [await seedGuide(ctx), await seedDiscover(ctx)]
@@ -44,7 +40,7 @@ export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean>
   const files: SeedFile[] = []
   const pic = (rel: string, content: string): string => {
     files.push({ rel, content })
-    return `/upload/seed/${rel}`
+    return seedPath(rel)
   }
 
   const games = SEED_GAMES.map((g, i) => {
@@ -62,9 +58,8 @@ export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean>
   const discoverAds = DISCOVER_ADVERTS.map((a, k) => ({ href: a.href, cover: pic(`ads/discover-${k + 1}.svg`, advertSvg(a.art)) }))
   const guide = guideSvgs().map((svg, i) => pic(`guide/${i + 1}.svg`, svg))
 
-  for (const dir of ['games', 'banners', 'ads', 'guide']) await mkdir(join(uploadDir, 'seed', dir), { recursive: true })
-  await Promise.all(files.map((f) => writeFile(join(uploadDir, 'seed', f.rel), f.content)))
-  if (existsSync(opts.guideVideo)) await copyFile(opts.guideVideo, join(uploadDir, 'seed', 'guide.webm'))
+  await putSeedFiles(ctx, files)
+  if (existsSync(opts.guideVideo)) await ctx.uploadStore.put(uploadName(GUIDE_VIDEO_PATH), await readFile(opts.guideVideo), 'replace')
   else console.warn(`seed: launch video ${opts.guideVideo} is missing; run scripts/make-guide-video.ts`)
 
   await ctx.data.tx(async (t) => {
