@@ -36,7 +36,7 @@ export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean>
   if (repos.meta.get(SEEDED_KEY)) {
     const grew = [await seedGuide(ctx), await seedDiscover(ctx)]
     await seedUserCentre(ctx)
-    seedSearchWords(ctx)
+    await seedSearchWords(ctx)
     if (grew.some(Boolean)) analyze(db)
     return false
   }
@@ -80,7 +80,7 @@ export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean>
   await seedGuide(ctx)
   await seedDiscover(ctx)
   await seedUserCentre(ctx)
-  seedSearchWords(ctx)
+  await seedSearchWords(ctx)
   // the planner's statistics, once the tables hold what they will hold
   analyze(db)
   return true

@@ -1,6 +1,7 @@
 // Demo search counts, so a fresh install's search page shows hot words before anyone has searched.
 import type { AppContext } from '../context'
 import { addDays, chinaDay } from '../china-day'
+import { createRepos } from '../repos'
 
 const SEARCH_SEEDED_KEY = 'search_words_seeded_at'
 
@@ -22,14 +23,15 @@ export const SEED_SEARCHES: readonly (readonly [word: string, counts: readonly [
 const DAYS_BACK = [0, 1, 3] as const
 
 /** Seeds the counts once per database, a database seeded before they existed included. */
-export function seedSearchWords(ctx: AppContext, now = Date.now()): boolean {
+export async function seedSearchWords(ctx: AppContext, now = Date.now()): Promise<boolean> {
   const { db, repos } = ctx
   if (repos.meta.get(SEARCH_SEEDED_KEY)) return false
   const today = chinaDay(now)
-  db.transaction(() => {
+  await ctx.data.tx(async (t) => {
+    const tx = createRepos(db, t)
     for (const [word, counts] of SEED_SEARCHES)
-      DAYS_BACK.forEach((back, i) => repos.searchWords.put(word, addDays(today, -back), counts[i]!))
-    repos.meta.set(SEARCH_SEEDED_KEY, new Date(now).toISOString())
-  })()
+      for (const [i, back] of DAYS_BACK.entries()) await tx.searchWords.put(word, addDays(today, -back), counts[i]!)
+    tx.meta.set(SEARCH_SEEDED_KEY, new Date(now).toISOString())
+  })
   return true
 }

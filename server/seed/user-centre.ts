@@ -2,6 +2,7 @@
 // and a demo account with favourites, likes, comments, a 5-day sign-in streak and unread messages.
 // Runs on every start but does each part once, so an older database gains them too.
 import type { AppContext } from '../context'
+import { createRepos } from '../repos'
 import { addDays, chinaDay } from '../china-day'
 import { FAVOURITE_ARTICLE } from '../repos/guide'
 import { BENCH_ARTICLE_ID } from './guide'
@@ -105,7 +106,9 @@ export async function seedUserCentre(ctx: AppContext): Promise<void> {
   const now = Date.now()
   const day = chinaDay(now)
 
-  db.transaction(() => {
+  // the guide's writes go through the transaction's runner; the rest still through the file
+  await ctx.data.tx(async (t) => {
+    const guide = createRepos(db, t).guide
     for (const l of LEVELS) uc.putLevel(l)
     repos.columns.put({ category_id: SIGNIN_RULES_ID, title: '签到规则', content: SIGNIN_RULES_HTML })
     repos.columns.put({ category_id: LEVEL_RULES_ID, title: '等级规则', content: LEVEL_RULES_HTML })
@@ -121,15 +124,14 @@ export async function seedUserCentre(ctx: AppContext): Promise<void> {
       uc.markRead(demo.id, ids.slice(0, ids.length - 5), now)
       // a favourite the player already kept on an older database stays kept
       for (const a of articles.slice(0, 6))
-        if (!repos.guide.toggleFavourite(demo.id, FAVOURITE_ARTICLE, a.id)) repos.guide.toggleFavourite(demo.id, FAVOURITE_ARTICLE, a.id)
-      articles.slice(2, 8).forEach((a) => repos.guide.setLike(demo.id, a.id, true))
-      articles
-        .slice(0, DEMO_COMMENTS.length)
-        .forEach((a, i) => repos.guide.addComment({ articleId: a.id, userId: demo.id, content: DEMO_COMMENTS[i]! }))
+        if (!(await guide.toggleFavourite(demo.id, FAVOURITE_ARTICLE, a.id))) await guide.toggleFavourite(demo.id, FAVOURITE_ARTICLE, a.id)
+      for (const a of articles.slice(2, 8)) await guide.setLike(demo.id, a.id, true)
+      for (const [i, a] of articles.slice(0, DEMO_COMMENTS.length).entries())
+        await guide.addComment({ articleId: a.id, userId: demo.id, content: DEMO_COMMENTS[i]! })
       // a 5-day streak up to yesterday, so today's sign-in is the player's to make; older, broken runs before it
       const back = [1, 2, 3, 4, 5, 8, 9, 10, 11, 14, 20, 21]
       for (const d of [...back].reverse()) uc.signIn(demo.id, addDays(day, -d), SIGNIN_SCORE, now - d * DAY_MS)
     }
     repos.meta.set(SEEDED_KEY, new Date(now).toISOString())
-  })()
+  })
 }
