@@ -1,6 +1,8 @@
 // Guide trees, articles, likes, favourites, comment threads and title search.
+import { sql, type AliasedExpression } from 'kysely'
 import type { ArticleDetail, CommentRecord, GuideItem, Page, SearchResult } from '../../src/shared/types'
-import type { Db } from '../db'
+import type { Runner } from '../data/runner'
+import { rowBound } from './dialect'
 import { keysetPage, PageCursors, type Cursor } from './page-cursors'
 
 export interface CategoryRow extends GuideItem {
@@ -74,36 +76,39 @@ export const SHORT_KEYWORD_COUNTS_KEPT = 1000
 export const GAME_MATCH_WINDOW = 10_000
 
 export interface GuideRepo {
-  gameName(id: number): string | undefined
-  topCategories(gameId: number): GuideItem[]
-  category(id: number): CategoryRow | undefined
+  gameName(id: number): Promise<string | undefined>
+  topCategories(gameId: number): Promise<GuideItem[]>
+  category(id: number): Promise<CategoryRow | undefined>
   /** children of `pid`; under a map category each child carries its own children */
-  children(pid: number, withChildren: boolean): GuideItem[]
-  insertCategory(c: NewCategory): number
-  setCategoryArticle(id: number, articleId: number): void
+  children(pid: number, withChildren: boolean): Promise<GuideItem[]>
+  insertCategory(c: NewCategory): Promise<number>
+  setCategoryArticle(id: number, articleId: number): Promise<void>
 
-  insertArticle(a: NewArticle): number
-  articleExists(id: number): boolean
+  insertArticle(a: NewArticle): Promise<number>
+  articleExists(id: number): Promise<boolean>
   /** teshu of a guide article, undefined when there is none */
-  articleTeshu(id: number): number | undefined
+  articleTeshu(id: number): Promise<number | undefined>
   /** 'guide', 'discover', ...; undefined when there is no such article */
-  articleKind(id: number): string | undefined
-  detail(id: number, userId: number | null): ArticleDetail | undefined
-  setLike(userId: number, articleId: number, on: boolean): void
+  articleKind(id: number): Promise<string | undefined>
+  detail(id: number, userId: number | null): Promise<ArticleDetail | undefined>
+  /** `at` is when the like was given (the seed's own times); a like given twice stays one */
+  setLike(userId: number, articleId: number, on: boolean, at?: number): Promise<void>
+  /** keeps a favourite as of `at`; one kept already stays as it is */
+  keepFavourite(userId: number, type: number, collectId: number, at: number): Promise<void>
   /** returns whether the article is a favourite now */
-  toggleFavourite(userId: number, type: number, collectId: number): boolean
+  toggleFavourite(userId: number, type: number, collectId: number): Promise<boolean>
 
-  comments(articleId: number, page: number, rows: number): Page<CommentRecord>
+  comments(articleId: number, page: number, rows: number): Promise<Page<CommentRecord>>
   /** an article's comment list as the app reads it: empty when it takes no comments, undefined when there is no such article */
-  commentList(articleId: number, page: number, rows: number): Page<CommentRecord> | undefined
-  commentRef(id: number): CommentRef | undefined
-  thread(topId: number, page: number, rows: number): { info: CommentRecord; list: Page<CommentRecord> } | undefined
-  addComment(c: NewComment): CommentRecord
+  commentList(articleId: number, page: number, rows: number): Promise<Page<CommentRecord> | undefined>
+  commentRef(id: number): Promise<CommentRef | undefined>
+  thread(topId: number, page: number, rows: number): Promise<{ info: CommentRecord; list: Page<CommentRecord> } | undefined>
+  addComment(c: NewComment): Promise<CommentRecord>
 
   /** guides whose title holds `keyword`; with a `gameId` above 0 only that game's */
-  search(keyword: string, page: number, rows: number, gameId?: number): Page<SearchResult>
-  mostLiked(page: number, rows: number): Page<SearchResult>
-  hotWords(limit: number): string[]
+  search(keyword: string, page: number, rows: number, gameId?: number): Promise<Page<SearchResult>>
+  mostLiked(page: number, rows: number): Promise<Page<SearchResult>>
+  hotWords(limit: number): Promise<string[]>
 }
 
 const CHINA_OFFSET_MS = 8 * 3600_000
@@ -136,45 +141,38 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 }
 
-/**
- * A comment as an array of COMMENT_COLS' values, then one more column (a top comment's reply count,
- * or a reply's thread): rows read as arrays, since building an object per row cost as much as the query.
- */
-type CommentTuple = [
-  id: number,
-  article_id: number,
-  user_id: number,
-  head_img: string | null,
-  user_nickname: string | null,
-  content: string,
-  created_at: number,
-  reply_id: number | null,
-  reply_user_nickname: string | null,
-  extra: number | null,
-]
+/** A comment as the list queries read it, with the reply count of a top comment or the thread of a reply. */
+interface CommentRow {
+  id: number
+  article_id: number
+  user_id: number
+  head_img: string | null
+  user_nickname: string | null
+  content: string
+  created_at: number
+  reply_id: number | null
+  reply_user_nickname: string | null
+}
 
-function toRecord(r: CommentTuple): CommentRecord {
+function toRecord(r: CommentRow): CommentRecord {
   return {
-    id: r[0],
-    article_id: r[1],
-    user_id: r[2],
-    head_img: r[3] ?? '',
-    user_nickname: r[4] ?? '',
-    content: r[5],
-    create_time: formatTime(r[6]),
-    reply_id: r[7] ?? 0,
-    reply_user_nickname: r[8] ?? '',
+    id: r.id,
+    article_id: r.article_id,
+    user_id: r.user_id,
+    head_img: r.head_img ?? '',
+    user_nickname: r.user_nickname ?? '',
+    content: r.content,
+    create_time: formatTime(r.created_at),
+    reply_id: r.reply_id ?? 0,
+    reply_user_nickname: r.reply_user_nickname ?? '',
   }
 }
 
-/**
- * A top comment of a list: its record, its first replies and how many it has. Added to the record
- * rather than spread into a new object, which cost a tenth of a long comment page's throughput.
- */
-function toListRecord(r: CommentTuple, children: CommentRecord[]): CommentRecord {
+/** A top comment of a list: its record, its first replies and how many it has. */
+function toListRecord(r: CommentRow & { children_count: number }, children: CommentRecord[]): CommentRecord {
   const rec = toRecord(r)
   rec.children = children
-  rec.children_count = r[9] ?? 0
+  rec.children_count = r.children_count
   return rec
 }
 
@@ -200,14 +198,23 @@ function toResult(r: SearchRow): SearchResult {
   }
 }
 
-// Row counts and offsets are bound as +? below: SQLite's planner reads a bare bound LIMIT or
-// OFFSET, and a statement whose plan looked at a bound value is prepared again on every run.
-const ITEM_COLS = 'id, name, type, next, article_id, thumb'
-const COMMENT_COLS = `c.id, c.article_id, c.user_id, u.head_img, u.user_nickname, c.content, c.created_at, c.reply_id,
-  ru.user_nickname AS reply_user_nickname`
-const COMMENT_JOINS = 'LEFT JOIN users u ON u.id = c.user_id LEFT JOIN users ru ON ru.id = c.reply_user_id'
-const REPLY_COUNT = 'c.reply_num AS children_count'
-const SEARCH_COLS = 'a.id, a.title, a.cover, a.game_id, g.name AS game_name, a.like_num AS likes'
+const ITEM_COLS = ['id', 'name', 'type', 'next', 'article_id', 'thumb'] as const
+const COMMENT_COLS = [
+  'c.id',
+  'c.article_id',
+  'c.user_id',
+  'u.head_img',
+  'u.user_nickname',
+  'c.content',
+  'c.created_at',
+  'c.reply_id',
+  'ru.user_nickname as reply_user_nickname',
+] as const
+const SEARCH_COLS = ['a.id', 'a.title', 'a.cover', 'a.game_id', 'g.name as game_name', 'a.like_num as likes'] as const
+// constants stay literals in the SQL: SQLite's planner reads a bound value it has statistics for,
+// and then prepares the statement again on every run
+const GUIDE = sql.lit<string>('guide')
+const ONE = sql.lit<number>(1)
 /** before every row of a list newest first, and after every row of one oldest first */
 const TOP: Cursor = { t: Number.MAX_SAFE_INTEGER, id: Number.MAX_SAFE_INTEGER }
 const BOTTOM: Cursor = { t: Number.MIN_SAFE_INTEGER, id: Number.MIN_SAFE_INTEGER }
@@ -217,319 +224,496 @@ export function ftsPhrase(text: string): string {
   return `"${text.replace(/"/g, '""')}"`
 }
 
+/**
+ * The articles (of every kind) whose title holds `keyword` of three or more characters, as a source
+ * `f` of ids, case folded: SQLite reads its FTS5 trigram table, whose matching ignores case;
+ * PostgreSQL the pg_trgm index on the titles, which serves ILIKE. With `newest`, only that many of
+ * the highest ids.
+ */
+function titleMatches(r: Runner, keyword: string, newest?: number): AliasedExpression<{ id: number }, 'f'> {
+  if (r.dialect === 'sqlite') {
+    const window = newest === undefined ? sql`` : sql` ORDER BY rowid DESC LIMIT ${sql.lit(newest)}`
+    return sql<{
+      id: number
+    }>`(SELECT rowid AS id FROM articles_title_fts WHERE articles_title_fts MATCH ${ftsPhrase(keyword)}${window})`.as('f')
+  }
+  const all = r.q.selectFrom('articles').select('id').where('title', 'ilike', containsPattern(keyword))
+  return (newest === undefined ? all : all.orderBy('id', 'desc').limit(sql.lit(newest))).as('f')
+}
+
 /** A game's category tree. */
 function categoryRepo(
-  db: Db,
+  r: Runner,
 ): Pick<GuideRepo, 'gameName' | 'topCategories' | 'category' | 'children' | 'insertCategory' | 'setCategoryArticle'> {
-  const gameStmt = db.prepare<[number], { name: string }>('SELECT name FROM games WHERE id = ?')
-  const topStmt = db.prepare<[number], GuideItem>(
-    `SELECT ${ITEM_COLS} FROM guide_categories WHERE game_id = ? AND pid = 0 ORDER BY sort, id`,
-  )
-  const childrenStmt = db.prepare<[number], GuideItem>(`SELECT ${ITEM_COLS} FROM guide_categories WHERE pid = ? ORDER BY sort, id`)
-  const categoryStmt = db.prepare<[number], CategoryRow>(
-    `SELECT ${ITEM_COLS}, game_id, pid, banner, content FROM guide_categories WHERE id = ?`,
-  )
-  const insertCategoryStmt = db.prepare<[number, number, string, number, number, number, string, string, string, number]>(
-    'INSERT INTO guide_categories (game_id, pid, name, type, next, article_id, thumb, banner, content, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  const setArticleStmt = db.prepare<[number, number]>('UPDATE guide_categories SET article_id = ? WHERE id = ?')
-
-  const children = (pid: number, withChildren: boolean): GuideItem[] => {
-    const list = childrenStmt.all(pid)
-    return withChildren ? list.map((item) => ({ ...item, children: childrenStmt.all(item.id) })) : list
-  }
+  const { q } = r
+  const childrenOf = (pid: number): Promise<GuideItem[]> =>
+    r.all(q.selectFrom('guide_categories').select(ITEM_COLS).where('pid', '=', pid).orderBy('sort').orderBy('id'))
 
   return {
-    gameName: (id) => gameStmt.get(id)?.name,
-    topCategories: (gameId) => topStmt.all(gameId),
-    category: (id) => categoryStmt.get(id),
-    children,
-    insertCategory: (c) =>
-      Number(
-        insertCategoryStmt.run(c.gameId, c.pid, c.name, c.type, c.next, c.articleId ?? 0, c.thumb, c.banner ?? '', c.content ?? '', c.sort)
-          .lastInsertRowid,
+    gameName: async (id) => (await r.first(q.selectFrom('games').select('name').where('id', '=', id)))?.name,
+    topCategories: (gameId) =>
+      r.all(
+        q
+          .selectFrom('guide_categories')
+          .select(ITEM_COLS)
+          .where('game_id', '=', gameId)
+          .where('pid', '=', sql.lit(0))
+          .orderBy('sort')
+          .orderBy('id'),
       ),
-    setCategoryArticle: (id, articleId) => void setArticleStmt.run(articleId, id),
+    category: (id) =>
+      r.first(
+        q
+          .selectFrom('guide_categories')
+          .select([...ITEM_COLS, 'game_id', 'pid', 'banner', 'content'])
+          .where('id', '=', id),
+      ),
+    async children(pid, withChildren) {
+      const list = await childrenOf(pid)
+      if (!withChildren) return list
+      const out: GuideItem[] = []
+      for (const item of list) out.push({ ...item, children: await childrenOf(item.id) })
+      return out
+    },
+    async insertCategory(c) {
+      const row = await r.first(
+        q
+          .insertInto('guide_categories')
+          .values({
+            game_id: c.gameId,
+            pid: c.pid,
+            name: c.name,
+            type: c.type,
+            next: c.next,
+            article_id: c.articleId ?? 0,
+            thumb: c.thumb,
+            banner: c.banner ?? '',
+            content: c.content ?? '',
+            sort: c.sort,
+          })
+          .returning('id'),
+      )
+      return row!.id
+    },
+    async setCategoryArticle(id, articleId) {
+      await r.exec(q.updateTable('guide_categories').set({ article_id: articleId }).where('id', '=', id))
+    },
   }
 }
 
 /** Articles with the reader's like and favourite. */
 function articleRepo(
-  db: Db,
-): Pick<GuideRepo, 'insertArticle' | 'articleExists' | 'articleTeshu' | 'articleKind' | 'detail' | 'setLike' | 'toggleFavourite'> {
-  const insertArticleStmt = db.prepare<[number | null, number, string, string, string, string, number, number, number]>(
-    'INSERT INTO articles (game_id, category_id, kind, title, cover, body, teshu, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  const teshuStmt = db.prepare<[number], { teshu: number }>('SELECT teshu FROM articles WHERE id = ?')
-  const kindStmt = db.prepare<[number], { kind: string }>('SELECT kind FROM articles WHERE id = ?')
-  const detailStmt = db.prepare<
-    [{ id: number; user: number }],
-    Omit<ArticleDetail, 'add_time' | 'update_time'> & { created_at: number; updated_at: number; game_id: number | null }
-  >(`SELECT a.id, a.title, a.body, a.cover, a.game_id, a.category_id, a.teshu, a.created_at, a.updated_at,
-      a.like_num, a.collection_num, a.comment_num,
-      EXISTS (SELECT 1 FROM article_likes WHERE article_id = a.id AND user_id = :user) AS is_like,
-      EXISTS (SELECT 1 FROM favourites WHERE type = ${FAVOURITE_ARTICLE} AND collect_id = a.id AND user_id = :user) AS is_collection
-    FROM articles a WHERE a.id = :id`)
-  const likeStmt = db.prepare<[number, number, number]>(
-    'INSERT OR IGNORE INTO article_likes (user_id, article_id, created_at) VALUES (?, ?, ?)',
-  )
-  const unlikeStmt = db.prepare<[number, number]>('DELETE FROM article_likes WHERE user_id = ? AND article_id = ?')
-  const unfavStmt = db.prepare<[number, number, number]>('DELETE FROM favourites WHERE user_id = ? AND type = ? AND collect_id = ?')
-  const favStmt = db.prepare<[number, number, number, number]>(
-    'INSERT INTO favourites (user_id, type, collect_id, created_at) VALUES (?, ?, ?, ?)',
-  )
-
-  const toggleFavourite = db.transaction((userId: number, type: number, collectId: number): boolean => {
-    if (unfavStmt.run(userId, type, collectId).changes > 0) return false
-    favStmt.run(userId, type, collectId, Date.now())
-    return true
-  })
+  r: Runner,
+): Pick<
+  GuideRepo,
+  'insertArticle' | 'articleExists' | 'articleTeshu' | 'articleKind' | 'detail' | 'setLike' | 'keepFavourite' | 'toggleFavourite'
+> {
+  const { q } = r
+  const teshu = async (id: number) => (await r.first(q.selectFrom('articles').select('teshu').where('id', '=', id)))?.teshu
+  const keep = (on: Runner, userId: number, type: number, collectId: number, at: number) =>
+    on.exec(
+      on.q
+        .insertInto('favourites')
+        .values({ user_id: userId, type, collect_id: collectId, created_at: at })
+        .onConflict((oc) => oc.doNothing()),
+    )
 
   return {
-    insertArticle: (a) =>
-      Number(
-        insertArticleStmt.run(a.gameId, a.categoryId, a.kind ?? 'guide', a.title, a.cover, a.body, a.teshu, a.createdAt, a.createdAt)
-          .lastInsertRowid,
-      ),
-    articleExists: (id) => teshuStmt.get(id) !== undefined,
-    articleTeshu: (id) => teshuStmt.get(id)?.teshu,
-    articleKind: (id) => kindStmt.get(id)?.kind,
-    detail(id, userId) {
-      const row = detailStmt.get({ id, user: userId ?? -1 })
+    async insertArticle(a) {
+      const row = await r.first(
+        q
+          .insertInto('articles')
+          .values({
+            game_id: a.gameId,
+            category_id: a.categoryId,
+            kind: a.kind ?? 'guide',
+            title: a.title,
+            cover: a.cover,
+            body: a.body,
+            teshu: a.teshu,
+            created_at: a.createdAt,
+            updated_at: a.createdAt,
+          })
+          .returning('id'),
+      )
+      return row!.id
+    },
+    articleExists: async (id) => (await teshu(id)) !== undefined,
+    articleTeshu: teshu,
+    articleKind: async (id) => (await r.first(q.selectFrom('articles').select('kind').where('id', '=', id)))?.kind,
+    async detail(id, userId) {
+      const user = userId ?? -1
+      const row = await r.first(
+        q
+          .selectFrom('articles as a')
+          .select((eb) => [
+            'a.id',
+            'a.title',
+            'a.body',
+            'a.cover',
+            'a.game_id',
+            'a.category_id',
+            'a.teshu',
+            'a.created_at',
+            'a.updated_at',
+            'a.like_num',
+            'a.collection_num',
+            'a.comment_num',
+            // 1 or 0 on both databases (an EXISTS is a boolean on PostgreSQL)
+            eb
+              .case()
+              .when(
+                eb.exists(
+                  eb
+                    .selectFrom('article_likes as l')
+                    .select(ONE.as('one'))
+                    .whereRef('l.article_id', '=', 'a.id')
+                    .where('l.user_id', '=', user),
+                ),
+              )
+              .then(ONE)
+              .else(sql.lit<number>(0))
+              .end()
+              .as('is_like'),
+            eb
+              .case()
+              .when(
+                eb.exists(
+                  eb
+                    .selectFrom('favourites as f')
+                    .select(ONE.as('one'))
+                    .where('f.type', '=', sql.lit(FAVOURITE_ARTICLE))
+                    .whereRef('f.collect_id', '=', 'a.id')
+                    .where('f.user_id', '=', user),
+                ),
+              )
+              .then(ONE)
+              .else(sql.lit<number>(0))
+              .end()
+              .as('is_collection'),
+          ])
+          .where('a.id', '=', id),
+      )
       if (!row) return undefined
       const { created_at, updated_at, ...rest } = row
       return { ...rest, game_id: rest.game_id ?? 0, add_time: formatTime(created_at), update_time: formatTime(updated_at) }
     },
-    setLike(userId, articleId, on) {
-      if (on) likeStmt.run(userId, articleId, Date.now())
-      else unlikeStmt.run(userId, articleId)
+    async setLike(userId, articleId, on, at = Date.now()) {
+      if (on)
+        await r.exec(
+          q
+            .insertInto('article_likes')
+            .values({ user_id: userId, article_id: articleId, created_at: at })
+            .onConflict((oc) => oc.doNothing()),
+        )
+      else await r.exec(q.deleteFrom('article_likes').where('user_id', '=', userId).where('article_id', '=', articleId))
     },
-    toggleFavourite: (userId, type, collectId) => toggleFavourite(userId, type, collectId),
+    keepFavourite: async (userId, type, collectId, at) => void (await keep(r, userId, type, collectId, at)),
+    toggleFavourite: (userId, type, collectId) =>
+      r.tx(async (t) => {
+        const gone = await t.exec(
+          t.q.deleteFrom('favourites').where('user_id', '=', userId).where('type', '=', type).where('collect_id', '=', collectId),
+        )
+        if (gone.changes > 0) return false
+        await keep(t, userId, type, collectId, Date.now())
+        return true
+      }),
   }
 }
 
-type Seek = { list: number; t: number; id: number; skip: number }
-type From = { list: number; t: number; id: number; rows: number }
-
 /** Comment lists and threads, paged by keyset behind the app's page numbers. */
-function commentRepo(db: Db): Pick<GuideRepo, 'comments' | 'commentList' | 'commentRef' | 'thread' | 'addComment'> {
-  const listStateStmt = db.prepare<[number], { teshu: number; total: number; rev: number }>(
-    'SELECT teshu, thread_num AS total, comment_rev AS rev FROM articles WHERE id = ?',
-  )
+function commentRepo(r: Runner): Pick<GuideRepo, 'comments' | 'commentList' | 'commentRef' | 'thread' | 'addComment'> {
+  const { q } = r
+  const commentsFrom = () =>
+    q
+      .selectFrom('article_comments as c')
+      .leftJoin('users as u', 'u.id', 'c.user_id')
+      .leftJoin('users as ru', 'ru.id', 'c.reply_user_id')
+      .select(COMMENT_COLS)
+  const listState = (id: number) =>
+    r.first(q.selectFrom('articles').select(['teshu', 'thread_num as total', 'comment_rev as rev']).where('id', '=', id))
   // newest first; the cursor is the last row already shown
-  const topSeekStmt = db.prepare<[Seek], Cursor>(
-    `SELECT created_at AS t, id FROM article_comments WHERE article_id = :list AND thread_id IS NULL AND (created_at, id) < (:t, :id)
-     ORDER BY created_at DESC, id DESC LIMIT 1 OFFSET +:skip`,
-  )
-  const topPageStmt = db
-    .prepare<[From], CommentTuple>(
-      `SELECT ${COMMENT_COLS}, ${REPLY_COUNT} FROM article_comments c ${COMMENT_JOINS}
-     WHERE c.article_id = :list AND c.thread_id IS NULL AND (c.created_at, c.id) < (:t, :id)
-     ORDER BY c.created_at DESC, c.id DESC LIMIT +:rows`,
+  const topSeek = (list: number, from: Cursor, skip: number) =>
+    r.first(
+      q
+        .selectFrom('article_comments')
+        .select(['created_at as t', 'id'])
+        .where('article_id', '=', list)
+        .where('thread_id', 'is', null)
+        .where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(from.t, from.id)))
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(ONE)
+        .offset(rowBound(r, skip)),
     )
-    .raw()
+  const topPage = (list: number, from: Cursor, rows: number) =>
+    r.all(
+      commentsFrom()
+        .select('c.reply_num as children_count')
+        .where('c.article_id', '=', list)
+        .where('c.thread_id', 'is', null)
+        .where((eb) => eb(eb.refTuple('c.created_at', 'c.id'), '<', eb.tuple(from.t, from.id)))
+        .orderBy('c.created_at', 'desc')
+        .orderBy('c.id', 'desc')
+        .limit(rowBound(r, rows)),
+    )
   // oldest first
-  const replySeekStmt = db.prepare<[Seek], Cursor>(
-    `SELECT created_at AS t, id FROM article_comments WHERE thread_id = :list AND (created_at, id) > (:t, :id)
-     ORDER BY created_at, id LIMIT 1 OFFSET +:skip`,
-  )
-  const replyPageStmt = db
-    .prepare<[From], CommentTuple>(
-      `SELECT ${COMMENT_COLS}, c.thread_id FROM article_comments c ${COMMENT_JOINS}
-     WHERE c.thread_id = :list AND (c.created_at, c.id) > (:t, :id) ORDER BY c.created_at, c.id LIMIT +:rows`,
+  const replySeek = (list: number, from: Cursor, skip: number) =>
+    r.first(
+      q
+        .selectFrom('article_comments')
+        .select(['created_at as t', 'id'])
+        .where('thread_id', '=', list)
+        .where((eb) => eb(eb.refTuple('created_at', 'id'), '>', eb.tuple(from.t, from.id)))
+        .orderBy('created_at')
+        .orderBy('id')
+        .limit(ONE)
+        .offset(rowBound(r, skip)),
     )
-    .raw()
-  const revStmt = db.prepare<[number], { rev: number }>('SELECT comment_rev AS rev FROM articles WHERE id = ?')
+  const replyPage = (list: number, from: Cursor, rows: number) =>
+    r.all(
+      commentsFrom()
+        .where('c.thread_id', '=', list)
+        .where((eb) => eb(eb.refTuple('c.created_at', 'c.id'), '>', eb.tuple(from.t, from.id)))
+        .orderBy('c.created_at')
+        .orderBy('c.id')
+        .limit(rowBound(r, rows)),
+    )
   // the first replies of every thread on a page in one query, each thread read by its index only
-  const firstRepliesStmts = new Map<number, ReturnType<typeof db.prepare<number[], CommentTuple>>>()
-  const firstRepliesStmt = (threads: number) => {
-    let stmt = firstRepliesStmts.get(threads)
-    if (!stmt) {
-      const one = `SELECT id FROM (SELECT id FROM article_comments WHERE thread_id = ? ORDER BY created_at, id LIMIT ${CHILDREN_SHOWN})`
-      stmt = db
-        .prepare<number[], CommentTuple>(
-          `SELECT ${COMMENT_COLS}, c.thread_id FROM article_comments c ${COMMENT_JOINS}
-         WHERE c.id IN (${Array.from({ length: threads }, () => one).join(' UNION ALL ')})
-         ORDER BY c.thread_id, c.created_at, c.id`,
+  const firstReplies = (threads: number[]) => {
+    const [head, ...rest] = threads.map((thread) =>
+      q
+        .selectFrom(
+          q
+            .selectFrom('article_comments')
+            .select('id')
+            .where('thread_id', '=', thread)
+            .orderBy('created_at')
+            .orderBy('id')
+            .limit(sql.lit(CHILDREN_SHOWN))
+            .as('x'),
         )
-        .raw()
-      firstRepliesStmts.set(threads, stmt)
-    }
-    return stmt
+        .select('x.id'),
+    )
+    const ids = rest.reduce((all, one) => all.unionAll(one), head!)
+    return r.all(
+      commentsFrom().select('c.thread_id').where('c.id', 'in', ids).orderBy('c.thread_id').orderBy('c.created_at').orderBy('c.id'),
+    )
   }
   const cursors = new PageCursors()
-  const cursorOf = (r: CommentTuple): Cursor => ({ t: r[6], id: r[0] })
-  const oneStmt = db
-    .prepare<[number], CommentTuple>(`SELECT ${COMMENT_COLS}, ${REPLY_COUNT} FROM article_comments c ${COMMENT_JOINS} WHERE c.id = ?`)
-    .raw()
-  const refStmt = db.prepare<[number], CommentRef>('SELECT id, article_id, thread_id, user_id FROM article_comments WHERE id = ?')
-  const addCommentStmt = db.prepare<[number, number, number | null, number | null, number | null, string, number]>(
-    'INSERT INTO article_comments (article_id, user_id, thread_id, reply_id, reply_user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
+  const cursorOf = <Row extends CommentRow>(row: Row): Cursor => ({ t: row.created_at, id: row.id })
+  const one = (id: number) => r.first(commentsFrom().select('c.reply_num as children_count').where('c.id', '=', id))
+  const ref = (id: number): Promise<CommentRef | undefined> =>
+    r.first(q.selectFrom('article_comments').select(['id', 'article_id', 'thread_id', 'user_id']).where('id', '=', id))
 
-  // the index hands its matches over in id order: a page stops reading once it is full
-  const withReplies = (rows: CommentTuple[]): CommentRecord[] => {
+  const withReplies = async (rows: (CommentRow & { children_count: number })[]): Promise<CommentRecord[]> => {
     const threads: number[] = []
-    for (const r of rows) if ((r[9] ?? 0) > 0) threads.push(r[0])
+    for (const row of rows) if (row.children_count > 0) threads.push(row.id)
     const replies = new Map<number, CommentRecord[]>()
     if (threads.length) {
-      for (const r of firstRepliesStmt(threads.length).all(...threads)) {
-        const list = replies.get(r[9]!)
-        if (list) list.push(toRecord(r))
-        else replies.set(r[9]!, [toRecord(r)])
+      for (const row of await firstReplies(threads)) {
+        const list = replies.get(row.thread_id!)
+        if (list) list.push(toRecord(row))
+        else replies.set(row.thread_id!, [toRecord(row)])
       }
     }
-    return rows.map((row) => toListRecord(row, replies.get(row[0]) ?? []))
+    return rows.map((row) => toListRecord(row, replies.get(row.id) ?? []))
   }
 
-  const commentPage = (articleId: number, state: { total: number; rev: number }, page: number, rows: number): Page<CommentRecord> => {
+  const commentPage = async (
+    articleId: number,
+    state: { total: number; rev: number },
+    page: number,
+    rows: number,
+  ): Promise<Page<CommentRecord>> => {
     const { total } = state
     // past the end there is nothing to seek
     if ((page - 1) * rows >= total) return { total, data: [] }
-    const list = keysetPage(cursors, `top:${articleId}:${state.rev}:${rows}`, page, rows, {
-      seek: (from, skip) => topSeekStmt.get({ list: articleId, ...(from ?? TOP), skip }),
-      page: (from, n) => topPageStmt.all({ list: articleId, ...(from ?? TOP), rows: n }),
+    const list = await keysetPage(cursors, `top:${articleId}:${state.rev}:${rows}`, page, rows, {
+      seek: (from, skip) => topSeek(articleId, from ?? TOP, skip),
+      page: (from, n) => topPage(articleId, from ?? TOP, n),
       cursorOf,
     })
-    return { total, data: withReplies(list) }
+    return { total, data: await withReplies(list) }
   }
 
   return {
-    comments(articleId, page, rows) {
-      const state = listStateStmt.get(articleId)
+    async comments(articleId, page, rows) {
+      const state = await listState(articleId)
       return state ? commentPage(articleId, state, page, rows) : { total: 0, data: [] }
     },
-    commentList(articleId, page, rows) {
+    async commentList(articleId, page, rows) {
       // the article's existence, whether it takes comments and where its list stands, in one read
-      const state = listStateStmt.get(articleId)
+      const state = await listState(articleId)
       if (!state) return undefined
       return state.teshu === 1 ? commentPage(articleId, state, page, rows) : { total: 0, data: [] }
     },
-    commentRef: (id) => refStmt.get(id),
-    thread(topId, page, rows) {
-      const top = oneStmt.get(topId)
+    commentRef: ref,
+    async thread(topId, page, rows) {
+      const top = await one(topId)
       if (!top) return undefined
-      const total = top[9] ?? 0
-      const rev = revStmt.get(top[1])?.rev ?? 0
+      const total = top.children_count
+      const rev = (await r.first(q.selectFrom('articles').select('comment_rev as rev').where('id', '=', top.article_id)))?.rev ?? 0
       const data =
         (page - 1) * rows >= total
           ? []
-          : keysetPage(cursors, `thread:${topId}:${rev}:${rows}`, page, rows, {
-              seek: (from, skip) => replySeekStmt.get({ list: topId, ...(from ?? BOTTOM), skip }),
-              page: (from, n) => replyPageStmt.all({ list: topId, ...(from ?? BOTTOM), rows: n }),
+          : await keysetPage(cursors, `thread:${topId}:${rev}:${rows}`, page, rows, {
+              seek: (from, skip) => replySeek(topId, from ?? BOTTOM, skip),
+              page: (from, n) => replyPage(topId, from ?? BOTTOM, n),
               cursorOf,
             })
       return { info: { ...toRecord(top), children_count: total }, list: { total, data: data.map(toRecord) } }
     },
-    addComment(c) {
-      const target = c.replyTo ? refStmt.get(c.replyTo) : undefined
+    async addComment(c) {
+      const target = c.replyTo ? await ref(c.replyTo) : undefined
       const thread = target ? (target.thread_id ?? target.id) : null
-      const id = Number(
-        addCommentStmt.run(c.articleId, c.userId, thread, target?.id ?? null, target?.user_id ?? null, c.content, c.createdAt ?? Date.now())
-          .lastInsertRowid,
+      const row = await r.first(
+        q
+          .insertInto('article_comments')
+          .values({
+            article_id: c.articleId,
+            user_id: c.userId,
+            thread_id: thread,
+            reply_id: target?.id ?? null,
+            reply_user_id: target?.user_id ?? null,
+            content: c.content,
+            created_at: c.createdAt ?? Date.now(),
+          })
+          .returning('id'),
       )
-      return toRecord(oneStmt.get(id)!)
+      return toRecord((await one(row!.id))!)
     },
   }
 }
 
 /** Title search (trigram index, or a window of recent titles for short words) and the most liked. */
-function searchRepo(db: Db): Pick<GuideRepo, 'search' | 'mostLiked' | 'hotWords'> {
-  const ftsMatches = `articles_title_fts f CROSS JOIN articles a ON a.id = f.rowid`
-  const ftsCountStmt = db.prepare<[string, number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${ftsMatches} WHERE articles_title_fts MATCH ? AND a.kind = 'guide' LIMIT +?)`,
-  )
-  const ftsStmt = db.prepare<[string, number, number], SearchRow>(
-    `SELECT ${SEARCH_COLS} FROM ${ftsMatches} LEFT JOIN games g ON g.id = a.game_id
-     WHERE articles_title_fts MATCH ? AND a.kind = 'guide' ORDER BY f.rowid LIMIT +? OFFSET +?`,
-  )
-  const gameMatches = `(SELECT rowid AS id FROM articles_title_fts WHERE articles_title_fts MATCH ? ORDER BY rowid DESC LIMIT ${GAME_MATCH_WINDOW}) f
-    CROSS JOIN articles a ON a.id = f.id`
-  const ftsGameCountStmt = db.prepare<[string, number, number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${gameMatches} WHERE a.kind = 'guide' AND a.game_id = ? LIMIT +?)`,
-  )
-  const ftsGameStmt = db.prepare<[string, number, number, number], SearchRow>(
-    `SELECT ${SEARCH_COLS} FROM ${gameMatches} LEFT JOIN games g ON g.id = a.game_id
-     WHERE a.kind = 'guide' AND a.game_id = ? ORDER BY a.id LIMIT +? OFFSET +?`,
-  )
+function searchRepo(r: Runner): Pick<GuideRepo, 'search' | 'mostLiked' | 'hotWords'> {
+  const { q } = r
+  const count = async (rows: AliasedExpression<unknown, 'm'>) =>
+    (await r.first(q.selectFrom(rows).select((eb) => eb.fn.countAll<number>().as('n'))))?.n ?? 0
+
+  // a keyword of three characters or more, through the trigram index; within one game among the
+  // newest matches only, since the game's share of a common word is not known before reading
+  const trigramMatches = (keyword: string, gameId: number) => {
+    const found = q
+      .selectFrom(titleMatches(r, keyword, gameId > 0 ? GAME_MATCH_WINDOW : undefined))
+      .crossJoin('articles as a')
+      .whereRef('a.id', '=', 'f.id')
+      .where('a.kind', '=', GUIDE)
+    return gameId > 0 ? found.where('a.game_id', '=', gameId) : found
+  }
+
   // a short keyword among the newest guides: from the oldest id in the window upwards through the
   // index of title characters and pairs, so a page stops reading once it is full
-  const windowStartStmt = db.prepare<[], { id: number }>(
-    `SELECT id FROM articles INDEXED BY articles_kind WHERE kind = 'guide' ORDER BY id DESC LIMIT 1 OFFSET ${SHORT_KEYWORD_WINDOW - 1}`,
-  )
-  const titlesRevStmt = db.prepare<[], { rev: number }>('SELECT rev FROM guide_titles_rev')
+  const gramMatches = (keyword: string, start: number, gameId: number) => {
+    const found = q
+      .selectFrom('article_title_grams as t')
+      .crossJoin('articles as a')
+      .whereRef('a.id', '=', 't.article_id')
+      .where('t.gram', '=', (eb) => eb.fn('lower', [eb.val(keyword)]))
+      .where('t.article_id', '>=', start)
+    return gameId > 0 ? found.where('a.game_id', '=', gameId) : found
+  }
+  const gramCount = (keyword: string, start: number, gameId: number) =>
+    count(
+      gameId > 0
+        ? gramMatches(keyword, start, gameId).select(ONE.as('one')).as('m')
+        : q
+            .selectFrom('article_title_grams')
+            .select(ONE.as('one'))
+            .where('gram', '=', (eb) => eb.fn('lower', [eb.val(keyword)]))
+            .where('article_id', '>=', start)
+            .as('m'),
+    )
+
   // Finding the window's start steps over all of it, and counting a common character over most of
   // it: both are remembered until a guide's title or the set of guides changes.
   let shortMemo = { rev: -1, start: 0, counts: new Map<string, number>() }
-  const shortKeywordMemo = () => {
-    const rev = titlesRevStmt.get()?.rev ?? 0
-    if (rev !== shortMemo.rev) shortMemo = { rev, start: windowStartStmt.get()?.id ?? 0, counts: new Map() }
+  const shortKeywordMemo = async () => {
+    const rev = (await r.first(q.selectFrom('guide_titles_rev').select('rev')))?.rev ?? 0
+    if (rev !== shortMemo.rev) {
+      const start = await r.first(
+        q
+          .selectFrom('articles')
+          .select('id')
+          .where('kind', '=', GUIDE)
+          .orderBy('id', 'desc')
+          .limit(ONE)
+          .offset(sql.lit(SHORT_KEYWORD_WINDOW - 1)),
+      )
+      shortMemo = { rev, start: start?.id ?? 0, counts: new Map() }
+    }
     return shortMemo
   }
-  const gramCountStmt = db.prepare<[string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM article_title_grams WHERE gram = lower(?) AND article_id >= ?',
-  )
-  const gramStmt = db.prepare<[string, number, number, number], SearchRow>(
-    `SELECT ${SEARCH_COLS} FROM article_title_grams t CROSS JOIN articles a ON a.id = t.article_id LEFT JOIN games g ON g.id = a.game_id
-     WHERE t.gram = lower(?) AND t.article_id >= ? ORDER BY t.article_id LIMIT +? OFFSET +?`,
-  )
-  // within one game: the same window, each match's game read from its row
-  const gramGameCountStmt = db.prepare<[string, number, number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM article_title_grams t CROSS JOIN articles a ON a.id = t.article_id
-     WHERE t.gram = lower(?) AND t.article_id >= ? AND a.game_id = ?`,
-  )
-  const gramGameStmt = db.prepare<[string, number, number, number, number], SearchRow>(
-    `SELECT ${SEARCH_COLS} FROM article_title_grams t CROSS JOIN articles a ON a.id = t.article_id LEFT JOIN games g ON g.id = a.game_id
-     WHERE t.gram = lower(?) AND t.article_id >= ? AND a.game_id = ? ORDER BY t.article_id LIMIT +? OFFSET +?`,
-  )
-  const guideCountStmt = db.prepare<[number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM articles WHERE kind = 'guide' LIMIT +?)`,
-  )
-  const likedStmt = db.prepare<[number, number], SearchRow>(
-    `SELECT ${SEARCH_COLS} FROM articles a INDEXED BY articles_liked LEFT JOIN games g ON g.id = a.game_id
-     WHERE a.kind = 'guide' ORDER BY a.like_num DESC, a.id LIMIT +? OFFSET +?`,
-  )
-  const hotWordsStmt = db.prepare<[number], { name: string }>(
-    'SELECT name FROM guide_categories WHERE article_id > 0 GROUP BY name ORDER BY COUNT(*) DESC, MIN(id) LIMIT +?',
-  )
 
   return {
-    search(keyword, page, rows, gameId = 0) {
+    async search(keyword, page, rows, gameId = 0) {
       const offset = (page - 1) * rows
       const cap = offset + rows + SEARCH_COUNT_AHEAD
       if ([...keyword].length >= FTS_MIN_CHARS) {
-        const phrase = ftsPhrase(keyword)
-        if (gameId > 0)
-          return {
-            total: ftsGameCountStmt.get(phrase, gameId, cap)?.n ?? 0,
-            data: ftsGameStmt.all(phrase, gameId, rows, offset).map(toResult),
-          }
-        return { total: ftsCountStmt.get(phrase, cap)?.n ?? 0, data: ftsStmt.all(phrase, rows, offset).map(toResult) }
+        const total = await count(trigramMatches(keyword, gameId).select(ONE.as('one')).limit(rowBound(r, cap)).as('m'))
+        const data = await r.all(
+          trigramMatches(keyword, gameId)
+            .leftJoin('games as g', 'g.id', 'a.game_id')
+            .select(SEARCH_COLS)
+            .orderBy('f.id')
+            .limit(rowBound(r, rows))
+            .offset(rowBound(r, offset)),
+        )
+        return { total, data: data.map(toResult) }
       }
-      const memo = shortKeywordMemo()
+      const memo = await shortKeywordMemo()
       const key = gameId > 0 ? `${gameId}:${keyword}` : keyword
       let total = memo.counts.get(key)
       if (total === undefined) {
-        total = (gameId > 0 ? gramGameCountStmt.get(keyword, memo.start, gameId) : gramCountStmt.get(keyword, memo.start))?.n ?? 0
+        total = await gramCount(keyword, memo.start, gameId)
         if (memo.counts.size >= SHORT_KEYWORD_COUNTS_KEPT) memo.counts.delete(memo.counts.keys().next().value!)
         memo.counts.set(key, total)
       }
-      const data =
-        gameId > 0 ? gramGameStmt.all(keyword, memo.start, gameId, rows, offset) : gramStmt.all(keyword, memo.start, rows, offset)
+      const data = await r.all(
+        gramMatches(keyword, memo.start, gameId)
+          .leftJoin('games as g', 'g.id', 'a.game_id')
+          .select(SEARCH_COLS)
+          .orderBy('t.article_id')
+          .limit(rowBound(r, rows))
+          .offset(rowBound(r, offset)),
+      )
       return { total, data: data.map(toResult) }
     },
-    mostLiked(page, rows) {
+    async mostLiked(page, rows) {
       const offset = (page - 1) * rows
-      return {
-        total: guideCountStmt.get(Math.max(GUIDE_COUNT_CAP, offset + rows + SEARCH_COUNT_AHEAD))?.n ?? 0,
-        data: likedStmt.all(rows, offset).map(toResult),
-      }
+      const cap = Math.max(GUIDE_COUNT_CAP, offset + rows + SEARCH_COUNT_AHEAD)
+      const total = await count(q.selectFrom('articles').select(ONE.as('one')).where('kind', '=', GUIDE).limit(rowBound(r, cap)).as('m'))
+      const data = await r.all(
+        q
+          .selectFrom('articles as a')
+          .leftJoin('games as g', 'g.id', 'a.game_id')
+          .select(SEARCH_COLS)
+          .where('a.kind', '=', GUIDE)
+          .orderBy('a.like_num', 'desc')
+          .orderBy('a.id')
+          .limit(rowBound(r, rows))
+          .offset(rowBound(r, offset)),
+      )
+      return { total, data: data.map(toResult) }
     },
-    hotWords: (limit) => hotWordsStmt.all(limit).map((r) => r.name),
+    async hotWords(limit) {
+      const rows = await r.all(
+        q
+          .selectFrom('guide_categories')
+          .select('name')
+          .where('article_id', '>', 0)
+          .groupBy('name')
+          .orderBy((eb) => eb.fn.countAll(), 'desc')
+          .orderBy((eb) => eb.fn.min('id'))
+          .limit(rowBound(r, limit)),
+      )
+      return rows.map((row) => row.name)
+    },
   }
 }
 
-/** The guide's data: each part owns its own statements. */
-export function guideRepo(db: Db): GuideRepo {
-  return { ...categoryRepo(db), ...articleRepo(db), ...commentRepo(db), ...searchRepo(db) }
+/** The guide's data on one runner: each part builds its own queries. */
+export function guideRepo(r: Runner): GuideRepo {
+  return { ...categoryRepo(r), ...articleRepo(r), ...commentRepo(r), ...searchRepo(r) }
 }

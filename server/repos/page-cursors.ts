@@ -50,23 +50,29 @@ export class PageCursors {
 
 export interface KeysetSource<Row> {
   /** the row `skip` rows past `from` (the head when null), in list order */
-  seek(from: Cursor | null, skip: number): Cursor | undefined
+  seek(from: Cursor | null, skip: number): Promise<Cursor | undefined>
   /** up to `rows` rows after `from` (from the head when null) */
-  page(from: Cursor | null, rows: number): Row[]
+  page(from: Cursor | null, rows: number): Promise<Row[]>
   cursorOf(row: Row): Cursor
 }
 
 /** Page `page` of `rows` rows, by the nearest remembered start; the next page's start is remembered. */
-export function keysetPage<Row>(cursors: PageCursors, key: string, page: number, rows: number, src: KeysetSource<Row>): Row[] {
+export async function keysetPage<Row>(
+  cursors: PageCursors,
+  key: string,
+  page: number,
+  rows: number,
+  src: KeysetSource<Row>,
+): Promise<Row[]> {
   const known = cursors.nearest(key, page)
   let start = known.cursor
   if (known.page < page) {
-    const found = src.seek(known.cursor, (page - known.page) * rows - 1)
+    const found = await src.seek(known.cursor, (page - known.page) * rows - 1)
     if (!found) return []
     start = found
     cursors.set(key, page, found)
   }
-  const list = src.page(start, rows)
+  const list = await src.page(start, rows)
   if (list.length === rows) cursors.set(key, page + 1, src.cursorOf(list[list.length - 1]!))
   return list
 }

@@ -42,28 +42,28 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
 
   api.on('postGameQuestList', async () => ok((await games.page(1, await games.count())).data))
 
-  api.on('postGameCategory', (body) => {
+  api.on('postGameCategory', async (body) => {
     // the parent alone decides: the shared web page has no current game to send
     const pid = body.pid
     if (pid === 0) {
       const gameId = body.game_id
       if (gameId === undefined) return fail('缺少参数 game_id')
-      const name = guide.gameName(gameId)
+      const name = await guide.gameName(gameId)
       if (name === undefined) return fail('游戏不存在')
-      return ok({ list: guide.topCategories(gameId), info: { id: 0, name, content: '', banner: '' } satisfies CategoryInfo })
+      return ok({ list: await guide.topCategories(gameId), info: { id: 0, name, content: '', banner: '' } satisfies CategoryInfo })
     }
-    const parent = guide.category(pid)
+    const parent = await guide.category(pid)
     if (!parent) return fail('分类不存在')
     return ok({
-      list: guide.children(pid, parent.type === 3),
+      list: await guide.children(pid, parent.type === 3),
       info: { id: parent.id, name: parent.name, content: parent.content, banner: parent.banner } satisfies CategoryInfo,
     })
   })
 
   api.on(
     'postOperationGetArticleDetail',
-    (body, req) => {
-      const article = guide.detail(body.id, req.userId ?? null)
+    async (body, req) => {
+      const article = await guide.detail(body.id, req.userId ?? null)
       return article ? ok(article) : fail(NO_ARTICLE)
     },
     whoever,
@@ -71,14 +71,14 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
 
   api.on(
     'postArticleLikeDo',
-    (body, req) => {
+    async (body, req) => {
       const articleId = body.article_id
       const on = body.status === 1
-      const kind = guide.articleKind(articleId)
+      const kind = await guide.articleKind(articleId)
       if (kind === undefined) return fail(NO_ARTICLE)
       if (kind === DISCOVER_KIND) return fail(DISCOVER_REFUSALS.like)
-      guide.setLike(req.userId!, articleId, on)
-      const a = guide.detail(articleId, req.userId!)!
+      await guide.setLike(req.userId!, articleId, on)
+      const a = (await guide.detail(articleId, req.userId!))!
       return ok({ is_like: a.is_like, like_num: a.like_num }, on ? '点赞成功' : '已取消点赞')
     },
     { user: true, onRequest: ctx.guards.guard('toggle', userOwner) },
@@ -86,59 +86,59 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
 
   api.on(
     'postGoodsCollection',
-    (body, req) => {
+    async (body, req) => {
       const collectId = body.collect_id
       if (intField(body, 'type', { fallback: FAVOURITE_ARTICLE }) !== FAVOURITE_ARTICLE) return fail('不支持的收藏类型')
-      const kind = guide.articleKind(collectId)
+      const kind = await guide.articleKind(collectId)
       if (kind === undefined) return fail(NO_ARTICLE)
       if (kind === DISCOVER_KIND) return fail(DISCOVER_REFUSALS.favourite)
-      const kept = guide.toggleFavourite(req.userId!, FAVOURITE_ARTICLE, collectId)
-      const a = guide.detail(collectId, req.userId!)!
+      const kept = await guide.toggleFavourite(req.userId!, FAVOURITE_ARTICLE, collectId)
+      const a = (await guide.detail(collectId, req.userId!))!
       return ok({ is_collection: a.is_collection, collection_num: a.collection_num }, kept ? '收藏成功' : '已取消收藏')
     },
     { user: true, onRequest: ctx.guards.guard('toggle', userOwner) },
   )
 
-  api.on('postArticleCommentList', (body) => {
-    const list = guide.commentList(body.article_id, body.page, body.list_rows)
+  api.on('postArticleCommentList', async (body) => {
+    const list = await guide.commentList(body.article_id, body.page, body.list_rows)
     return list ? ok(list) : fail(NO_ARTICLE)
   })
 
-  api.on('postMoreComment', (body) => {
-    const ref = guide.commentRef(body.id)
+  api.on('postMoreComment', async (body) => {
+    const ref = await guide.commentRef(body.id)
     // a reply's id opens the thread it belongs to
-    const thread = ref && guide.thread(ref.thread_id ?? ref.id, body.page, body.list_rows)
+    const thread = ref && (await guide.thread(ref.thread_id ?? ref.id, body.page, body.list_rows))
     return thread ? ok(thread) : fail('评论不存在')
   })
 
   api.on(
     'postArticleCommentAdd',
-    (body, req) => {
+    async (body, req) => {
       // checked and cleaned by the entry's text rule
       const content = body.content as string
       const { article_id: articleId, reply_id: replyTo } = body
-      const teshu = guide.articleTeshu(articleId)
+      const teshu = await guide.articleTeshu(articleId)
       if (teshu === undefined) return fail(NO_ARTICLE)
-      if (guide.articleKind(articleId) === DISCOVER_KIND) return fail(DISCOVER_REFUSALS.comment)
+      if ((await guide.articleKind(articleId)) === DISCOVER_KIND) return fail(DISCOVER_REFUSALS.comment)
       if (teshu !== 1) return fail('该攻略暂不开放评论')
-      if (replyTo !== 0 && guide.commentRef(replyTo)?.article_id !== articleId) return fail('回复的评论不存在')
-      return ok(guide.addComment({ articleId, userId: req.userId!, content, replyTo: replyTo || undefined }), '评论成功')
+      if (replyTo !== 0 && (await guide.commentRef(replyTo))?.article_id !== articleId) return fail('回复的评论不存在')
+      return ok(await guide.addComment({ articleId, userId: req.userId!, content, replyTo: replyTo || undefined }), '评论成功')
     },
     { user: true, onRequest: ctx.guards.guard('comment', userOwner) },
   )
 
-  api.on('postSearchList', (body, req) => {
+  api.on('postSearchList', async (body, req) => {
     const { page, rows } = paging(body)
     const gameId = intField(body, 'game_id', { fallback: 0, min: 0 })
     const words = keyword(body)
     if (words !== '') {
       if (longerThan(words, KEYWORD_MAX_CHARS)) return ok({ total: 0, data: [] })
-      const found = guide.search(words, page, rows, gameId)
+      const found = await guide.search(words, page, rows, gameId)
       // A search is counted once, on its first page, and only when it found guides: what the hot
       // words show everyone is then always part of a guide's title, never any text a caller sends.
       if (page === 1 && found.total > 0) {
         try {
-          searchWords.record(words, chinaDay(Date.now()))
+          await searchWords.record(words, chinaDay(Date.now()))
         } catch (err) {
           // a full disk or a busy database must not cost the player the results
           req.log.warn({ err }, 'search not counted')
@@ -146,21 +146,21 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
       }
       return ok(found)
     }
-    if (intField(body, 'recommend', { fallback: 0 }) === 1) return ok(guide.mostLiked(page, rows))
+    if (intField(body, 'recommend', { fallback: 0 }) === 1) return ok(await guide.mostLiked(page, rows))
     return ok({ total: 0, data: [] })
   })
 
   let hot = { until: 0, words: [] as string[] }
-  api.on('getSearchHotWords', (_body, _req, reply) => {
+  api.on('getSearchHotWords', async (_body, _req, reply) => {
     const now = Date.now()
-    if (now >= hot.until) hot = { until: now + HOT_WORDS_TTL_S * 1000, words: searchWords.top(HOT_WORDS_SHOWN, chinaDay(now)) }
+    if (now >= hot.until) hot = { until: now + HOT_WORDS_TTL_S * 1000, words: await searchWords.top(HOT_WORDS_SHOWN, chinaDay(now)) }
     void reply.header('Cache-Control', `public, max-age=${HOT_WORDS_TTL_S}`)
     return ok(hot.words)
   })
 
-  api.on('postSearchHistoryRecommend', (body) => {
+  api.on('postSearchHistoryRecommend', async (body) => {
     // history lives on the device; the id is read only so a malformed one is refused like elsewhere
     intField(body, 'user_id', { fallback: 0, min: 0 })
-    return ok(guide.hotWords(HOT_WORDS))
+    return ok(await guide.hotWords(HOT_WORDS))
   })
 }

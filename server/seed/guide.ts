@@ -3,8 +3,9 @@
 import { drawScene, palette, type Palette, type Theme } from './art/scenes'
 import { between, esc, hsl, linear, mix, n, ridge, rng, SANS, SERIF, sparkle, svgDoc, type Rng } from './art/svg'
 import type { AppContext } from '../context'
+import type { Runner } from '../data/runner'
 import { createRepos } from '../repos'
-import type { GuideRepo } from '../repos/guide'
+import { FAVOURITE_ARTICLE, type GuideRepo } from '../repos/guide'
 import { putSeedFiles } from './files'
 import { SEED_GAMES } from './data'
 import {
@@ -532,7 +533,7 @@ interface Builder {
   now: number
 }
 
-function seedGameTree(repo: GuideRepo, g: GameSeed, b: Builder): void {
+async function seedGameTree(repo: GuideRepo, g: GameSeed, b: Builder): Promise<void> {
   const r = rng(g.id * 1_000_003 + 17)
   const p = palette(g.theme, g.hue)
   const lex = g.lex
@@ -575,7 +576,7 @@ function seedGameTree(repo: GuideRepo, g: GameSeed, b: Builder): void {
     name: string,
     motif: number,
     o: { type?: number; next?: number; banner?: string; content?: string } = {},
-  ): number =>
+  ): Promise<number> =>
     repo.insertCategory({
       gameId: g.id,
       pid,
@@ -588,9 +589,9 @@ function seedGameTree(repo: GuideRepo, g: GameSeed, b: Builder): void {
       sort: sort++,
     })
 
-  const article = (categoryId: number, title: string, body: BodyInput, teshu = 1): number => {
+  const article = async (categoryId: number, title: string, body: BodyInput, teshu = 1): Promise<number> => {
     const created = b.now - Math.floor(between(r, 20, 200)) * DAY - Math.floor(r() * DAY)
-    const id = repo.insertArticle({
+    const id = await repo.insertArticle({
       gameId: g.id,
       categoryId,
       title: `【${g.short}】${title}`,
@@ -599,55 +600,58 @@ function seedGameTree(repo: GuideRepo, g: GameSeed, b: Builder): void {
       teshu,
       createdAt: created,
     })
-    repo.setCategoryArticle(categoryId, id)
+    await repo.setCategoryArticle(categoryId, id)
     b.articles.push({ id, gameId: g.id, teshu, subject: body.subject, lex, places: body.places })
     return id
   }
-  const leaf = (
+  const leaf = async (
     pid: number,
     name: string,
     motif: number,
     title: string | null,
     body?: Omit<BodyInput, 'subject' | 'pics'>,
     teshu = 1,
-  ): number => {
-    const id = cat(pid, name, motif, { type: TYPE_LEAF, next: 0 })
-    if (title && body) article(id, title, { ...body, subject: name, pics }, teshu)
+  ): Promise<number> => {
+    const id = await cat(pid, name, motif, { type: TYPE_LEAF, next: 0 })
+    if (title && body) await article(id, title, { ...body, subject: name, pics }, teshu)
     return id
   }
   const places = (k: number): string[] => shuffled(r, allPlaces).slice(0, k)
 
-  const tabs: (() => void)[] = []
+  const tabs: (() => Promise<void>)[] = []
   // intro: leaves, the game's one leaf without an article (it shows "暂无内容"), and two nested levels of categories
-  tabs.push(() => {
-    const tab = cat(0, lex.tabs[0], 0, { content: categoryText(g.short, lex.tabs[0], [...INTRO_LEAVES]) })
-    for (const name of INTRO_LEAVES) leaf(tab, name, 0, INTRO_TITLES[name]!, { kind: 'intro', parent: lex.tabs[0], places: places(4) })
-    leaf(tab, INTRO_NO_ARTICLE, 0, null)
-    const systems = cat(tab, INTRO_SYSTEMS, 0, { content: categoryText(g.short, INTRO_SYSTEMS, lex.systems) })
-    for (const s of lex.systems) leaf(systems, s, 0, `${s}详解`, { kind: 'intro', parent: INTRO_SYSTEMS, places: places(4) })
-    const advanced = cat(systems, INTRO_ADVANCED, 0, { content: categoryText(g.short, INTRO_ADVANCED, lex.advanced) })
-    for (const s of lex.advanced) leaf(advanced, s, 0, `进阶：${s}全解析`, { kind: 'intro', parent: INTRO_ADVANCED, places: places(4) })
+  tabs.push(async () => {
+    const tab = await cat(0, lex.tabs[0], 0, { content: categoryText(g.short, lex.tabs[0], [...INTRO_LEAVES]) })
+    for (const name of INTRO_LEAVES)
+      await leaf(tab, name, 0, INTRO_TITLES[name]!, { kind: 'intro', parent: lex.tabs[0], places: places(4) })
+    await leaf(tab, INTRO_NO_ARTICLE, 0, null)
+    const systems = await cat(tab, INTRO_SYSTEMS, 0, { content: categoryText(g.short, INTRO_SYSTEMS, lex.systems) })
+    for (const s of lex.systems) await leaf(systems, s, 0, `${s}详解`, { kind: 'intro', parent: INTRO_SYSTEMS, places: places(4) })
+    const advanced = await cat(systems, INTRO_ADVANCED, 0, { content: categoryText(g.short, INTRO_ADVANCED, lex.advanced) })
+    for (const s of lex.advanced)
+      await leaf(advanced, s, 0, `进阶：${s}全解析`, { kind: 'intro', parent: INTRO_ADVANCED, places: places(4) })
   })
   // roles: one category per role with three guides
-  tabs.push(() => {
-    const tab = cat(0, lex.tabs[1], 1, { content: categoryText(g.short, lex.tabs[1], lex.roles) })
-    lex.roles.forEach((role) => {
-      const rc = cat(tab, role, 1, { content: categoryText(g.short, role, lex.roleLeaves) })
+  tabs.push(async () => {
+    const tab = await cat(0, lex.tabs[1], 1, { content: categoryText(g.short, lex.tabs[1], lex.roles) })
+    for (const role of lex.roles) {
+      const rc = await cat(tab, role, 1, { content: categoryText(g.short, role, lex.roleLeaves) })
       for (const l of lex.roleLeaves) {
-        const id = cat(rc, l, 1, { type: TYPE_LEAF, next: 0 })
-        article(id, `${role}${l}`, { kind: 'role', subject: l, parent: role, places: places(3), pics })
+        const id = await cat(rc, l, 1, { type: TYPE_LEAF, next: 0 })
+        await article(id, `${role}${l}`, { kind: 'role', subject: l, parent: role, places: places(3), pics })
       }
-    })
+    }
   })
   // stages, with a nested group
-  tabs.push(() => {
-    const tab = cat(0, lex.tabs[2], 2, { content: categoryText(g.short, lex.tabs[2], lex.stages) })
-    for (const s of lex.stages) leaf(tab, s, 2, `${s}通关攻略`, { kind: 'stage', parent: lex.tabs[2], places: places(3) })
-    const raid = cat(tab, lex.raid, 2, { content: categoryText(g.short, lex.raid, lex.raidStages) })
-    for (const s of lex.raidStages) leaf(raid, s, 2, `${lex.raid}·${s}打法详解`, { kind: 'stage', parent: lex.raid, places: places(3) })
+  tabs.push(async () => {
+    const tab = await cat(0, lex.tabs[2], 2, { content: categoryText(g.short, lex.tabs[2], lex.stages) })
+    for (const s of lex.stages) await leaf(tab, s, 2, `${s}通关攻略`, { kind: 'stage', parent: lex.tabs[2], places: places(3) })
+    const raid = await cat(tab, lex.raid, 2, { content: categoryText(g.short, lex.raid, lex.raidStages) })
+    for (const s of lex.raidStages)
+      await leaf(raid, s, 2, `${lex.raid}·${s}打法详解`, { kind: 'stage', parent: lex.raid, places: places(3) })
   })
   // map: region headings whose tiles are map categories, each with areas of places
-  tabs.push(() => {
+  tabs.push(async () => {
     const world = file(
       `maps/${g.id}-world.svg`,
       mapSvg(
@@ -657,7 +661,7 @@ function seedGameTree(repo: GuideRepo, g: GameSeed, b: Builder): void {
         g.id * 31 + 7,
       ),
     )
-    const tab = cat(0, lex.tabs[3], 3, {
+    const tab = await cat(0, lex.tabs[3], 3, {
       type: TYPE_MAP,
       banner: world,
       content: categoryText(
@@ -666,15 +670,15 @@ function seedGameTree(repo: GuideRepo, g: GameSeed, b: Builder): void {
         regions.map((rg) => rg.name),
       ),
     })
-    regions.forEach((rg, ri) => {
-      const region = cat(tab, rg.name, 3)
-      rg.maps.forEach((m, mi) => {
+    for (const [ri, rg] of regions.entries()) {
+      const region = await cat(tab, rg.name, 3)
+      for (const [mi, m] of rg.maps.entries()) {
         const mapPlaces = m.areas.flatMap((a) => a.pois)
         const banner = file(
           `maps/${g.id}-${ri + 1}-${mi + 1}.svg`,
           mapSvg(m.name, m.areas.map((a) => a.name).concat(mapPlaces.slice(0, 2)), p, g.id * 131 + ri * 11 + mi),
         )
-        const mc = cat(region, m.name, 3, {
+        const mc = await cat(region, m.name, 3, {
           type: TYPE_MAP,
           banner,
           content: categoryText(
@@ -683,28 +687,35 @@ function seedGameTree(repo: GuideRepo, g: GameSeed, b: Builder): void {
             m.areas.map((a) => a.name),
           ),
         })
-        article(mc, `${m.name}地图全解`, { kind: 'map', subject: m.name, parent: rg.name, places: mapPlaces, pics, mapBanner: banner })
+        await article(mc, `${m.name}地图全解`, {
+          kind: 'map',
+          subject: m.name,
+          parent: rg.name,
+          places: mapPlaces,
+          pics,
+          mapBanner: banner,
+        })
         for (const a of m.areas) {
           // areas are headings in the map layout; their description stays empty
-          const area = cat(mc, a.name, 3)
-          a.pois.forEach((poi, pi) => {
+          const area = await cat(mc, a.name, 3)
+          for (const [pi, poi] of a.pois.entries()) {
             // every place has its page; the draw stays so the rest of the seed comes out the same
             if (pi !== 0) r()
-            leaf(area, poi, 3, `${m.name}·${poi}`, { kind: 'poi', parent: `${m.name}${a.name}`, places: mapPlaces })
-          })
+            await leaf(area, poi, 3, `${m.name}·${poi}`, { kind: 'poi', parent: `${m.name}${a.name}`, places: mapPlaces })
+          }
         }
-      })
-      leaf(region, `${rg.name}传送点`, 3, `${rg.name}传送点一览`, {
+      }
+      await leaf(region, `${rg.name}传送点`, 3, `${rg.name}传送点一览`, {
         kind: 'map',
         parent: rg.name,
         places: rg.maps.flatMap((m) => m.areas.map((a) => a.name)),
       })
-    })
+    }
   })
   // codex: groups of entries; entries take no comments
-  tabs.push(() => {
+  tabs.push(async () => {
     const groups = parseGroups(lex.codex)
-    const tab = cat(0, lex.tabs[4], 4, {
+    const tab = await cat(0, lex.tabs[4], 4, {
       content: categoryText(
         g.short,
         lex.tabs[4],
@@ -712,48 +723,59 @@ function seedGameTree(repo: GuideRepo, g: GameSeed, b: Builder): void {
       ),
     })
     for (const grp of groups) {
-      const gc = cat(tab, grp.name, 4, { content: categoryText(g.short, grp.name, grp.items) })
-      grp.items.forEach((item) =>
-        leaf(gc, item, 4, `${lex.words.codex}图鉴：${item}`, { kind: 'codex', parent: grp.name, places: places(3) }, 0),
-      )
+      const gc = await cat(tab, grp.name, 4, { content: categoryText(g.short, grp.name, grp.items) })
+      for (const item of grp.items)
+        await leaf(gc, item, 4, `${lex.words.codex}图鉴：${item}`, { kind: 'codex', parent: grp.name, places: places(3) }, 0)
     }
   })
   // gear
-  tabs.push(() => {
-    const tab = cat(0, lex.tabs[5], 5, { content: categoryText(g.short, lex.tabs[5], lex.gear) })
-    for (const item of lex.gear) leaf(tab, item, 5, `${item}获取与培养`, { kind: 'gear', parent: lex.tabs[5], places: places(3) })
-    const grp = cat(tab, lex.gearGroup, 5, { content: categoryText(g.short, lex.gearGroup, lex.gearGroupItems) })
+  tabs.push(async () => {
+    const tab = await cat(0, lex.tabs[5], 5, { content: categoryText(g.short, lex.tabs[5], lex.gear) })
+    for (const item of lex.gear) await leaf(tab, item, 5, `${item}获取与培养`, { kind: 'gear', parent: lex.tabs[5], places: places(3) })
+    const grp = await cat(tab, lex.gearGroup, 5, { content: categoryText(g.short, lex.gearGroup, lex.gearGroupItems) })
     for (const item of lex.gearGroupItems)
-      leaf(grp, item, 5, `${lex.gearGroup}：${item}详解`, { kind: 'gear', parent: lex.gearGroup, places: places(3) }, 0)
+      await leaf(grp, item, 5, `${lex.gearGroup}：${item}详解`, { kind: 'gear', parent: lex.gearGroup, places: places(3) }, 0)
   })
   // quests
-  tabs.push(() => {
-    const tab = cat(0, lex.tabs[6], 6, { content: '' })
-    lex.quests.forEach((q) => leaf(tab, q, 6, `支线「${q}」流程`, { kind: 'quest', parent: lex.tabs[6], places: places(4) }))
+  tabs.push(async () => {
+    const tab = await cat(0, lex.tabs[6], 6, { content: '' })
+    for (const q of lex.quests) await leaf(tab, q, 6, `支线「${q}」流程`, { kind: 'quest', parent: lex.tabs[6], places: places(4) })
   })
 
   // some games open on their map tab, which the section page shows as a grid until a tab is tapped
   const order = g.id % 6 === 3 ? [3, 0, 1, 2, 4, 5, 6] : [0, 1, 2, 3, 4, 5, 6]
-  for (const i of order) tabs[i]!()
+  for (const i of order) await tabs[i]!()
 }
 
 // ---------------------------------------------------------------- people
 
-function seedCommenters(ctx: AppContext, b: Builder): number[] {
-  const insert = ctx.db.prepare<[string, string, number, number]>(
-    'INSERT INTO users (phone, password_hash, user_nickname, head_img, level, created_at) VALUES (NULL, NULL, ?, ?, ?, ?)',
-  )
-  return NICKNAMES.map((name, i) => {
+async function seedCommenters(r: Runner, b: Builder): Promise<number[]> {
+  const ids: number[] = []
+  for (const [i, name] of NICKNAMES.entries()) {
     b.files.push({ rel: `avatars/commenter-${i + 1}.svg`, content: avatarSvg(i) })
-    return Number(insert.run(name, `/upload/seed/avatars/commenter-${i + 1}.svg`, 1 + (i % 7), b.now - (400 - i) * DAY).lastInsertRowid)
-  })
+    const row = await r.first(
+      r.q
+        .insertInto('users')
+        .values({
+          phone: null,
+          password_hash: null,
+          user_nickname: name,
+          head_img: `/upload/seed/avatars/commenter-${i + 1}.svg`,
+          level: 1 + (i % 7),
+          created_at: b.now - (400 - i) * DAY,
+        })
+        .returning('id'),
+    )
+    ids.push(row!.id)
+  }
+  return ids
 }
 
 interface ThreadPlan {
   replies: number
 }
 
-function seedComments(
+async function seedComments(
   repo: GuideRepo,
   r: Rng,
   users: readonly number[],
@@ -762,7 +784,7 @@ function seedComments(
   top: number,
   plan: (i: number) => ThreadPlan,
   now: number,
-): void {
+): Promise<void> {
   const f = filler(r, { game, name: a.subject, place: a.places.length ? a.places : ['主城'], lex: a.lex })
   const span = 60 * DAY
   // oldest first, so a thread's replies can follow their comment in time
@@ -770,7 +792,7 @@ function seedComments(
   const newestFirst = times.map((t, i) => ({ t, rank: top - 1 - i }))
   for (const { t, rank } of newestFirst) {
     const author = pick(r, users)
-    const comment = repo.addComment({ articleId: a.id, userId: author, content: f(pick(r, COMMENTS)), createdAt: t })
+    const comment = await repo.addComment({ articleId: a.id, userId: author, content: f(pick(r, COMMENTS)), createdAt: t })
     const { replies } = plan(rank)
     const thread = [{ id: comment.id, user: author }]
     // replies follow within the time left before now
@@ -782,25 +804,31 @@ function seedComments(
       const target = thread.length > 1 && r() < 0.4 ? pick(r, thread.slice(1)) : thread[0]!
       const others = users.filter((u) => u !== target.user)
       const user = pick(r, others)
-      const reply = repo.addComment({ articleId: a.id, userId: user, content: f(pick(r, REPLIES)), replyTo: target.id, createdAt: at })
+      const reply = await repo.addComment({
+        articleId: a.id,
+        userId: user,
+        content: f(pick(r, REPLIES)),
+        replyTo: target.id,
+        createdAt: at,
+      })
       thread.push({ id: reply.id, user })
     }
   }
 }
 
-function seedReactions(ctx: AppContext, r: Rng, users: readonly number[], articles: readonly SeededArticle[], now: number): void {
-  const like = ctx.db.prepare<[number, number, number]>(
-    'INSERT OR IGNORE INTO article_likes (user_id, article_id, created_at) VALUES (?, ?, ?)',
-  )
-  const keep = ctx.db.prepare<[number, number, number]>(
-    'INSERT OR IGNORE INTO favourites (user_id, type, collect_id, created_at) VALUES (?, 2, ?, ?)',
-  )
+async function seedReactions(
+  repo: GuideRepo,
+  r: Rng,
+  users: readonly number[],
+  articles: readonly SeededArticle[],
+  now: number,
+): Promise<void> {
   for (const a of articles) {
     // the first games' guides are the busy ones
     const busy = a.id === BENCH_ARTICLE_ID ? 0.85 : a.gameId <= 6 ? 0.3 : 0.06
     for (const u of users) {
-      if (r() < busy) like.run(u, a.id, now - Math.floor(r() * 30 * DAY))
-      if (r() < busy / 3) keep.run(u, a.id, now - Math.floor(r() * 30 * DAY))
+      if (r() < busy) await repo.setLike(u, a.id, true, now - Math.floor(r() * 30 * DAY))
+      if (r() < busy / 3) await repo.keepFavourite(u, FAVOURITE_ARTICLE, a.id, now - Math.floor(r() * 30 * DAY))
     }
   }
 }
@@ -811,15 +839,17 @@ function seedReactions(ctx: AppContext, r: Rng, users: readonly number[], articl
 export async function seedGuide(ctx: AppContext): Promise<boolean> {
   const { db, repos } = ctx
   if (await repos.meta.get(GUIDE_SEEDED_KEY)) return false
-  const games = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM games ORDER BY id').all()
   const b: Builder = { files: [], articles: [], now: Date.now() }
 
+  // the pictures are drawn inside, but nothing is awaited there but the database
   await ctx.data.tx(async (t) => {
-    games.forEach((row, i) => {
+    const tx = createRepos(db, t)
+    const games = await t.all(t.q.selectFrom('games').select(['id', 'name']).orderBy('id'))
+    for (const [i, row] of games.entries()) {
       const art = SEED_GAMES.find((s) => s.name === row.name)
       const family = GAME_FAMILIES[row.name] ?? FAMILY_ORDER[i % FAMILY_ORDER.length]!
-      seedGameTree(
-        repos.guide,
+      await seedGameTree(
+        tx.guide,
         {
           id: row.id,
           name: row.name,
@@ -830,16 +860,16 @@ export async function seedGuide(ctx: AppContext): Promise<boolean> {
         },
         b,
       )
-    })
-    const users = seedCommenters(ctx, b)
+    }
+    const users = await seedCommenters(t, b)
     const r = rng(20_260_101)
     const gameName = new Map(games.map((g) => [g.id, g.name.split(/[：:]/)[0]!]))
     const open = b.articles.filter((a) => a.teshu === 1)
     const bench = b.articles.find((a) => a.id === BENCH_ARTICLE_ID)
     if (bench) {
       // the newest comments show the list's cases: a long thread, exactly two replies, three
-      seedComments(
-        repos.guide,
+      await seedComments(
+        tx.guide,
         r,
         users,
         bench,
@@ -852,8 +882,8 @@ export async function seedGuide(ctx: AppContext): Promise<boolean> {
       )
     }
     for (const a of open.filter((x) => x.id !== BENCH_ARTICLE_ID && x.gameId <= 6 && x.id % 4 === 1)) {
-      seedComments(
-        repos.guide,
+      await seedComments(
+        tx.guide,
         r,
         users,
         a,
@@ -863,8 +893,8 @@ export async function seedGuide(ctx: AppContext): Promise<boolean> {
         b.now,
       )
     }
-    seedReactions(ctx, r, users, b.articles, b.now)
-    await createRepos(db, t).meta.set(GUIDE_SEEDED_KEY, new Date(b.now).toISOString())
+    await seedReactions(tx.guide, r, users, b.articles, b.now)
+    await tx.meta.set(GUIDE_SEEDED_KEY, new Date(b.now).toISOString())
   })
 
   await putSeedFiles(ctx, b.files)

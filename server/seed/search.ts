@@ -28,9 +28,10 @@ export async function seedSearchWords(ctx: AppContext, now = Date.now()): Promis
   if (await repos.meta.get(SEARCH_SEEDED_KEY)) return false
   const today = chinaDay(now)
   await ctx.data.tx(async (t) => {
+    const tx = createRepos(db, t)
     for (const [word, counts] of SEED_SEARCHES)
-      DAYS_BACK.forEach((back, i) => repos.searchWords.put(word, addDays(today, -back), counts[i]!))
-    await createRepos(db, t).meta.set(SEARCH_SEEDED_KEY, new Date(now).toISOString())
+      for (const [i, back] of DAYS_BACK.entries()) await tx.searchWords.put(word, addDays(today, -back), counts[i]!)
+    await tx.meta.set(SEARCH_SEEDED_KEY, new Date(now).toISOString())
   })
   return true
 }

@@ -129,11 +129,11 @@ export async function seedUserCentre(ctx: AppContext): Promise<void> {
       await uc.markRead(demo.id, ids.slice(0, ids.length - 5), now)
       // a favourite the player already kept on an older database stays kept
       for (const a of articles.slice(0, 6))
-        if (!r.guide.toggleFavourite(demo.id, FAVOURITE_ARTICLE, a.id)) r.guide.toggleFavourite(demo.id, FAVOURITE_ARTICLE, a.id)
-      articles.slice(2, 8).forEach((a) => r.guide.setLike(demo.id, a.id, true))
-      articles
-        .slice(0, DEMO_COMMENTS.length)
-        .forEach((a, i) => r.guide.addComment({ articleId: a.id, userId: demo.id, content: DEMO_COMMENTS[i]! }))
+        if (!(await r.guide.toggleFavourite(demo.id, FAVOURITE_ARTICLE, a.id)))
+          await r.guide.toggleFavourite(demo.id, FAVOURITE_ARTICLE, a.id)
+      for (const a of articles.slice(2, 8)) await r.guide.setLike(demo.id, a.id, true)
+      for (const [i, a] of articles.slice(0, DEMO_COMMENTS.length).entries())
+        await r.guide.addComment({ articleId: a.id, userId: demo.id, content: DEMO_COMMENTS[i]! })
       // a 5-day streak up to yesterday, so today's sign-in is the player's to make; older, broken runs before it
       const back = [1, 2, 3, 4, 5, 8, 9, 10, 11, 14, 20, 21]
       for (const d of [...back].reverse()) await uc.signIn(demo.id, addDays(day, -d), SIGNIN_SCORE, now - d * DAY_MS)
