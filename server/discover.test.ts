@@ -259,10 +259,10 @@ describe('feedback', () => {
     expect((await myFeedback(bob)).data).toEqual([])
 
     const id = mine.data[1]!.id
-    const listed = await runOperator(db, ['list-feedback'])
+    const listed = await runOperator(sqliteRunner(db), ['list-feedback'])
     expect(listed.ok).toBe(true)
     expect(listed.message).toMatch(new RegExp(`^#${id} .* 其他 .*\\[open\\]  <b>两张图</b>$`, 'm'))
-    expect(await runOperator(db, ['reply-feedback', String(id), '已收到，', '我们会尽快处理'])).toEqual({
+    expect(await runOperator(sqliteRunner(db), ['reply-feedback', String(id), '已收到，', '我们会尽快处理'])).toEqual({
       ok: true,
       message: `replied to feedback ${id}`,
     })
@@ -279,7 +279,7 @@ describe('feedback', () => {
     [['delete-everything'], /^usage/],
   ])('the operator command %j changes nothing and says why', async (args, message) => {
     const replies = db.prepare<[], { r: string }>("SELECT group_concat(replay, '|') AS r FROM feedback").get()!.r
-    const result = await runOperator(db, args)
+    const result = await runOperator(sqliteRunner(db), args)
     expect(result.ok).toBe(false)
     expect(result.message).toMatch(message)
     expect(db.prepare<[], { r: string }>("SELECT group_concat(replay, '|') AS r FROM feedback").get()!.r).toBe(replies)
