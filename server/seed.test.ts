@@ -34,7 +34,7 @@ describe('seeding', () => {
       db,
       data,
       repos: createRepos(db, data),
-      tokens: tokenStore(db),
+      tokens: tokenStore(data),
       settings: DEFAULT_SETTINGS,
       dataDir: dir,
       uploadDir: join(dir, 'upload'),

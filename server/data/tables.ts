@@ -193,6 +193,13 @@ export interface MetaTable {
   value: string
 }
 
+export interface PasswordLocksTable {
+  key: string
+  failures: number
+  since: number
+  locked_until: Generated<number>
+}
+
 export interface SafetyProofsTable {
   id: Generated<number>
   user_id: number
@@ -213,6 +220,23 @@ export interface SigninsTable {
   day: string
   score: number
   created_at: number
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>
+  phone: string
+  purpose: string
+  owner_id: Generated<number>
+  code_salt: string
+  code_hash: string
+  expires_at: number
+  tries_left: number
+  sent_at: number
+}
+
+export interface SmsSendsTable {
+  phone: string
+  sent_at: number
 }
 
 export interface SocialAccountsTable {
@@ -306,9 +330,12 @@ export interface Tables {
   launch_guide: LaunchGuideTable
   levels: LevelsTable
   meta: MetaTable
+  password_locks: PasswordLocksTable
   safety_proofs: SafetyProofsTable
   search_words: SearchWordsTable
   signins: SigninsTable
+  sms_codes: SmsCodesTable
+  sms_sends: SmsSendsTable
   social_accounts: SocialAccountsTable
   system_message_state: SystemMessageStateTable
   system_messages: SystemMessagesTable

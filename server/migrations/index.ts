@@ -7,6 +7,7 @@ import { USER_CENTRE_MIGRATIONS } from './user-centre'
 import { SAFETY_MIGRATIONS } from './safety'
 import { SCALE_MIGRATIONS } from './scale'
 import { SEARCH_MIGRATIONS } from './search'
+import { SIGN_IN_STATE_MIGRATIONS } from './sign-in-state'
 
 export interface Migration {
   id: number
@@ -154,4 +155,5 @@ export const MIGRATIONS: readonly Migration[] = [
   ...SCALE_MIGRATIONS,
   ...ACCOUNT_SAFETY_MIGRATIONS,
   ...SEARCH_MIGRATIONS,
+  ...SIGN_IN_STATE_MIGRATIONS,
 ]

@@ -35,13 +35,13 @@ export function createRepos(db: Db, r: Runner): Repos {
     promo: promoRepo(r),
     uploads: uploadsRepo(db),
     meta: metaRepo(db),
-    users: usersRepo(db),
+    users: usersRepo(r),
     columns: columnsRepo(db),
     guide: guideRepo(db),
     searchWords: searchWordsRepo(db),
     userCentre: userCentreRepo(db),
     discover: discoverRepo(db),
     feedback: feedbackRepo(db),
-    accountSafety: accountSafetyRepo(db),
+    accountSafety: accountSafetyRepo(r),
   }
 }

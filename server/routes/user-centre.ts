@@ -102,9 +102,9 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
     experience: p.experience,
     mobile: maskPhone(phone),
   })
-  const profileOf = (userId: number) => {
+  const profileOf = async (userId: number) => {
     const p = uc.profile(userId)
-    return p && profile(p, ctx.repos.users.byId(userId)?.phone ?? null)
+    return p && profile(p, (await ctx.repos.users.byId(userId))?.phone ?? null)
   }
 
   function profileChange(body: Body, userId: number, current: ProfileRow): ProfileChange {
@@ -151,8 +151,8 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
 
   api.on(
     'postGetUserInfo',
-    (_body, req) => {
-      const p = profileOf(req.userId!)
+    async (_body, req) => {
+      const p = await profileOf(req.userId!)
       return p ? ok({ userinfo: p }) : fail('用户不存在')
     },
     { user: true },
@@ -160,11 +160,11 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
 
   api.on(
     'editUserinfo',
-    (body, req) => {
+    async (body, req) => {
       const current = uc.profile(req.userId!)
       if (!current) return fail('用户不存在')
       uc.updateProfile(req.userId!, profileChange(body, req.userId!, current))
-      return ok({ userinfo: profileOf(req.userId!)! }, MSG.saved)
+      return ok({ userinfo: (await profileOf(req.userId!))! }, MSG.saved)
     },
     { user: true, onRequest: ctx.guards.guard('profile', userOwner) },
   )

@@ -101,7 +101,7 @@ export async function seedUserCentre(ctx: AppContext): Promise<void> {
   const articles = db
     .prepare<[number], ArticleRef>("SELECT id, title FROM articles WHERE kind = 'guide' AND id <> ? ORDER BY id LIMIT 12")
     .all(BENCH_ARTICLE_ID)
-  const demo = repos.users.byPhone(settings.DEMO_PHONE)
+  const demo = await repos.users.byPhone(settings.DEMO_PHONE)
   const now = Date.now()
   const day = chinaDay(now)
 
