@@ -101,25 +101,20 @@ export function smsCodes(r: Runner, sink: SmsSink, now: Clock = () => Date.now()
       const t = now()
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const salt = randomBytes(16).toString('hex')
-      // one send per phone per interval, whatever the purpose; a new code replaces the old one for the same purpose
-      const last = await r.tx(async (x) => {
-        const inTx = smsCodesRepo(x)
-        const last = await inTx.claimSend(phone, t, t - resendMs)
-        if (last === null) {
-          await inTx.put({
-            phone,
-            purpose,
-            ownerId: owner ?? NO_OWNER,
-            salt,
-            hash: codeHash(salt, code),
-            expiresAt: t + CODE_TTL_MS,
-            tries: MAX_TRIES,
-            sentAt: t,
-          })
-        }
-        return last
-      })
+      // one send per phone per interval, whatever the purpose: the claim alone decides, so no
+      // transaction is needed; a new code replaces the old one for the same purpose
+      const last = await codes.claimSend(phone, t, t - resendMs)
       if (last !== null) return `发送过于频繁，请${Math.ceil((last + resendMs - t) / 1000)}秒后再试`
+      await codes.put({
+        phone,
+        purpose,
+        ownerId: owner ?? NO_OWNER,
+        salt,
+        hash: codeHash(salt, code),
+        expiresAt: t + CODE_TTL_MS,
+        tries: MAX_TRIES,
+        sentAt: t,
+      })
       await codes.prune(t, t - resendMs)
       sink.deliver({ phone, code, purpose, at: t })
       return null
