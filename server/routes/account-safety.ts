@@ -216,8 +216,8 @@ export const accountSafetyRoutes: FastifyPluginAsync<FeatureOptions> = async (ap
         if ((await safety.cancelledAt(userId)) !== null) return fail(MSG.cancelPending, CANCEL_PENDING_CODE)
         throw new Error('cancellation failed')
       }
-      // the old pages of the account's rows go from the write-ahead log too
-      ctx.db.pragma('wal_checkpoint(TRUNCATE)')
+      // the old pages of the account's rows go from SQLite's write-ahead log too
+      if (ctx.data.dialect === 'sqlite') ctx.db.pragma('wal_checkpoint(TRUNCATE)')
       await removeFiles(paths)
       return ok(null, MSG.cancelled)
     },
