@@ -11,6 +11,7 @@ import type { Envelope } from '../src/shared/types'
 import { buildServer } from './app'
 import { TOKEN_IDLE_MS, TOUCH_EVERY_MS, tokenStore } from './auth'
 import { lockDataDir, prepareDataDir, StartupError } from './data-dir'
+import { sqliteRunner } from './data/runner'
 import { DB_BUSY_MSG, openDb } from './db'
 import { DEFAULT_LIMITS, LIMITED_MSG } from './limits'
 import { BUSY_MSG, DEFAULT_HASH_LIMITS, configureHashQueue } from './password'
@@ -247,21 +248,21 @@ describe('the database', () => {
     }
   })
 
-  it('records token use at most once a minute and ends tokens unused for 30 days', () => {
+  it('records token use at most once a minute and ends tokens unused for 30 days', async () => {
     const db = openDb(':memory:')
     let t = 1_000_000
-    const tokens = tokenStore(db, () => t)
+    const tokens = tokenStore(sqliteRunner(db), () => t)
     db.prepare("INSERT INTO users (phone, user_nickname, head_img, user_source, created_at) VALUES ('13900000001', 'a', '', '', 0)").run()
-    const token = tokens.issue(1)
+    const token = await tokens.issue(1)
     const lastUsed = () => db.prepare<[], { last_used: number }>('SELECT last_used FROM user_tokens').get()!.last_used
     t += TOUCH_EVERY_MS - 1
-    expect(tokens.userOf(token)).toBe(1)
+    expect(await tokens.userOf(token)).toBe(1)
     expect(lastUsed()).toBe(1_000_000)
     t += 1
-    expect(tokens.userOf(token)).toBe(1)
+    expect(await tokens.userOf(token)).toBe(1)
     expect(lastUsed()).toBe(t)
     t += TOKEN_IDLE_MS + 1
-    expect(tokens.userOf(token)).toBeNull()
+    expect(await tokens.userOf(token)).toBeNull()
     expect(db.prepare('SELECT COUNT(*) AS n FROM user_tokens').get()).toEqual({ n: 0 })
     db.close()
   })

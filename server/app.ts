@@ -90,7 +90,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       db,
       data,
       repos: createRepos(db, data),
-      tokens: tokenStore(db),
+      tokens: tokenStore(data),
       settings,
       dataDir,
       uploadStore,

@@ -4,7 +4,7 @@
 
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
-import type { Db } from './db'
+import type { Runner } from './data/runner'
 import { fail } from './envelope'
 
 declare module 'fastify' {
@@ -24,11 +24,11 @@ export function hashToken(token: string): string {
 
 export interface TokenStore {
   /** a fresh 32-byte token for the user; only its hash is kept */
-  issue(userId: number): string
+  issue(userId: number): Promise<string>
   /** the user a token belongs to, or null */
-  userOf(token: string): number | null
-  revoke(token: string): void
-  revokeAll(userId: number): void
+  userOf(token: string): Promise<number | null>
+  revoke(token: string): Promise<void>
+  revokeAll(userId: number): Promise<void>
 }
 
 /** a token nobody used for this long is dead */
@@ -36,52 +36,41 @@ export const TOKEN_IDLE_MS = 30 * 24 * 60 * 60_000
 /** last use is recorded at most this often: a read must not turn into a write each time */
 export const TOUCH_EVERY_MS = 60_000
 
-export function tokenStore(db: Db, now: () => number = () => Date.now()): TokenStore {
-  const insert = db.prepare<[string, number, number, number]>(
-    'INSERT INTO user_tokens (token_hash, user_id, created_at, last_used) VALUES (?, ?, ?, ?)',
-  )
-  const find = db.prepare<[string], { user_id: number; last_used: number }>(
-    'SELECT user_id, last_used FROM user_tokens WHERE token_hash = ?',
-  )
-  const touch = db.prepare<[number, string]>('UPDATE user_tokens SET last_used = ? WHERE token_hash = ?')
-  const remove = db.prepare<[string]>('DELETE FROM user_tokens WHERE token_hash = ?')
-  const removeAll = db.prepare<[number]>('DELETE FROM user_tokens WHERE user_id = ?')
+/** The tokens on a runner: the service's, or a transaction's for a change that ends them with it. */
+export function tokenStore(r: Runner, now: () => number = () => Date.now()): TokenStore {
+  const { q } = r
+  const remove = (hash: string) => r.exec(q.deleteFrom('user_tokens').where('token_hash', '=', hash))
   return {
-    issue(userId) {
+    async issue(userId) {
       const token = randomBytes(32).toString('hex')
       const t = now()
-      insert.run(hashToken(token), userId, t, t)
+      await r.exec(q.insertInto('user_tokens').values({ token_hash: hashToken(token), user_id: userId, created_at: t, last_used: t }))
       return token
     },
-    userOf(token) {
+    async userOf(token) {
       // a well-formed token is 64 hex characters; anything else is not worth a look-up
       if (!/^[0-9a-f]{64}$/.test(token)) return null
       const h = hashToken(token)
-      const row = find.get(h)
+      const row = await r.first(q.selectFrom('user_tokens').select(['user_id', 'last_used']).where('token_hash', '=', h))
       if (!row) return null
       const t = now()
       if (t - row.last_used > TOKEN_IDLE_MS) {
-        try {
-          remove.run(h)
-        } catch {
+        await remove(h).catch(() => {
           // dead either way
-        }
+        })
         return null
       }
       if (t - row.last_used >= TOUCH_EVERY_MS) {
-        try {
-          touch.run(t, h)
-        } catch {
-          // a busy database must not refuse a valid token; the next use records it
-        }
+        // a busy database must not refuse a valid token; the next use records it
+        await r.exec(q.updateTable('user_tokens').set({ last_used: t }).where('token_hash', '=', h)).catch(() => undefined)
       }
       return row.user_id
     },
-    revoke(token) {
-      remove.run(hashToken(token))
+    async revoke(token) {
+      await remove(hashToken(token))
     },
-    revokeAll(userId) {
-      removeAll.run(userId)
+    async revokeAll(userId) {
+      await r.exec(q.deleteFrom('user_tokens').where('user_id', '=', userId))
     },
   }
 }
@@ -94,7 +83,7 @@ function headerToken(req: FastifyRequest): string {
 /** preHandler for user-scoped endpoints: the login-needed code without a valid token. */
 export function requireUser(tokens: TokenStore): preHandlerAsyncHookHandler {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const id = tokens.userOf(headerToken(req))
+    const id = await tokens.userOf(headerToken(req))
     if (id === null) return reply.code(200).send(fail(LOGIN_NEEDED_MSG, LOGIN_NEEDED_CODE))
     req.userId = id
   }
@@ -103,7 +92,7 @@ export function requireUser(tokens: TokenStore): preHandlerAsyncHookHandler {
 /** preHandler for endpoints that anyone may call but that say more to a signed-in caller. */
 export function optionalUser(tokens: TokenStore): preHandlerAsyncHookHandler {
   return async (req: FastifyRequest) => {
-    const id = tokens.userOf(headerToken(req))
+    const id = await tokens.userOf(headerToken(req))
     if (id !== null) req.userId = id
   }
 }

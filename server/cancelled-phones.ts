@@ -14,7 +14,7 @@ export interface CancelledPhones {
   /** what `cancelled_phones` keeps of a phone cancelled at `now` */
   entry(phone: string, now: number): { key: string; day: string }
   /** "该账号已于YYYY-MM-DD注销" for a phone whose account was cancelled; null otherwise */
-  message(phone: string): string | null
+  message(phone: string): Promise<string | null>
 }
 
 const byContext = new WeakMap<AppContext, CancelledPhones>()
@@ -26,8 +26,8 @@ export function cancelledPhones(ctx: AppContext): CancelledPhones {
   const keyOf = (phone: string) => createHmac('sha256', secret).update(phone).digest('base64url')
   found = {
     entry: (phone, now) => ({ key: keyOf(phone), day: chinaDay(now) }),
-    message(phone) {
-      const day = ctx.repos.accountSafety.cancelledOn(keyOf(phone))
+    async message(phone) {
+      const day = await ctx.repos.accountSafety.cancelledOn(keyOf(phone))
       return day === null ? null : cancelledMsg(day)
     },
   }

@@ -35,7 +35,7 @@ describe('seeding', () => {
       db,
       data,
       repos: createRepos(db, data),
-      tokens: tokenStore(db),
+      tokens: tokenStore(data),
       settings: DEFAULT_SETTINGS,
       dataDir: dir,
       uploadStore: localUploadStore(join(dir, 'upload')),

@@ -1,6 +1,9 @@
 // SMS verification codes. Nothing is really sent: a sink chosen by SMS_SINK delivers them, and the
-// console sink is the only place a code is ever printed.
-import { randomInt, timingSafeEqual } from 'node:crypto'
+// console sink is the only place a code is ever printed. Pending codes and the resend cool-down
+// are rows of the database, so every service process on it checks the same codes.
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Runner } from './data/runner'
+import { NO_OWNER, smsCodesRepo, type SmsCodeRow } from './repos/sms-codes'
 
 /** a mainland mobile number, ASCII digits only */
 export const PHONE_RULE = /^1[3-9]\d{9}$/
@@ -76,79 +79,61 @@ export type CodeOwner = number | null
 
 export interface SmsCodes {
   /** null when sent, else the refusal to show */
-  send(phone: string, purpose: SmsPurpose, owner?: CodeOwner): string | null
+  send(phone: string, purpose: SmsPurpose, owner?: CodeOwner): Promise<string | null>
   /**
    * null when the code is right (it is used up then), else the refusal to show. A code serves only
    * its purpose, its phone and the account it was sent for: one of another flow is no code here.
    */
-  verify(phone: string, purpose: SmsPurpose, code: string, owner?: CodeOwner): string | null
-  /** seconds until the phone may have another code; 0 when it may now */
-  waitSeconds(phone: string): number
+  verify(phone: string, purpose: SmsPurpose, code: string, owner?: CodeOwner): Promise<string | null>
 }
 
-interface Pending {
-  code: Buffer
-  expires: number
-  tries: number
-}
+// the salt keeps equal codes from having equal hashes; six digits are no secret from a reader of
+// the table, the hash only keeps them out of plain sight
+const codeHash = (salt: string, code: string): string => createHash('sha256').update(`${salt}:${code}`, 'utf8').digest('hex')
 
-export function smsCodes(sink: SmsSink, now: Clock = () => Date.now(), resendMs = RESEND_MS): SmsCodes {
-  const pending = new Map<string, Pending>()
-  const lastSent = new Map<string, number>()
-  const key = (phone: string, purpose: SmsPurpose, owner: CodeOwner = null): string => `${phone}|${purpose}|${owner ?? ''}`
+const matches = (row: SmsCodeRow, code: string): boolean =>
+  timingSafeEqual(Buffer.from(codeHash(row.code_salt, code), 'hex'), Buffer.from(row.code_hash, 'hex'))
 
-  // Every entry lives equally long and is re-inserted when renewed, so each map is in expiry order:
-  // dropping the stale ones from the front costs only what it drops, however many codes are out.
-  function sweep(t: number): void {
-    for (const [k, p] of pending) {
-      if (p.expires > t) break
-      pending.delete(k)
-    }
-    for (const [k, at] of lastSent) {
-      if (at + resendMs > t) break
-      lastSent.delete(k)
-    }
-  }
-
-  const waitSeconds = (phone: string): number => {
-    const at = lastSent.get(phone)
-    return at === undefined ? 0 : Math.max(0, Math.ceil((at + resendMs - now()) / 1000))
-  }
-
+export function smsCodes(r: Runner, sink: SmsSink, now: Clock = () => Date.now(), resendMs = RESEND_MS): SmsCodes {
+  const codes = smsCodesRepo(r)
   return {
-    waitSeconds,
-    send(phone, purpose, owner = null) {
-      const wait = waitSeconds(phone)
-      if (wait > 0) return `发送过于频繁，请${wait}秒后再试`
+    async send(phone, purpose, owner = null) {
       const t = now()
-      sweep(t)
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      // a new code replaces the old one for the same purpose (and moves to the back)
-      pending.delete(key(phone, purpose, owner))
-      pending.set(key(phone, purpose, owner), { code: Buffer.from(code), expires: t + CODE_TTL_MS, tries: 0 })
-      lastSent.delete(phone)
-      lastSent.set(phone, t)
+      const salt = randomBytes(16).toString('hex')
+      // one send per phone per interval, whatever the purpose: the claim alone decides, so no
+      // transaction is needed; a new code replaces the old one for the same purpose
+      const last = await codes.claimSend(phone, t, t - resendMs)
+      if (last !== null) return `发送过于频繁，请${Math.ceil((last + resendMs - t) / 1000)}秒后再试`
+      await codes.put({
+        phone,
+        purpose,
+        ownerId: owner ?? NO_OWNER,
+        salt,
+        hash: codeHash(salt, code),
+        expiresAt: t + CODE_TTL_MS,
+        tries: MAX_TRIES,
+        sentAt: t,
+      })
+      await codes.prune(t, t - resendMs)
       sink.deliver({ phone, code, purpose, at: t })
       return null
     },
-    verify(phone, purpose, code, owner = null) {
-      const k = key(phone, purpose, owner)
-      const p = pending.get(k)
-      if (!p || p.expires <= now()) {
-        pending.delete(k)
+    async verify(phone, purpose, code, owner = null) {
+      const t = now()
+      const row = await codes.find(phone, purpose, owner ?? NO_OWNER)
+      if (!row) return MSG_CODE_GONE
+      if (row.expires_at <= t || row.tries_left <= 0) {
+        await codes.remove(row)
         return MSG_CODE_GONE
       }
-      const given = Buffer.from(code)
-      if (given.length === p.code.length && timingSafeEqual(given, p.code)) {
-        pending.delete(k)
-        return null
-      }
-      p.tries += 1
-      if (p.tries >= MAX_TRIES) {
-        pending.delete(k)
-        return MSG_CODE_DEAD
-      }
-      return MSG_CODE_WRONG
+      // each step is taken only if the code is still the one read: a racing check or a new code wins
+      if (matches(row, code)) return (await codes.take(row, t)) ? null : MSG_CODE_GONE
+      const left = await codes.miss(row, t)
+      if (left === null) return MSG_CODE_GONE
+      if (left > 0) return MSG_CODE_WRONG
+      await codes.remove(row)
+      return MSG_CODE_DEAD
     },
   }
 }

@@ -423,7 +423,7 @@ describe('an older database', () => {
         db,
         data,
         repos: createRepos(db, data),
-        tokens: tokenStore(db),
+        tokens: tokenStore(data),
         settings: { ...DEFAULT_SETTINGS, DEMO_PASSWORD: 'demo1234' },
         dataDir: dir,
         uploadStore: localUploadStore(join(dir, 'upload')),

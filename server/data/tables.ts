@@ -193,6 +193,13 @@ export interface MetaTable {
   value: string
 }
 
+export interface PasswordLocksTable {
+  key: string
+  failures: number
+  since: number
+  locked_until: Generated<number>
+}
+
 export interface RateCountersTable {
   key: string
   n: number
@@ -219,6 +226,23 @@ export interface SigninsTable {
   day: string
   score: number
   created_at: number
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>
+  phone: string
+  purpose: string
+  owner_id: Generated<number>
+  code_salt: string
+  code_hash: string
+  expires_at: number
+  tries_left: number
+  sent_at: number
+}
+
+export interface SmsSendsTable {
+  phone: string
+  sent_at: number
 }
 
 export interface SocialAccountsTable {
@@ -312,10 +336,13 @@ export interface Tables {
   launch_guide: LaunchGuideTable
   levels: LevelsTable
   meta: MetaTable
+  password_locks: PasswordLocksTable
   rate_counters: RateCountersTable
   safety_proofs: SafetyProofsTable
   search_words: SearchWordsTable
   signins: SigninsTable
+  sms_codes: SmsCodesTable
+  sms_sends: SmsSendsTable
   social_accounts: SocialAccountsTable
   system_message_state: SystemMessageStateTable
   system_messages: SystemMessagesTable

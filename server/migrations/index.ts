@@ -8,6 +8,7 @@ import { SAFETY_MIGRATIONS } from './safety'
 import { SCALE_MIGRATIONS } from './scale'
 import { SEARCH_MIGRATIONS } from './search'
 import { LIMITS_MIGRATIONS } from './limits'
+import { SIGN_IN_STATE_MIGRATIONS } from './sign-in-state'
 
 export interface Migration {
   id: number
@@ -156,4 +157,5 @@ export const MIGRATIONS: readonly Migration[] = [
   ...ACCOUNT_SAFETY_MIGRATIONS,
   ...SEARCH_MIGRATIONS,
   ...LIMITS_MIGRATIONS,
+  ...SIGN_IN_STATE_MIGRATIONS,
 ]

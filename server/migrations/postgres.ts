@@ -417,4 +417,31 @@ export const PG_MIGRATIONS: Readonly<Record<number, string>> = {
       window_start BIGINT NOT NULL
     );
     CREATE INDEX rate_counters_window ON rate_counters (window_start);`,
+  801: `
+    CREATE TABLE sms_codes (
+      id         ${ID},
+      phone      TEXT NOT NULL,
+      purpose    TEXT NOT NULL,
+      owner_id   BIGINT NOT NULL DEFAULT 0,
+      code_salt  TEXT NOT NULL,
+      code_hash  TEXT NOT NULL,
+      expires_at BIGINT NOT NULL,
+      tries_left BIGINT NOT NULL,
+      sent_at    BIGINT NOT NULL,
+      UNIQUE (phone, purpose, owner_id)
+    );
+    CREATE INDEX sms_codes_expiry ON sms_codes (expires_at);
+    CREATE TABLE sms_sends (
+      phone   TEXT PRIMARY KEY,
+      sent_at BIGINT NOT NULL
+    );
+    CREATE INDEX sms_sends_time ON sms_sends (sent_at);`,
+  802: `
+    CREATE TABLE password_locks (
+      key          TEXT PRIMARY KEY,
+      failures     BIGINT NOT NULL,
+      since        BIGINT NOT NULL,
+      locked_until BIGINT NOT NULL DEFAULT 0
+    );
+    CREATE INDEX password_locks_since ON password_locks (since);`,
 }

@@ -1,7 +1,9 @@
 // Account safety's data: proofs of a checked phone code, password and phone changes, and the
-// cancellation that strips an account of everything personal. Prepared statements only; every
-// change is one transaction, so a failure leaves the account as it was.
-import type { Db } from '../db'
+// cancellation that strips an account of everything personal. The cancellation is one
+// transaction, so a failure leaves the account as it was.
+import type { Runner } from '../data/runner'
+import { passwordLocksRepo } from './password-locks'
+import { smsCodesRepo } from './sms-codes'
 
 export type ProofPurpose = 'password' | 'phone'
 
@@ -20,6 +22,8 @@ export interface Cancellation {
   userId: number
   /** the account's phone keyed by `phoneKey` (null for an account without a phone) and the day, kept to answer a sign-in */
   phone: { key: string; day: string } | null
+  /** the beginnings of the password lock keys of the account (its phone's, its own) */
+  lockPrefixes: readonly string[]
   reasonId: number | null
   reason: string
   content: string
@@ -27,17 +31,17 @@ export interface Cancellation {
 }
 
 export interface AccountSafetyRepo {
-  addProof(userId: number, purpose: ProofPurpose, now: number): void
+  addProof(userId: number, purpose: ProofPurpose, now: number): Promise<void>
   /** a recent unused proof of the user for the purpose */
-  hasProof(userId: number, purpose: ProofPurpose, now: number): boolean
+  hasProof(userId: number, purpose: ProofPurpose, now: number): Promise<boolean>
   /** uses up the newest recent proof; false when there is none (then nothing changes) */
-  takeProof(userId: number, purpose: ProofPurpose, now: number): boolean
-  reasons(): CancelReasonRow[]
-  reason(id: number): CancelReasonRow | undefined
-  cancelledAt(userId: number): number | null
+  takeProof(userId: number, purpose: ProofPurpose, now: number): Promise<boolean>
+  reasons(): Promise<CancelReasonRow[]>
+  reason(id: number): Promise<CancelReasonRow | undefined>
+  cancelledAt(userId: number): Promise<number | null>
   /** the day ('YYYY-MM-DD', China time) an account with this keyed phone was cancelled; null when none was */
-  cancelledOn(phoneKey: string): string | null
-  setPhone(userId: number, phone: string): void
+  cancelledOn(phoneKey: string): Promise<string | null>
+  setPhone(userId: number, phone: string): Promise<void>
   /**
    * Keeps the reason and leaves a nameless stub of the user (so comments others replied to stay
    * in their threads, under "已注销用户"); removes phone, password, name, avatar, profile, sign-ins,
@@ -45,68 +49,107 @@ export interface AccountSafetyRepo {
    * only its key and the day stay (`cancelled_phones`). Returns the
    * paths of the removed uploads, whose files go next.
    */
-  cancel(c: Cancellation, now: number): string[]
+  cancel(c: Cancellation, now: number): Promise<string[]>
 }
 
-export function accountSafetyRepo(db: Db): AccountSafetyRepo {
-  const addProof = db.prepare<[number, string, number]>('INSERT INTO safety_proofs (user_id, purpose, created_at) VALUES (?, ?, ?)')
-  const findProof = db.prepare<[number, string, number], { id: number }>(
-    'SELECT id FROM safety_proofs WHERE user_id = ? AND purpose = ? AND used_at IS NULL AND created_at > ? ORDER BY created_at DESC, id DESC LIMIT 1',
-  )
-  const useProof = db.prepare<[number, number]>('UPDATE safety_proofs SET used_at = ? WHERE id = ? AND used_at IS NULL')
-  const reasons = db.prepare<[], CancelReasonRow>('SELECT id, name FROM cancel_reasons ORDER BY sort, id')
-  const reason = db.prepare<[number], CancelReasonRow>('SELECT id, name FROM cancel_reasons WHERE id = ?')
-  const setPhone = db.prepare<[string, number]>('UPDATE users SET phone = ? WHERE id = ?')
-  const cancelledAt = db.prepare<[number], { cancelled_at: number | null }>('SELECT cancelled_at FROM users WHERE id = ?')
-  const keepPhone = db.prepare<[string, string]>('INSERT OR REPLACE INTO cancelled_phones (phone_key, cancelled_on) VALUES (?, ?)')
-  const cancelledOn = db.prepare<[string], { cancelled_on: string }>('SELECT cancelled_on FROM cancelled_phones WHERE phone_key = ?')
-  const uploadPaths = db.prepare<[number], { path: string }>('SELECT path FROM uploads WHERE user_id = ?')
-  const record = db.prepare<[number, number | null, string, string, number]>(
-    'INSERT INTO account_cancellations (user_id, reason_id, reason, content, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  const stub = db.prepare<[string, string, number, number]>(
-    `UPDATE users SET phone = NULL, password_hash = NULL, user_nickname = ?, head_img = ?, level = 0, experience = 0,
-       hand_password = '', cancellation_content = '', user_source = '', sex = 0, birthday = '', game_id = NULL, cancelled_at = ?
-     WHERE id = ? AND cancelled_at IS NULL`,
-  )
-  // rows that are the user's alone; comments stay (see `cancel`)
-  const removals = [
-    'DELETE FROM user_tokens WHERE user_id = ?',
-    'DELETE FROM social_accounts WHERE user_id = ?',
-    'DELETE FROM signins WHERE user_id = ?',
-    'DELETE FROM article_likes WHERE user_id = ?',
-    'DELETE FROM favourites WHERE user_id = ?',
-    'DELETE FROM contributions WHERE user_id = ?',
-    'DELETE FROM feedback WHERE user_id = ?',
-    'DELETE FROM system_message_state WHERE user_id = ?',
-    'DELETE FROM system_messages WHERE user_id = ?',
-    'DELETE FROM safety_proofs WHERE user_id = ?',
-    'DELETE FROM uploads WHERE user_id = ?',
-  ].map((sql) => db.prepare<[number]>(sql))
+// rows that are the user's alone; comments stay (see `cancel`)
+const USER_ROWS = [
+  'user_tokens',
+  'social_accounts',
+  'signins',
+  'article_likes',
+  'favourites',
+  'contributions',
+  'feedback',
+  'system_message_state',
+  'system_messages',
+  'safety_proofs',
+  'uploads',
+] as const
 
+export function accountSafetyRepo(r: Runner): AccountSafetyRepo {
+  const { q } = r
   const since = (now: number) => now - PROOF_TTL_MS
-
-  const cancel = db.transaction((c: Cancellation, now: number): string[] => {
-    const paths = uploadPaths.all(c.userId).map((r) => r.path)
-    if (stub.run(CANCELLED_NAME, c.avatar, now, c.userId).changes !== 1) throw new Error('account already cancelled')
-    record.run(c.userId, c.reasonId, c.reason, c.content, now)
-    if (c.phone) keepPhone.run(c.phone.key, c.phone.day)
-    for (const stmt of removals) stmt.run(c.userId)
-    return paths
-  })
+  const findProof = (userId: number, purpose: ProofPurpose, now: number) =>
+    r.first(
+      q
+        .selectFrom('safety_proofs')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('purpose', '=', purpose)
+        .where('used_at', 'is', null)
+        .where('created_at', '>', since(now))
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1),
+    )
 
   return {
-    addProof: (userId, purpose, now) => void addProof.run(userId, purpose, now),
-    hasProof: (userId, purpose, now) => findProof.get(userId, purpose, since(now)) !== undefined,
-    takeProof(userId, purpose, now) {
-      const row = findProof.get(userId, purpose, since(now))
-      return row !== undefined && useProof.run(now, row.id).changes === 1
+    async addProof(userId, purpose, now) {
+      await r.exec(q.insertInto('safety_proofs').values({ user_id: userId, purpose, created_at: now }))
     },
-    reasons: () => reasons.all(),
-    reason: (id) => reason.get(id),
-    setPhone: (userId, phone) => void setPhone.run(phone, userId),
-    cancelledAt: (userId) => cancelledAt.get(userId)?.cancelled_at ?? null,
-    cancelledOn: (phoneKey) => cancelledOn.get(phoneKey)?.cancelled_on ?? null,
-    cancel,
+    hasProof: async (userId, purpose, now) => (await findProof(userId, purpose, now)) !== undefined,
+    async takeProof(userId, purpose, now) {
+      const row = await findProof(userId, purpose, now)
+      if (row === undefined) return false
+      const used = await r.exec(q.updateTable('safety_proofs').set({ used_at: now }).where('id', '=', row.id).where('used_at', 'is', null))
+      return used.changes === 1
+    },
+    reasons: () => r.all(q.selectFrom('cancel_reasons').select(['id', 'name']).orderBy('sort').orderBy('id')),
+    reason: (id) => r.first(q.selectFrom('cancel_reasons').select(['id', 'name']).where('id', '=', id)),
+    async setPhone(userId, phone) {
+      await r.exec(q.updateTable('users').set({ phone }).where('id', '=', userId))
+    },
+    cancelledAt: async (userId) =>
+      (await r.first(q.selectFrom('users').select('cancelled_at').where('id', '=', userId)))?.cancelled_at ?? null,
+    cancelledOn: async (phoneKey) =>
+      (await r.first(q.selectFrom('cancelled_phones').select('cancelled_on').where('phone_key', '=', phoneKey)))?.cancelled_on ?? null,
+    cancel: (c, now) =>
+      r.tx(async (t) => {
+        const paths = (await t.all(t.q.selectFrom('uploads').select('path').where('user_id', '=', c.userId))).map((u) => u.path)
+        const phone = (await t.first(t.q.selectFrom('users').select('phone').where('id', '=', c.userId)))?.phone ?? null
+        const stub = await t.exec(
+          t.q
+            .updateTable('users')
+            .set({
+              phone: null,
+              password_hash: null,
+              user_nickname: CANCELLED_NAME,
+              head_img: c.avatar,
+              level: 0,
+              experience: 0,
+              hand_password: '',
+              cancellation_content: '',
+              user_source: '',
+              sex: 0,
+              birthday: '',
+              game_id: null,
+              cancelled_at: now,
+            })
+            .where('id', '=', c.userId)
+            .where('cancelled_at', 'is', null),
+        )
+        if (stub.changes !== 1) throw new Error('account already cancelled')
+        await t.exec(
+          t.q
+            .insertInto('account_cancellations')
+            .values({ user_id: c.userId, reason_id: c.reasonId, reason: c.reason, content: c.content, created_at: now }),
+        )
+        if (c.phone) {
+          const { key, day } = c.phone
+          await t.exec(
+            t.q
+              .insertInto('cancelled_phones')
+              .values({ phone_key: key, cancelled_on: day })
+              .onConflict((oc) => oc.column('phone_key').doUpdateSet({ cancelled_on: day })),
+          )
+        }
+        for (const table of USER_ROWS) await t.exec(t.q.deleteFrom(table).where('user_id', '=', c.userId))
+        // the phone's codes and failed sign-ins name the number: they go too
+        await smsCodesRepo(t).forget(phone, c.userId)
+        const locks = passwordLocksRepo(t)
+        for (const prefix of c.lockPrefixes) await locks.clearPrefix(prefix)
+        return paths
+      }),
   }
 }

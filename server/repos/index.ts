@@ -35,13 +35,13 @@ export function createRepos(db: Db, r: Runner): Repos {
     promo: promoRepo(r),
     uploads: uploadsRepo(r),
     meta: metaRepo(r),
-    users: usersRepo(db),
+    users: usersRepo(r),
     columns: columnsRepo(r),
     guide: guideRepo(r),
     searchWords: searchWordsRepo(r),
     userCentre: userCentreRepo(r),
     discover: discoverRepo(r),
     feedback: feedbackRepo(r),
-    accountSafety: accountSafetyRepo(db),
+    accountSafety: accountSafetyRepo(r),
   }
 }

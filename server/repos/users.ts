@@ -1,4 +1,4 @@
-import type { Db } from '../db'
+import type { Runner } from '../data/runner'
 
 export interface UserRow {
   id: number
@@ -34,40 +34,79 @@ export interface NewSocialAccount {
 }
 
 export interface UsersRepo {
-  insert(user: NewUser): number
-  byId(id: number): UserRow | undefined
-  byPhone(phone: string): UserRow | undefined
-  setPassword(id: number, passwordHash: string): void
+  insert(user: NewUser): Promise<number>
+  byId(id: number): Promise<UserRow | undefined>
+  byPhone(phone: string): Promise<UserRow | undefined>
+  setPassword(id: number, passwordHash: string): Promise<void>
   /** the user a QQ / WeChat union id is bound to */
-  bySocial(kind: SocialKind, unionId: string): UserRow | undefined
+  bySocial(kind: SocialKind, unionId: string): Promise<UserRow | undefined>
   /** the union id of that kind bound to the user, if any */
-  socialOf(userId: number, kind: SocialKind): string | undefined
-  linkSocial(account: NewSocialAccount): void
+  socialOf(userId: number, kind: SocialKind): Promise<string | undefined>
+  linkSocial(account: NewSocialAccount): Promise<void>
 }
 
-export function usersRepo(db: Db): UsersRepo {
-  const insertStmt = db.prepare<[string, string | null, string, string, string, number]>(
-    'INSERT INTO users (phone, password_hash, user_nickname, head_img, user_source, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const byIdStmt = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
-  const byPhoneStmt = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?')
-  const setPasswordStmt = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?')
-  const bySocialStmt = db.prepare<[string, string], UserRow>(
-    'SELECT u.* FROM social_accounts s JOIN users u ON u.id = s.user_id WHERE s.kind = ? AND s.union_id = ?',
-  )
-  const socialOfStmt = db.prepare<[number, string], { union_id: string }>(
-    'SELECT union_id FROM social_accounts WHERE user_id = ? AND kind = ?',
-  )
-  const linkStmt = db.prepare<[number, string, string, string, string, string, string, number]>(
-    'INSERT INTO social_accounts (user_id, kind, union_id, open_id, nickname, avatar, gender, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
+const USER_COLUMNS = [
+  'id',
+  'phone',
+  'password_hash',
+  'user_nickname',
+  'head_img',
+  'level',
+  'hand_password',
+  'cancellation_content',
+  'user_source',
+  'created_at',
+] as const
+
+export function usersRepo(r: Runner): UsersRepo {
+  const { q } = r
+  const users = () => q.selectFrom('users').select(USER_COLUMNS)
   return {
-    insert: (u) => Number(insertStmt.run(u.phone, u.passwordHash, u.nickname, u.headImg, u.userSource, Date.now()).lastInsertRowid),
-    byId: (id) => byIdStmt.get(id),
-    byPhone: (phone) => byPhoneStmt.get(phone),
-    setPassword: (id, hash) => void setPasswordStmt.run(hash, id),
-    bySocial: (kind, unionId) => bySocialStmt.get(kind, unionId),
-    socialOf: (userId, kind) => socialOfStmt.get(userId, kind)?.union_id,
-    linkSocial: (a) => void linkStmt.run(a.userId, a.kind, a.unionId, a.openId, a.nickname, a.avatar, a.gender, Date.now()),
+    async insert(u) {
+      const row = await r.first(
+        q
+          .insertInto('users')
+          .values({
+            phone: u.phone,
+            password_hash: u.passwordHash,
+            user_nickname: u.nickname,
+            head_img: u.headImg,
+            user_source: u.userSource,
+            created_at: Date.now(),
+          })
+          .returning('id'),
+      )
+      return row!.id
+    },
+    byId: (id) => r.first(users().where('id', '=', id)),
+    byPhone: (phone) => r.first(users().where('phone', '=', phone)),
+    async setPassword(id, hash) {
+      await r.exec(q.updateTable('users').set({ password_hash: hash }).where('id', '=', id))
+    },
+    bySocial: (kind, unionId) =>
+      r.first(
+        q
+          .selectFrom('social_accounts as s')
+          .innerJoin('users as u', 'u.id', 's.user_id')
+          .select(USER_COLUMNS.map((c) => `u.${c}` as const))
+          .where('s.kind', '=', kind)
+          .where('s.union_id', '=', unionId),
+      ),
+    socialOf: async (userId, kind) =>
+      (await r.first(q.selectFrom('social_accounts').select('union_id').where('user_id', '=', userId).where('kind', '=', kind)))?.union_id,
+    async linkSocial(a) {
+      await r.exec(
+        q.insertInto('social_accounts').values({
+          user_id: a.userId,
+          kind: a.kind,
+          union_id: a.unionId,
+          open_id: a.openId,
+          nickname: a.nickname,
+          avatar: a.avatar,
+          gender: a.gender,
+          created_at: Date.now(),
+        }),
+      )
+    },
   }
 }

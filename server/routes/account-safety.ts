@@ -17,9 +17,12 @@ import { cleanText } from '../text'
 import { TEXT_RULES } from '../../src/shared/form-limits'
 import { userOwner } from '../limits'
 import { uploadName } from '../upload-store'
-import { accountServices, maskPhone, MSG as ACCOUNT_MSG, slowKey, tooManyTries } from './accounts'
+import { accountServices, maskPhone, MSG as ACCOUNT_MSG, slowKey, slowKeyPrefix, tooManyTries } from './accounts'
 import { apiRegistrar } from './api'
 import { cancelledPhones } from '../cancelled-phones'
+import { tokenStore } from '../auth'
+import { isUniqueViolation } from '../data/errors'
+import { createRepos } from '../repos'
 
 export const MSG = {
   oldEmpty: '请输入旧密码',
@@ -50,6 +53,9 @@ export const CANCEL_PENDING_CODE = 2
 /** `type` of the phone check, as the verification page sends it: 3 before a phone change, 2 before a new password */
 export const CHECK_TYPES: Readonly<Record<string, ProofPurpose>> = Object.freeze({ '2': 'password', '3': 'phone' })
 
+/** what the password failures of an account without a phone are counted under */
+const accountLockName = (userId: number): string => `user:${userId}`
+
 function text(body: Body, key: string): string {
   const v = body[key]
   if (typeof v === 'string') return v
@@ -64,30 +70,32 @@ export const accountSafetyRoutes: FastifyPluginAsync<FeatureOptions> = async (ap
   const now = () => Date.now()
   // guessing a password or a code through a token is counted like guessing it at sign-in
   const guarded = { user: true, onRequest: ctx.guards.guard('signIn', userOwner) } as const
-  const me = (id: number | undefined) => users.byId(id!)!
+  const me = async (id: number | undefined) => (await users.byId(id!))!
 
   api.on('getAppVersion', () => ok({ version: ctx.settings.APP_VERSION, notes: ctx.settings.APP_UPDATE_NOTES }))
 
   // the app has no payment password: there is never one left to set
   api.on('isSetPay', () => ok({ falg: 1 }), { user: true })
 
-  api.on('postloginIsHavePassword', (_b, req) => ok({ is_have_password: me(req.userId).password_hash ? 1 : 0 }), { user: true })
+  api.on('postloginIsHavePassword', async (_b, req) => ok({ is_have_password: (await me(req.userId)).password_hash ? 1 : 0 }), {
+    user: true,
+  })
 
   // masked: the page only shows it, and the code goes to the phone on file
-  api.on('postUserGet_user_phone', (_b, req) => ok({ mobile: maskPhone(me(req.userId).phone) }), { user: true })
+  api.on('postUserGet_user_phone', async (_b, req) => ok({ mobile: maskPhone((await me(req.userId)).phone) }), { user: true })
 
   api.on(
     'postUserCheckVerifyCode',
-    (body, req) => {
+    async (body, req) => {
       const purpose = CHECK_TYPES[text(body, 'type').trim()]
       if (!purpose) return fail(MSG.checkType)
       const code = text(body, 'code').trim()
       if (code === '') return fail(MSG.codeEmpty)
-      const user = me(req.userId)
+      const user = await me(req.userId)
       if (!user.phone) return fail(ACCOUNT_MSG.bindPhone)
-      const refused = sms.verify(user.phone, 'verify', code, user.id)
+      const refused = await sms.verify(user.phone, 'verify', code, user.id)
       if (refused) return fail(refused)
-      safety.addProof(user.id, purpose, now())
+      await safety.addProof(user.id, purpose, now())
       return ok(null, MSG.checked)
     },
     guarded,
@@ -96,7 +104,7 @@ export const accountSafetyRoutes: FastifyPluginAsync<FeatureOptions> = async (ap
   api.on(
     'postForgetPasswordCode',
     async (body, req) => {
-      const user = me(req.userId)
+      const user = await me(req.userId)
       const withOld = body.security_code !== undefined && body.security_code !== null
       const old = text(body, 'security_code')
       const password = text(body, 'password')
@@ -109,25 +117,26 @@ export const accountSafetyRoutes: FastifyPluginAsync<FeatureOptions> = async (ap
         if (old === password) return fail(MSG.sameAsOld)
         if (!user.password_hash) return fail(MSG.noPassword)
         // the same slow-down as the sign-in with this phone: a stolen token must not guess faster
-        const key = slowKey(user.phone ?? `user:${user.id}`, req)
-        const wait = limiter.blockedMinutes(key)
+        const key = slowKey(user.phone ?? accountLockName(user.id), req)
+        const wait = await limiter.blockedMinutes(key)
         if (wait) return fail(tooManyTries(wait))
         if (!PASSWORD_RULE.test(old) || !(await verifyPassword(old, user.password_hash))) {
-          limiter.fail(key)
+          await limiter.fail(key)
           return fail(MSG.oldWrong)
         }
-        limiter.clear(key)
-      } else if (!safety.hasProof(user.id, 'password', now())) {
+        await limiter.clear(key)
+      } else if (!(await safety.hasProof(user.id, 'password', now()))) {
         return fail(MSG.proofNeeded)
       }
       const hash = await hashPassword(password)
-      const done = ctx.db.transaction(() => {
+      const done = await ctx.data.tx(async (t) => {
+        const r = createRepos(ctx.db, t)
         // the proof is taken in the change's own transaction: two racing requests cannot both use it
-        if (!withOld && !safety.takeProof(user.id, 'password', now())) return false
-        users.setPassword(user.id, hash)
-        ctx.tokens.revokeAll(user.id)
+        if (!withOld && !(await r.accountSafety.takeProof(user.id, 'password', now()))) return false
+        await r.users.setPassword(user.id, hash)
+        await tokenStore(t).revokeAll(user.id)
         return true
-      })()
+      })
       return done ? ok(null, MSG.passwordChanged) : fail(MSG.proofNeeded)
     },
     guarded,
@@ -135,44 +144,45 @@ export const accountSafetyRoutes: FastifyPluginAsync<FeatureOptions> = async (ap
 
   api.on(
     'PostUserUpdateMobile',
-    (body, req) => {
-      const user = me(req.userId)
+    async (body, req) => {
+      const user = await me(req.userId)
       const phone = text(body, 'mobile')
       const code = text(body, 'code').trim()
       if (phone === '') return fail(MSG.phoneEmpty)
       if (!PHONE_RULE.test(phone)) return fail(MSG.phoneBad)
       if (code === '') return fail(MSG.codeEmpty)
       if (phone === user.phone) return fail(ACCOUNT_MSG.samePhone)
-      if (users.byPhone(phone)) return fail(ACCOUNT_MSG.phoneTaken)
+      if (await users.byPhone(phone)) return fail(ACCOUNT_MSG.phoneTaken)
       // checked before the new phone's code, so a missing proof does not use the code up
-      if (!safety.hasProof(user.id, 'phone', now())) return fail(MSG.proofNeeded)
-      const refused = sms.verify(phone, 'bind', code, user.id)
+      if (!(await safety.hasProof(user.id, 'phone', now()))) return fail(MSG.proofNeeded)
+      const refused = await sms.verify(phone, 'bind', code, user.id)
       if (refused) return fail(refused)
       try {
-        const done = ctx.db.transaction(() => {
-          if (!safety.takeProof(user.id, 'phone', now())) return false
-          safety.setPhone(user.id, phone)
-          ctx.tokens.revokeAll(user.id)
+        const done = await ctx.data.tx(async (t) => {
+          const r = createRepos(ctx.db, t)
+          if (!(await r.accountSafety.takeProof(user.id, 'phone', now()))) return false
+          await r.accountSafety.setPhone(user.id, phone)
+          await tokenStore(t).revokeAll(user.id)
           return true
-        })()
+        })
         return done ? ok(null, MSG.phoneChanged) : fail(MSG.proofNeeded)
       } catch (err) {
         // another account took the phone meanwhile
-        if ((err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') return fail(ACCOUNT_MSG.phoneTaken)
+        if (isUniqueViolation(err)) return fail(ACCOUNT_MSG.phoneTaken)
         throw err
       }
     },
     guarded,
   )
 
-  api.on('cancelReasons', () => ok(safety.reasons()))
+  api.on('cancelReasons', async () => ok(await safety.reasons()))
 
   api.on(
     'cancelRequest',
     async (body, req) => {
       const userId = req.userId!
       // a request that passed the token check just before the first one ended every token
-      if (safety.cancelledAt(userId) !== null) return fail(MSG.cancelPending, CANCEL_PENDING_CODE)
+      if ((await safety.cancelledAt(userId)) !== null) return fail(MSG.cancelPending, CANCEL_PENDING_CODE)
       const raw = body.content
       const content = typeof raw === 'string' ? raw : typeof raw === 'number' ? String(raw) : ''
       if (content === '') return fail(MSG.reasonEmpty)
@@ -182,17 +192,18 @@ export const accountSafetyRoutes: FastifyPluginAsync<FeatureOptions> = async (ap
       let reason: { id: number; name: string } | undefined
       const rawId = body.type_id
       if (rawId !== undefined && rawId !== null && rawId !== '') {
-        reason = safety.reason(intField(body as Body, 'type_id', { min: 1 }))
+        reason = await safety.reason(intField(body as Body, 'type_id', { min: 1 }))
         if (!reason) return fail(MSG.reasonUnknown)
       }
       let paths: string[]
       try {
         const at = now()
-        const phone = users.byId(userId)?.phone
-        paths = safety.cancel(
+        const phone = (await users.byId(userId))?.phone
+        paths = await safety.cancel(
           {
             userId,
             phone: phone ? cancelledPhones(ctx).entry(phone, at) : null,
+            lockPrefixes: [...(phone ? [slowKeyPrefix(phone)] : []), slowKeyPrefix(accountLockName(userId))],
             reasonId: reason?.id ?? null,
             reason: reason?.name ?? '',
             content,
@@ -201,11 +212,11 @@ export const accountSafetyRoutes: FastifyPluginAsync<FeatureOptions> = async (ap
           at,
         )
       } catch {
-        if (safety.cancelledAt(userId) !== null) return fail(MSG.cancelPending, CANCEL_PENDING_CODE)
+        if ((await safety.cancelledAt(userId)) !== null) return fail(MSG.cancelPending, CANCEL_PENDING_CODE)
         throw new Error('cancellation failed')
       }
-      // the old pages of the account's rows go from the write-ahead log too
-      ctx.db.pragma('wal_checkpoint(TRUNCATE)')
+      // the old pages of the account's rows go from SQLite's write-ahead log too
+      if (ctx.data.dialect === 'sqlite') ctx.db.pragma('wal_checkpoint(TRUNCATE)')
       await removeFiles(paths)
       return ok(null, MSG.cancelled)
     },

@@ -9,6 +9,10 @@ import { hashPassword, PASSWORD_RULE, verifyPassword } from '../password'
 import type { SocialKind, UserRow } from '../repos/users'
 import { DEFAULT_AVATAR } from '../seed/accounts'
 import { CODE_TYPES, PHONE_RULE, sinkFor, smsCodes, type Clock, type SmsCodes, type SmsPurpose } from '../sms'
+import type { Runner } from '../data/runner'
+import { isUniqueViolation } from '../data/errors'
+import { createRepos } from '../repos'
+import { passwordLocksRepo } from '../repos/password-locks'
 import { apiUrls } from '../../src/shared/api'
 import { apiRegistrar } from './api'
 import { phoneOwner } from '../limits'
@@ -57,39 +61,43 @@ export const FAILURE_WINDOW_MS = 15 * 60_000
 
 export interface LoginLimiter {
   /** minutes until the phone may try again; 0 when it may now */
-  blockedMinutes(phone: string): number
-  fail(phone: string): void
-  clear(phone: string): void
+  blockedMinutes(phone: string): Promise<number>
+  fail(phone: string): Promise<void>
+  clear(phone: string): Promise<void>
 }
 
-/** Slows password guessing per phone: after 5 failures within 15 minutes, no tries until the oldest is 15 minutes old. */
-export function loginLimiter(now: Clock = () => Date.now()): LoginLimiter {
-  const failures = new Map<string, number[]>()
-  const recent = (phone: string): number[] => {
-    const t = now()
-    const kept = (failures.get(phone) ?? []).filter((at) => at + FAILURE_WINDOW_MS > t)
-    if (kept.length) failures.set(phone, kept)
-    else failures.delete(phone)
-    return kept
-  }
+/**
+ * Slows password guessing per phone: 5 failures within 15 minutes of the first lock out every try
+ * until those 15 minutes are over. The count is kept in the database, for every process on it.
+ */
+export function loginLimiter(r: Runner, now: Clock = () => Date.now()): LoginLimiter {
+  const locks = passwordLocksRepo(r)
+  const rule = { limit: FAILURE_LIMIT, windowMs: FAILURE_WINDOW_MS }
   return {
-    blockedMinutes(phone) {
-      const kept = recent(phone)
-      if (kept.length < FAILURE_LIMIT) return 0
-      const until = kept[kept.length - FAILURE_LIMIT]! + FAILURE_WINDOW_MS
-      return Math.max(1, Math.ceil((until - now()) / 60_000))
+    async blockedMinutes(phone) {
+      const t = now()
+      const row = await locks.get(phone)
+      if (!row) return 0
+      if (row.since + FAILURE_WINDOW_MS <= t) {
+        await locks.clear(phone, row.since)
+        return 0
+      }
+      return row.locked_until > t ? Math.max(1, Math.ceil((row.locked_until - t) / 60_000)) : 0
     },
-    fail(phone) {
-      const kept = recent(phone)
-      kept.push(now())
-      failures.set(phone, kept.slice(-FAILURE_LIMIT))
+    async fail(phone) {
+      const t = now()
+      await locks.fail(phone, t, rule)
+      await locks.prune(t - FAILURE_WINDOW_MS)
     },
-    clear: (phone) => void failures.delete(phone),
+    clear: (phone) => locks.clear(phone),
   }
 }
 
 /** password failures count per phone and client, so a stranger's guesses cannot lock out the owner */
-export const slowKey = (phone: string, req: FastifyRequest): string => `${phone}|${req.ip}`
+export const slowKey = (phone: string, req: FastifyRequest): string => slowKeyPrefix(phone) + req.ip
+
+/** the beginning of every password failure key of the phone */
+export const slowKeyPrefix = (phone: string): string => `${phone}|`
 
 export const tooManyTries = (minutes: number): string => `操作过于频繁，请${minutes}分钟后再试`
 
@@ -104,7 +112,10 @@ const services = new WeakMap<AppContext, AccountServices>()
 export function accountServices(ctx: AppContext): AccountServices {
   let s = services.get(ctx)
   if (!s) {
-    s = { sms: smsCodes(sinkFor(ctx.settings.SMS_SINK), undefined, ctx.settings.SMS_INTERVAL_SECONDS * 1000), limiter: loginLimiter() }
+    s = {
+      sms: smsCodes(ctx.data, sinkFor(ctx.settings.SMS_SINK), undefined, ctx.settings.SMS_INTERVAL_SECONDS * 1000),
+      limiter: loginLimiter(ctx.data),
+    }
     services.set(ctx, s)
   }
   return s
@@ -145,9 +156,6 @@ export function toUserInfo(u: UserRow, token: string): UserInfo {
   }
 }
 
-const isUniqueViolation = (err: unknown): boolean =>
-  typeof err === 'object' && err !== null && String((err as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT')
-
 /** the provider's nickname when it is clean text of at most 32 characters; else the default name is used */
 function providerNickname(raw: unknown): string {
   try {
@@ -165,9 +173,9 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
   const { sms, limiter } = accountServices(ctx)
   const cancelled = cancelledPhones(ctx)
   /** a phone without an account: one that had a cancelled account is told so */
-  const unknownPhone = (phone: string): string => cancelled.message(phone) ?? MSG.notRegistered
+  const unknownPhone = async (phone: string): Promise<string> => (await cancelled.message(phone)) ?? MSG.notRegistered
 
-  const signIn = (u: UserRow, msg: string) => ok({ userinfo: toUserInfo(u, ctx.tokens.issue(u.id)) }, msg)
+  const signIn = async (u: UserRow, msg: string) => ok({ userinfo: toUserInfo(u, await ctx.tokens.issue(u.id)) }, msg)
   const limited = (scope: 'signIn' | 'code' | 'register') => ({ preHandler: ctx.guards.guard(scope, phoneOwner) })
   const proven = (kind: SocialKind, unionId: string, body: Body) =>
     Promise.resolve(ctx.socialVerifier.verify(kind, unionId, text(body, 'access_token').trim())).catch(() => false)
@@ -182,20 +190,20 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
       if (bad) return fail(bad)
       if (password === '') return fail(MSG.passwordEmpty)
       const slow = slowKey(phone, req)
-      const wait = limiter.blockedMinutes(slow)
+      const wait = await limiter.blockedMinutes(slow)
       if (wait) return fail(tooManyTries(wait))
 
-      const user = users.byPhone(phone)
+      const user = await users.byPhone(phone)
       // a cancelled account has no password left to check: the player is told what became of it
-      const gone = user ? null : cancelled.message(phone)
+      const gone = user ? null : await cancelled.message(phone)
       if (gone) return fail(gone)
       // a password outside the rule cannot be anyone's; an unknown phone costs a full hash like a known one
       const right = PASSWORD_RULE.test(password) && (await verifyPassword(password, user?.password_hash ?? null))
       if (!user || !right) {
-        limiter.fail(slow)
+        await limiter.fail(slow)
         return fail(MSG.badLogin)
       }
-      limiter.clear(slow)
+      await limiter.clear(slow)
       return signIn(user, MSG.loggedIn)
     },
     limited('signIn'),
@@ -203,16 +211,16 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
 
   api.on(
     'GetVerifyCode',
-    (body, req) => {
+    async (body, req) => {
       const phone = text(body, 'mobile')
       const purpose: SmsPurpose | undefined = CODE_TYPES[text(body, 'type').trim()]
       if (purpose === 'verify') return sendToOwnPhone(req, phone)
       const bad = phoneError(phone)
       if (bad) return fail(bad)
       if (!purpose) return fail(MSG.codeType)
-      const known = users.byPhone(phone)
+      const known = await users.byPhone(phone)
       if (purpose === 'register' && known) return fail(MSG.registered)
-      if ((purpose === 'login' || purpose === 'reset') && !known) return fail(unknownPhone(phone))
+      if ((purpose === 'login' || purpose === 'reset') && !known) return fail(await unknownPhone(phone))
       let owner: number | null = null
       if (purpose === 'bind' && text(body, 'user_id') !== '') {
         // the new phone page: a signed-in user moving to another phone
@@ -222,35 +230,35 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
         if (known) return fail(MSG.phoneTaken)
         owner = req.userId
       }
-      const refused = sms.send(phone, purpose, owner)
+      const refused = await sms.send(phone, purpose, owner)
       return refused ? fail(refused) : ok(null, MSG.codeSent)
     },
     // every answer counts, refusals too: they tell which phones are registered
     { preHandler: [optionalUser(ctx.tokens), limited('code').preHandler] },
   )
 
-  function sendToOwnPhone(req: FastifyRequest, typed: string) {
-    const me = req.userId === undefined ? undefined : users.byId(req.userId)
+  async function sendToOwnPhone(req: FastifyRequest, typed: string) {
+    const me = req.userId === undefined ? undefined : await users.byId(req.userId)
     if (!me) return fail(LOGIN_NEEDED_MSG, LOGIN_NEEDED_CODE)
     if (!me.phone) return fail(MSG.bindPhone)
     if (typed !== '' && typed !== me.phone) return fail(MSG.notSamePhone)
-    const refused = sms.send(me.phone, 'verify', me.id)
+    const refused = await sms.send(me.phone, 'verify', me.id)
     return refused ? fail(refused) : ok(null, MSG.codeSent)
   }
 
   api.on(
     'postUserMobileLogin',
-    (body, req) => {
+    async (body, req) => {
       const phone = text(body, 'mobile')
       const code = text(body, 'code').trim()
       const bad = phoneError(phone)
       if (bad) return fail(bad)
       if (code === '') return fail(MSG.codeEmpty)
-      const refused = sms.verify(phone, 'login', code)
+      const refused = await sms.verify(phone, 'login', code)
       if (refused) return fail(refused)
-      const user = users.byPhone(phone)
-      if (!user) return fail(unknownPhone(phone))
-      limiter.clear(slowKey(phone, req))
+      const user = await users.byPhone(phone)
+      if (!user) return fail(await unknownPhone(phone))
+      await limiter.clear(slowKey(phone, req))
       return signIn(user, MSG.loggedIn)
     },
     limited('signIn'),
@@ -266,13 +274,13 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
       if (bad) return fail(bad)
       if (code === '') return fail(MSG.codeEmpty)
       if (!PASSWORD_RULE.test(password)) return fail(MSG.passwordRule)
-      if (users.byPhone(phone)) return fail(MSG.registered)
-      const refused = sms.verify(phone, 'register', code)
+      if (await users.byPhone(phone)) return fail(MSG.registered)
+      const refused = await sms.verify(phone, 'register', code)
       if (refused) return fail(refused)
       const passwordHash = await hashPassword(password)
       let id: number
       try {
-        id = users.insert({
+        id = await users.insert({
           phone,
           passwordHash,
           nickname: defaultName(phone),
@@ -283,7 +291,7 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
         if (isUniqueViolation(err)) return fail(MSG.registered)
         throw err
       }
-      return signIn(users.byId(id)!, MSG.signedUp)
+      return signIn((await users.byId(id))!, MSG.signedUp)
     },
     limited('register'),
   )
@@ -298,14 +306,15 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
       if (bad) return fail(bad)
       if (code === '') return fail(MSG.codeEmpty)
       if (!PASSWORD_RULE.test(password)) return fail(MSG.passwordRule)
-      const user = users.byPhone(phone)
-      if (!user) return fail(unknownPhone(phone))
-      const refused = sms.verify(phone, 'reset', code)
+      const user = await users.byPhone(phone)
+      if (!user) return fail(await unknownPhone(phone))
+      const refused = await sms.verify(phone, 'reset', code)
       if (refused) return fail(refused)
-      users.setPassword(user.id, await hashPassword(password))
+      const passwordHash = await hashPassword(password)
+      await users.setPassword(user.id, passwordHash)
       // whoever knew the old password is signed out everywhere
-      ctx.tokens.revokeAll(user.id)
-      limiter.clear(slowKey(phone, req))
+      await ctx.tokens.revokeAll(user.id)
+      await limiter.clear(slowKey(phone, req))
       return ok(null, MSG.reset)
     },
     limited('register'),
@@ -321,7 +330,7 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
       if (unionId === '') return fail(MSG.socialMissing, SOCIAL_REFUSED)
       // a union id alone is no sign-in: the provider must vouch for it
       if (!(await proven(kind, unionId, body))) return fail(MSG.socialUnproven, SOCIAL_REFUSED)
-      const user = users.bySocial(kind, unionId)
+      const user = await users.bySocial(kind, unionId)
       return user ? signIn(user, MSG.loggedIn) : fail(MSG.bindPhone, SOCIAL_UNKNOWN)
     },
     { preHandler: ctx.guards.guard('signIn') },
@@ -341,20 +350,20 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
       if (!(await proven(kind, unionId, body))) return fail(MSG.socialUnproven)
 
       const name = SOCIAL_NAMES[kind]
-      const bound = users.bySocial(kind, unionId)
+      const bound = await users.bySocial(kind, unionId)
       if (bound && bound.phone !== phone) return fail(`该${name}已绑定其他手机号`)
-      const owner = users.byPhone(phone)
+      const owner = await users.byPhone(phone)
       if (owner && !bound) {
-        if (users.socialOf(owner.id, kind) !== undefined) return fail(`该手机号已绑定其他${name}`)
-        const wait = limiter.blockedMinutes(slowKey(phone, req))
+        if ((await users.socialOf(owner.id, kind)) !== undefined) return fail(`该手机号已绑定其他${name}`)
+        const wait = await limiter.blockedMinutes(slowKey(phone, req))
         if (wait) return fail(tooManyTries(wait))
         // linking to an existing account takes that account's password, not just the phone
         if (owner.password_hash !== null && !(await verifyPassword(password, owner.password_hash))) {
-          limiter.fail(slowKey(phone, req))
+          await limiter.fail(slowKey(phone, req))
           return fail(MSG.bindWrongPassword)
         }
       }
-      const refused = sms.verify(phone, 'bind', code)
+      const refused = await sms.verify(phone, 'bind', code)
       if (refused) return fail(refused)
       if (bound) return signIn(bound, MSG.bound)
 
@@ -371,27 +380,28 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
       }
       let userId: number
       try {
-        userId = ctx.db.transaction(() => {
+        userId = await ctx.data.tx(async (t) => {
+          const r = createRepos(ctx.db, t)
           const id =
             owner?.id ??
-            users.insert({
+            (await r.users.insert({
               phone,
               passwordHash,
               nickname: social.nickname || defaultName(phone),
               headImg: social.avatar || DEFAULT_AVATAR,
               userSource: SOCIAL_NAMES[kind],
-            })
-          if (owner && owner.password_hash === null) users.setPassword(id, passwordHash)
-          users.linkSocial({ userId: id, ...social })
+            }))
+          if (owner && owner.password_hash === null) await r.users.setPassword(id, passwordHash)
+          await r.users.linkSocial({ userId: id, ...social })
           return id
-        })()
+        })
       } catch (err) {
         // a second tap or another device bound the same account meanwhile
         if (isUniqueViolation(err)) return fail(`该${name}或手机号已被绑定，请重新登录`)
         throw err
       }
-      limiter.clear(slowKey(phone, req))
-      return signIn(users.byId(userId)!, MSG.bound)
+      await limiter.clear(slowKey(phone, req))
+      return signIn((await users.byId(userId))!, MSG.bound)
     }
   }
   api.on('postLoginByQQ', bind('qq'), limited('signIn'))
@@ -403,10 +413,10 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
   })
 
   // Answers 1 even for a dead token: a sign-out that follows a login-needed reply must not loop.
-  api.on('postUserLogout', (_body, req) => {
+  api.on('postUserLogout', async (_body, req) => {
     const raw = req.headers[TOKEN_HEADER]
     const token = (Array.isArray(raw) ? raw[0] : (raw ?? '')).trim()
-    if (token) ctx.tokens.revoke(token)
+    if (token) await ctx.tokens.revoke(token)
     return ok(null, MSG.signedOut)
   })
 }

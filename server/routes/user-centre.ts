@@ -104,7 +104,7 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
   })
   const profileOf = async (userId: number) => {
     const p = await uc.profile(userId)
-    return p && (await profile(p, ctx.repos.users.byId(userId)?.phone ?? null))
+    return p && (await profile(p, (await ctx.repos.users.byId(userId))?.phone ?? null))
   }
 
   async function profileChange(body: Body, userId: number, current: ProfileRow): Promise<ProfileChange> {

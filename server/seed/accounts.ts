@@ -124,8 +124,8 @@ export async function seedAccounts(ctx: AppContext): Promise<void> {
     })
   }
   // the demo phone is a setting: a changed one gets its account on the next start
-  if (!repos.users.byPhone(settings.DEMO_PHONE)) {
-    repos.users.insert({
+  if (!(await repos.users.byPhone(settings.DEMO_PHONE))) {
+    await repos.users.insert({
       phone: settings.DEMO_PHONE,
       passwordHash: await hashPassword(settings.DEMO_PASSWORD),
       nickname: DEMO_NICKNAME,

@@ -99,7 +99,7 @@ export async function seedDiscover(ctx: AppContext): Promise<boolean> {
   }
   const now = Date.now()
   const r = rng(20_261_224)
-  const demo = repos.users.byPhone(settings.DEMO_PHONE)
+  const demo = await repos.users.byPhone(settings.DEMO_PHONE)
 
   await ctx.data.tx(async (t) => {
     const tr = createRepos(db, t)

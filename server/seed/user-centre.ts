@@ -107,7 +107,7 @@ export async function seedUserCentre(ctx: AppContext): Promise<void> {
       .orderBy('id')
       .limit(12),
   )
-  const demo = repos.users.byPhone(settings.DEMO_PHONE)
+  const demo = await repos.users.byPhone(settings.DEMO_PHONE)
   const now = Date.now()
   const day = chinaDay(now)
 
