@@ -4,9 +4,10 @@ import { constants as zlibConstants } from 'node:zlib'
 import compress from '@fastify/compress'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { AppContext } from './context'
-import { openDb, type Db } from './db'
+import type { Db } from './db'
+import { openDatabase, type Database } from './data/open'
 import { tokenStore } from './auth'
-import { dbOpenError } from './data-dir'
+import { databaseUrlError, dbOpenError } from './data-dir'
 import { registerDownload } from './download'
 import { limitConnectionsPerAddress } from './connections'
 import { appHeaders } from './headers'
@@ -15,7 +16,7 @@ import { configureHashQueue } from './password'
 import { refuseAll, testProviderKey, testProviderVerifier, type SocialVerifier } from './social-verify'
 import { DEFAULT_DIST_DIR, DEFAULT_STATIC_DIR, GUIDE_VIDEO_SOURCE } from './paths'
 import { createRepos } from './repos'
-import { sqliteRunner } from './data/runner'
+import { databaseCounters, rateLimitStore } from './rate-store'
 import { apiRoutes } from './routes'
 import { seed } from './seed/index'
 import type { Settings } from './settings'
@@ -55,14 +56,19 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const uploadStore = localUploadStore(uploadDir)
 
   configureHashQueue({ inFlight: settings.HASH_IN_FLIGHT, queued: settings.HASH_QUEUE })
-  let db: Db
+  let database: Database
   try {
-    db = openDb(opts.dbFile, undefined, settings.DB_BUSY_TIMEOUT_MS)
+    database = await openDatabase({
+      file: opts.dbFile,
+      url: settings.DATABASE_URL,
+      busyTimeoutMs: settings.DB_BUSY_TIMEOUT_MS,
+      poolMax: settings.DB_POOL_MAX,
+    })
   } catch (err) {
-    throw dbOpenError(opts.dbFile, err)
+    throw settings.DATABASE_URL ? databaseUrlError(err) : dbOpenError(opts.dbFile, err)
   }
-  opts.prepareDb?.(db)
-  const data = sqliteRunner(db)
+  if (database.sqlite) opts.prepareDb?.(database.sqlite)
+  const data = database.runner
   const timeout = settings.REQUEST_TIMEOUT_MS
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -79,17 +85,19 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.server.headersTimeout = Math.min(timeout, settings.HEADERS_TIMEOUT_MS)
   limitConnectionsPerAddress(app.server, settings.MAX_CONNECTIONS_PER_ADDRESS, settings.TRUST_PROXY)
   app.addHook('onClose', async () => {
-    db.close()
+    await database.close()
   })
 
   try {
-    const guards = await registerLimits(app, opts.limits ?? scaleLimits(DEFAULT_LIMITS, settings.RATE_LIMIT_SCALE))
+    // several processes on one PostgreSQL database count together; one SQLite process counts in memory
+    const shared = database.dialect === 'postgres' ? rateLimitStore(databaseCounters(data)) : undefined
+    const guards = await registerLimits(app, opts.limits ?? scaleLimits(DEFAULT_LIMITS, settings.RATE_LIMIT_SCALE), shared)
     const socialVerifier =
       opts.socialVerifier ?? (settings.SOCIAL_VERIFIER === 'test' ? testProviderVerifier(testProviderKey(dataDir)) : refuseAll)
     const ctx: AppContext = {
-      db,
+      database,
       data,
-      repos: createRepos(db, data),
+      repos: createRepos(data),
       tokens: tokenStore(data),
       settings,
       dataDir,
@@ -97,7 +105,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       guards,
       socialVerifier,
     }
-    await seed(ctx, { guideVideo: opts.guideVideo ?? GUIDE_VIDEO_SOURCE })
+    // processes starting together on one database seed one after another
+    await database.whileStarting(() => seed(ctx, { guideVideo: opts.guideVideo ?? GUIDE_VIDEO_SOURCE }))
 
     appHeaders(app, settings.AVATAR_HOSTS)
     // Built assets go pre-compressed from disk. Replies are compressed on the fly only when large

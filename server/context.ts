@@ -1,4 +1,4 @@
-import type { Db } from './db'
+import type { Database } from './data/open'
 import type { Runner } from './data/runner'
 import type { Repos } from './repos'
 import type { Settings } from './settings'
@@ -9,7 +9,8 @@ import type { UploadStore } from './upload-store'
 
 /** What every feature's routes are given: no globals, so tests can build as many services as they like. */
 export interface AppContext {
-  db: Db
+  /** the database itself, for what only one kind has (statistics, erasure); queries go through `data` */
+  database: Database
   /** runs the repositories' queries on the service's database */
   data: Runner
   repos: Repos

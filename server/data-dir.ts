@@ -106,3 +106,17 @@ export function dbOpenError(file: string, err: unknown): StartupError {
   if (code.startsWith('SQLITE_BUSY')) return new StartupError(`${file} is locked by another program`)
   return new StartupError(`${file} cannot be used as the database (${code || String(err)})`)
 }
+
+/** Why the PostgreSQL database of DATABASE_URL cannot be used, in a line without the address (it may hold a password). */
+export function databaseUrlError(err: unknown): StartupError {
+  const code = codeOf(err)
+  const msg = err instanceof Error ? err.message : String(err)
+  if (code === 'ECONNREFUSED' || code === 'ENOTFOUND' || code === 'EAI_AGAIN' || code === 'ETIMEDOUT' || /timeout/i.test(msg)) {
+    return new StartupError('the PostgreSQL server of DATABASE_URL cannot be reached')
+  }
+  if (code === '28P01' || code === '28000') return new StartupError('DATABASE_URL names a user or password that PostgreSQL refuses')
+  if (code === '3D000') return new StartupError('the database DATABASE_URL names does not exist (create it first)')
+  return new StartupError(
+    `the PostgreSQL database of DATABASE_URL cannot be used: ${msg.replace(/postgres(ql)?:\/\/\S+/g, '<DATABASE_URL>')}`,
+  )
+}

@@ -9,7 +9,7 @@ import type { Advertisement, Banner, Game, GuideRecord, Page } from '../src/shar
 import type { AppContext } from './context'
 import { migrate, openDb, type Db } from './db'
 import { MIGRATIONS } from './migrations/index'
-import { sqliteRunner } from './data/runner'
+import { sqliteDatabase } from './data/open'
 import { createRepos } from './repos'
 import { seed } from './seed/index'
 import { localUploadStore } from './upload-store'
@@ -31,11 +31,11 @@ describe('seeding', () => {
   it('runs once per database and leaves rows and files alone afterwards', async () => {
     const dbFile = join(dir, 'app.db')
     const opts = { guideVideo: join(dir, 'guide.webm') }
-    const context = (db: Db, data = sqliteRunner(db)): AppContext => ({
-      db,
-      data,
-      repos: createRepos(db, data),
-      tokens: tokenStore(data),
+    const context = (db: Db, database = sqliteDatabase(db)): AppContext => ({
+      database,
+      data: database.runner,
+      repos: createRepos(database.runner),
+      tokens: tokenStore(database.runner),
       settings: DEFAULT_SETTINGS,
       dataDir: dir,
       uploadStore: localUploadStore(join(dir, 'upload')),

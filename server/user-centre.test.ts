@@ -11,7 +11,7 @@ import { tokenStore } from './auth'
 import type { AppContext } from './context'
 import { openDb, type Db } from './db'
 import { MIGRATIONS } from './migrations/index'
-import { sqliteRunner } from './data/runner'
+import { sqliteDatabase } from './data/open'
 import { createRepos } from './repos'
 import { seed } from './seed/index'
 import { localUploadStore } from './upload-store'
@@ -419,11 +419,11 @@ describe('an older database', () => {
       expect(old.prepare<[], { level: number }>('SELECT level FROM users').get()!.level).toBe(1)
       old.close()
 
-      const context = (db: Db, data = sqliteRunner(db)): AppContext => ({
-        db,
-        data,
-        repos: createRepos(db, data),
-        tokens: tokenStore(data),
+      const context = (db: Db, database = sqliteDatabase(db)): AppContext => ({
+        database,
+        data: database.runner,
+        repos: createRepos(database.runner),
+        tokens: tokenStore(database.runner),
         settings: { ...DEFAULT_SETTINGS, DEMO_PASSWORD: 'demo1234' },
         dataDir: dir,
         uploadStore: localUploadStore(join(dir, 'upload')),

@@ -32,7 +32,8 @@ export interface OpenOptions {
 // one lock id for seeding, beside the migrations' own
 const START_LOCK = 0x6d6c7a02
 
-function sqliteDatabase(db: Db): Database {
+/** The database object over an open SQLite file (tests that open the file themselves use it). */
+export function sqliteDatabase(db: Db): Database {
   return {
     dialect: 'sqlite',
     runner: sqliteRunner(db),

@@ -1,4 +1,3 @@
-import type { Db } from '../db'
 import type { Runner } from '../data/runner'
 import { accountSafetyRepo, type AccountSafetyRepo } from './account-safety'
 import { columnsRepo, type ColumnsRepo } from './columns'
@@ -28,8 +27,8 @@ export interface Repos {
   accountSafety: AccountSafetyRepo
 }
 
-/** The repositories on one runner (the service's, or a transaction's); those still on the SQLite file read `db`. */
-export function createRepos(db: Db, r: Runner): Repos {
+/** The repositories on one runner: the service's, or a transaction's. */
+export function createRepos(r: Runner): Repos {
   return {
     games: gamesRepo(r),
     promo: promoRepo(r),

@@ -130,7 +130,7 @@ export const accountSafetyRoutes: FastifyPluginAsync<FeatureOptions> = async (ap
       }
       const hash = await hashPassword(password)
       const done = await ctx.data.tx(async (t) => {
-        const r = createRepos(ctx.db, t)
+        const r = createRepos(t)
         // the proof is taken in the change's own transaction: two racing requests cannot both use it
         if (!withOld && !(await r.accountSafety.takeProof(user.id, 'password', now()))) return false
         await r.users.setPassword(user.id, hash)
@@ -159,7 +159,7 @@ export const accountSafetyRoutes: FastifyPluginAsync<FeatureOptions> = async (ap
       if (refused) return fail(refused)
       try {
         const done = await ctx.data.tx(async (t) => {
-          const r = createRepos(ctx.db, t)
+          const r = createRepos(t)
           if (!(await r.accountSafety.takeProof(user.id, 'phone', now()))) return false
           await r.accountSafety.setPhone(user.id, phone)
           await tokenStore(t).revokeAll(user.id)
@@ -215,8 +215,8 @@ export const accountSafetyRoutes: FastifyPluginAsync<FeatureOptions> = async (ap
         if ((await safety.cancelledAt(userId)) !== null) return fail(MSG.cancelPending, CANCEL_PENDING_CODE)
         throw new Error('cancellation failed')
       }
-      // the old pages of the account's rows go from SQLite's write-ahead log too
-      if (ctx.data.dialect === 'sqlite') ctx.db.pragma('wal_checkpoint(TRUNCATE)')
+      // no copy of the account's rows outside them: SQLite's log is checkpointed, PostgreSQL vacuums
+      await ctx.database.afterErase()
       await removeFiles(paths)
       return ok(null, MSG.cancelled)
     },

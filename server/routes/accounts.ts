@@ -381,7 +381,7 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
       let userId: number
       try {
         userId = await ctx.data.tx(async (t) => {
-          const r = createRepos(ctx.db, t)
+          const r = createRepos(t)
           const id =
             owner?.id ??
             (await r.users.insert({

@@ -113,11 +113,11 @@ export const PRIVACY_POLICY_HTML = `
 `.trim()
 
 export async function seedAccounts(ctx: AppContext): Promise<void> {
-  const { repos, settings, db } = ctx
+  const { repos, settings } = ctx
   if (!(await repos.meta.get(AVATARS_KEY))) {
     await Promise.all(AVATARS.map((a) => ctx.uploadStore.put(uploadName(a.path), avatarSvg(a.art), 'replace')))
     await ctx.data.tx(async (t) => {
-      const r = createRepos(db, t)
+      const r = createRepos(t)
       await r.columns.put({ category_id: USER_AGREEMENT_ID, title: '用户协议', content: USER_AGREEMENT_HTML })
       await r.columns.put({ category_id: PRIVACY_POLICY_ID, title: '隐私政策', content: PRIVACY_POLICY_HTML })
       await r.meta.set(AVATARS_KEY, new Date().toISOString())

@@ -90,7 +90,7 @@ function articleBody(r: Rng, c: ColumnSeed, title: string, scenes: readonly stri
 }
 
 export async function seedDiscover(ctx: AppContext): Promise<boolean> {
-  const { db, repos, settings } = ctx
+  const { repos, settings } = ctx
   if (await repos.meta.get(DISCOVER_SEEDED_KEY)) return false
   const files: SeedFile[] = []
   const file = (rel: string, content: string): string => {
@@ -102,7 +102,7 @@ export async function seedDiscover(ctx: AppContext): Promise<boolean> {
   const demo = await repos.users.byPhone(settings.DEMO_PHONE)
 
   await ctx.data.tx(async (t) => {
-    const tr = createRepos(db, t)
+    const tr = createRepos(t)
     for (const [ci, c] of DISCOVER_COLUMNS.entries()) {
       const thumb = file(
         `discover/column-${ci + 1}.svg`,

@@ -837,13 +837,13 @@ async function seedReactions(
 
 /** Seeds the guides once per database, after the games exist. */
 export async function seedGuide(ctx: AppContext): Promise<boolean> {
-  const { db, repos } = ctx
+  const { repos } = ctx
   if (await repos.meta.get(GUIDE_SEEDED_KEY)) return false
   const b: Builder = { files: [], articles: [], now: Date.now() }
 
   // the pictures are drawn inside, but nothing is awaited there but the database
   await ctx.data.tx(async (t) => {
-    const tx = createRepos(db, t)
+    const tx = createRepos(t)
     const games = await t.all(t.q.selectFrom('games').select(['id', 'name']).orderBy('id'))
     for (const [i, row] of games.entries()) {
       const art = SEED_GAMES.find((s) => s.name === row.name)

@@ -3,7 +3,6 @@ import { readFile } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
 import { advertSvg, bannerSvg, coverSvg, guideSvgs, iconSvg } from './art/pictures'
 import type { AppContext } from '../context'
-import { analyze } from '../db'
 import { putSeedFiles, seedPath, type SeedFile } from './files'
 import { uploadName } from '../upload-store'
 import { createRepos } from '../repos'
@@ -27,13 +26,13 @@ export interface SeedOptions {
 /** Seeds once per database; returns false when it had already been done. */
 export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean> {
   await seedAccounts(ctx)
-  const { repos, db } = ctx
+  const { repos, database } = ctx
   // each feature keeps its own flag, so a database seeded before it existed gets it too
   if (await repos.meta.get(SEEDED_KEY)) {
     const grew = [await seedGuide(ctx), await seedDiscover(ctx)]
     await seedUserCentre(ctx)
     await seedSearchWords(ctx)
-    if (grew.some(Boolean)) analyze(db)
+    if (grew.some(Boolean)) await database.analyze()
     return false
   }
 
@@ -63,7 +62,7 @@ export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean>
   else console.warn(`seed: launch video ${opts.guideVideo} is missing; run scripts/make-guide-video.ts`)
 
   await ctx.data.tx(async (t) => {
-    const r = createRepos(db, t)
+    const r = createRepos(t)
     for (const [i, { g, cover, thumb }] of games.entries()) await r.games.insert({ name: g.name, desc: g.desc, cover, thumb, sort: i })
     for (const [i, b] of banners.entries()) await r.promo.addBanner(HOME_BANNER_TYPEID, b.thumb, b.rgb, i)
     for (const [i, a] of gameAds.entries()) await r.promo.addAdvert('game', a.id, a.cover, a.href, i)
@@ -77,6 +76,6 @@ export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean>
   await seedUserCentre(ctx)
   await seedSearchWords(ctx)
   // the planner's statistics, once the tables hold what they will hold
-  analyze(db)
+  await database.analyze()
   return true
 }

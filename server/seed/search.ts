@@ -24,11 +24,11 @@ const DAYS_BACK = [0, 1, 3] as const
 
 /** Seeds the counts once per database, a database seeded before they existed included. */
 export async function seedSearchWords(ctx: AppContext, now = Date.now()): Promise<boolean> {
-  const { db, repos } = ctx
+  const { repos } = ctx
   if (await repos.meta.get(SEARCH_SEEDED_KEY)) return false
   const today = chinaDay(now)
   await ctx.data.tx(async (t) => {
-    const tx = createRepos(db, t)
+    const tx = createRepos(t)
     for (const [word, counts] of SEED_SEARCHES)
       for (const [i, back] of DAYS_BACK.entries()) await tx.searchWords.put(word, addDays(today, -back), counts[i]!)
     await tx.meta.set(SEARCH_SEEDED_KEY, new Date(now).toISOString())

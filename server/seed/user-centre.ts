@@ -95,7 +95,7 @@ const DEMO_COMMENTS = [
 ]
 
 export async function seedUserCentre(ctx: AppContext): Promise<void> {
-  const { db, repos, settings, data } = ctx
+  const { repos, settings, data } = ctx
   if (await repos.meta.get(SEEDED_KEY)) return
   // the bench article keeps its own seeded counts and comment order
   const articles: ArticleRef[] = await data.all(
@@ -112,7 +112,7 @@ export async function seedUserCentre(ctx: AppContext): Promise<void> {
   const day = chinaDay(now)
 
   await data.tx(async (t) => {
-    const r = createRepos(db, t)
+    const r = createRepos(t)
     const uc = r.userCentre
     for (const l of LEVELS) await uc.putLevel(l)
     await r.columns.put({ category_id: SIGNIN_RULES_ID, title: '签到规则', content: SIGNIN_RULES_HTML })
