@@ -10,6 +10,8 @@ npx vue-tsc --noEmit -p tsconfig.json
 npx prettier --check --log-level warn .
 echo "== unit and service tests"
 npx vitest run
+echo "== the service tests again, on PostgreSQL"
+TEST_DATABASE=postgres npx vitest run server
 echo "== browser journeys"
 npx vite build --logLevel warn
 npx playwright test

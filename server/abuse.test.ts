@@ -18,7 +18,7 @@ import { BUSY_MSG, DEFAULT_HASH_LIMITS, configureHashQueue } from './password'
 import { MSG } from './routes/accounts'
 import { MSG_BROKEN, MSG_QUOTA } from './routes/upload'
 import { DEFAULT_SETTINGS } from './settings'
-import { FAKE_VIDEO, startTestServer, testPhone, TEST_PASSWORD, TINY_PNG, type TestServer } from './testing'
+import { ON_POSTGRES, FAKE_VIDEO, startTestServer, testPhone, TEST_PASSWORD, TINY_PNG, type TestServer } from './testing'
 
 const COMMENTABLE = 6
 let n = 0
@@ -225,7 +225,7 @@ describe('the database', () => {
   })
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
-  it('a lock held by another program answers "busy" at once, and signed-in reads go on', async () => {
+  it.skipIf(ON_POSTGRES)('a lock held by another program answers "busy" at once, and signed-in reads go on', async () => {
     const dbFile = join(dir, 'locked.db')
     const s = await startTestServer({ DB_BUSY_TIMEOUT_MS: 100 }, { dbFile })
     const other = new Database(dbFile)

@@ -15,7 +15,7 @@ import { MSG as ACCOUNT_MSG, tooManyTries } from './routes/accounts'
 import { CANCEL_PENDING_CODE, MSG } from './routes/account-safety'
 import { cancelledMsg } from './cancelled-phones'
 import { lastSmsCode, RESEND_MS } from './sms'
-import { startTestServer, TEST_PASSWORD, testPhone, TINY_PNG, type TestServer } from './testing'
+import { ON_POSTGRES, startTestServer, TEST_PASSWORD, testPhone, TINY_PNG, type TestServer } from './testing'
 
 vi.useFakeTimers({ toFake: ['Date'] })
 vi.setSystemTime(new Date('2025-05-01T10:00:00Z'))
@@ -105,7 +105,7 @@ describe('a change without the old password needs a fresh proof of the bound pho
     expect((await change(a)).msg).toBe(MSG.proofNeeded)
   })
 
-  it.each(changes)('%s: a fresh proof is accepted once; the next change needs a new one', async (_n, type, change) => {
+  it.skipIf(ON_POSTGRES).each(changes)('%s: a fresh proof is accepted once; the next change needs a new one', async (_n, type, change) => {
     const a = await account()
     await prove(a, type)
     const first = await change(a)
@@ -150,7 +150,7 @@ const tokensOf = (id: number): number =>
   db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM user_tokens WHERE user_id = ?').get(id)!.n
 
 describe('after a change every token of the user ends', () => {
-  it.each([
+  it.skipIf(ON_POSTGRES).each([
     [
       'old password',
       async (a: Account) =>
@@ -222,7 +222,7 @@ describe('phone change refusals', () => {
     expect((await s.post('PostUserUpdateMobile', { mobile: p1, code: code1 }, a.token)).code).toBe(1)
   })
 
-  it('a code serves only the flow and the account it was sent for', async () => {
+  it.skipIf(ON_POSTGRES)('a code serves only the flow and the account it was sent for', async () => {
     const [a, b] = [await account(), await account()]
     await prove(a, 3)
     await prove(b, 3)
@@ -274,7 +274,7 @@ describe('cancellation', () => {
     return { a, id, path }
   }
 
-  it('keeps the reason, ends the tokens, removes personal data, keeps others; the phone registers again', async () => {
+  it.skipIf(ON_POSTGRES)('keeps the reason, ends the tokens, removes personal data, keeps others; the phone registers again', async () => {
     const { a, id, path } = await activeAccount()
     const b = await account()
     const mine = db.prepare<[number], { id: number }>('SELECT id FROM article_comments WHERE user_id = ?').get(a.id)!.id
@@ -326,34 +326,37 @@ describe('cancellation', () => {
     expect((await signIn(a.phone, 'wrong1234')).msg).toBe(ACCOUNT_MSG.badLogin)
   })
 
-  it('every way of signing in with a cancelled phone says on which day it was cancelled; other phones answer as before', async () => {
-    const a = await account()
-    const never = testPhone()
-    tick(3 * 86_400_000)
-    expect((await s.post('cancelRequest', { content: '不玩了' }, a.token)).code).toBe(1)
-    const gone = cancelledMsg('2025-05-04')
-    const asks: [string, (phone: string) => Promise<Envelope<unknown>>, string][] = [
-      ['the password sign-in', (phone) => signIn(phone), ACCOUNT_MSG.badLogin],
-      ['a wrong password', (phone) => signIn(phone, 'wrong1234'), ACCOUNT_MSG.badLogin],
-      [
-        'a code for a new password',
-        (phone) => s.post('GetVerifyCode', { is_test: 0, mobile: phone, type: '2' }),
-        ACCOUNT_MSG.notRegistered,
-      ],
-      ['a code for signing in', (phone) => s.post('GetVerifyCode', { is_test: 0, mobile: phone, type: '3' }), ACCOUNT_MSG.notRegistered],
-    ]
-    for (const [name, ask, otherwise] of asks) {
-      expect((await ask(a.phone)).msg, name).toBe(gone)
-      expect((await ask(never)).msg, name).toBe(otherwise)
-    }
-    // only a keyed form of the phone is kept, with the day
-    const kept = db.prepare('SELECT * FROM cancelled_phones').all() as Record<string, string>[]
-    expect(kept.length).toBeGreaterThan(0)
-    for (const row of kept) expect(Object.values(row).join(' ')).not.toContain(a.phone)
-    expect(kept.filter((r) => r.cancelled_on === '2025-05-04')).toHaveLength(1)
-  })
+  it.skipIf(ON_POSTGRES)(
+    'every way of signing in with a cancelled phone says on which day it was cancelled; other phones answer as before',
+    async () => {
+      const a = await account()
+      const never = testPhone()
+      tick(3 * 86_400_000)
+      expect((await s.post('cancelRequest', { content: '不玩了' }, a.token)).code).toBe(1)
+      const gone = cancelledMsg('2025-05-04')
+      const asks: [string, (phone: string) => Promise<Envelope<unknown>>, string][] = [
+        ['the password sign-in', (phone) => signIn(phone), ACCOUNT_MSG.badLogin],
+        ['a wrong password', (phone) => signIn(phone, 'wrong1234'), ACCOUNT_MSG.badLogin],
+        [
+          'a code for a new password',
+          (phone) => s.post('GetVerifyCode', { is_test: 0, mobile: phone, type: '2' }),
+          ACCOUNT_MSG.notRegistered,
+        ],
+        ['a code for signing in', (phone) => s.post('GetVerifyCode', { is_test: 0, mobile: phone, type: '3' }), ACCOUNT_MSG.notRegistered],
+      ]
+      for (const [name, ask, otherwise] of asks) {
+        expect((await ask(a.phone)).msg, name).toBe(gone)
+        expect((await ask(never)).msg, name).toBe(otherwise)
+      }
+      // only a keyed form of the phone is kept, with the day
+      const kept = db.prepare('SELECT * FROM cancelled_phones').all() as Record<string, string>[]
+      expect(kept.length).toBeGreaterThan(0)
+      for (const row of kept) expect(Object.values(row).join(' ')).not.toContain(a.phone)
+      expect(kept.filter((r) => r.cancelled_on === '2025-05-04')).toHaveLength(1)
+    },
+  )
 
-  it('a second request that got past the token check answers the pending code; one cancellation is kept', async () => {
+  it.skipIf(ON_POSTGRES)('a second request that got past the token check answers the pending code; one cancellation is kept', async () => {
     const a = await account()
     const [r1, r2] = await Promise.all([
       s.post('cancelRequest', { type_id: null, content: '一' }, a.token),
@@ -386,7 +389,7 @@ describe('a change that fails half-way leaves the account as it was', () => {
     return () => db.exec('DROP TRIGGER break_it')
   }
 
-  it('cancellation', async () => {
+  it.skipIf(ON_POSTGRES)('cancellation', async () => {
     const { a } = await (async () => {
       const acc = await account()
       await s.post('postArticleLikeDo', { article_id: 1, status: 1 }, acc.token)
@@ -408,7 +411,7 @@ describe('a change that fails half-way leaves the account as it was', () => {
     expect((await s.post('postUserGet_user_phone', {}, a.token)).code).toBe(1)
   })
 
-  it.each([
+  it.skipIf(ON_POSTGRES).each([
     [
       'password',
       2 as const,
@@ -460,7 +463,7 @@ describe('settings answers', () => {
 })
 
 describe('what a cancellation leaves on disk', () => {
-  it("the account's nickname and feedback are gone from the database file and its log", async () => {
+  it.skipIf(ON_POSTGRES)("the account's nickname and feedback are gone from the database file and its log", async () => {
     const dir = mkdtempSync(join(tmpdir(), 'mlz-cancel-'))
     const f = await startTestServer({}, { dbFile: join(dir, 'app.db') })
     try {

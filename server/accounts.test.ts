@@ -15,7 +15,7 @@ import { USER_SCOPED_ENDPOINTS } from './routes/api'
 import { FAILURE_WINDOW_MS, MSG, SIGN_OUT_PATH, SOCIAL_UNKNOWN, tooManyTries } from './routes/accounts'
 import { DEFAULT_AVATAR } from './seed/accounts'
 import { CODE_TTL_MS, lastSmsCode, MSG_CODE_GONE, MSG_CODE_WRONG, RESEND_MS, smsOutbox, type SmsPurpose } from './sms'
-import { startTestServer, TEST_PASSWORD, testPhone, TINY_PNG, type TestServer } from './testing'
+import { ON_POSTGRES, startTestServer, TEST_PASSWORD, testPhone, TINY_PNG, type TestServer } from './testing'
 
 // Only Date is faked: the code and sign-in windows are stepped through without waiting.
 vi.useFakeTimers({ toFake: ['Date'] })
@@ -24,13 +24,14 @@ const tick = (ms: number): void => void vi.setSystemTime(Date.now() + ms)
 
 const dbFile = join(tmpdir(), `mlz-accounts-${process.pid}.db`)
 let s: TestServer
-let db: Database.Database
+let db: Database.Database | undefined
 beforeAll(async () => {
   s = await startTestServer({}, { dbFile })
-  db = new Database(dbFile, { readonly: true })
+  // the file's bytes are scanned at the end; on PostgreSQL there is no file
+  if (!ON_POSTGRES) db = new Database(dbFile, { readonly: true })
 })
 afterAll(async () => {
-  db.close()
+  db?.close()
   await s.close()
   for (const ext of ['', '-wal', '-shm']) rmSync(dbFile + ext, { force: true })
   vi.useRealTimers()
@@ -63,7 +64,8 @@ async function codeFor(phone: string, type: string, purpose: SmsPurpose, extra: 
   return lastSmsCode(phone, purpose)!
 }
 
-const phoneOf = (id: number): string => db.prepare<[number], { phone: string }>('SELECT phone FROM users WHERE id = ?').get(id)!.phone
+const phoneOf = async (id: number): Promise<string> =>
+  (await s.data.first(s.data.q.selectFrom('users').select('phone').where('id', '=', id)))!.phone!
 
 async function upload(token?: string): Promise<Envelope<{ id: number } | null>> {
   const boundary = 'mlzAccounts'
@@ -178,7 +180,7 @@ describe('registration and sign-in', () => {
 
   it('a reset code works only for the reset, which ends every token and the old password', async () => {
     const me = await signUp()
-    const phone = phoneOf(me.id)
+    const phone = await phoneOf(me.id)
     const code = await codeFor(phone, '2', 'reset')
     expect((await s.post('postUserMobileLogin', { mobile: phone, code })).msg).toBe(MSG_CODE_GONE)
     passwords.add('newpass99')
@@ -196,7 +198,7 @@ describe('registration and sign-in', () => {
 
   it('a wrong code is refused and a right one is gone after 5 minutes', async () => {
     const me = await signUp()
-    const phone = phoneOf(me.id)
+    const phone = await phoneOf(me.id)
     const code = await codeFor(phone, '3', 'login')
     const wrong = code === '000000' ? '000001' : '000000'
     expect((await s.post('postUserMobileLogin', { mobile: phone, code: wrong })).msg).toBe(MSG_CODE_WRONG)
@@ -209,7 +211,7 @@ describe('registration and sign-in', () => {
     ['a known phone', true],
     ['an unknown phone', false],
   ])('slows password guessing on %s: after 5 failures even the right password waits 15 minutes', async (_label, known) => {
-    const phone = known ? phoneOf((await signUp()).id) : testPhone()
+    const phone = known ? await phoneOf((await signUp()).id) : testPhone()
     const tries = await Promise.all(
       Array.from({ length: 5 }, (_, i) => s.post('postloginByAccount', { mobile: phone, password: `wrong${i}x` })),
     )
@@ -282,7 +284,7 @@ describe('QQ and WeChat', () => {
   ])('refuses a union id with %s, before saying whether it is known', async (_what, body) => {
     const me = await signUp()
     const union = 'wx-' + randomBytes(6).toString('hex')
-    const phone = phoneOf(me.id)
+    const phone = await phoneOf(me.id)
     expect((await call('postLoginByWechat', binding(union, phone, await codeFor(phone, '5', 'bind'), TEST_PASSWORD, 'wx'))).code).toBe(1)
     expect(await s.post('postUserSocialLogin', body(union))).toEqual({ code: -1, msg: MSG.socialUnproven, data: null })
     expect(await s.post('postLoginByWechat', { ...binding(union, phone, '123456'), access_token: body(union).access_token })).toEqual({
@@ -304,7 +306,7 @@ describe('QQ and WeChat', () => {
 
   it('binding a registered phone takes its password and links to that account, once per kind', async () => {
     const me = await signUp()
-    const phone = phoneOf(me.id)
+    const phone = await phoneOf(me.id)
     const union = 'qq-' + randomBytes(6).toString('hex')
     const code = await codeFor(phone, '5', 'bind')
     expect(await s.post('postLoginByQQ', binding(union, phone, code, 'other123'))).toEqual({
@@ -327,7 +329,7 @@ describe('QQ and WeChat', () => {
       s.post('GetVerifyCode', { is_test: 0, mobile, type: '5', user_id }, token)
     expect((await send(testPhone(), me.id)).code).toBe(LOGIN_NEEDED_CODE)
     expect((await send(testPhone(), me.id + 1, me.user_token)).msg).toBe(MSG.otherUser)
-    expect((await send(phoneOf(me.id), me.id, me.user_token)).msg).toBe(MSG.samePhone)
+    expect((await send(await phoneOf(me.id), me.id, me.user_token)).msg).toBe(MSG.samePhone)
     expect((await send(other, me.id, me.user_token)).msg).toBe(MSG.phoneTaken)
     expect((await send(testPhone(), me.id, me.user_token)).code).toBe(1)
   })
@@ -376,7 +378,9 @@ describe('user-scoped endpoints', () => {
   it('rows are written for the caller whose token came, not for anyone else', async () => {
     const [a, b] = [await signUp(), await signUp()]
     const ids = [(await upload(a.user_token)).data!.id, (await upload(b.user_token)).data!.id]
-    const owners = ids.map((id) => db.prepare<[number], { user_id: number }>('SELECT user_id FROM uploads WHERE id = ?').get(id)!.user_id)
+    const owners = await Promise.all(
+      ids.map(async (id) => (await s.data.first(s.data.q.selectFrom('uploads').select('user_id').where('id', '=', id)))!.user_id),
+    )
     expect(owners).toEqual([a.id, b.id])
   })
 
@@ -392,7 +396,8 @@ describe('user-scoped endpoints', () => {
 
 // last: it looks at everything the tests above left behind
 describe('the database after all of the above', () => {
-  it('holds tokens only as hashes and no password, token or code in any column', () => {
+  it.skipIf(ON_POSTGRES)('holds tokens only as hashes and no password, token or code in any column', () => {
+    const file = db!
     expect(tokens.length).toBeGreaterThan(10)
     for (const t of tokens) expect(t).toMatch(/^[0-9a-f]{64}$/)
     expect(new Set(tokens).size).toBe(tokens.length)
@@ -401,9 +406,9 @@ describe('the database after all of the above', () => {
     expect(codes.length).toBeGreaterThan(5)
     const found: string[] = []
     const values: string[] = []
-    const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'").all()
+    const tables = file.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'").all()
     for (const { name } of tables) {
-      for (const row of db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]) {
+      for (const row of file.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]) {
         for (const [col, v] of Object.entries(row)) {
           const text = typeof v === 'string' ? v : Buffer.isBuffer(v) ? v.toString('latin1') : null
           if (text === null) continue
@@ -412,14 +417,16 @@ describe('the database after all of the above', () => {
           const hex = Buffer.isBuffer(v) ? v.toString('hex') : ''
           values.push(text + hex)
           for (const secret of [...passwords, ...tokens]) if ((text + hex).includes(secret)) found.push(`${name}.${col} holds ${secret}`)
-          for (const code of codes) if (new RegExp(`(^|\\D)${code}(\\D|$)`).test(text)) found.push(`${name}.${col} holds code ${code}`)
+          // a hash in hex (a token's, a code's) has six-digit runs by chance, between hex letters
+          for (const code of codes)
+            if (new RegExp(`(^|[^0-9a-f])${code}([^0-9a-f]|$)`, 'i').test(text)) found.push(`${name}.${col} holds code ${code}`)
         }
       }
     }
     expect(found).toEqual([])
     // the tokens are there, as their SHA-256
     const hashes = new Set(
-      db
+      file
         .prepare<[], { token_hash: string }>('SELECT token_hash FROM user_tokens')
         .all()
         .map((r) => r.token_hash),

@@ -7,7 +7,7 @@ import type { IntRule } from '../src/shared/int-rule'
 import type { Advertisement, Banner, Game, GuideRecord, Page } from '../src/shared/types'
 import { openDb } from './db'
 import type { LaunchGuideMode } from './settings'
-import { startTestServer, type TestServer } from './testing'
+import { ON_POSTGRES, startTestServer, type TestServer } from './testing'
 
 let s: TestServer
 beforeAll(async () => {
@@ -40,7 +40,7 @@ describe('home game list', () => {
     }
   })
 
-  it('serves at most 50 rows and 10 by default', async () => {
+  it.skipIf(ON_POSTGRES)('serves at most 50 rows and 10 by default', async () => {
     const big = await startTestServer({}, { dbFile: join(tmpdir(), `mlz-cap-${process.pid}.db`) })
     try {
       // grow the list past the cap through a second connection to the same file

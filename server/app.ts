@@ -39,6 +39,8 @@ export interface BuildOptions {
   socialVerifier?: SocialVerifier
   /** sees the database once it is open: tests use it to make it full */
   prepareDb?(db: Db): void
+  /** sees the service's context once it is made: tests read the database through its runner */
+  onContext?(ctx: AppContext): void
 }
 
 /** JSON bodies: the longest text the app sends is a contribution */
@@ -105,6 +107,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       guards,
       socialVerifier,
     }
+    opts.onContext?.(ctx)
     // processes starting together on one database seed one after another
     await database.whileStarting(() => seed(ctx, { guideVideo: opts.guideVideo ?? GUIDE_VIDEO_SOURCE }))
 

@@ -16,7 +16,7 @@ import { DEFAULT_LIMITS, LIMITED_MSG, type LimitName } from './limits'
 import { MSG as SAFETY_MSG } from './routes/account-safety'
 import { MSG as UC_MSG } from './routes/user-centre'
 import { restartDelay } from './supervisor'
-import { startTestServer, TINY_PNG, type TestServer } from './testing'
+import { ON_POSTGRES, startTestServer, TINY_PNG, type TestServer } from './testing'
 
 const COMMENTABLE = 6
 // within the body limit: 250 000 bytes
@@ -152,7 +152,7 @@ describe('a full disk', () => {
   })
   afterAll(() => s.close())
 
-  it('refuses writes with a clear message, goes on reading, and a failed upload leaves no file', async () => {
+  it.skipIf(ON_POSTGRES)('refuses writes with a clear message, goes on reading, and a failed upload leaves no file', async () => {
     const me = await s.signUp()
     // no page beyond those it has: the next writes that need one fail as on a full disk
     db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`)

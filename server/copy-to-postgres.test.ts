@@ -3,9 +3,10 @@ import type { Db } from './db'
 import { openPostgres, type PostgresData } from './data/index'
 import { copyToPostgres } from './copy-to-postgres'
 import { freshDatabase, postgresUrl } from './testing-postgres'
-import { startTestServer, type TestServer } from './testing'
+import { ON_POSTGRES, startTestServer, type TestServer } from './testing'
 
-const ifCluster = postgresUrl() ? describe : describe.skip
+// the source is a SQLite data folder: this runs in the SQLite pass, copying into the run's cluster
+const ifCluster = postgresUrl() && !ON_POSTGRES ? describe : describe.skip
 
 ifCluster('copying a SQLite data folder into PostgreSQL', () => {
   let s: TestServer

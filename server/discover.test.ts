@@ -19,7 +19,7 @@ import { discoverRepo } from './repos/discover'
 import { MSG_CONTRIBUTED, MSG_INVALID_IMAGES } from './routes/discover'
 import { MSG_FEEDBACK_SENT } from './routes/feedback'
 import { DISCOVER_REFUSALS } from './routes/guide'
-import { startTestServer, TINY_PNG, type TestServer } from './testing'
+import { ON_POSTGRES, startTestServer, TINY_PNG, type TestServer } from './testing'
 
 let s: TestServer
 let db: Db
@@ -200,17 +200,20 @@ describe('contributions', () => {
     expect(count('contributions')).toBe(before)
   })
 
-  it('keeps the text as typed (its ends trimmed), as text, and the pictures in their order, at the limits', async () => {
-    const title = ` ${TITLE_50.slice(1)}`
-    const content = `<img src=x onerror=alert(1)>'; DROP TABLE contributions; --${'字'.repeat(100)}`
-    const order = [alicePics[8]!, ...alicePics.slice(0, 8)]
-    const r = await s.post('postAddUserArticle', { title, content, images: order.join(',') }, alice)
-    expect(r).toEqual({ code: 1, msg: MSG_CONTRIBUTED, data: null })
-    const [mine] = await discoverRepo(sqliteRunner(db)).contributionsOf(userOf(alice))
-    // stored as typed but for the spaces at its ends
-    expect(mine).toMatchObject({ title: title.trim(), content, status: 0 })
-    expect(mine!.images).toEqual(order.map(pathOf))
-  })
+  it.skipIf(ON_POSTGRES)(
+    'keeps the text as typed (its ends trimmed), as text, and the pictures in their order, at the limits',
+    async () => {
+      const title = ` ${TITLE_50.slice(1)}`
+      const content = `<img src=x onerror=alert(1)>'; DROP TABLE contributions; --${'字'.repeat(100)}`
+      const order = [alicePics[8]!, ...alicePics.slice(0, 8)]
+      const r = await s.post('postAddUserArticle', { title, content, images: order.join(',') }, alice)
+      expect(r).toEqual({ code: 1, msg: MSG_CONTRIBUTED, data: null })
+      const [mine] = await discoverRepo(sqliteRunner(db)).contributionsOf(userOf(alice))
+      // stored as typed but for the spaces at its ends
+      expect(mine).toMatchObject({ title: title.trim(), content, status: 0 })
+      expect(mine!.images).toEqual(order.map(pathOf))
+    },
+  )
 })
 
 describe('feedback', () => {
@@ -240,35 +243,38 @@ describe('feedback', () => {
     expect(r).toEqual({ code: 0, msg: MSG_INVALID_IMAGES, data: { invalid_ids: [bobPic] } })
   })
 
-  it('is kept per player, newest first, with pictures in order, the type title and no reply until the operator writes one', async () => {
-    const sent = [
-      { body: '没有图片的反馈', type: 3, thumb: '' },
-      { body: '<b>两张图</b>', type: 5, thumb: `${alicePics[3]},${alicePics[1]}` },
-      // without a type the first one is meant
-      { body: CONTENT_200, thumb: alicePics.slice(0, 6).join(',') },
-    ]
-    for (const body of sent) expect(await s.post('feedbackAdd', body, alice)).toEqual({ code: 1, msg: MSG_FEEDBACK_SENT, data: null })
-    const mine = await myFeedback(alice)
-    expect(mine.code).toBe(1)
-    expect(mine.data.map((f) => [f.body, f.type, f.thumb, f.replay])).toEqual([
-      [CONTENT_200, '功能建议', alicePics.slice(0, 6).map(pathOf), ''],
-      ['<b>两张图</b>', '其他', [alicePics[3]!, alicePics[1]!].map(pathOf), ''],
-      ['没有图片的反馈', '账号问题', [], ''],
-    ])
-    expect(mine.data[0]!.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
-    expect((await myFeedback(bob)).data).toEqual([])
+  it.skipIf(ON_POSTGRES)(
+    'is kept per player, newest first, with pictures in order, the type title and no reply until the operator writes one',
+    async () => {
+      const sent = [
+        { body: '没有图片的反馈', type: 3, thumb: '' },
+        { body: '<b>两张图</b>', type: 5, thumb: `${alicePics[3]},${alicePics[1]}` },
+        // without a type the first one is meant
+        { body: CONTENT_200, thumb: alicePics.slice(0, 6).join(',') },
+      ]
+      for (const body of sent) expect(await s.post('feedbackAdd', body, alice)).toEqual({ code: 1, msg: MSG_FEEDBACK_SENT, data: null })
+      const mine = await myFeedback(alice)
+      expect(mine.code).toBe(1)
+      expect(mine.data.map((f) => [f.body, f.type, f.thumb, f.replay])).toEqual([
+        [CONTENT_200, '功能建议', alicePics.slice(0, 6).map(pathOf), ''],
+        ['<b>两张图</b>', '其他', [alicePics[3]!, alicePics[1]!].map(pathOf), ''],
+        ['没有图片的反馈', '账号问题', [], ''],
+      ])
+      expect(mine.data[0]!.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+      expect((await myFeedback(bob)).data).toEqual([])
 
-    const id = mine.data[1]!.id
-    const listed = await runOperator(sqliteRunner(db), ['list-feedback'])
-    expect(listed.ok).toBe(true)
-    expect(listed.message).toMatch(new RegExp(`^#${id} .* 其他 .*\\[open\\]  <b>两张图</b>$`, 'm'))
-    expect(await runOperator(sqliteRunner(db), ['reply-feedback', String(id), '已收到，', '我们会尽快处理'])).toEqual({
-      ok: true,
-      message: `replied to feedback ${id}`,
-    })
-    const after = await myFeedback(alice)
-    expect(after.data.map((f) => f.replay)).toEqual(['', '已收到， 我们会尽快处理', ''])
-  })
+      const id = mine.data[1]!.id
+      const listed = await runOperator(sqliteRunner(db), ['list-feedback'])
+      expect(listed.ok).toBe(true)
+      expect(listed.message).toMatch(new RegExp(`^#${id} .* 其他 .*\\[open\\]  <b>两张图</b>$`, 'm'))
+      expect(await runOperator(sqliteRunner(db), ['reply-feedback', String(id), '已收到，', '我们会尽快处理'])).toEqual({
+        ok: true,
+        message: `replied to feedback ${id}`,
+      })
+      const after = await myFeedback(alice)
+      expect(after.data.map((f) => f.replay)).toEqual(['', '已收到， 我们会尽快处理', ''])
+    },
+  )
 
   it.each([
     [['reply-feedback'], /^usage/],

@@ -7,7 +7,7 @@ import { openDb } from './db'
 import { chinaDay } from './china-day'
 import { SEED_SEARCHES } from './seed/search'
 import { BENCH_ARTICLE_ID, BENCH_TOP_COMMENTS } from './seed/guide'
-import { startTestServer, type TestServer } from './testing'
+import { ON_POSTGRES, startTestServer, type TestServer } from './testing'
 
 interface Tree {
   list: GuideItem[]
@@ -277,7 +277,7 @@ describe('comments', () => {
   })
 })
 
-describe('search', () => {
+describe.skipIf(ON_POSTGRES)('search', () => {
   const search = (key_words: unknown, page = 1, list_rows = 10) => ok<Page<SearchResult>>('postSearchList', { key_words, page, list_rows })
 
   beforeAll(() => {
@@ -376,7 +376,7 @@ describe('hot words', () => {
     for (const w of words) expect((await find({ key_words: w })).total, w).toBeGreaterThan(0)
   })
 
-  it('counts a search once, on its first page, trimmed, and only when it found guides', async () => {
+  it.skipIf(ON_POSTGRES)('counts a search once, on its first page, trimmed, and only when it found guides', async () => {
     const before = counted('打法')
     await find({ key_words: '  打法 ' })
     await find({ key_words: '打法', page: 2 })
@@ -390,7 +390,7 @@ describe('hot words', () => {
     expect(counted('')).toBe(0)
   })
 
-  it('answers from its minute-old list, then takes in what was searched since, counted on today in China', async () => {
+  it.skipIf(ON_POSTGRES)('answers from its minute-old list, then takes in what was searched since, counted on today in China', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     try {
       const first = (await hotWords()).json<{ data: string[] }>().data

@@ -6,6 +6,8 @@ import type { FastifyInstance } from 'fastify'
 import { apiUrls, type ApiName } from '../src/shared/api'
 import type { Envelope, UserInfo } from '../src/shared/types'
 import { buildServer, type BuildOptions } from './app'
+import { freshDatabase } from './testing-postgres'
+import type { Runner } from './data/runner'
 import { DEFAULT_SETTINGS, type Settings } from './settings'
 import { lastSmsCode } from './sms'
 import { RELAXED_LIMITS } from './limits'
@@ -14,6 +16,8 @@ import type { SocialKind } from './repos/users'
 
 export interface TestServer {
   app: FastifyInstance
+  /** the service's own runner, on whichever database it runs: for tests that look at the rows */
+  data: Runner
   dir: string
   dataDir: string
   close(): Promise<void>
@@ -24,6 +28,13 @@ export interface TestServer {
   /** what the service's own test provider hands the app after a QQ / WeChat sign-in of `unionId` */
   socialProof(kind: SocialKind, unionId: string): string
 }
+
+/**
+ * This run's service tests are on PostgreSQL (`TEST_DATABASE=postgres`). A few tests still read or
+ * write the SQLite file beside the service (a second connection, the file's bytes): they run on
+ * SQLite only, marked with `skipIf(ON_POSTGRES)`, until they go through the service's runner.
+ */
+export const ON_POSTGRES = process.env.TEST_DATABASE === 'postgres'
 
 let phoneCounter = 0
 /** a different valid phone per call, per test worker */
@@ -54,6 +65,10 @@ export async function startTestServer(
   const staticDir = join(dir, 'static')
   mkdirSync(join(staticDir, 'images'), { recursive: true })
   writeFileSync(join(staticDir, 'images', '7.png'), TINY_PNG)
+  // TEST_DATABASE=postgres runs the same service tests on a fresh database of the run's cluster
+  const onPostgres = ON_POSTGRES && settings.DATABASE_URL === undefined
+  const databaseUrl = onPostgres ? await freshDatabase() : (settings.DATABASE_URL ?? '')
+  let data: Runner | undefined
   const app = await buildServer({
     dbFile: ':memory:',
     dataDir,
@@ -62,7 +77,11 @@ export async function startTestServer(
     guideVideo,
     limits: RELAXED_LIMITS,
     ...extra,
-    settings: { ...DEFAULT_SETTINGS, DATA_DIR: dataDir, SMS_SINK: 'memory', ...settings },
+    onContext: (ctx) => {
+      data = ctx.data
+      extra.onContext?.(ctx)
+    },
+    settings: { ...DEFAULT_SETTINGS, DATA_DIR: dataDir, SMS_SINK: 'memory', ...settings, DATABASE_URL: databaseUrl },
   })
   const post = async <T>(name: ApiName, body: unknown = {}, token?: string): Promise<Envelope<T>> => {
     const headers = token === undefined ? {} : { 'user-token': token }
@@ -72,6 +91,7 @@ export async function startTestServer(
   }
   return {
     app,
+    data: data!,
     dir,
     dataDir,
     async close() {

@@ -6,7 +6,7 @@ import * as d from './decode.ts'
 import type { Decoder, Scalar } from './decode.ts'
 import { TEXT_RULES } from './form-limits.ts'
 import type { TextRule } from './text-rule'
-import { ID_RULE, PAGING_RULES, type IntRule } from './int-rule'
+import { ID_RULE, PAGING_RULES, type IntRule } from './int-rule.ts'
 import type { UploadResult } from './types'
 
 export type HttpMethod = 'GET' | 'POST'
