@@ -8,6 +8,7 @@ import { FLOOD, measureFlood, type FloodResult } from './flood'
 import { measureBadWrites, WRITERS, type BadWritesResult } from './bad-writes'
 import { COLUMN_OPEN, CYCLES, measureNavigation, type NavigationResult } from './latency'
 import { CONNECTIONS, DURATION_S, measureLoad, type LoadResult } from './load'
+import { DB_CONNECTIONS, DB_DURATION_S, measureDatabases, type DatabasesResult } from './databases'
 import { startService, startStatic } from './server'
 import { measureUserCentre } from './user-centre'
 import { BARE_OUT, measureSize, type SizeResult } from './size'
@@ -91,6 +92,29 @@ function loadRows(r: LoadResult): Row[] {
         `ratio ${ratio.toFixed(2)}${failures ? `; ${failures} failed` : ''}`,
       budget: 'ratio ≥ 0.5, grown p99 < 100 ms',
       ok: ratio >= 0.5 && row.grown.p99 < 100 && failures === 0,
+    })
+  }
+  return rows
+}
+
+function databaseRows(r: DatabasesResult): Row[] {
+  const [sqlite, pg1, pg4] = r.rows
+  const rows: Row[] = r.rows.map((row) => ({
+    measure: `${row.name}, read mix and write mix (${DB_CONNECTIONS} conn × ${DB_DURATION_S} s, grown data)`,
+    figure:
+      `reads ${Math.round(row.reads.rps)} req/s p99 ${row.reads.p99} ms; writes ${Math.round(row.writes.rps)} req/s p99 ${row.writes.p99} ms` +
+      `${row.reads.failures + row.writes.failures ? `; ${row.reads.failures + row.writes.failures} failed` : ''}; counters off: ${row.miscounted}`,
+    budget: 'p99 < 100 ms, counters exact',
+    ok: row.reads.p99 < 100 && row.writes.p99 < 100 && row.miscounted === 0 && row.reads.failures + row.writes.failures === 0,
+  }))
+  if (sqlite && pg1 && pg4) {
+    const one = pg1.reads.rps / sqlite.reads.rps
+    const four = pg4.reads.rps / sqlite.reads.rps
+    rows.push({
+      measure: 'PostgreSQL reads against one SQLite process',
+      figure: `1 process ${one.toFixed(2)}×, 4 workers ${four.toFixed(2)}× (${r.cores} cores); copy of the grown data ${(r.copyMs / 1000).toFixed(1)} s`,
+      budget: '1 process ≥ 0.6×, 4 workers ≥ 2.5× (8+ cores)',
+      ok: one >= 0.6 && (r.cores < 8 || four >= 2.5),
     })
   }
   return rows
@@ -187,7 +211,7 @@ function printTable(rows: Row[]): void {
   for (const l of lines.slice(1)) console.log(fmt(l))
 }
 
-// BENCH_ONLY=size,lighthouse runs only those parts (load, flood, bad-writes, size, lighthouse, journey, comments,
+// BENCH_ONLY=size,lighthouse runs only those parts (load, databases, flood, bad-writes, size, lighthouse, journey, comments,
 // navigation, column, user-centre); the full run is what budgets are reported from
 const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean))
 const wanted = (part: string) => only.size === 0 || only.has(part)
@@ -199,6 +223,11 @@ if (wanted('load'))
     (e) => rows.push(failedRow('Service under load', e)),
   )
 // on a service of its own, as it ships (its connection share per address)
+if (wanted('databases'))
+  await measureDatabases().then(
+    (r) => rows.push(...databaseRows(r)),
+    (e) => rows.push(failedRow('The service on SQLite and PostgreSQL', e)),
+  )
 if (wanted('bad-writes'))
   await measureBadWrites().then(
     (r) => rows.push(badWritesRow(r)),
