@@ -277,15 +277,15 @@ describe('comments', () => {
   })
 })
 
-describe.skipIf(ON_POSTGRES)('search', () => {
+describe('search', () => {
   const search = (key_words: unknown, page = 1, list_rows = 10) => ok<Page<SearchResult>>('postSearchList', { key_words, page, list_rows })
 
-  beforeAll(() => {
-    // titles with the characters LIKE treats specially, through a second connection to the same file
-    const db = openDb(dbFile)
-    const insert = db.prepare<[string]>("INSERT INTO articles (game_id, title, body, created_at, updated_at) VALUES (1, ?, '', 0, 0)")
-    for (const t of ['掉率100%的秘密', '技能_连招表', 'O\'Neil的"宝箱"', '表情包🎉大全', '<b>加粗</b>标题']) insert.run(t)
-    db.close()
+  beforeAll(async () => {
+    // titles with the characters LIKE treats specially, written beside the service on its own database
+    const { data } = s
+    for (const title of ['掉率100%的秘密', '技能_连招表', 'O\'Neil的"宝箱"', '表情包🎉大全', '<b>加粗</b>标题']) {
+      await data.exec(data.q.insertInto('articles').values({ game_id: 1, title, body: '', created_at: 0, updated_at: 0 }))
+    }
   })
 
   it.each([

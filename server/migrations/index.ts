@@ -8,6 +8,7 @@ import { SAFETY_MIGRATIONS } from './safety'
 import { SCALE_MIGRATIONS } from './scale'
 import { SEARCH_MIGRATIONS } from './search'
 import { LIMITS_MIGRATIONS } from './limits'
+import { ORDERING_MIGRATIONS } from './ordering'
 import { SIGN_IN_STATE_MIGRATIONS } from './sign-in-state'
 
 export interface Migration {
@@ -157,5 +158,6 @@ export const MIGRATIONS: readonly Migration[] = [
   ...ACCOUNT_SAFETY_MIGRATIONS,
   ...SEARCH_MIGRATIONS,
   ...LIMITS_MIGRATIONS,
+  ...ORDERING_MIGRATIONS,
   ...SIGN_IN_STATE_MIGRATIONS,
 ]

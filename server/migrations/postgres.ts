@@ -444,4 +444,6 @@ export const PG_MIGRATIONS: Readonly<Record<number, string>> = {
       locked_until BIGINT NOT NULL DEFAULT 0
     );
     CREATE INDEX password_locks_since ON password_locks (since);`,
+  970: `
+    CREATE INDEX article_comments_top_time ON article_comments (article_id, created_at DESC, id DESC) WHERE thread_id IS NULL;`,
 }
