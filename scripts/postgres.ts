@@ -15,6 +15,10 @@ export interface Postgres {
   port: number
   /** the cluster's folder (its data, socket and log) */
   dir: string
+  /** stops the server and keeps its data, as a restart or an outage would */
+  pause(): void
+  /** starts the paused server again on the same port */
+  resume(): void
   stop(): void
 }
 
@@ -125,28 +129,30 @@ export async function startPostgres(): Promise<Postgres> {
       '-c full_page_writes=off',
       '-c max_connections=300',
     ]
+    const start = (port: number) =>
+      run(
+        [
+          join(bin, 'pg_ctl'),
+          '-D',
+          data,
+          '-l',
+          join(dir, 'server.log'),
+          '-o',
+          [`-p ${port}`, ...options].join(' '),
+          '-w',
+          '-t',
+          '60',
+          'start',
+        ],
+        {
+          timeout: 90_000,
+        },
+      )
     let port = 0
     for (let attempt = 0; ; attempt++) {
       port = await freePort()
       try {
-        run(
-          [
-            join(bin, 'pg_ctl'),
-            '-D',
-            data,
-            '-l',
-            join(dir, 'server.log'),
-            '-o',
-            [`-p ${port}`, ...options].join(' '),
-            '-w',
-            '-t',
-            '60',
-            'start',
-          ],
-          {
-            timeout: 90_000,
-          },
-        )
+        start(port)
         break
       } catch (err) {
         // another process took the port between our look and the server's bind
@@ -162,7 +168,8 @@ export async function startPostgres(): Promise<Postgres> {
       stopCluster(dir)
     }
     process.on('exit', stop)
-    return { url, port, dir, stop }
+    const pause = () => run([join(bin, 'pg_ctl'), '-D', data, '-m', 'fast', '-w', '-t', '30', 'stop'], { timeout: 40_000 })
+    return { url, port, dir, stop, pause, resume: () => start(port) }
   } catch (err) {
     const log = existsSync(join(dir, 'server.log')) ? readFileSync(join(dir, 'server.log'), 'utf8').slice(-2000) : ''
     stopCluster(dir)
