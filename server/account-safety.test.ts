@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
 import { rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
+import { CompiledQuery } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { apiUrls } from '../src/shared/api'
 import type { Envelope, UserInfo } from '../src/shared/types'
@@ -21,17 +21,12 @@ vi.useFakeTimers({ toFake: ['Date'] })
 vi.setSystemTime(new Date('2025-05-01T10:00:00Z'))
 const tick = (ms: number): void => void vi.setSystemTime(Date.now() + ms)
 
-const dbFile = join(tmpdir(), `mlz-safety-${process.pid}.db`)
 let s: TestServer
-let db: Database.Database
 beforeAll(async () => {
-  s = await startTestServer({}, { dbFile })
-  db = new Database(dbFile)
+  s = await startTestServer()
 })
 afterAll(async () => {
-  db.close()
   await s.close()
-  for (const ext of ['', '-wal', '-shm']) rmSync(dbFile + ext, { force: true })
   vi.useRealTimers()
 })
 
@@ -105,7 +100,7 @@ describe('a change without the old password needs a fresh proof of the bound pho
     expect((await change(a)).msg).toBe(MSG.proofNeeded)
   })
 
-  it.skipIf(ON_POSTGRES).each(changes)('%s: a fresh proof is accepted once; the next change needs a new one', async (_n, type, change) => {
+  it.each(changes)('%s: a fresh proof is accepted once; the next change needs a new one', async (_n, type, change) => {
     const a = await account()
     await prove(a, type)
     const first = await change(a)
@@ -143,14 +138,26 @@ describe('a change without the old password needs a fresh proof of the bound pho
 })
 
 async function currentPhone(id: number): Promise<string | null> {
-  return db.prepare<[number], { phone: string | null }>('SELECT phone FROM users WHERE id = ?').get(id)!.phone
+  return (await s.data.first(s.data.q.selectFrom('users').select('phone').where('id', '=', id)))!.phone
 }
 
-const tokensOf = (id: number): number =>
-  db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM user_tokens WHERE user_id = ?').get(id)!.n
+/** the tables that hold rows of one user */
+type UserRows =
+  'user_tokens' | 'signins' | 'article_likes' | 'article_comments' | 'favourites' | 'uploads' | 'social_accounts' | 'account_cancellations'
+
+/** how many rows of `table` belong to the user `id` */
+async function rowsOf(table: UserRows, id: number): Promise<number> {
+  const q = s.data.q
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', id)
+  return Number((await s.data.first(q))!.n)
+}
+
+const tokensOf = (id: number): Promise<number> => rowsOf('user_tokens', id)
 
 describe('after a change every token of the user ends', () => {
-  it.skipIf(ON_POSTGRES).each([
+  it.each([
     [
       'old password',
       async (a: Account) =>
@@ -163,7 +170,7 @@ describe('after a change every token of the user ends', () => {
     const other = (await signIn(a.phone)).data!.userinfo.user_token
     const bystander = await account()
     expect((await change(a)).code).toBe(1)
-    expect(tokensOf(a.id)).toBe(0)
+    expect(await tokensOf(a.id)).toBe(0)
     for (const t of [a.token, other]) expect((await s.post('postUserGet_user_phone', {}, t)).code).toBe(LOGIN_NEEDED_CODE)
     expect((await s.post('postUserGet_user_phone', {}, bystander.token)).code).toBe(1)
   })
@@ -222,7 +229,7 @@ describe('phone change refusals', () => {
     expect((await s.post('PostUserUpdateMobile', { mobile: p1, code: code1 }, a.token)).code).toBe(1)
   })
 
-  it.skipIf(ON_POSTGRES)('a code serves only the flow and the account it was sent for', async () => {
+  it('a code serves only the flow and the account it was sent for', async () => {
     const [a, b] = [await account(), await account()]
     await prove(a, 3)
     await prove(b, 3)
@@ -239,10 +246,6 @@ describe('phone change refusals', () => {
     expect(await currentPhone(a.id)).toBe(p)
   })
 })
-
-function count(sql: string, ...args: unknown[]): number {
-  return (db.prepare(sql).get(...args) as { n: number }).n
-}
 
 async function uploadPicture(token: string): Promise<string> {
   const boundary = '----safety'
@@ -261,12 +264,14 @@ async function uploadPicture(token: string): Promise<string> {
 }
 
 describe('cancellation', () => {
-  const articleId = () =>
-    (db.prepare("SELECT id FROM articles WHERE kind = 'guide' AND teshu = 1 ORDER BY id LIMIT 1").get() as { id: number }).id
+  const articleId = async () =>
+    (await s.data.first(
+      s.data.q.selectFrom('articles').select('id').where('kind', '=', 'guide').where('teshu', '=', 1).orderBy('id').limit(1),
+    ))!.id
 
   async function activeAccount() {
     const a = await account()
-    const id = articleId()
+    const id = await articleId()
     await s.post('postArticleLikeDo', { article_id: id, status: 1 }, a.token)
     await s.post('postGoodsCollection', { collect_id: id, type: 2 }, a.token)
     await s.post('postArticleCommentAdd', { content: '我的攻略心得', article_id: id, reply_id: 0 }, a.token)
@@ -274,15 +279,15 @@ describe('cancellation', () => {
     return { a, id, path }
   }
 
-  it.skipIf(ON_POSTGRES)('keeps the reason, ends the tokens, removes personal data, keeps others; the phone registers again', async () => {
+  it('keeps the reason, ends the tokens, removes personal data, keeps others; the phone registers again', async () => {
     const { a, id, path } = await activeAccount()
     const b = await account()
-    const mine = db.prepare<[number], { id: number }>('SELECT id FROM article_comments WHERE user_id = ?').get(a.id)!.id
+    const mine = (await s.data.first(s.data.q.selectFrom('article_comments').select('id').where('user_id', '=', a.id)))!.id
     await s.post('postArticleCommentAdd', { content: '回复你', article_id: id, reply_id: mine }, b.token)
     await s.post('postArticleLikeDo', { article_id: id, status: 1 }, b.token)
     const before = {
-      likes: count('SELECT COUNT(*) AS n FROM article_likes WHERE user_id = ?', b.id),
-      comments: count('SELECT COUNT(*) AS n FROM article_comments WHERE user_id = ?', b.id),
+      likes: await rowsOf('article_likes', b.id),
+      comments: await rowsOf('article_comments', b.id),
     }
     const file = join(s.dataDir, path)
     expect(existsSync(file)).toBe(true)
@@ -292,18 +297,21 @@ describe('cancellation', () => {
     const res = await s.post('cancelRequest', { type_id: first!.id, content: '不玩了' }, a.token)
     expect(res).toMatchObject({ code: 1, msg: MSG.cancelled })
 
-    expect(db.prepare('SELECT reason_id, reason, content FROM account_cancellations WHERE user_id = ?').get(a.id)).toEqual({
+    expect(
+      await s.data.first(
+        s.data.q.selectFrom('account_cancellations').select(['reason_id', 'reason', 'content']).where('user_id', '=', a.id),
+      ),
+    ).toEqual({
       reason_id: first!.id,
       reason: first!.name,
       content: '不玩了',
     })
-    const row = db.prepare('SELECT phone, password_hash, user_nickname, head_img FROM users WHERE id = ?').get(a.id) as Record<
-      string,
-      unknown
-    >
+    const row = await s.data.first(
+      s.data.q.selectFrom('users').select(['phone', 'password_hash', 'user_nickname', 'head_img']).where('id', '=', a.id),
+    )
     expect(row).toMatchObject({ phone: null, password_hash: null, user_nickname: CANCELLED_NAME })
-    for (const table of ['user_tokens', 'signins', 'article_likes', 'favourites', 'uploads', 'social_accounts'])
-      expect(count(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, a.id), table).toBe(0)
+    for (const table of ['user_tokens', 'signins', 'article_likes', 'favourites', 'uploads', 'social_accounts'] as const)
+      expect(await rowsOf(table, a.id), table).toBe(0)
     expect(existsSync(file)).toBe(false)
     expect((await s.post('postUserGet_user_phone', {}, a.token)).code).toBe(LOGIN_NEEDED_CODE)
     expect((await signIn(a.phone)).msg).toBe(cancelledMsg('2025-05-01'))
@@ -315,8 +323,8 @@ describe('cancellation', () => {
     const top = list.data.data.find((c) => c.id === mine)!
     expect(top.user_nickname).toBe(CANCELLED_NAME)
     expect(top.children[0]).toMatchObject({ reply_user_nickname: CANCELLED_NAME })
-    expect(count('SELECT COUNT(*) AS n FROM article_likes WHERE user_id = ?', b.id)).toBe(before.likes)
-    expect(count('SELECT COUNT(*) AS n FROM article_comments WHERE user_id = ?', b.id)).toBe(before.comments)
+    expect(await rowsOf('article_likes', b.id)).toBe(before.likes)
+    expect(await rowsOf('article_comments', b.id)).toBe(before.comments)
 
     tick(RESEND_MS)
     const again = await s.signUp(a.phone)
@@ -326,37 +334,34 @@ describe('cancellation', () => {
     expect((await signIn(a.phone, 'wrong1234')).msg).toBe(ACCOUNT_MSG.badLogin)
   })
 
-  it.skipIf(ON_POSTGRES)(
-    'every way of signing in with a cancelled phone says on which day it was cancelled; other phones answer as before',
-    async () => {
-      const a = await account()
-      const never = testPhone()
-      tick(3 * 86_400_000)
-      expect((await s.post('cancelRequest', { content: '不玩了' }, a.token)).code).toBe(1)
-      const gone = cancelledMsg('2025-05-04')
-      const asks: [string, (phone: string) => Promise<Envelope<unknown>>, string][] = [
-        ['the password sign-in', (phone) => signIn(phone), ACCOUNT_MSG.badLogin],
-        ['a wrong password', (phone) => signIn(phone, 'wrong1234'), ACCOUNT_MSG.badLogin],
-        [
-          'a code for a new password',
-          (phone) => s.post('GetVerifyCode', { is_test: 0, mobile: phone, type: '2' }),
-          ACCOUNT_MSG.notRegistered,
-        ],
-        ['a code for signing in', (phone) => s.post('GetVerifyCode', { is_test: 0, mobile: phone, type: '3' }), ACCOUNT_MSG.notRegistered],
-      ]
-      for (const [name, ask, otherwise] of asks) {
-        expect((await ask(a.phone)).msg, name).toBe(gone)
-        expect((await ask(never)).msg, name).toBe(otherwise)
-      }
-      // only a keyed form of the phone is kept, with the day
-      const kept = db.prepare('SELECT * FROM cancelled_phones').all() as Record<string, string>[]
-      expect(kept.length).toBeGreaterThan(0)
-      for (const row of kept) expect(Object.values(row).join(' ')).not.toContain(a.phone)
-      expect(kept.filter((r) => r.cancelled_on === '2025-05-04')).toHaveLength(1)
-    },
-  )
+  it('every way of signing in with a cancelled phone says on which day it was cancelled; other phones answer as before', async () => {
+    const a = await account()
+    const never = testPhone()
+    tick(3 * 86_400_000)
+    expect((await s.post('cancelRequest', { content: '不玩了' }, a.token)).code).toBe(1)
+    const gone = cancelledMsg('2025-05-04')
+    const asks: [string, (phone: string) => Promise<Envelope<unknown>>, string][] = [
+      ['the password sign-in', (phone) => signIn(phone), ACCOUNT_MSG.badLogin],
+      ['a wrong password', (phone) => signIn(phone, 'wrong1234'), ACCOUNT_MSG.badLogin],
+      [
+        'a code for a new password',
+        (phone) => s.post('GetVerifyCode', { is_test: 0, mobile: phone, type: '2' }),
+        ACCOUNT_MSG.notRegistered,
+      ],
+      ['a code for signing in', (phone) => s.post('GetVerifyCode', { is_test: 0, mobile: phone, type: '3' }), ACCOUNT_MSG.notRegistered],
+    ]
+    for (const [name, ask, otherwise] of asks) {
+      expect((await ask(a.phone)).msg, name).toBe(gone)
+      expect((await ask(never)).msg, name).toBe(otherwise)
+    }
+    // only a keyed form of the phone is kept, with the day
+    const kept: Record<string, string>[] = await s.data.all(s.data.q.selectFrom('cancelled_phones').selectAll())
+    expect(kept.length).toBeGreaterThan(0)
+    for (const row of kept) expect(Object.values(row).join(' ')).not.toContain(a.phone)
+    expect(kept.filter((r) => r.cancelled_on === '2025-05-04')).toHaveLength(1)
+  })
 
-  it.skipIf(ON_POSTGRES)('a second request that got past the token check answers the pending code; one cancellation is kept', async () => {
+  it('a second request that got past the token check answers the pending code; one cancellation is kept', async () => {
     const a = await account()
     const [r1, r2] = await Promise.all([
       s.post('cancelRequest', { type_id: null, content: '一' }, a.token),
@@ -364,7 +369,7 @@ describe('cancellation', () => {
     ])
     expect([r1, r2].filter((r) => r.code === 1)).toHaveLength(1)
     expect([CANCEL_PENDING_CODE, LOGIN_NEEDED_CODE]).toContain(r1.code === 1 ? r2.code : r1.code)
-    expect(count('SELECT COUNT(*) AS n FROM account_cancellations WHERE user_id = ?', a.id)).toBe(1)
+    expect(await rowsOf('account_cancellations', a.id)).toBe(1)
   })
 
   it.each([
@@ -384,34 +389,47 @@ describe('cancellation', () => {
 })
 
 describe('a change that fails half-way leaves the account as it was', () => {
-  function failing(table: string, event: 'INSERT' | 'DELETE' | 'UPDATE') {
-    db.exec(`CREATE TRIGGER break_it BEFORE ${event} ON ${table} BEGIN SELECT RAISE(ABORT, 'down'); END`)
-    return () => db.exec('DROP TRIGGER break_it')
+  const raw = (text: string) => s.data.exec({ compile: () => CompiledQuery.raw(text) })
+
+  /** makes every `event` on `table` fail until the returned function is called */
+  async function failing(table: string, event: 'INSERT' | 'DELETE' | 'UPDATE'): Promise<() => Promise<void>> {
+    if (s.data.dialect === 'sqlite') {
+      await raw(`CREATE TRIGGER break_it BEFORE ${event} ON ${table} BEGIN SELECT RAISE(ABORT, 'down'); END`)
+      return async () => void (await raw('DROP TRIGGER break_it'))
+    }
+    await raw(`CREATE FUNCTION break_it() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'down'; END $$`)
+    await raw(`CREATE TRIGGER break_it BEFORE ${event} ON ${table} FOR EACH ROW EXECUTE FUNCTION break_it()`)
+    return async () => {
+      await raw(`DROP TRIGGER break_it ON ${table}`)
+      await raw('DROP FUNCTION break_it()')
+    }
   }
 
-  it.skipIf(ON_POSTGRES)('cancellation', async () => {
+  it('cancellation', async () => {
     const { a } = await (async () => {
       const acc = await account()
       await s.post('postArticleLikeDo', { article_id: 1, status: 1 }, acc.token)
       return { a: acc }
     })()
-    const likes = count('SELECT COUNT(*) AS n FROM article_likes WHERE user_id = ?', a.id)
-    const restore = failing('article_likes', 'DELETE')
-    const res = await s.app.inject({
-      method: 'POST',
-      url: '/api' + apiUrls.cancelRequest,
-      headers: { 'user-token': a.token },
-      payload: { type_id: null, content: '走了' },
-    })
-    restore()
+    const likes = await rowsOf('article_likes', a.id)
+    expect(likes).toBeGreaterThan(0)
+    const restore = await failing('article_likes', 'DELETE')
+    const res = await s.app
+      .inject({
+        method: 'POST',
+        url: '/api' + apiUrls.cancelRequest,
+        headers: { 'user-token': a.token },
+        payload: { type_id: null, content: '走了' },
+      })
+      .finally(restore)
     expect(res.statusCode).toBe(500)
     expect(await currentPhone(a.id)).toBe(a.phone)
-    expect(count('SELECT COUNT(*) AS n FROM article_likes WHERE user_id = ?', a.id)).toBe(likes)
-    expect(count('SELECT COUNT(*) AS n FROM account_cancellations WHERE user_id = ?', a.id)).toBe(0)
+    expect(await rowsOf('article_likes', a.id)).toBe(likes)
+    expect(await rowsOf('account_cancellations', a.id)).toBe(0)
     expect((await s.post('postUserGet_user_phone', {}, a.token)).code).toBe(1)
   })
 
-  it.skipIf(ON_POSTGRES).each([
+  it.each([
     [
       'password',
       2 as const,
@@ -440,12 +458,17 @@ describe('a change that fails half-way leaves the account as it was', () => {
   ])('%s change: the proof, the account and the tokens stay', async (_n, type, change) => {
     const a = await account()
     await prove(a, type)
-    const restore = failing('user_tokens', 'DELETE')
+    const restore = await failing('user_tokens', 'DELETE')
     const res = await change(a).finally(restore)
     expect(res.statusCode, res.body).toBe(500)
     expect(await currentPhone(a.id)).toBe(a.phone)
     expect((await signIn(a.phone)).code).toBe(1)
-    expect(count('SELECT COUNT(*) AS n FROM safety_proofs WHERE user_id = ? AND used_at IS NULL', a.id)).toBe(1)
+    const unused = s.data.q
+      .selectFrom('safety_proofs')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', a.id)
+      .where('used_at', 'is', null)
+    expect(Number((await s.data.first(unused))!.n)).toBe(1)
   })
 })
 
