@@ -1,11 +1,8 @@
 // Accounts through the real service: the flows the account pages drive, the login-needed check of
 // every user-scoped endpoint, and what ends up in the database and the log.
 import { randomBytes } from 'node:crypto'
-import { rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { Writable } from 'node:stream'
-import Database from 'better-sqlite3'
+import { sql, type Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { apiUrls, GET_ENDPOINTS, type ApiName } from '../src/shared/api'
 import type { Envelope, UserInfo } from '../src/shared/types'
@@ -15,25 +12,19 @@ import { USER_SCOPED_ENDPOINTS } from './routes/api'
 import { FAILURE_WINDOW_MS, MSG, SIGN_OUT_PATH, SOCIAL_UNKNOWN, tooManyTries } from './routes/accounts'
 import { DEFAULT_AVATAR } from './seed/accounts'
 import { CODE_TTL_MS, lastSmsCode, MSG_CODE_GONE, MSG_CODE_WRONG, RESEND_MS, smsOutbox, type SmsPurpose } from './sms'
-import { ON_POSTGRES, startTestServer, TEST_PASSWORD, testPhone, TINY_PNG, type TestServer } from './testing'
+import { startTestServer, TEST_PASSWORD, testPhone, TINY_PNG, type TestServer } from './testing'
 
 // Only Date is faked: the code and sign-in windows are stepped through without waiting.
 vi.useFakeTimers({ toFake: ['Date'] })
 vi.setSystemTime(new Date('2025-03-01T10:00:00Z'))
 const tick = (ms: number): void => void vi.setSystemTime(Date.now() + ms)
 
-const dbFile = join(tmpdir(), `mlz-accounts-${process.pid}.db`)
 let s: TestServer
-let db: Database.Database | undefined
 beforeAll(async () => {
-  s = await startTestServer({}, { dbFile })
-  // the file's bytes are scanned at the end; on PostgreSQL there is no file
-  if (!ON_POSTGRES) db = new Database(dbFile, { readonly: true })
+  s = await startTestServer()
 })
 afterAll(async () => {
-  db?.close()
   await s.close()
-  for (const ext of ['', '-wal', '-shm']) rmSync(dbFile + ext, { force: true })
   vi.useRealTimers()
 })
 
@@ -394,10 +385,41 @@ describe('user-scoped endpoints', () => {
   })
 })
 
+/** every table of the service's database with the columns that can hold text or bytes */
+async function textColumns(): Promise<Map<string, string[]>> {
+  const q = s.data.q.withTables<{
+    'information_schema.columns': { table_schema: string; table_name: string; column_name: string; data_type: string }
+    'information_schema.tables': { table_schema: string; table_name: string; table_type: string }
+    sqlite_master: { name: string; type: string }
+  }>()
+  const rows =
+    s.data.dialect === 'postgres'
+      ? await s.data.all(
+          q
+            .selectFrom('information_schema.columns as c')
+            .innerJoin('information_schema.tables as t', (j) =>
+              j.onRef('t.table_schema', '=', 'c.table_schema').onRef('t.table_name', '=', 'c.table_name'),
+            )
+            .select(['c.table_name', 'c.column_name'])
+            .where('t.table_type', '=', 'BASE TABLE')
+            .where('c.table_schema', '=', sql<string>`current_schema()`)
+            .where('c.data_type', 'in', ['text', 'character varying', 'character', 'bytea']),
+        )
+      : // SQLite keeps any value in any column: every column of every table
+        await s.data.all(
+          q
+            .selectFrom(['sqlite_master as m', sql<{ name: string }>`pragma_table_info(m.name)`.as('p')])
+            .select(['m.name as table_name', 'p.name as column_name'])
+            .where('m.type', '=', 'table'),
+        )
+  const byTable = new Map<string, string[]>()
+  for (const r of rows) byTable.set(r.table_name, [...(byTable.get(r.table_name) ?? []), r.column_name])
+  return byTable
+}
+
 // last: it looks at everything the tests above left behind
 describe('the database after all of the above', () => {
-  it.skipIf(ON_POSTGRES)('holds tokens only as hashes and no password, token or code in any column', () => {
-    const file = db!
+  it('holds tokens only as hashes and no password, token or code in any column', async () => {
     expect(tokens.length).toBeGreaterThan(10)
     for (const t of tokens) expect(t).toMatch(/^[0-9a-f]{64}$/)
     expect(new Set(tokens).size).toBe(tokens.length)
@@ -406,9 +428,9 @@ describe('the database after all of the above', () => {
     expect(codes.length).toBeGreaterThan(5)
     const found: string[] = []
     const values: string[] = []
-    const tables = file.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'").all()
-    for (const { name } of tables) {
-      for (const row of file.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]) {
+    const any = s.data.q as unknown as Kysely<Record<string, Record<string, unknown>>>
+    for (const [name, columns] of await textColumns()) {
+      for (const row of await s.data.all(any.selectFrom(name).select(columns))) {
         for (const [col, v] of Object.entries(row)) {
           const text = typeof v === 'string' ? v : Buffer.isBuffer(v) ? v.toString('latin1') : null
           if (text === null) continue
@@ -425,12 +447,7 @@ describe('the database after all of the above', () => {
     }
     expect(found).toEqual([])
     // the tokens are there, as their SHA-256
-    const hashes = new Set(
-      file
-        .prepare<[], { token_hash: string }>('SELECT token_hash FROM user_tokens')
-        .all()
-        .map((r) => r.token_hash),
-    )
+    const hashes = new Set((await s.data.all(s.data.q.selectFrom('user_tokens').select('token_hash'))).map((r) => r.token_hash))
     expect(tokens.filter((t) => hashes.has(hashToken(t))).length).toBeGreaterThan(5)
     expect(values.some((v) => v.startsWith('scrypt$131072$8$1$'))).toBe(true)
   })

@@ -1,13 +1,9 @@
-import { rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { API, apiUrls, type ApiName } from '../src/shared/api'
 import type { IntRule } from '../src/shared/int-rule'
 import type { Advertisement, Banner, Game, GuideRecord, Page } from '../src/shared/types'
-import { openDb } from './db'
 import type { LaunchGuideMode } from './settings'
-import { ON_POSTGRES, startTestServer, type TestServer } from './testing'
+import { startTestServer, type TestServer } from './testing'
 
 let s: TestServer
 beforeAll(async () => {
@@ -40,14 +36,13 @@ describe('home game list', () => {
     }
   })
 
-  it.skipIf(ON_POSTGRES)('serves at most 50 rows and 10 by default', async () => {
-    const big = await startTestServer({}, { dbFile: join(tmpdir(), `mlz-cap-${process.pid}.db`) })
+  it('serves at most 50 rows and 10 by default', async () => {
+    const big = await startTestServer()
     try {
-      // grow the list past the cap through a second connection to the same file
-      const db = openDb(join(tmpdir(), `mlz-cap-${process.pid}.db`))
-      const insert = db.prepare<[string]>('INSERT INTO games (name, created_at) VALUES (?, 0)')
-      for (let i = 0; i < 40; i++) insert.run(`extra ${i}`)
-      db.close()
+      // grow the list past the cap beside the service, on its own database
+      await big.data.exec(
+        big.data.q.insertInto('games').values(Array.from({ length: 40 }, (_, i) => ({ name: `extra ${i}`, created_at: 0 }))),
+      )
       const first = await big.post<Page<Game>>('postHomeGameList', { page: 1, list_rows: 60 })
       expect(first.data.total).toBe(65)
       expect(first.data.data).toHaveLength(50)
@@ -56,7 +51,6 @@ describe('home game list', () => {
       expect((await big.post<Page<Game>>('postHomeGameList', {})).data.data).toHaveLength(10)
     } finally {
       await big.close()
-      for (const ext of ['', '-wal', '-shm']) rmSync(join(tmpdir(), `mlz-cap-${process.pid}.db${ext}`), { force: true })
     }
   })
 })

@@ -1,5 +1,3 @@
-import { rmSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { apiUrls } from '../src/shared/api'
 import type {
@@ -12,18 +10,15 @@ import type {
   UploadResult,
 } from '../src/shared/types'
 import { hashToken } from './auth'
-import { openDb, type Db } from './db'
-import { sqliteRunner } from './data/runner'
+import type { Tables } from './data/tables'
 import { runOperator } from './operator'
 import { discoverRepo } from './repos/discover'
 import { MSG_CONTRIBUTED, MSG_INVALID_IMAGES } from './routes/discover'
 import { MSG_FEEDBACK_SENT } from './routes/feedback'
 import { DISCOVER_REFUSALS } from './routes/guide'
-import { ON_POSTGRES, startTestServer, TINY_PNG, type TestServer } from './testing'
+import { startTestServer, TINY_PNG, type TestServer } from './testing'
 
 let s: TestServer
-let db: Db
-let dbFile: string
 let alice: string
 let bob: string
 let alicePics: number[]
@@ -52,21 +47,18 @@ async function myFeedback(token?: string): Promise<Envelope<FeedbackRecord[]>> {
   return (await s.app.inject({ method: 'GET', url: '/api' + apiUrls.myFeedback, headers })).json()
 }
 
-const count = (table: string): number => db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()!.n
+const count = async (table: keyof Tables): Promise<number> =>
+  Number((await s.data.first(s.data.q.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n'))))!.n)
 
 beforeAll(async () => {
-  dbFile = join(process.env.TMPDIR ?? '/tmp', `mlz-discover-${process.pid}.db`)
-  s = await startTestServer({}, { dbFile })
-  db = openDb(dbFile)
+  s = await startTestServer()
   ;[alice, bob] = (await Promise.all([s.signUp(), s.signUp()])).map((u) => u.user_token)
   alicePics = []
   for (let i = 0; i < 10; i++) alicePics.push(await upload(alice))
   bobPic = await upload(bob)
 })
 afterAll(async () => {
-  db.close()
   await s.close()
-  for (const ext of ['', '-wal', '-shm']) rmSync(dbFile + ext, { force: true })
 })
 
 async function svgSize(path: string): Promise<number> {
@@ -157,9 +149,10 @@ describe('a discover article is read-only', () => {
     ['postGoodsCollection', () => ({ collect_id: id, type: 2 }), DISCOVER_REFUSALS.favourite],
     ['postArticleCommentAdd', () => ({ article_id: id, content: '写得好' }), DISCOVER_REFUSALS.comment],
   ] as const)('%s is refused and stores nothing', async (name, body, msg) => {
-    const before = [count('article_likes'), count('favourites'), count('article_comments')]
+    const counts = () => Promise.all([count('article_likes'), count('favourites'), count('article_comments')])
+    const before = await counts()
     expect(await s.post(name, body(), alice)).toEqual({ code: 0, msg, data: null })
-    expect([count('article_likes'), count('favourites'), count('article_comments')]).toEqual(before)
+    expect(await counts()).toEqual(before)
     const a = (await s.post<ArticleDetail>('postOperationGetArticleDetail', { id }, alice)).data
     expect([a.like_num, a.collection_num, a.comment_num, a.is_like, a.is_collection]).toEqual([0, 0, 0, 0, 0])
   })
@@ -185,35 +178,32 @@ describe('contributions', () => {
     ['a picture twice', () => ({ title: '标题', content: '正文', images: `${alicePics[0]},${alicePics[0]}` }), '图片不能重复'],
     ['a malformed id', () => ({ title: '标题', content: '正文', images: '1,,2' }), '图片参数格式错误'],
   ])('%s is refused with its message and stores nothing', async (_label, body, msg) => {
-    const before = count('contributions')
+    const before = await count('contributions')
     expect(await s.post('postAddUserArticle', body(), alice)).toEqual({ code: 0, msg, data: null })
-    expect(count('contributions')).toBe(before)
+    expect(await count('contributions')).toBe(before)
   })
 
   it.each([
     ["another player's picture", () => [alicePics[0]!, bobPic], () => [bobPic]],
     ['a picture that does not exist', () => [alicePics[0]!, 99_999], () => [99_999]],
   ])('%s is refused by id, so the form can drop just that one', async (_label, ids, invalid) => {
-    const before = count('contributions')
+    const before = await count('contributions')
     const r = await s.post('postAddUserArticle', { title: '标题', content: '正文', images: ids().join(',') }, alice)
     expect(r).toEqual({ code: 0, msg: MSG_INVALID_IMAGES, data: { invalid_ids: invalid() } })
-    expect(count('contributions')).toBe(before)
+    expect(await count('contributions')).toBe(before)
   })
 
-  it.skipIf(ON_POSTGRES)(
-    'keeps the text as typed (its ends trimmed), as text, and the pictures in their order, at the limits',
-    async () => {
-      const title = ` ${TITLE_50.slice(1)}`
-      const content = `<img src=x onerror=alert(1)>'; DROP TABLE contributions; --${'字'.repeat(100)}`
-      const order = [alicePics[8]!, ...alicePics.slice(0, 8)]
-      const r = await s.post('postAddUserArticle', { title, content, images: order.join(',') }, alice)
-      expect(r).toEqual({ code: 1, msg: MSG_CONTRIBUTED, data: null })
-      const [mine] = await discoverRepo(sqliteRunner(db)).contributionsOf(userOf(alice))
-      // stored as typed but for the spaces at its ends
-      expect(mine).toMatchObject({ title: title.trim(), content, status: 0 })
-      expect(mine!.images).toEqual(order.map(pathOf))
-    },
-  )
+  it('keeps the text as typed (its ends trimmed), as text, and the pictures in their order, at the limits', async () => {
+    const title = ` ${TITLE_50.slice(1)}`
+    const content = `<img src=x onerror=alert(1)>'; DROP TABLE contributions; --${'字'.repeat(100)}`
+    const order = [alicePics[8]!, ...alicePics.slice(0, 8)]
+    const r = await s.post('postAddUserArticle', { title, content, images: order.join(',') }, alice)
+    expect(r).toEqual({ code: 1, msg: MSG_CONTRIBUTED, data: null })
+    const [mine] = await discoverRepo(s.data).contributionsOf(await userOf(alice))
+    // stored as typed but for the spaces at its ends
+    expect(mine).toMatchObject({ title: title.trim(), content, status: 0 })
+    expect(mine!.images).toEqual(await Promise.all(order.map(pathOf)))
+  })
 })
 
 describe('feedback', () => {
@@ -231,11 +221,11 @@ describe('feedback', () => {
     ['a type that is not a number', () => ({ body: '建议', type: 'x', thumb: '' }), 'type'],
     ['seven pictures', () => ({ body: '建议', type: 1, thumb: alicePics.slice(0, 7).join(',') }), '最多上传6张图片'],
   ])('%s is refused and stores nothing', async (_label, body, msg) => {
-    const before = count('feedback')
+    const before = await count('feedback')
     const r = await s.post('feedbackAdd', body(), alice)
     expect(r).toMatchObject({ code: 0, data: null })
     expect(r.msg).toContain(msg)
-    expect(count('feedback')).toBe(before)
+    expect(await count('feedback')).toBe(before)
   })
 
   it("another player's picture is refused by id", async () => {
@@ -243,38 +233,35 @@ describe('feedback', () => {
     expect(r).toEqual({ code: 0, msg: MSG_INVALID_IMAGES, data: { invalid_ids: [bobPic] } })
   })
 
-  it.skipIf(ON_POSTGRES)(
-    'is kept per player, newest first, with pictures in order, the type title and no reply until the operator writes one',
-    async () => {
-      const sent = [
-        { body: '没有图片的反馈', type: 3, thumb: '' },
-        { body: '<b>两张图</b>', type: 5, thumb: `${alicePics[3]},${alicePics[1]}` },
-        // without a type the first one is meant
-        { body: CONTENT_200, thumb: alicePics.slice(0, 6).join(',') },
-      ]
-      for (const body of sent) expect(await s.post('feedbackAdd', body, alice)).toEqual({ code: 1, msg: MSG_FEEDBACK_SENT, data: null })
-      const mine = await myFeedback(alice)
-      expect(mine.code).toBe(1)
-      expect(mine.data.map((f) => [f.body, f.type, f.thumb, f.replay])).toEqual([
-        [CONTENT_200, '功能建议', alicePics.slice(0, 6).map(pathOf), ''],
-        ['<b>两张图</b>', '其他', [alicePics[3]!, alicePics[1]!].map(pathOf), ''],
-        ['没有图片的反馈', '账号问题', [], ''],
-      ])
-      expect(mine.data[0]!.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
-      expect((await myFeedback(bob)).data).toEqual([])
+  it('is kept per player, newest first, with pictures in order, the type title and no reply until the operator writes one', async () => {
+    const sent = [
+      { body: '没有图片的反馈', type: 3, thumb: '' },
+      { body: '<b>两张图</b>', type: 5, thumb: `${alicePics[3]},${alicePics[1]}` },
+      // without a type the first one is meant
+      { body: CONTENT_200, thumb: alicePics.slice(0, 6).join(',') },
+    ]
+    for (const body of sent) expect(await s.post('feedbackAdd', body, alice)).toEqual({ code: 1, msg: MSG_FEEDBACK_SENT, data: null })
+    const mine = await myFeedback(alice)
+    expect(mine.code).toBe(1)
+    expect(mine.data.map((f) => [f.body, f.type, f.thumb, f.replay])).toEqual([
+      [CONTENT_200, '功能建议', await Promise.all(alicePics.slice(0, 6).map(pathOf)), ''],
+      ['<b>两张图</b>', '其他', await Promise.all([alicePics[3]!, alicePics[1]!].map(pathOf)), ''],
+      ['没有图片的反馈', '账号问题', [], ''],
+    ])
+    expect(mine.data[0]!.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+    expect((await myFeedback(bob)).data).toEqual([])
 
-      const id = mine.data[1]!.id
-      const listed = await runOperator(sqliteRunner(db), ['list-feedback'])
-      expect(listed.ok).toBe(true)
-      expect(listed.message).toMatch(new RegExp(`^#${id} .* 其他 .*\\[open\\]  <b>两张图</b>$`, 'm'))
-      expect(await runOperator(sqliteRunner(db), ['reply-feedback', String(id), '已收到，', '我们会尽快处理'])).toEqual({
-        ok: true,
-        message: `replied to feedback ${id}`,
-      })
-      const after = await myFeedback(alice)
-      expect(after.data.map((f) => f.replay)).toEqual(['', '已收到， 我们会尽快处理', ''])
-    },
-  )
+    const id = mine.data[1]!.id
+    const listed = await runOperator(s.data, ['list-feedback'])
+    expect(listed.ok).toBe(true)
+    expect(listed.message).toMatch(new RegExp(`^#${id} .* 其他 .*\\[open\\]  <b>两张图</b>$`, 'm'))
+    expect(await runOperator(s.data, ['reply-feedback', String(id), '已收到，', '我们会尽快处理'])).toEqual({
+      ok: true,
+      message: `replied to feedback ${id}`,
+    })
+    const after = await myFeedback(alice)
+    expect(after.data.map((f) => f.replay)).toEqual(['', '已收到， 我们会尽快处理', ''])
+  })
 
   it.each([
     [['reply-feedback'], /^usage/],
@@ -284,11 +271,11 @@ describe('feedback', () => {
     [['reply-feedback', '1', '字'.repeat(501)], /longer than 500/],
     [['delete-everything'], /^usage/],
   ])('the operator command %j changes nothing and says why', async (args, message) => {
-    const replies = db.prepare<[], { r: string }>("SELECT group_concat(replay, '|') AS r FROM feedback").get()!.r
-    const result = await runOperator(sqliteRunner(db), args)
+    const replies = await allReplies()
+    const result = await runOperator(s.data, args)
     expect(result.ok).toBe(false)
     expect(result.message).toMatch(message)
-    expect(db.prepare<[], { r: string }>("SELECT group_concat(replay, '|') AS r FROM feedback").get()!.r).toBe(replies)
+    expect(await allReplies()).toEqual(replies)
   })
 
   it('the demo account has earlier feedback with and without pictures and replies', async () => {
@@ -304,9 +291,13 @@ describe('feedback', () => {
   })
 })
 
-function userOf(token: string): number {
-  return db.prepare<[string], { user_id: number }>('SELECT user_id FROM user_tokens WHERE token_hash = ?').get(hashToken(token))!.user_id
+async function userOf(token: string): Promise<number> {
+  return (await s.data.first(s.data.q.selectFrom('user_tokens').select('user_id').where('token_hash', '=', hashToken(token))))!.user_id
 }
-function pathOf(uploadId: number): string {
-  return db.prepare<[number], { path: string }>('SELECT path FROM uploads WHERE id = ?').get(uploadId)!.path
+async function pathOf(uploadId: number): Promise<string> {
+  return (await s.data.first(s.data.q.selectFrom('uploads').select('path').where('id', '=', uploadId)))!.path
+}
+/** every feedback's reply, in the order written */
+async function allReplies(): Promise<string[]> {
+  return (await s.data.all(s.data.q.selectFrom('feedback').select('replay').orderBy('id'))).map((f) => f.replay)
 }

@@ -1,13 +1,10 @@
-import { rmSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { apiUrls, type ApiName } from '../src/shared/api'
 import type { ArticleDetail, CategoryInfo, CommentRecord, Game, GuideItem, Page, SearchResult, UserInfo } from '../src/shared/types'
-import { openDb } from './db'
 import { chinaDay } from './china-day'
 import { SEED_SEARCHES } from './seed/search'
 import { BENCH_ARTICLE_ID, BENCH_TOP_COMMENTS } from './seed/guide'
-import { ON_POSTGRES, startTestServer, type TestServer } from './testing'
+import { startTestServer, type TestServer } from './testing'
 
 interface Tree {
   list: GuideItem[]
@@ -19,18 +16,15 @@ interface Thread {
 }
 
 let s: TestServer
-let dbFile: string
 let alice: UserInfo
 let bob: UserInfo
 
 beforeAll(async () => {
-  dbFile = join(process.env.TMPDIR ?? '/tmp', `mlz-guide-${process.pid}.db`)
-  s = await startTestServer({}, { dbFile })
+  s = await startTestServer()
   ;[alice, bob] = await Promise.all([s.signUp(), s.signUp()])
 })
 afterAll(async () => {
   await s.close()
-  for (const ext of ['', '-wal', '-shm']) rmSync(dbFile + ext, { force: true })
 })
 
 async function ok<T>(name: ApiName, body: unknown, token?: string): Promise<T> {
@@ -357,13 +351,15 @@ describe('search', () => {
 
 describe('hot words', () => {
   const hotWords = () => s.app.inject({ method: 'GET', url: '/api' + apiUrls.getSearchHotWords })
-  const counted = (word: string) => {
-    const db = openDb(dbFile)
-    try {
-      return db.prepare<[string], { n: number }>('SELECT SUM(n) AS n FROM search_words WHERE word = ?').get(word)?.n ?? 0
-    } finally {
-      db.close()
-    }
+  const counted = async (word: string): Promise<number> => {
+    const row = await s.data.first(
+      s.data.q
+        .selectFrom('search_words')
+        .select((eb) => eb.fn.sum<number>('n').as('n'))
+        .where('word', '=', word),
+    )
+    // a sum over no rows is null; PostgreSQL hands a sum of integers back as text
+    return Number(row?.n ?? 0)
   }
   const find = (body: Record<string, unknown>) => ok<Page<SearchResult>>('postSearchList', { page: 1, list_rows: 10, ...body })
 
@@ -376,21 +372,21 @@ describe('hot words', () => {
     for (const w of words) expect((await find({ key_words: w })).total, w).toBeGreaterThan(0)
   })
 
-  it.skipIf(ON_POSTGRES)('counts a search once, on its first page, trimmed, and only when it found guides', async () => {
-    const before = counted('打法')
+  it('counts a search once, on its first page, trimmed, and only when it found guides', async () => {
+    const before = await counted('打法')
     await find({ key_words: '  打法 ' })
     await find({ key_words: '打法', page: 2 })
     await find({ key_words: '打法', game_id: 1 })
-    expect(counted('打法')).toBe(before + 2)
+    expect(await counted('打法')).toBe(before + 2)
     for (const key_words of ['没有这样的标题', '打'.repeat(101), '<b>打法</b>']) {
       await find({ key_words })
-      expect(counted(key_words.trim()), key_words).toBe(0)
+      expect(await counted(key_words.trim()), key_words).toBe(0)
     }
     await find({ recommend: 1 })
-    expect(counted('')).toBe(0)
+    expect(await counted('')).toBe(0)
   })
 
-  it.skipIf(ON_POSTGRES)('answers from its minute-old list, then takes in what was searched since, counted on today in China', async () => {
+  it('answers from its minute-old list, then takes in what was searched since, counted on today in China', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     try {
       const first = (await hotWords()).json<{ data: string[] }>().data
@@ -405,12 +401,9 @@ describe('hot words', () => {
     } finally {
       vi.useRealTimers()
     }
-    const db = openDb(dbFile)
-    try {
-      const today = db.prepare<[string, string], { n: number }>('SELECT n FROM search_words WHERE word = ? AND day = ?')
-      expect(today.get('坐骑', chinaDay(Date.now()))?.n).toBe(SEED_SEARCHES.find(([w]) => w === '坐骑')![1][0] + 60)
-    } finally {
-      db.close()
-    }
+    const today = await s.data.first(
+      s.data.q.selectFrom('search_words').select('n').where('word', '=', '坐骑').where('day', '=', chinaDay(Date.now())),
+    )
+    expect(today?.n).toBe(SEED_SEARCHES.find(([w]) => w === '坐骑')![1][0] + 60)
   })
 })

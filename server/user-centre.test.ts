@@ -19,7 +19,7 @@ import type { FavouriteRecord, LikeRecord, MessageDetail, MessageRecord, MyComme
 import { MSG, SIGNED_ALREADY, SIGNED_NOW } from './routes/user-centre'
 import { LEVELS } from './seed/user-centre'
 import { DEFAULT_SETTINGS } from './settings'
-import { ON_POSTGRES, startTestServer, TINY_PNG, type TestServer } from './testing'
+import { startTestServer, TINY_PNG, type TestServer } from './testing'
 
 interface Summary {
   today: number
@@ -36,16 +36,12 @@ interface LevelReply {
 }
 
 let s: TestServer
-let dbFile: string
-let db: Db
 let alice: UserInfo
 let bob: UserInfo
 let demoToken: string
 
 beforeAll(async () => {
-  dbFile = join(process.env.TMPDIR ?? '/tmp', `mlz-ucen-${process.pid}.db`)
-  s = await startTestServer({}, { dbFile })
-  db = openDb(dbFile)
+  s = await startTestServer()
   ;[alice, bob] = await Promise.all([s.signUp(), s.signUp()])
   const demo = await s.post<{ userinfo: UserInfo }>('postloginByAccount', {
     mobile: DEFAULT_SETTINGS.DEMO_PHONE,
@@ -54,9 +50,7 @@ beforeAll(async () => {
   demoToken = demo.data.userinfo.user_token
 })
 afterAll(async () => {
-  db.close()
   await s.close()
-  for (const ext of ['', '-wal', '-shm']) rmSync(dbFile + ext, { force: true })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -154,19 +148,24 @@ describe('daily sign-in', () => {
     expect(await ok<Summary>('postUserSigninDetail', {}, u.user_token)).toMatchObject({ today: 0, days: 0, date: '2027-02-04' })
   })
 
-  it.skipIf(ON_POSTGRES)('gives one row and one reward for sign-ins sent at once', async () => {
+  it('gives one row and one reward for sign-ins sent at once', async () => {
     const u = await s.signUp()
     const replies = await Promise.all(
       Array.from({ length: 8 }, () => call<{ status: number }>('postUserSignin', { type: 2 }, u.user_token)),
     )
     expect(replies.map((r) => r.data.status).sort()).toEqual([SIGNED_NOW, ...Array(7).fill(SIGNED_ALREADY)])
-    const rows = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM signins WHERE user_id = ?').get(u.id)!
-    expect(rows.n).toBe(1)
+    const rows = await s.data.first(
+      s.data.q
+        .selectFrom('signins')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', u.id),
+    )
+    expect(Number(rows!.n)).toBe(1)
     const level = await ok<LevelReply>('postMineLevel', {}, u.user_token)
     expect(level.info.sign_score).toBe(10)
   })
 
-  it.skipIf(ON_POSTGRES)('earns the streak bonus from the seventh day and keeps the level in step everywhere', async () => {
+  it('earns the streak bonus from the seventh day and keeps the level in step everywhere', async () => {
     at('2027-05-10T02:00:00Z')
     const u = await s.signUp()
     const scores: number[] = []
@@ -182,8 +181,9 @@ describe('daily sign-in', () => {
     const me = await ok<Profile>('postGetUserInfo', {}, u.user_token)
     expect(me.userinfo.true_level).toEqual({ level: 1, name: LEVELS[1]!.name })
     vi.useRealTimers()
+    const phone = (await s.data.first(s.data.q.selectFrom('users').select('phone').where('id', '=', u.id)))!.phone
     const login = await s.post<{ userinfo: UserInfo }>('postloginByAccount', {
-      mobile: db.prepare<[number], { phone: string }>('SELECT phone FROM users WHERE id = ?').get(u.id)!.phone,
+      mobile: phone,
       password: 'abc12345',
     })
     expect(login.data.userinfo.true_level).toMatchObject({ level: 1 })
@@ -335,13 +335,18 @@ describe('my favourites, likes and comments', () => {
     expect(r.code).toBe(0)
   })
 
-  it.skipIf(ON_POSTGRES)('skips entries whose article is gone', async () => {
+  it('skips entries whose article is gone', async () => {
     const u = await fresh()
-    const art = db.prepare<[], { id: number }>("SELECT MAX(id) AS id FROM articles WHERE kind = 'guide'").get()!.id
+    const art = (await s.data.first(
+      s.data.q
+        .selectFrom('articles')
+        .select((eb) => eb.fn.max('id').as('id'))
+        .where('kind', '=', 'guide'),
+    ))!.id
     await ok('postGoodsCollection', { collect_id: art, type: 2 }, u.user_token)
     await ok('postArticleLikeDo', { article_id: art, status: 1 }, u.user_token)
     expect((await favs(u.user_token)).total).toBe(4)
-    db.prepare<[number]>('DELETE FROM articles WHERE id = ?').run(art)
+    await s.data.exec(s.data.q.deleteFrom('articles').where('id', '=', art))
     const f = await favs(u.user_token)
     expect([f.total, f.data.length]).toEqual([3, 3])
     expect((await likes(u.user_token)).total).toBe(3)
@@ -353,7 +358,7 @@ describe('system messages', () => {
   const kinds = (t: string) =>
     ok<{ list: { msgtype: number; unread: number; total: number }[]; unread: number }>('getOperationGetSystemMsgType', {}, t)
 
-  it.skipIf(ON_POSTGRES)('seeds a dozen, most pointing at real guide articles, and the demo player has unread ones', async () => {
+  it('seeds a dozen, most pointing at real guide articles, and the demo player has unread ones', async () => {
     const u = await s.signUp()
     const first = await list(u.user_token)
     const all = [...first.data, ...(await list(u.user_token, 2)).data]
@@ -362,7 +367,7 @@ describe('system messages', () => {
     expect(linked.length).toBeGreaterThanOrEqual(8)
     for (const m of linked)
       expect(
-        db.prepare<[number], { one: number }>("SELECT 1 AS one FROM articles WHERE id = ? AND kind = 'guide'").get(m.project_id),
+        await s.data.first(s.data.q.selectFrom('articles').select('id').where('id', '=', m.project_id).where('kind', '=', 'guide')),
       ).toBeTruthy()
     expect((await kinds(demoToken)).unread).toBeGreaterThan(0)
   })
@@ -384,14 +389,13 @@ describe('system messages', () => {
     expect((await kinds(other.user_token)).list[0]).toMatchObject({ msgtype: 2, total: 12 })
   })
 
-  it.skipIf(ON_POSTGRES)('does not show or remove a message addressed to someone else', async () => {
-    const id =
-      s.app &&
-      db
-        .prepare<[number]>(
-          "INSERT INTO system_messages (msgtype, user_id, title, content, created_at) VALUES (2, ?, '私信', '只给 Alice', 1)",
-        )
-        .run(alice.id).lastInsertRowid
+  it('does not show or remove a message addressed to someone else', async () => {
+    const id = (await s.data.first(
+      s.data.q
+        .insertInto('system_messages')
+        .values({ msgtype: 2, user_id: alice.id, title: '私信', content: '只给 Alice', created_at: 1 })
+        .returning('id'),
+    ))!.id
     expect((await call('postOperationGetSystemMsgDetail', { id: Number(id) }, bob.user_token)).code).toBe(0)
     expect((await ok<{ deleted: number }>('postOperationDelSystemMsg', { ids: String(id) }, bob.user_token)).deleted).toBe(0)
     expect((await ok<MessageDetail>('postOperationGetSystemMsgDetail', { id: Number(id) }, alice.user_token)).title).toBe('私信')
