@@ -30,9 +30,9 @@ export interface TestServer {
 }
 
 /**
- * This run's service tests are on PostgreSQL (`TEST_DATABASE=postgres`). A few tests still read or
- * write the SQLite file beside the service (a second connection, the file's bytes): they run on
- * SQLite only, marked with `skipIf(ON_POSTGRES)`, until they go through the service's runner.
+ * This run's service tests are on PostgreSQL (`TEST_DATABASE=postgres`). Tests look at rows through
+ * the service's runner (`TestServer.data`); the few about the SQLite file itself (its bytes on disk,
+ * a lock another program holds, a full disk) are marked `skipIf(ON_POSTGRES)`.
  */
 export const ON_POSTGRES = process.env.TEST_DATABASE === 'postgres'
 
