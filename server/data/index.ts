@@ -53,7 +53,10 @@ const MIGRATION_LOCK = 0x6d6c7a01
 export async function migratePostgres(pool: pg.Pool, migrations: readonly Migration[] = MIGRATIONS): Promise<number[]> {
   const client = await pool.connect()
   try {
+    // waiting for another process's migrations may take longer than a statement may run
+    await client.query('SET statement_timeout = 0')
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK])
+    await client.query('RESET statement_timeout')
     await client.query(`CREATE TABLE IF NOT EXISTS migrations (
       id         BIGINT PRIMARY KEY,
       name       TEXT NOT NULL,

@@ -61,7 +61,10 @@ async function postgresDatabase(url: string, poolMax: number | undefined): Promi
   const locked = async <T>(fn: () => Promise<T>): Promise<T> => {
     const client: pg.PoolClient = await p.pool.connect()
     try {
+      // another process may seed for longer than a statement may run
+      await client.query('SET statement_timeout = 0')
       await client.query('SELECT pg_advisory_lock($1)', [START_LOCK])
+      await client.query('RESET statement_timeout')
       return await fn()
     } finally {
       await client.query('SELECT pg_advisory_unlock($1)', [START_LOCK]).catch(() => undefined)
