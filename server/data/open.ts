@@ -77,9 +77,11 @@ async function postgresDatabase(url: string, poolMax: number | undefined): Promi
     sqlite: null,
     whileStarting: locked,
     analyze: async () => void (await p.pool.query('ANALYZE')),
-    // the server keeps deleted row versions until a vacuum makes their room reusable
-    afterErase: async () =>
-      void (await p.pool.query('VACUUM users, user_tokens, social_accounts, feedback, contributions, article_comments')),
+    // the server keeps deleted row versions until a vacuum makes their room reusable; on large
+    // tables that takes a while, so it runs after the reply instead of holding it
+    afterErase: async () => {
+      p.pool.query('VACUUM users, user_tokens, social_accounts, feedback, contributions, article_comments').catch(() => undefined)
+    },
     close: p.close,
   }
 }
