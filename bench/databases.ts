@@ -18,6 +18,7 @@ import { startService } from './server'
 
 export const DB_CONNECTIONS = 200
 export const DB_DURATION_S = 10
+const LOAD_THREADS = 4
 
 type Request = { api: ApiName; body: Record<string, unknown>; user?: boolean }
 
@@ -60,6 +61,8 @@ async function hammer(origin: string, mix: Request[]): Promise<MixFigures> {
   const r = await autocannon({
     url: origin,
     connections: DB_CONNECTIONS,
+    // one client thread tops out near the figures being measured: load from four
+    workers: LOAD_THREADS,
     duration: DB_DURATION_S,
     timeout: 30,
     requests: mix.map((m) => ({

@@ -1,11 +1,13 @@
 // A freshly seeded dev service of a journey's own, started on a free port, whose SMS codes go to
 // its console: a journey reads the code the way a person trying the app does.
 
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { apiUrls, type ApiName } from '../src/shared/api'
+import type { Envelope, UserInfo } from '../src/shared/types'
 
 export type Purpose = 'register' | 'reset' | 'login' | 'verify' | 'bind'
 
@@ -18,7 +20,26 @@ export interface Service {
 /** seconds between two codes to one phone on a journey's own service (the real default is 60) */
 export const SMS_INTERVAL_SECONDS = 2
 
-export async function startService(env: Record<string, string> = {}): Promise<{ service: Service; stop(): Promise<void> }> {
+export interface RunningService {
+  service: Service
+  stop(): Promise<void>
+  /** the service's worker processes (the supervisor's children), to kill one as a crash would */
+  workerPids(): number[]
+}
+
+function childPids(pid: number): number[] {
+  try {
+    return execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
+      .split('\n')
+      .map((l) => Number(l.trim()))
+      .filter((n) => n > 0)
+  } catch {
+    // ps exits 1 when there is none
+    return []
+  }
+}
+
+export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = join(tmpdir(), `mlz-acct-${randomBytes(6).toString('hex')}`)
   // the wrapper removes the folder and stops the service also when this worker dies mid-test
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve.ts'], {
@@ -95,10 +116,39 @@ export async function startService(env: Record<string, string> = {}): Promise<{ 
   }
   return {
     service,
+    // the wrapper's child is the supervisor, whose children are the workers
+    workerPids: () => childPids(child.pid!).flatMap(childPids),
     async stop() {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
       await exited
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** One call of a catalogue endpoint on a service, as the app makes it. */
+export async function callService<T>(s: Service, name: ApiName, body: object, token?: string): Promise<Envelope<T>> {
+  const res = await fetch(s.url + '/api' + apiUrls[name], {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { 'user-token': token } : {}) },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as Envelope<T>
+}
+
+/** Registers `mobile` with the code asked of `asked` and typed into `used` (the same service or another). */
+export async function registerThrough(asked: Service, used: Service, mobile: string, password = 'abc12345'): Promise<UserInfo> {
+  const sent = await callService(asked, 'GetVerifyCode', { mobile, type: '1', is_test: 0 })
+  if (sent.code !== 1) throw new Error(`no code for ${mobile}: ${sent.msg}`)
+  const code = await asked.codeFor(mobile, 'register')
+  const r = await callService<{ userinfo: UserInfo }>(used, 'postRegisterByMobile', {
+    mobile,
+    code,
+    type: 1,
+    password,
+    invite_code: '',
+    user_source: 'Android',
+  })
+  if (r.code !== 1) throw new Error(`could not register ${mobile}: ${r.msg}`)
+  return r.data.userinfo
 }

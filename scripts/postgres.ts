@@ -79,7 +79,8 @@ export function sweepLeftovers(): void {
   }
 }
 
-function freePort(): Promise<number> {
+/** a port nothing listens on just now (the caller binds it soon after) */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer()
     srv.once('error', reject)

@@ -1,44 +1,20 @@
 // Three service processes on one PostgreSQL database enforce exactly what one does: a code sent
 // through one is good on another, password failures count together, and concurrent likes add up.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { apiUrls, type ApiName } from '../src/shared/api'
-import type { Envelope, UserInfo } from '../src/shared/types'
-import { startService, type Service } from '../e2e/dev-service'
+import type { UserInfo } from '../src/shared/types'
+import { callService as post, registerThrough, startService, type RunningService, type Service } from '../e2e/dev-service'
 import { freshDatabase, postgresUrl } from './testing-postgres'
 
 const ifCluster = postgresUrl() ? describe : describe.skip
-
-async function post<T>(s: Service, name: ApiName, body: object, token?: string): Promise<Envelope<T>> {
-  const res = await fetch(s.url + '/api' + apiUrls[name], {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { 'user-token': token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as Envelope<T>
-}
 
 let phoneNo = 0
 const phone = () => `1370000${String(process.pid % 100).padStart(2, '0')}${String(++phoneNo).padStart(2, '0')}`
 
 ifCluster('three processes on one PostgreSQL database', () => {
-  const running: { service: Service; stop(): Promise<void> }[] = []
+  const running: RunningService[] = []
   let a: Service, b: Service, c: Service
 
-  /** registers through `asked` and `used`: the code asked of one process, typed into another */
-  async function register(asked: Service, used: Service, mobile = phone()): Promise<UserInfo> {
-    expect((await post(asked, 'GetVerifyCode', { mobile, type: '1', is_test: 0 })).code).toBe(1)
-    const code = await asked.codeFor(mobile, 'register')
-    const r = await post<{ userinfo: UserInfo }>(used, 'postRegisterByMobile', {
-      mobile,
-      code,
-      type: 1,
-      password: 'abc12345',
-      invite_code: '',
-      user_source: 'Android',
-    })
-    expect(r).toMatchObject({ code: 1 })
-    return r.data.userinfo
-  }
+  const register = (asked: Service, used: Service, mobile = phone()): Promise<UserInfo> => registerThrough(asked, used, mobile)
 
   beforeAll(async () => {
     const url = await freshDatabase()

@@ -1,7 +1,7 @@
 // The service's database, whichever it is: the SQLite file of the data folder, or the PostgreSQL
 // database DATABASE_URL names. What only one of them needs (the file's pragmas and checkpoint, the
 // server's start lock) stays behind these few calls.
-import type pg from 'pg'
+import pg from 'pg'
 import { analyze as analyzeSqlite, openDb, type Db } from '../db'
 import { migratePostgres, openPostgres } from './index'
 import { sqliteRunner, type Dialect, type Runner } from './runner'
@@ -59,7 +59,10 @@ async function postgresDatabase(url: string, poolMax: number | undefined): Promi
     throw err
   }
   const locked = async <T>(fn: () => Promise<T>): Promise<T> => {
-    const client: pg.PoolClient = await p.pool.connect()
+    // a connection of its own, outside the pool: seeding under the lock needs the pool's, even a pool of one
+    const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 2000 })
+    client.on('error', () => undefined)
+    await client.connect()
     try {
       // another process may seed for longer than a statement may run
       await client.query('SET statement_timeout = 0')
@@ -68,7 +71,7 @@ async function postgresDatabase(url: string, poolMax: number | undefined): Promi
       return await fn()
     } finally {
       await client.query('SELECT pg_advisory_unlock($1)', [START_LOCK]).catch(() => undefined)
-      client.release()
+      await client.end().catch(() => undefined)
     }
   }
   return {
