@@ -67,8 +67,8 @@ export const GUIDE_COUNT_CAP = 10_000
 export const SHORT_KEYWORD_WINDOW = 5000
 /** shorter keywords are below the trigram index and are looked up by their characters */
 export const FTS_MIN_CHARS = 3
-/** how many short keywords' match counts are remembered between changes to the titles */
-export const SHORT_KEYWORD_COUNTS_KEPT = 1000
+/** how many keywords' counts (short ones) and pages (longer ones) are remembered between changes to the titles */
+export const SEARCH_MEMO_KEPT = 1000
 /**
  * A longer keyword searched within one game is looked for among this many of its newest matches in
  * every game: the game's share of a common word is not known before reading, so the read is bounded.
@@ -586,6 +586,26 @@ function commentRepo(r: Runner): Pick<GuideRepo, 'comments' | 'commentList' | 'c
   }
 }
 
+interface SearchMemo {
+  rev: number
+  /** the lowest id of the short keywords' window of newest guides, once found */
+  start: number | null
+  /** short keywords' match counts */
+  counts: Map<string, number>
+  /** longer keywords' pages: their ids and the total */
+  pages: Map<string, { total: number; ids: number[] }>
+  /** the most-liked list's total, by how far it was counted */
+  guides: Map<number, number>
+}
+
+const newMemo = (rev: number): SearchMemo => ({ rev, start: null, counts: new Map(), pages: new Map(), guides: new Map() })
+
+/** keeps at most SEARCH_MEMO_KEPT entries, forgetting the oldest first */
+function remember<V>(map: Map<string, V>, key: string, value: V): void {
+  if (map.size >= SEARCH_MEMO_KEPT) map.delete(map.keys().next().value!)
+  map.set(key, value)
+}
+
 /** Title search (trigram index, or a window of recent titles for short words) and the most liked. */
 function searchRepo(r: Runner): Pick<GuideRepo, 'search' | 'mostLiked' | 'hotWords'> {
   const { q } = r
@@ -626,12 +646,18 @@ function searchRepo(r: Runner): Pick<GuideRepo, 'search' | 'mostLiked' | 'hotWor
             .as('m'),
     )
 
-  // Finding the window's start steps over all of it, and counting a common character over most of
-  // it: both are remembered until a guide's title or the set of guides changes.
-  let shortMemo = { rev: -1, start: 0, counts: new Map<string, number>() }
-  const shortKeywordMemo = async () => {
+  // Finding the window's start steps over all of it, counting a common character over most of it,
+  // and finding a common longer word's page in the trigram index: all three are remembered until a
+  // guide's title or the set of guides changes. A remembered page keeps only its ids, so the rows it
+  // shows (likes, comments) are read fresh.
+  let memo = newMemo(-1)
+  const current = async () => {
     const rev = (await r.first(q.selectFrom('guide_titles_rev').select('rev')))?.rev ?? 0
-    if (rev !== shortMemo.rev) {
+    if (rev !== memo.rev) memo = newMemo(rev)
+    return memo
+  }
+  const windowStart = async (m: SearchMemo) => {
+    if (m.start === null) {
       const start = await r.first(
         q
           .selectFrom('articles')
@@ -641,37 +667,51 @@ function searchRepo(r: Runner): Pick<GuideRepo, 'search' | 'mostLiked' | 'hotWor
           .limit(ONE)
           .offset(sql.lit(SHORT_KEYWORD_WINDOW - 1)),
       )
-      shortMemo = { rev, start: start?.id ?? 0, counts: new Map() }
+      m.start = start?.id ?? 0
     }
-    return shortMemo
+    return m.start
   }
+  const byIds = async (ids: number[]) =>
+    ids.length === 0
+      ? []
+      : (
+          await r.all(
+            q
+              .selectFrom('articles as a')
+              .leftJoin('games as g', 'g.id', 'a.game_id')
+              .select(SEARCH_COLS)
+              .where('a.id', 'in', ids)
+              .orderBy('a.id'),
+          )
+        ).map(toResult)
 
   return {
     async search(keyword, page, rows, gameId = 0) {
       const offset = (page - 1) * rows
       const cap = offset + rows + SEARCH_COUNT_AHEAD
+      const m = await current()
       if ([...keyword].length >= FTS_MIN_CHARS) {
-        const total = await count(trigramMatches(keyword, gameId).select(ONE.as('one')).limit(rowBound(r, cap)).as('m'))
-        const data = await r.all(
-          trigramMatches(keyword, gameId)
-            .leftJoin('games as g', 'g.id', 'a.game_id')
-            .select(SEARCH_COLS)
-            .orderBy('f.id')
-            .limit(rowBound(r, rows))
-            .offset(rowBound(r, offset)),
-        )
-        return { total, data: data.map(toResult) }
+        const key = `${gameId}:${page}:${rows}:${keyword}`
+        let found = m.pages.get(key)
+        if (found === undefined) {
+          const total = await count(trigramMatches(keyword, gameId).select(ONE.as('one')).limit(rowBound(r, cap)).as('m'))
+          const ids = await r.all(
+            trigramMatches(keyword, gameId).select('a.id').orderBy('f.id').limit(rowBound(r, rows)).offset(rowBound(r, offset)),
+          )
+          found = { total, ids: ids.map((row) => row.id) }
+          remember(m.pages, key, found)
+        }
+        return { total: found.total, data: await byIds(found.ids) }
       }
-      const memo = await shortKeywordMemo()
+      const start = await windowStart(m)
       const key = gameId > 0 ? `${gameId}:${keyword}` : keyword
-      let total = memo.counts.get(key)
+      let total = m.counts.get(key)
       if (total === undefined) {
-        total = await gramCount(keyword, memo.start, gameId)
-        if (memo.counts.size >= SHORT_KEYWORD_COUNTS_KEPT) memo.counts.delete(memo.counts.keys().next().value!)
-        memo.counts.set(key, total)
+        total = await gramCount(keyword, start, gameId)
+        remember(m.counts, key, total)
       }
       const data = await r.all(
-        gramMatches(keyword, memo.start, gameId)
+        gramMatches(keyword, start, gameId)
           .leftJoin('games as g', 'g.id', 'a.game_id')
           .select(SEARCH_COLS)
           .orderBy('t.article_id')
@@ -683,7 +723,13 @@ function searchRepo(r: Runner): Pick<GuideRepo, 'search' | 'mostLiked' | 'hotWor
     async mostLiked(page, rows) {
       const offset = (page - 1) * rows
       const cap = Math.max(GUIDE_COUNT_CAP, offset + rows + SEARCH_COUNT_AHEAD)
-      const total = await count(q.selectFrom('articles').select(ONE.as('one')).where('kind', '=', GUIDE).limit(rowBound(r, cap)).as('m'))
+      const m = await current()
+      let total = m.guides.get(cap)
+      if (total === undefined) {
+        total = await count(q.selectFrom('articles').select(ONE.as('one')).where('kind', '=', GUIDE).limit(rowBound(r, cap)).as('m'))
+        if (m.guides.size >= SEARCH_MEMO_KEPT) m.guides.clear()
+        m.guides.set(cap, total)
+      }
       const data = await r.all(
         q
           .selectFrom('articles as a')

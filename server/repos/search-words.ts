@@ -10,8 +10,8 @@ export const HOT_WORD_DAYS = 7
 export const WORDS_PER_DAY = 2000
 
 export interface SearchWordsRepo {
-  /** counts one search of `word` (trimmed and within the keyword limit) on the China day `day` */
-  record(word: string, day: string): Promise<void>
+  /** counts `n` (default 1) searches of `word` (trimmed and within the keyword limit) on the China day `day` */
+  record(word: string, day: string, n?: number): Promise<void>
   /** the most searched words of the `HOT_WORD_DAYS` days up to `today`, most searched first */
   top(limit: number, today: string): Promise<string[]>
   /** removes the days before the window that ends on `today`; returns how many rows went */
@@ -30,7 +30,7 @@ export function searchWordsRepo(r: Runner): SearchWordsRepo {
     (await on.exec(on.q.deleteFrom('search_words').where('day', '<', firstDay(today)))).changes
 
   return {
-    record: (word, day) =>
+    record: (word, day, n = 1) =>
       r.tx(async (t) => {
         if (day !== prunedFor) {
           await prune(t, day)
@@ -39,7 +39,7 @@ export function searchWordsRepo(r: Runner): SearchWordsRepo {
         const bumped = await t.exec(
           t.q
             .updateTable('search_words')
-            .set((eb) => ({ n: eb('n', '+', 1) }))
+            .set((eb) => ({ n: eb('n', '+', n) }))
             .where('day', '=', day)
             .where('word', '=', word),
         )
@@ -61,8 +61,8 @@ export function searchWordsRepo(r: Runner): SearchWordsRepo {
         await t.exec(
           t.q
             .insertInto('search_words')
-            .values({ day, word, n: 1 })
-            .onConflict((oc) => oc.columns(['day', 'word']).doUpdateSet((eb) => ({ n: eb('search_words.n', '+', 1) }))),
+            .values({ day, word, n })
+            .onConflict((oc) => oc.columns(['day', 'word']).doUpdateSet((eb) => ({ n: eb('search_words.n', '+', n) }))),
         )
       }),
     // the window is at most HOT_WORD_DAYS × WORDS_PER_DAY rows, read along the key

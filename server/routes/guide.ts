@@ -11,6 +11,7 @@ import { PAGING_RULES } from '../../src/shared/int-rule'
 import { COMMENT_LIMITS } from '../../src/shared/form-limits'
 import { longerThan } from '../../src/shared/text'
 import { chinaDay } from '../china-day'
+import { createTally } from '../tally'
 
 export const COMMENT_MAX_CHARS = COMMENT_LIMITS.content
 const HOT_WORDS = 12
@@ -127,6 +128,11 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
     { user: true, onRequest: ctx.guards.guard('comment', userOwner) },
   )
 
+  // a popular word searched by many at once is one write at a time, not a queue on its row
+  const searchTally = createTally((key, n) => {
+    const cut = key.indexOf('\n') // a day has no line break; a word may
+    return searchWords.record(key.slice(cut + 1), key.slice(0, cut), n)
+  })
   api.on('postSearchList', async (body, req) => {
     const { page, rows } = paging(body)
     const gameId = intField(body, 'game_id', { fallback: 0, min: 0 })
@@ -138,7 +144,7 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
       // words show everyone is then always part of a guide's title, never any text a caller sends.
       if (page === 1 && found.total > 0) {
         try {
-          await searchWords.record(words, chinaDay(Date.now()))
+          await searchTally.add(`${chinaDay(Date.now())}\n${words}`)
         } catch (err) {
           // a full disk or a busy database must not cost the player the results
           req.log.warn({ err }, 'search not counted')
