@@ -48,6 +48,8 @@ export default defineConfig({
       DATA_DIR: E2E_DATA_DIR,
       E2E_OWN_DATA_DIR: process.env.E2E_OWN_DATA_DIR ?? '',
       E2E_OWNER_PID: process.env.E2E_RUNNER_PID,
+      // scripts/e2e-postgres.sh: the run's service on a PostgreSQL database, with three workers
+      ...(process.env.E2E_DATABASE_URL ? { DATABASE_URL: process.env.E2E_DATABASE_URL, WORKERS: '3' } : {}),
     },
     // the service stops on its own and the wrapper removes the data folder before the run ends
     gracefulShutdown: { signal: 'SIGTERM', timeout: 15_000 },

@@ -39,8 +39,20 @@ function childPids(pid: number): number[] {
   }
 }
 
+/**
+ * With E2E_POSTGRES_SERVER (a PostgreSQL server's address, set by scripts/e2e-postgres.sh) each
+ * journey's own service gets a fresh database there and three workers, as an operator would run it.
+ */
+async function onPostgres(env: Record<string, string>): Promise<Record<string, string>> {
+  const server = process.env.E2E_POSTGRES_SERVER
+  if (!server || env.DATABASE_URL !== undefined) return {}
+  const { createDatabase } = await import('../scripts/postgres')
+  return { DATABASE_URL: await createDatabase(server, `mlz_acct_${randomBytes(6).toString('hex')}`), WORKERS: '3' }
+}
+
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = join(tmpdir(), `mlz-acct-${randomBytes(6).toString('hex')}`)
+  const database = await onPostgres(env)
   // the wrapper removes the folder and stops the service also when this worker dies mid-test
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve.ts'], {
     env: {
@@ -54,6 +66,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       SMS_SINK: 'console',
       SMS_INTERVAL_SECONDS: String(SMS_INTERVAL_SECONDS),
       LOG_LEVEL: 'warn',
+      ...database,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,10 +1,21 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
 import { createRequire } from 'node:module'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { apiUrls, type ApiName } from '../src/shared/api'
-import { api, collectErrors, demoPlayer, expectTop, returningPlayer, route, topPage, toast, needXssCorpus, XSS_VECTORS } from './helpers'
+import {
+  api,
+  collectErrors,
+  runOperator,
+  demoPlayer,
+  expectTop,
+  returningPlayer,
+  route,
+  topPage,
+  toast,
+  needXssCorpus,
+  XSS_VECTORS,
+} from './helpers'
 
 const TAB = 'pages/tabbar/find/find'
 const LIST = 'pages/find/articleList/articleList'
@@ -265,10 +276,7 @@ test.describe('writing', () => {
 
     const list = await call<{ id: number; body: string }[]>(request, 'myFeedback', {}, user.user_token)
     const id = list.data.find((r) => r.body === text)!.id
-    execFileSync('npx', ['tsx', 'server/operator.ts', 'reply-feedback', String(id), '已记录，下个版本修复'], {
-      env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
-      stdio: 'pipe',
-    })
+    runOperator(['reply-feedback', String(id), '已记录，下个版本修复'])
     await page.reload()
     await expect(top(page).getByTestId('mf-item').filter({ hasText: text }).getByTestId('mf-reply')).toContainText('已记录，下个版本修复')
   })

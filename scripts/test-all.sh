@@ -23,3 +23,7 @@ fi
 echo "== browser journeys"
 npx vite build --logLevel warn
 npx playwright test
+if [ "$postgres" = 1 ]; then
+  echo "== the journeys that write, again with the service on PostgreSQL and three workers"
+  npx tsx scripts/e2e-postgres.ts
+fi
