@@ -26,11 +26,7 @@ async function stored(page: Page, choice: { theme: string; size: number }) {
   }, JSON.stringify(choice))
 }
 
-test('阅读设置: the theme and text size apply at once and come back before the app does', async ({
-  page,
-  context,
-  request,
-}) => {
+test('阅读设置: the theme and text size apply at once and come back before the app does', async ({ page, context, request }) => {
   await demoPlayer(context, request)
   await page.goto(route(SETTINGS))
   await topPage(page).getByTestId('row-reading').click()
