@@ -11,6 +11,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
 import type { FirstLine } from '../src/common/first-requests'
+import { bootScript } from '../src/kit/theme-boot.ts'
 
 const brotli = promisify(brotliCompress)
 const gz = promisify(gzip)
@@ -165,7 +166,13 @@ export function firstScreen(opts: FirstScreenOptions): Plugin {
       // async: it blocks neither parsing nor rendering, and being small it runs while the entry is
       // still downloading
       const tag = `<script async src="${base}${name}"></script>\n    `
-      await writeFile(htmlFile, html.replace(/<script type="module"/, tag + '<script type="module"'))
+      // the reader's theme and text size, set before the first paint (no flash of the other theme):
+      // tiny, and blocking on purpose
+      const theme = bootScript()
+      const themeName = `${assetsDir}/theme-${createHash('sha256').update(theme).digest('hex').slice(0, 8)}.js`
+      await writeFile(join(outDir, themeName), theme)
+      const themeTag = `<script src="${base}${themeName}"></script>\n    `
+      await writeFile(htmlFile, html.replace(/<script type="module"/, tag + themeTag + '<script type="module"'))
       await compressAll(outDir)
     },
   }

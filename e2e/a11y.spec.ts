@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { apiUrls } from '../src/shared/api'
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
-import { expectTop, returningPlayer, route, topPage } from './helpers'
+import { demoPlayer, discoverArticle, expectTop, returningPlayer, route, topPage } from './helpers'
 
 const require = createRequire(import.meta.url)
 const AXE = require.resolve('axe-core/axe.min.js')
@@ -35,7 +35,14 @@ async function audit(page: Page): Promise<string[]> {
 }
 
 const ARTICLE_ID = 2
-const PAGES: { name: string; path: string; query?: string; signedIn?: boolean; ready?: string }[] = [
+interface AuditedPage {
+  name: string
+  path: string
+  query?: string
+  signedIn?: boolean
+  ready?: string
+}
+const PAGES: AuditedPage[] = [
   { name: 'home', path: 'pages/tabbar/homePage/homePage', ready: 'game-card' },
   { name: 'game section', path: 'pages/index/sideQuest/sideQuest', query: 'gameId=1&name=云岚仙途', ready: 'sq-tile' },
   { name: 'category', path: 'pages/index/paradiseTown/paradiseTown', query: 'id=2&type=0&gameId=1', ready: 'pt-title' },
@@ -68,6 +75,38 @@ for (const p of PAGES) {
     expect(await audit(page)).toEqual([])
   })
 }
+
+test.describe('in the dark theme', () => {
+  // the reader's theme follows the system by default: a dark system draws every page dark
+  test.use({ colorScheme: 'dark' })
+
+  const USER_PAGES: AuditedPage[] = [
+    { name: 'discover', path: 'pages/tabbar/find/find', ready: 'column-row' },
+    { name: 'my tab', path: 'pages/my/wode/wode', ready: 'wode-nickname' },
+    { name: 'settings', path: 'pages/index/setting/setting/index', ready: 'row-reading' },
+    { name: 'reading settings', path: 'pages/index/setting/reading/index', ready: 'themes' },
+  ]
+  for (const p of [...PAGES, ...USER_PAGES]) {
+    test(`${p.name}: no serious or critical accessibility findings`, async ({ page, context, request }) => {
+      if (USER_PAGES.includes(p)) await demoPlayer(context, request)
+      else await returningPlayer(context, p.signedIn ?? true)
+      await page.goto(route(p.path, p.query ?? ''))
+      await expectTop(page, p.path)
+      await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark')
+      if (p.ready) await expect(topPage(page).getByTestId(p.ready).first()).toBeVisible()
+      await page.waitForTimeout(300)
+      expect(await audit(page)).toEqual([])
+    })
+  }
+
+  test('a discover article: no serious or critical accessibility findings', async ({ page, context, request }) => {
+    await returningPlayer(context)
+    await page.goto(route('pages/find/details/details', `id=${await discoverArticle(request)}`))
+    await expect(topPage(page).locator('.kit-rich-text')).not.toBeEmpty()
+    await page.waitForTimeout(300)
+    expect(await audit(page)).toEqual([])
+  })
+})
 
 /** a seeded article with a comment that has replies */
 async function commented(request: APIRequestContext): Promise<{ article: number; comment: number }> {

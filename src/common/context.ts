@@ -7,6 +7,7 @@ import type { Storage } from '../kit/storage'
 import type { EventBus } from '../kit/events'
 import type { PageControl, PageObject, PageViewProps } from '../kit/page'
 import type { Utils } from '../kit/utils'
+import type { Appearance } from '../kit/theme'
 import type { ServiceClient } from './request'
 import type { UploadImg } from './utils/upload-image'
 import type { Store } from './store'
@@ -53,6 +54,8 @@ export interface AppServices {
   timers: Timers
   metrics: Metrics
   tabBar: TabBarControl
+  /** the reader's text size and colour theme */
+  appearance: Appearance
   t(key: string): string
   UploadImage: UploadFactory
 }

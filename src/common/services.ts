@@ -6,6 +6,7 @@ import { PageStack } from '../kit/runtime/stack'
 import { Router } from '../kit/router'
 import { createToast } from '../kit/toast'
 import { createStorage } from '../kit/storage'
+import { createAppearance } from '../kit/theme'
 import { EventBus } from '../kit/events'
 import { createUtils } from '../kit/utils'
 import { locale, t } from '../kit/i18n'
@@ -70,6 +71,7 @@ export function createServices(platform: Platform, stack: PageStack, timers = re
     timers,
     metrics,
     tabBar: { setItemText: (i, text) => void (tabBarState.texts[i] = text) },
+    appearance: createAppearance(platform, storage),
     t,
     UploadImage,
   }

@@ -74,6 +74,7 @@ const ROUTE_TABLE = {
   cancelResult: ['pages/index/setting/result/index', '注销账号', 'd'],
   setting: ['pages/index/setting/setting/index', '设置'],
   settingAccount: ['pages/index/setting/setting/account', '账号与安全'],
+  readingSettings: ['pages/index/setting/reading/index', '阅读设置'],
   allComments: ['pages/index/allComments/allComments', '全部评论', 'r'],
   beginnerTramp: ['pages/index/beginnerTramp/beginnerTramp', '初心者流浪者', 'r'],
   buttonOperation: ['pages/index/buttonOperation/buttonOperation', '按钮操作', 'r'],

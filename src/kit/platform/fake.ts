@@ -15,6 +15,7 @@ import type {
   ToastOptions,
   UploadRequest,
 } from './types'
+import type { Look } from '../theme-boot'
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
 export type UploadHandler = (req: UploadRequest) => HttpResponse | Promise<HttpResponse>
@@ -192,6 +193,21 @@ export class FakePlatform implements Platform {
   }
   exitApp(): void {
     this.exited++
+  }
+  systemDark = false
+  looks: Look[] = []
+  private darkListeners = new Set<(dark: boolean) => void>()
+  watchSystemDark(listener: (dark: boolean) => void): boolean {
+    this.darkListeners.add(listener)
+    return this.systemDark
+  }
+  paintLook(look: Look): void {
+    this.looks.push({ ...look })
+  }
+  /** the system switches its scheme */
+  setSystemDark(dark: boolean): void {
+    this.systemDark = dark
+    for (const l of this.darkListeners) l(dark)
   }
   /** texts of every toast so far */
   get toastTexts(): string[] {

@@ -1,5 +1,7 @@
 // What the app asks of the device. The web build implements it with browser APIs; tests use the fake.
 
+import type { Look } from '../theme-boot'
+
 /** WeChat chat, WeChat Moments, QQ */
 export type ShareProvider = 'weixin' | 'pengyouquan' | 'qq'
 
@@ -140,6 +142,10 @@ export interface Platform {
    * this is the browser's own prompt, which it shows only in answer to a user action.
    */
   openNotificationSettings(): Promise<boolean>
+  /** whether the system asks for dark colours now; `listener` hears each change after */
+  watchSystemDark(listener: (dark: boolean) => void): boolean
+  /** draws the app in a look: dark or light, and the text size of article bodies */
+  paintLook(look: Look): void
 }
 
 export type NotificationState = 'granted' | 'denied' | 'prompt' | 'unsupported'

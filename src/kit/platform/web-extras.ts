@@ -46,8 +46,8 @@ export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean;
       message: opts.content,
       confirmButtonText: opts.confirmText || '确定',
       cancelButtonText: opts.cancelText || '取消',
-      confirmButtonColor: opts.confirmColor || '#333333',
-      cancelButtonColor: opts.cancelColor || '#999999',
+      confirmButtonColor: opts.confirmColor || 'var(--kit-text)',
+      cancelButtonColor: opts.cancelColor || 'var(--kit-text-3)',
       showCancelButton: opts.showCancel !== false,
       // Vant's own close on popstate would end the dialog without an answer: the wait would never end
       closeOnPopstate: false,

@@ -17,6 +17,7 @@ import type {
   UploadRequest,
 } from './types'
 import { takeEarly } from './early'
+import { paintLook, type Look } from '../theme-boot'
 
 // Our feedback rules come with the toast code, so a toast never depends on which stylesheet a
 // page happened to load before it (feedback.css says why).
@@ -297,6 +298,20 @@ export class WebPlatform implements Platform {
 
   async saveImage(url: string, name: string): Promise<boolean> {
     return (await extras()).saveImage(url, name)
+  }
+
+  watchSystemDark(listener: (dark: boolean) => void): boolean {
+    const query = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null
+    query?.addEventListener('change', (e) => listener(e.matches))
+    return !!query?.matches
+  }
+
+  paintLook(look: Look): void {
+    const root = document.documentElement
+    paintLook(root, look)
+    // the browser's own bars take the page's colour
+    const bar = document.querySelector('meta[name="theme-color"]')
+    bar?.setAttribute('content', getComputedStyle(root).getPropertyValue('--kit-bg').trim() || (look.dark ? '#121212' : '#ffffff'))
   }
 
   exitApp(): void {

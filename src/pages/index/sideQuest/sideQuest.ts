@@ -27,10 +27,10 @@ export const TABS_LOOK = {
   fontSize: 28,
   boxPaddingLR: 0,
   boxPaddingTB: 0,
-  backgroundColor: '#ffffff',
-  activeColor: 'rgba(51, 51, 51, 1)',
-  // darker than the usual #999, so an unselected tab reads at 4.5:1 on white
-  inactiveColor: 'rgba(112, 112, 112, 1)',
+  backgroundColor: 'var(--kit-bg)',
+  activeColor: 'var(--kit-text)',
+  // darker than the usual #999, so an unselected tab reads at 4.5:1 on the bar, light or dark
+  inactiveColor: 'var(--kit-text-3)',
   scrollspy: true,
   itemBackgroundColor: 'transparent',
   actItemBackgroundColor: 'transparent',

@@ -10,6 +10,7 @@ export const PATHS = {
   settings: PAGES.setting,
   account: PAGES.settingAccount,
   about: PAGES.about,
+  reading: PAGES.readingSettings,
   method: PAGES.modifyPassword,
   oldPassword: PAGES.changePassword,
   verifyPhone: PAGES.modifyPasswordVerifyPhone,

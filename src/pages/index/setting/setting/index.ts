@@ -5,6 +5,7 @@ import { computed, reactive } from 'vue'
 import { VERSION_NAME } from '../../../../shared/config'
 import type { PageContext } from '../../../../common/context'
 import { USER_KEYS } from '../../../../common/store'
+import { APPEARANCE_KEY } from '../../../../kit/theme'
 import { registerTexts } from '../../../../kit/i18n'
 import { AD_INFO_KEY, GUIDE_PASSED_KEY } from '../../launch/launch-page/index'
 import { AGREEMENT_IDS } from '../../../user/login/common/account'
@@ -18,11 +19,22 @@ export const SETTING_TEXTS = {
   signOutAsk: '确定退出当前账号？',
 } as const
 registerTexts({
-  zh: [...Object.values(SETTING_TEXTS), '设置', '账号与安全', '关于我们', '用户注册协议', '隐私政策', '清除缓存', '检查更新', '退出登录'],
+  zh: [
+    ...Object.values(SETTING_TEXTS),
+    '设置',
+    '账号与安全',
+    '阅读设置',
+    '关于我们',
+    '用户注册协议',
+    '隐私政策',
+    '清除缓存',
+    '检查更新',
+    '退出登录',
+  ],
 })
 
-/** what is not cache: the signed-in user and the launch flags */
-export const KEPT_KEYS: readonly string[] = [...USER_KEYS, GUIDE_PASSED_KEY, AD_INFO_KEY]
+/** what is not cache: the signed-in user, the launch flags and the reader's appearance */
+export const KEPT_KEYS: readonly string[] = [...USER_KEYS, GUIDE_PASSED_KEY, AD_INFO_KEY, APPEARANCE_KEY]
 
 const UNITS: [number, string][] = [
   [1073741824, 'GB'],
@@ -90,6 +102,7 @@ export function createPage(ctx: PageContext) {
       offSetPass = null
     },
     openAccount: () => void router.navigateTo(PATHS.account),
+    openReading: () => void router.navigateTo(PATHS.reading),
     openAbout: () => void router.navigateTo({ url: PATHS.about, params: { id: 6 } }),
     openAgreement: (which: keyof typeof AGREEMENT_IDS) =>
       void router.navigateTo({ url: PATHS.agreement, params: { id: AGREEMENT_IDS[which] } }),
