@@ -3,10 +3,11 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { apiUrls, type ApiName } from '../src/shared/api'
 import type { ArticleDetail, CategoryInfo, Game, GuideItem, RelatedArticles } from '../src/shared/types'
 import { POSITIONS_KEY } from '../src/components/vexa-reader/position'
-import { collectErrors, expectTop, returningPlayer, route, toast, topPage } from './helpers'
+import { api, collectErrors, discoverArticle, expectTop, returningPlayer, route, toast, topPage } from './helpers'
 
 const SIDE = 'pages/index/sideQuest/sideQuest'
 const ARTICLE = 'pages/index/taskDetails/taskDetails'
+const DISCOVER = 'pages/find/details/details'
 const SHOTS = '/tmp/shots-wt-reading'
 mkdirSync(SHOTS, { recursive: true })
 
@@ -80,6 +81,8 @@ test.describe('reading a guide', () => {
     expect((await body.locator('h1, h2, h3, h4').nth(target).boundingBox())!.y - line).toBeLessThan(40)
     await top(page).getByTestId('rd-toc-open').click()
     await expect(sheet.locator('[aria-current="location"]')).toHaveText(headingTexts[target]!.trim())
+    await expect(sheet).toBeInViewport()
+    await shot(page, 'contents-here')
     await page.keyboard.press('Escape')
     await page.mouse.click(187, 100)
     await expect(sheet).toBeHidden()
@@ -105,6 +108,13 @@ test.describe('reading a guide', () => {
     await expect(count).toHaveText('无结果')
     await find.getByTestId('rd-find-close').click()
     await expect(find).toBeHidden()
+    // the browser's back ends a find before it leaves the page
+    await top(page).getByTestId('rd-find-open').click()
+    await find.getByTestId('rd-find-input').fill(word)
+    await expect(count).toHaveText(`1/${expected}`)
+    await page.goBack()
+    await expect(find).toBeHidden()
+    await expectTop(page, ARTICLE)
     expect(await page.evaluate(() => CSS.highlights.get('reader-find'))).toBeUndefined()
     expect(await body.evaluate((el) => el.innerHTML)).toBe(before)
 
@@ -184,6 +194,36 @@ test.describe('reading a guide', () => {
     await shot(page, 'next-related')
     await end.getByTestId('rd-next').click()
     await expect(top(page).getByTestId('rd-title')).toHaveText(next.title)
+    expect(errors).toEqual([])
+  })
+
+  test('a guide written for an older version of its game says so under the title', async ({ page, context, request }) => {
+    const { leaf } = await firstGuide(request)
+    await returningPlayer(context, false)
+    await page.route(api('postOperationGetArticleDetail'), async (r) => {
+      const res = await r.fetch()
+      const body = (await res.json()) as { data: Record<string, unknown> }
+      await r.fulfill({ response: res, json: { ...body, data: { ...body.data, game_version: '2.9', game_current_version: '2.10' } } })
+    })
+    await page.goto(route(ARTICLE, `id=${leaf.article_id}`))
+    const version = top(page).getByTestId('rd-version')
+    await expect(version).toHaveText(/^适用版本 2\.9\s*内容可能已过时$/)
+    await shot(page, 'version-outdated')
+  })
+
+  test('a discover post has contents and find too, over its own title', async ({ page, context, request }) => {
+    const errors = collectErrors(page)
+    await returningPlayer(context, false)
+    await page.goto(route(DISCOVER, `id=${await discoverArticle(request)}`))
+    const body = top(page).getByTestId('rd-body')
+    await expect(body).not.toBeEmpty()
+    await expect(top(page).getByTestId('rd-head')).toHaveCount(0)
+    const word = (await body.locator('p').first().innerText()).slice(0, 2)
+    const expected = await body.evaluate((el, w) => (el.textContent ?? '').split(w).length - 1, word)
+    await top(page).getByTestId('rd-find-open').click()
+    await top(page).getByTestId('rd-find-input').fill(word)
+    await expect(top(page).getByTestId('rd-find-count')).toHaveText(`1/${expected}`)
+    await shot(page, 'discover-find')
     expect(errors).toEqual([])
   })
 })

@@ -52,7 +52,13 @@ export function versionNote(version: string | undefined, current: string | undef
 // the banner's close lasts for the app's session, on every article
 const session = reactive({ adClosed: false })
 
-export function createReader(ctx: PageContext, o: { articleId: () => string }) {
+export interface ReaderOptions {
+  articleId: () => string
+  /** offer the next and related guides at the end (guide articles; discover posts have none) */
+  related?: boolean
+}
+
+export function createReader(ctx: PageContext, o: ReaderOptions) {
   const positions = createPositionStore(ctx.storage)
   const state = reactive({
     /** the count after this open was counted; null until the service answered */
@@ -111,7 +117,7 @@ export function createReader(ctx: PageContext, o: { articleId: () => string }) {
     /** what follows the article, asked once it is drawn */
     async loadRelated(): Promise<void> {
       const id = o.articleId()
-      if (!id || asked === id) return
+      if (o.related === false || !id || asked === id) return
       asked = id
       const data = await quiet('postArticleRelated', { article_id: id })
       if (!data || id !== o.articleId()) return
