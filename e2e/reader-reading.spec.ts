@@ -226,4 +226,19 @@ test.describe('reading a guide', () => {
     await shot(page, 'discover-find')
     expect(errors).toEqual([])
   })
+
+  test.describe('at 200 % browser zoom', () => {
+    test.use({ viewport: { width: 188, height: 406 }, deviceScaleFactor: 4 })
+    test('the contents and find buttons move from the header into the title block', async ({ page, context, request }) => {
+      const { leaf } = await firstGuide(request)
+      await returningPlayer(context, false)
+      await page.goto(route(ARTICLE, `id=${leaf.article_id}`))
+      await expect(top(page).getByTestId('rd-find-open-inline')).toBeVisible()
+      await expect(top(page).getByTestId('rd-find-open')).toBeHidden()
+      await expect(top(page).getByTestId('td-title')).toBeVisible()
+      await shot(page, 'zoom-200')
+      await top(page).getByTestId('rd-toc-open-inline').click()
+      await expect(page.getByTestId('rd-toc')).toBeInViewport()
+    })
+  })
 })
