@@ -24,7 +24,8 @@ export interface ScopeLimits {
   global: Window
 }
 
-export type LimitName = 'signIn' | 'code' | 'register' | 'comment' | 'upload' | 'feedback' | 'contribution' | 'profile' | 'toggle' | 'large'
+export type LimitName =
+  'signIn' | 'code' | 'register' | 'comment' | 'upload' | 'feedback' | 'contribution' | 'profile' | 'toggle' | 'view' | 'large'
 export type Limits = Record<LimitName, ScopeLimits>
 
 const MINUTE = 60_000
@@ -46,6 +47,9 @@ export const DEFAULT_LIMITS: Readonly<Limits> = Object.freeze({
   profile: { client: { max: 60, per: MINUTE }, owner: { max: 20, per: MINUTE }, global: { max: 1200, per: MINUTE } },
   // likes, favourites, removals from the own lists, the daily sign-in: taps, so a quick thumb never meets it
   toggle: { client: { max: 300, per: MINUTE }, owner: { max: 120, per: MINUTE }, global: { max: 6000, per: MINUTE } },
+  // article opens, counted for the view count: a reader opens a few a minute; anyone may count, so
+  // there is no owner, and a refused count costs the reader nothing
+  view: { client: { max: 120, per: MINUTE }, global: { max: 12000, per: MINUTE } },
   // JSON bodies over 32 KiB to any endpoint: the app never sends one
   large: { client: { max: 10, per: MINUTE }, global: { max: 600, per: MINUTE } },
 })

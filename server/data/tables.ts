@@ -59,6 +59,7 @@ export interface ArticlesTable {
   comment_num: Generated<number>
   thread_num: Generated<number>
   comment_rev: Generated<number>
+  view_num: Generated<number>
 }
 
 export interface BannersTable {

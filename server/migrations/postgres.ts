@@ -446,4 +446,6 @@ export const PG_MIGRATIONS: Readonly<Record<number, string>> = {
     CREATE INDEX password_locks_since ON password_locks (since);`,
   970: `
     CREATE INDEX article_comments_top_time ON article_comments (article_id, created_at DESC, id DESC) WHERE thread_id IS NULL;`,
+  990: `
+    ALTER TABLE articles ADD COLUMN view_num BIGINT NOT NULL DEFAULT 0;`,
 }

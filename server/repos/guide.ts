@@ -359,6 +359,7 @@ function articleRepo(
             'a.like_num',
             'a.collection_num',
             'a.comment_num',
+            'a.view_num',
             // 1 or 0 on both databases (an EXISTS is a boolean on PostgreSQL)
             eb
               .case()

@@ -7,6 +7,7 @@ import { gamesRepo, type GamesRepo } from './games'
 import { guideRepo, type GuideRepo } from './guide'
 import { metaRepo, type MetaRepo } from './meta'
 import { promoRepo, type PromoRepo } from './promo'
+import { readingRepo, type ReadingRepo } from './reading'
 import { searchWordsRepo, type SearchWordsRepo } from './search-words'
 import { uploadsRepo, type UploadsRepo } from './uploads'
 import { userCentreRepo, type UserCentreRepo } from './user-centre'
@@ -25,6 +26,7 @@ export interface Repos {
   discover: DiscoverRepo
   feedback: FeedbackRepo
   accountSafety: AccountSafetyRepo
+  reading: ReadingRepo
 }
 
 /** The repositories on one runner: the service's, or a transaction's. */
@@ -42,5 +44,6 @@ export function createRepos(r: Runner): Repos {
     discover: discoverRepo(r),
     feedback: feedbackRepo(r),
     accountSafety: accountSafetyRepo(r),
+    reading: readingRepo(r),
   }
 }

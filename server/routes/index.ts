@@ -8,6 +8,7 @@ import { feedbackRoutes } from './feedback'
 import { guideRoutes } from './guide'
 import { homeRoutes } from './home'
 import { promoRoutes } from './promo'
+import { readingRoutes } from './reading'
 import { uploadRoutes } from './upload'
 import { userCentreRoutes } from './user-centre'
 
@@ -22,6 +23,7 @@ export const FEATURES: readonly FastifyPluginAsync<FeatureOptions>[] = [
   discoverRoutes,
   feedbackRoutes,
   accountSafetyRoutes,
+  readingRoutes,
 ]
 
 export const apiRoutes = apiScope(FEATURES)

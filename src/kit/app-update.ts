@@ -3,6 +3,9 @@
 
 import type { Platform } from './platform/types'
 import { registerTexts } from './i18n'
+import { compareVersions } from '../shared/version'
+
+export { compareVersions }
 
 export interface AppRelease {
   /** "1.2.0" (a leading "v" is allowed) */
@@ -34,23 +37,6 @@ export const UPDATE_TEXTS = {
   ok: '知道了',
 } as const
 registerTexts({ zh: Object.values(UPDATE_TEXTS) })
-
-function parts(v: string): number[] | null {
-  const m = /^v?(\d+(?:\.\d+)*)$/.exec(v.trim())
-  return m ? m[1].split('.').map(Number) : null
-}
-
-/** 1 when a is newer than b, -1 when older, 0 when the same or either cannot be read */
-export function compareVersions(a: string, b: string): number {
-  const x = parts(a)
-  const y = parts(b)
-  if (!x || !y) return 0
-  for (let i = 0; i < Math.max(x.length, y.length); i++) {
-    const d = (x[i] ?? 0) - (y[i] ?? 0)
-    if (d) return d > 0 ? 1 : -1
-  }
-  return 0
-}
 
 // only an http(s) address is opened outside the app
 function httpUrl(v: unknown): string {

@@ -192,6 +192,12 @@ export const API = {
   }),
   gameAdvertSlot: entry<{ game_id: Scalar }>()('/v1/62e7a877a23a9', d.list(d.advert), { ints: { game_id: {} } }),
   postOperationGetArticleDetail: entry<{ id: Scalar }>()('/v1/5d64a46459991', d.article, { ints: { id: ID_RULE } }),
+  /** counts one open of an article; replies with the new count */
+  postArticleView: entry<{ article_id: Scalar }>()('/v1/6c2e9a4b7d15f', d.nullable(d.record({ view_num: d.count })), {
+    ints: { article_id: ID_RULE },
+  }),
+  /** the next article and a few related ones: same category first, then the same game */
+  postArticleRelated: entry<{ article_id: Scalar }>()('/v1/6c2e9a4b7d160', d.relatedArticles, { ints: { article_id: ID_RULE } }),
   postArticleLikeDo: entry<{ article_id: Scalar; status: 0 | 1 }>()(
     '/v1/5f4a19845938a',
     d.nullable(d.record({ is_like: d.count, like_num: d.count })),

@@ -176,9 +176,29 @@ export const article = nullable(
     teshu: count,
     /** publication time as display text (discover articles show it) */
     add_time: str,
+    /** last change as display text */
+    update_time: str,
+    /** the author's name, where the service names one */
+    author: optional(str),
+    /** opens counted by the service; absent from services that do not count them */
+    view_num: optional(count),
+    /** the game version the guide was written for ('' for none) */
+    game_version: optional(str),
+    /** the game's current version */
+    game_current_version: optional(str),
   }),
 )
 export type GuideArticle = NonNullable<Decoded<typeof article>>
+
+/** A guide article offered at the end of another; one without an id is dropped by the list reader. */
+export const relatedArticle = record({ id: scalar, title: str, cover: str })
+export type RelatedItem = Decoded<typeof relatedArticle>
+const withId = (items: RelatedItem[]) => items.filter((a) => a.id !== '')
+export const relatedArticles: Decoder<{ next: RelatedItem | null; list: RelatedItem[] }> = (v) => {
+  const r = isRecord(v) ? v : {}
+  const next = nullable(relatedArticle)(r.next)
+  return { next: next && next.id !== '' ? next : null, list: withId(records(relatedArticle)(r.list)) }
+}
 
 /** A number as sent, or text; an unusable number becomes ''. */
 export const countOrText: Decoder<Scalar> = (v) => (typeof v === 'number' && Number.isFinite(v) ? v : str(v))

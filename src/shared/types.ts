@@ -102,6 +102,25 @@ export interface ArticleDetail {
   /** "YYYY-MM-DD HH:mm", China time */
   add_time: string
   update_time: string
+  /** opens of the article page */
+  view_num: number
+  /** the game version the guide was written for; '' or absent when it does not say */
+  game_version?: string
+  /** the game's current version, to tell an outdated guide */
+  game_current_version?: string
+}
+
+/** A guide article offered at the end of another. */
+export interface RelatedArticle {
+  id: number
+  title: string
+  cover: string
+}
+
+/** What follows an article: the next one of its category (or game) and a few more near it. */
+export interface RelatedArticles {
+  next: RelatedArticle | null
+  list: RelatedArticle[]
 }
 
 /** A comment on an article, or a reply in a comment's thread. */

@@ -11,6 +11,7 @@ import type {
   ShareRequest,
   SocialLoginResult,
   SocialProvider,
+  PreviewOptions,
   SystemInfo,
   ToastOptions,
   UploadRequest,
@@ -145,7 +146,11 @@ export class FakePlatform implements Platform {
     this.imageSources.push(source)
     return [...this.chosenImages]
   }
-  previewImage(): void {}
+  /** the galleries opened, last one last */
+  previews: { urls: string[]; current: number; onLongPress?: (index: number) => void }[] = []
+  previewImage(urls: string[], current: number, options?: PreviewOptions): void {
+    this.previews.push({ urls: [...urls], current, onLongPress: options?.onLongPress })
+  }
   /** bytes of the HTTP caches; stored entries count as the web counts them */
   httpCacheBytes = 0
   cacheFails = false

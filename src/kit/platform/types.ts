@@ -77,6 +77,10 @@ export interface SocialLoginResult {
 /** where a chosen picture comes from; without one the device offers what it has */
 export type ImageSource = 'camera' | 'album'
 
+export interface PreviewOptions {
+  onLongPress?: (index: number) => void
+}
+
 export interface Platform {
   readonly name: string
   request(req: HttpRequest): Promise<HttpResponse>
@@ -112,7 +116,8 @@ export interface Platform {
    * the album where the device tells them apart.
    */
   chooseImage(count: number, source?: ImageSource): Promise<string[]>
-  previewImage(urls: string[], current: number): void
+  /** a gallery of `urls` opened at `current`, with pinch zoom and swipe; `onLongPress` gets the picture held */
+  previewImage(urls: string[], current: number, options?: PreviewOptions): void
   /**
    * Bytes the app keeps for itself: its HTTP caches and stored entries other than `keep` (the
    * signed-in user and the launch flags are not cache). Rejects when it cannot be measured.

@@ -1,6 +1,6 @@
 // The platform's less frequent services, loaded on first use to keep them off the first paint.
 
-import type { HttpResponse, ImageSource, ModalOptions, NotificationState, ShareRequest, UploadRequest } from './types'
+import type { HttpResponse, ImageSource, ModalOptions, NotificationState, PreviewOptions, ShareRequest, UploadRequest } from './types'
 import { onBack } from '../back-handlers'
 
 type Send = (url: string, init: RequestInit, timeout: number) => Promise<HttpResponse>
@@ -92,7 +92,7 @@ export function chooseImage(count: number, source?: ImageSource): Promise<string
   })
 }
 
-export async function previewImage(urls: string[], current: number): Promise<void> {
+export async function previewImage(urls: string[], current: number, options: PreviewOptions = {}): Promise<void> {
   const m = await previewModule()
   let off = () => {}
   const preview = m.showImagePreview({
@@ -101,6 +101,7 @@ export async function previewImage(urls: string[], current: number): Promise<voi
     // the back press closes it through the stack, which keeps the page under it
     closeOnPopstate: false,
     onClose: () => off(),
+    ...(options.onLongPress ? { onLongPress: ({ index }: { index: number }) => options.onLongPress!(index) } : {}),
   })
   off = onBack(() => preview?.close())
 }

@@ -12,6 +12,7 @@ import type {
   ShareRequest,
   SocialLoginResult,
   SocialProvider,
+  PreviewOptions,
   SystemInfo,
   ToastOptions,
   UploadRequest,
@@ -249,8 +250,8 @@ export class WebPlatform implements Platform {
     return (await extras()).chooseImage(count, source)
   }
 
-  previewImage(urls: string[], current: number): void {
-    void extras().then((m) => m.previewImage(urls, current))
+  previewImage(urls: string[], current: number, options?: PreviewOptions): void {
+    void extras().then((m) => m.previewImage(urls, current, options))
   }
 
   async cacheSize(keep: readonly string[]): Promise<number> {

@@ -158,3 +158,11 @@ export const IconBackspace = /* @__PURE__ */ icon('IconBackspace', {
   stroke: 1.7,
   draw: (s) => [line('M8.5 5.5H20a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1H8.5L3 12Z', s), line('m11 9.5 5 5m0-5-5 5', s)],
 })
+
+/** contents: lines of a list, the first of each row a dot */
+export const IconContents = /* @__PURE__ */ icon('IconContents', {
+  viewBox: '0 0 24 24',
+  size: 20,
+  stroke: 1.9,
+  draw: (s) => [line('M9 6.5h11M9 12h11M9 17.5h11', s), line('M4.5 6.5h.01M4.5 12h.01M4.5 17.5h.01', Number(s) + 1.2)],
+})

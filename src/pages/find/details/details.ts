@@ -9,6 +9,7 @@ import { createSharePanel, type ShareInfo, excerptOf } from '../../../components
 import type { Query } from '../../../kit/page'
 import { registerTexts } from '../../../kit/i18n'
 import { createDiscoverArticle } from '../common/discover-article'
+import { createReader } from '../../../components/vexa-reader/vexa-reader'
 
 registerTexts({ zh: ['详情', '分享'] })
 
@@ -37,11 +38,13 @@ export function createPage(ctx: PageContext) {
     }
   })
   const share = createSharePanel(ctx.platform, ctx.toast, () => shareInfo.value)
+  const reader = createReader(ctx, { articleId: () => s.id, related: false })
 
   return {
     state: s,
     share,
     shareInfo,
+    reader,
     onLoad(q: Query) {
       s.id = q.id ?? ''
       void ctx.shared.getAdvertisment1()

@@ -11,6 +11,7 @@ import { createCommentBox, type CommentItem } from '../../../components/vexa-com
 import { createSharePanel, type ShareInfo, excerptOf } from '../../../components/vexa-share/vexa-share'
 import type { Query } from '../../../kit/page'
 import { createArticleView } from './article'
+import { createReader } from '../../../components/vexa-reader/vexa-reader'
 
 export const SHARE_PATH = routePath(PAGES.shareTaskDetails)
 
@@ -45,6 +46,7 @@ export function createPage(ctx: PageContext) {
       excerpt: excerptOf(s.body),
     }
   })
+  const reader = createReader(ctx, { articleId: () => s.id })
   const share = createSharePanel(ctx.platform, toast, () => shareInfo.value)
 
   /** comment area and comment bar: the article takes comments and the service allows them */
@@ -79,8 +81,10 @@ export function createPage(ctx: PageContext) {
     shareInfo,
     showBar,
     busy,
+    reader,
     onLoad(q: Query) {
       view.load(q)
+      void reader.countView()
       box.restore()
       box.listen()
       void ctx.shared.getAdvertisment()
