@@ -11,6 +11,7 @@ import { createCommentBox, type CommentItem } from '../../../components/vexa-com
 import { createSharePanel, type ShareInfo, excerptOf } from '../../../components/vexa-share/vexa-share'
 import type { Query } from '../../../kit/page'
 import { createArticleView } from './article'
+import { createQueuedToggles } from '../../../components/vexa-queue/vexa-queue'
 
 export const SHARE_PATH = routePath(PAGES.shareTaskDetails)
 
@@ -26,6 +27,9 @@ export function createPage(ctx: PageContext) {
   const s = view.state
   // a like or favourite in flight; a second tap would undo or repeat it
   const busy = reactive({ like: false, collect: false })
+
+  // offline, a tap waits on the device; once sent, the article is asked again for its counts
+  const queued = createQueuedToggles(ctx, { articleId: () => s.id, info: () => s.info, onSent: () => void view.getArticle() })
 
   const box = createCommentBox(ctx, {
     articleId: () => s.id,
@@ -53,6 +57,7 @@ export function createPage(ctx: PageContext) {
   async function toggle(kind: 'like' | 'collect'): Promise<void> {
     const info = s.info
     if (!info || busy[kind]) return
+    if (queued.keep(kind)) return
     busy[kind] = true
     let res
     try {
@@ -75,6 +80,7 @@ export function createPage(ctx: PageContext) {
     view,
     comments: view.comments,
     box,
+    queued,
     share,
     shareInfo,
     showBar,
@@ -83,6 +89,7 @@ export function createPage(ctx: PageContext) {
       view.load(q)
       box.restore()
       box.listen()
+      queued.listen()
       void ctx.shared.getAdvertisment()
     },
     onShow() {
@@ -95,6 +102,7 @@ export function createPage(ctx: PageContext) {
     },
     onUnload() {
       box.stop()
+      queued.stop()
     },
     back() {
       void router.navigateBack()
