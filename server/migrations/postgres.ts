@@ -446,4 +446,7 @@ export const PG_MIGRATIONS: Readonly<Record<number, string>> = {
     CREATE INDEX password_locks_since ON password_locks (since);`,
   970: `
     CREATE INDEX article_comments_top_time ON article_comments (article_id, created_at DESC, id DESC) WHERE thread_id IS NULL;`,
+  990: `
+    ALTER TABLE article_comments ADD COLUMN client_key TEXT;
+    CREATE UNIQUE INDEX article_comments_client_key ON article_comments (user_id, client_key) WHERE client_key IS NOT NULL;`,
 }
