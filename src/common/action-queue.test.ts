@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { createActionQueue, isTryLater, memoryQueueStore, quietSender, type QueueDeps, type Send, type SendOutcome } from './action-queue'
-import { apiUrls, type ApiName } from '../shared/api'
+import {
+  createActionQueue,
+  isTryLater,
+  memoryQueueStore,
+  quietSender,
+  randomKey,
+  type QueueDeps,
+  type Send,
+  type SendOutcome,
+} from './action-queue'
+import { CLIENT_KEY_RULE, apiUrls, type ApiName } from '../shared/api'
 import { FakePlatform } from '../kit/platform/fake'
 
 type Sent = { name: ApiName; body: Record<string, unknown>; user: string }
@@ -13,9 +22,11 @@ function fakeWorld() {
   const sent: Sent[] = []
   const likes = new Set<string>()
   const favs = new Set<string>()
-  const comments: { user: string; content: string }[] = []
+  const comments: { user: string; content: string; key: string }[] = []
+  let loseAnswers = 0
   let commentAnswer: (content: string) => SendOutcome<unknown> = () => ({ kind: 'ok', msg: '评论成功', data: null })
   let clock = 1000
+  let keys = 0
   const marks: boolean[] = []
   const refusals: string[] = []
 
@@ -39,7 +50,12 @@ function fakeWorld() {
       return { kind: 'ok', msg: '', data: { is_like: likes.has(key) ? 1 : 0, is_collection: favs.has(key) ? 1 : 0 } } as never
     }
     const out = commentAnswer(String(b.content))
-    if (out.kind === 'ok') comments.push({ user, content: String(b.content) })
+    if (out.kind === 'ok' && !comments.some((c) => c.user === user && c.key === b.client_key))
+      comments.push({ user, content: String(b.content), key: String(b.client_key) })
+    if (out.kind === 'ok' && loseAnswers > 0) {
+      loseAnswers--
+      return { kind: 'later' }
+    }
     return out as never
   }
 
@@ -54,6 +70,7 @@ function fakeWorld() {
       return () => net.delete(l)
     },
     now: () => clock++,
+    newKey: () => `key-${clock}-${keys++}`,
     mark: (w) => void marks.push(w),
     refused: (_i, msg) => void refusals.push(msg),
   }
@@ -69,6 +86,8 @@ function fakeWorld() {
     refusals,
     signIn: (u: string) => (user = u),
     answerComments: (f: typeof commentAnswer) => (commentAnswer = f),
+    /** the next `n` comments reach the service but their answers never come back */
+    loseAnswers: (n: number) => (loseAnswers = n),
     /** the network returns or drops, as the platform reports it */
     async setOnline(on: boolean) {
       online = on
@@ -146,6 +165,20 @@ describe('actions kept offline', () => {
     expect(w.likes.has('u1:7')).toBe(false)
   })
 
+  it('a comment whose answer was lost is sent again with the same key, so the service keeps one', async () => {
+    const w = fakeWorld()
+    await w.queue.comment(comment('只算一条'))
+    w.loseAnswers(1)
+    await w.setOnline(true)
+    expect(await w.store.all()).toHaveLength(1)
+    await w.queue.flush()
+    const sends = w.sent.filter((s) => s.name === 'postArticleCommentAdd')
+    expect(sends).toHaveLength(2)
+    expect(sends[0].body.client_key).toBe(sends[1].body.client_key)
+    expect(w.comments).toHaveLength(1)
+    expect(await w.store.all()).toEqual([])
+  })
+
   it('a favourite is toggled only when the service does not already have it, so a repeat does not undo it', async () => {
     const w = fakeWorld()
     await w.queue.toggle('collect', '7', false)
@@ -173,7 +206,7 @@ describe('actions kept offline', () => {
     expect(w.queue.comments('7').map((i) => i.action)).toMatchObject([{ content: '我的评论' }])
     await w.queue.flush()
     expect(new Set(w.sent.map((s) => s.user))).toEqual(new Set(['u1']))
-    expect(w.comments).toEqual([{ user: 'u1', content: '我的评论' }])
+    expect(w.comments).toMatchObject([{ user: 'u1', content: '我的评论' }])
     expect(w.favs).toEqual(new Set(['u1:7']))
   })
 
@@ -263,6 +296,12 @@ describe('quiet sending', () => {
     await sending
     expect(seen).toEqual([{ url: expect.stringContaining(apiUrls.postArticleLikeDo), token: 'first' }])
     expect(platform.toasts).toEqual([])
+  })
+
+  it('a comment key is one the service takes, and differs each time', () => {
+    const keys = new Set(Array.from({ length: 50 }, randomKey))
+    expect(keys.size).toBe(50)
+    for (const k of keys) expect(k).toMatch(CLIENT_KEY_RULE)
   })
 
   it.each([

@@ -30,6 +30,8 @@ export interface CommentAction {
   /** the thread page it was written on ('' for the article's own lists) */
   thread: string
   content: string
+  /** the same with every sending: the service keeps one comment per key, so a repeat after a lost answer is not a second one */
+  key: string
 }
 export type QueuedAction = ToggleAction | CommentAction
 
@@ -135,6 +137,8 @@ export interface QueueDeps {
   online(): boolean
   onNetworkChange(listener: (online: boolean) => void): () => void
   now(): number
+  /** a key no other comment of this device has (see `CommentAction.key`) */
+  newKey(): string
   /** one sender at a time across the app's windows; without it, within this one */
   lock?<T>(run: () => Promise<T>): Promise<T>
   /** a device flag that something waits, so a start loads the queue only then */
@@ -204,7 +208,12 @@ export function createActionQueue(deps: QueueDeps) {
     let out: SendOutcome<unknown>
     if (a.kind === 'comment') {
       if (deps.user() !== item.user) return false
-      out = await deps.send('postArticleCommentAdd', { content: a.content, article_id: a.article_id, reply_id: a.reply_id })
+      out = await deps.send('postArticleCommentAdd', {
+        content: a.content,
+        article_id: a.article_id,
+        reply_id: a.reply_id,
+        client_key: a.key,
+      })
     } else if (a.kind === 'like') {
       // setting a like is the same however often it arrives
       if (deps.user() !== item.user) return false
@@ -327,11 +336,12 @@ export function createActionQueue(deps: QueueDeps) {
       })
     },
     /** Keeps a comment or reply; resolves once it is stored, so the box may let go of its text. */
-    comment(action: Omit<CommentAction, 'kind'>): Promise<void> {
+    comment(action: Omit<CommentAction, 'kind' | 'key'>): Promise<void> {
       return exclusive(async () => {
         const user = deps.user()
         if (!user) throw new Error('signed out')
-        await deps.store.add({ user, at: deps.now(), state: 'waiting', reason: '', action: { kind: 'comment', ...action } })
+        const key = deps.newKey()
+        await deps.store.add({ user, at: deps.now(), state: 'waiting', reason: '', action: { kind: 'comment', ...action, key } })
         await added()
       })
     },
@@ -377,6 +387,12 @@ export function lazyStore(open: () => Promise<QueueStore>): QueueStore {
   }
 }
 
+/** 128 random bits as hex; `getRandomValues` also where the page is not a secure context (randomUUID is not) */
+export function randomKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
 const queues = new WeakMap<Platform, ActionQueue>()
 
 /** The app's one queue, made when first asked for (by a start with something waiting, or a page). */
@@ -391,6 +407,7 @@ export function actionQueue(svc: Pick<AppServices, 'platform' | 'store' | 'app' 
     online: () => svc.platform.isOnline(),
     onNetworkChange: (l) => svc.platform.onNetworkChange(l),
     now: () => Date.now(),
+    newKey: randomKey,
     lock: browser ? (run) => import('./action-queue-idb').then((m) => m.acrossWindows(run)) : undefined,
     mark: (waiting) => (waiting ? svc.storage.set(QUEUE_MARK, 1) : svc.storage.remove(QUEUE_MARK)),
     refused: (_item, msg) => {
