@@ -35,6 +35,7 @@ describe('settings page', () => {
       h.platform.storageSet('SEARCHHISTORY', '["龙"]')
       h.platform.storageSet('LOGIN_TOKEN', 'true')
       h.platform.storageSet('AD_INFO', 'true')
+      h.platform.storageSet('MLZ_QUEUE_WAITING', '1')
       h.platform.httpCacheBytes = 1000
     })
     // 1000 + 2 × ("SEARCHHISTORY" + '["龙"]') = 1036
@@ -50,7 +51,8 @@ describe('settings page', () => {
     ])
     expect(h.platform.toastTexts).toEqual(['缓存清理完成!'])
     expect(page.state.fileSizeString).toBe('0B')
-    for (const key of ['USER_INFO', 'USERINFO', 'LOGIN_TOKEN', 'AD_INFO']) expect(h.platform.storageGet(key), key).not.toBeNull()
+    for (const key of ['USER_INFO', 'USERINFO', 'LOGIN_TOKEN', 'AD_INFO', 'MLZ_QUEUE_WAITING'])
+      expect(h.platform.storageGet(key), key).not.toBeNull()
     expect(h.platform.storageGet('SEARCHHISTORY')).toBeNull()
   })
 
