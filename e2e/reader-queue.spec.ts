@@ -186,3 +186,27 @@ test('a reply made offline on the thread page waits under the thread and is sent
   const [after] = (await commentsOf(request, article.id, token)).filter((c) => c.id === thread.id)
   expect((after.children ?? []).filter((r) => r.content === text)).toHaveLength(1)
 })
+
+test('what waits when the app is closed offline is sent at the next start, from whichever page it opens on', async ({
+  page,
+  request,
+  context,
+}) => {
+  const user = await demoPlayer(context, request)
+  const token = user.user_token
+  const article = await freshArticle(request, token, 3)
+  const text = `下次启动再发 ${Date.now()}`
+  await openArticle(page, article.id)
+  await goOffline(page)
+  await comment(page, text)
+  await expect(topPage(page).getByTestId('queued-comment').getByTestId('queue-mark')).toBeVisible()
+  await page.close()
+
+  await context.setOffline(false)
+  const next = await context.newPage()
+  const sent = next.waitForResponse((r) => r.url().endsWith(apiUrls.postArticleCommentAdd))
+  await next.goto(route('pages/tabbar/homePage/homePage'))
+  expect(((await (await sent).json()) as { code: unknown }).code).toBe(1)
+  await expect.poll(async () => (await commentsOf(request, article.id, token)).filter((c) => c.content === text).length).toBe(1)
+  expect((await detail(request, article.id, token)).comment_num).toBe(Number(article.comment_num) + 1)
+})
