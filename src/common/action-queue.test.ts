@@ -4,6 +4,7 @@ import {
   isTryLater,
   memoryQueueStore,
   quietSender,
+  storageQueueStore,
   randomKey,
   type QueueDeps,
   type Send,
@@ -11,6 +12,7 @@ import {
 } from './action-queue'
 import { CLIENT_KEY_RULE, apiUrls, type ApiName } from '../shared/api'
 import { FakePlatform } from '../kit/platform/fake'
+import { createStorage, type Storage } from '../kit/storage'
 
 type Sent = { name: ApiName; body: Record<string, unknown>; user: string }
 
@@ -310,5 +312,47 @@ describe('quiet sending', () => {
     ['评论内容不能为空', false],
   ])('%s is a "try later": %s', (msg, later) => {
     expect(isTryLater(msg)).toBe(later)
+  })
+})
+
+describe('the store in device storage, where IndexedDB is missing', () => {
+  const item = (content: string) =>
+    ({
+      user: 'u1',
+      at: 1,
+      state: 'waiting',
+      reason: '',
+      action: { kind: 'comment', article_id: '7', reply_id: '', reply_name: '', thread: '', content, key: `k-${content}` },
+    }) as const
+
+  it('keeps the order made across a restart, and a put or remove touches only its item', async () => {
+    const platform = new FakePlatform()
+    const a = storageQueueStore(createStorage(platform))
+    const first = await a.add(item('一'))
+    const second = await a.add(item('二'))
+    await a.put({ ...(await a.all())[0], state: 'refused', reason: '不行' })
+    // a new start reads the same device storage
+    const b = storageQueueStore(createStorage(platform))
+    expect((await b.all()).map((i) => [i.seq, i.state, i.action.kind === 'comment' && i.action.content])).toEqual([
+      [first, 'refused', '一'],
+      [second, 'waiting', '二'],
+    ])
+    await b.remove(first)
+    expect((await a.all()).map((i) => i.seq)).toEqual([second])
+    expect(await a.add(item('三'))).toBeGreaterThan(second)
+  })
+
+  it('a write the storage did not keep fails, so the box keeps the text', async () => {
+    const full: Storage = { get: () => null, set: () => undefined, remove: () => undefined, clear: () => undefined }
+    await expect(storageQueueStore(full).add(item('满了'))).rejects.toThrow()
+  })
+
+  it('what this version cannot send is left out, and the rest still goes', async () => {
+    const w = fakeWorld()
+    await w.store.add({ ...item('旧格式'), action: { kind: 'vote', article_id: 7 } } as never)
+    await w.queue.comment(comment('新的'))
+    await w.setOnline(true)
+    expect(w.comments.map((c) => c.content)).toEqual(['新的'])
+    expect(w.queue.state.items).toEqual([])
   })
 })

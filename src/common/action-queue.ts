@@ -11,7 +11,8 @@ import type { Platform } from '../kit/platform/types'
 import { locale } from '../kit/i18n'
 import { toApiResult } from './request'
 import type { AppServices } from './context'
-import { QUEUE_MARK } from './action-queue-mark'
+import { QUEUE_ITEMS, QUEUE_MARK } from './action-queue-mark'
+import type { Storage } from '../kit/storage'
 
 /** like and favourite keep the state wanted and the state the service had when the first tap was kept */
 export type ToggleKind = 'like' | 'collect'
@@ -55,7 +56,7 @@ export interface QueueStore {
   remove(seq: number): Promise<void>
 }
 
-/** For tests, and where the device has no IndexedDB: kept for the session. */
+/** For tests: kept for the session. */
 export function memoryQueueStore(): QueueStore {
   const rows = new Map<number, QueueItem>()
   let next = 1
@@ -72,6 +73,48 @@ export function memoryQueueStore(): QueueStore {
     },
     remove: async (seq) => void rows.delete(seq),
   }
+}
+
+/**
+ * Where the device has no IndexedDB (or it will not open): the items in device storage, under the
+ * key `QUEUE_ITEMS`. A write the storage did not keep (full) is an error, so the text stays typed.
+ */
+export function storageQueueStore(storage: Storage): QueueStore {
+  type Saved = { next: number; items: QueueItem[] }
+  const read = (): Saved => {
+    const v = storage.get<Saved>(QUEUE_ITEMS)
+    return v && typeof v === 'object' && Array.isArray(v.items) && Number.isInteger(v.next) ? v : { next: 1, items: [] }
+  }
+  const write = (v: Saved, check?: number): void => {
+    storage.set(QUEUE_ITEMS, v)
+    if (check !== undefined && !read().items.some((i) => i.seq === check)) throw new Error('not stored')
+  }
+  return {
+    all: async () => read().items.sort((a, b) => a.seq - b.seq),
+    async add(item) {
+      const v = read()
+      const seq = v.next
+      write({ next: seq + 1, items: [...v.items, { ...structuredClone(item), seq }] }, seq)
+      return seq
+    },
+    async put(item) {
+      const v = read()
+      write({ ...v, items: v.items.map((i) => (i.seq === item.seq ? structuredClone(item) : i)) })
+    },
+    async remove(seq) {
+      const v = read()
+      write({ ...v, items: v.items.filter((i) => i.seq !== seq) })
+    },
+  }
+}
+
+/** What a store gave back that this version can send; anything else is left out. */
+function isItem(v: unknown): v is QueueItem {
+  if (!isRecord(v) || typeof v.seq !== 'number' || typeof v.user !== 'string' || !isRecord(v.action)) return false
+  const a = v.action
+  if (typeof a.article_id !== 'string') return false
+  if (a.kind === 'comment') return typeof a.content === 'string' && typeof a.reply_id === 'string' && typeof a.key === 'string'
+  return (a.kind === 'like' || a.kind === 'collect') && typeof a.on === 'boolean' && typeof a.base === 'boolean'
 }
 
 /**
@@ -168,7 +211,7 @@ export function createActionQueue(deps: QueueDeps) {
   }
 
   async function reload(): Promise<QueueItem[]> {
-    const items = await deps.store.all()
+    const items = (await deps.store.all()).filter(isItem)
     state.items = items
     state.loaded = true
     return items
@@ -376,9 +419,9 @@ export function createActionQueue(deps: QueueDeps) {
 }
 
 /** A store that opens when first used; where it cannot open, the session's memory holds the items. */
-export function lazyStore(open: () => Promise<QueueStore>): QueueStore {
+export function lazyStore(open: () => Promise<QueueStore>, fallback: () => QueueStore): QueueStore {
   let store: Promise<QueueStore> | null = null
-  const get = () => (store ??= open().catch(() => memoryQueueStore()))
+  const get = () => (store ??= open().catch(fallback))
   return {
     all: async () => (await get()).all(),
     add: async (item) => (await get()).add(item),
@@ -401,7 +444,12 @@ export function actionQueue(svc: Pick<AppServices, 'platform' | 'store' | 'app' 
   if (q) return q
   const browser = typeof indexedDB !== 'undefined'
   q = createActionQueue({
-    store: browser ? lazyStore(() => import('./action-queue-idb').then((m) => m.openQueueStore())) : memoryQueueStore(),
+    store: browser
+      ? lazyStore(
+          () => import('./action-queue-idb').then((m) => m.openQueueStore()),
+          () => storageQueueStore(svc.storage),
+        )
+      : storageQueueStore(svc.storage),
     send: quietSender(svc.platform, () => svc.app.token),
     user: () => (svc.store.isLogin ? String(svc.store.state.userInfo?.id ?? '') : ''),
     online: () => svc.platform.isOnline(),

@@ -10,7 +10,7 @@ import { AD_INFO_KEY, GUIDE_PASSED_KEY } from '../../launch/launch-page/index'
 import { AGREEMENT_IDS } from '../../../user/login/common/account'
 import { PATHS } from '../common/safety'
 import type { AppRelease } from '../../../../kit/app-update'
-import { QUEUE_MARK } from '../../../../common/action-queue-mark'
+import { QUEUE_ITEMS, QUEUE_MARK } from '../../../../common/action-queue-mark'
 
 export const SETTING_TEXTS = {
   hint: '提示',
@@ -22,8 +22,8 @@ registerTexts({
   zh: [...Object.values(SETTING_TEXTS), '设置', '账号与安全', '关于我们', '用户注册协议', '隐私政策', '清除缓存', '检查更新', '退出登录'],
 })
 
-/** what is not cache: the signed-in user, the launch flags and the flag that actions wait to be sent */
-export const KEPT_KEYS: readonly string[] = [...USER_KEYS, GUIDE_PASSED_KEY, AD_INFO_KEY, QUEUE_MARK]
+/** what is not cache: the signed-in user, the launch flags and the actions waiting to be sent */
+export const KEPT_KEYS: readonly string[] = [...USER_KEYS, GUIDE_PASSED_KEY, AD_INFO_KEY, QUEUE_MARK, QUEUE_ITEMS]
 
 const UNITS: [number, string][] = [
   [1073741824, 'GB'],
