@@ -30,6 +30,7 @@ function fakeWorld() {
   let clock = 1000
   let keys = 0
   const marks: boolean[] = []
+  const timers = new Set<{ ms: number; fn: () => void }>()
   const refusals: string[] = []
 
   const send: Send = async (name, body) => {
@@ -74,6 +75,11 @@ function fakeWorld() {
     now: () => clock++,
     newKey: () => `key-${clock}-${keys++}`,
     mark: (w) => void marks.push(w),
+    after: (ms, fn) => {
+      const t = { ms, fn }
+      timers.add(t)
+      return () => timers.delete(t)
+    },
     refused: (_i, msg) => void refusals.push(msg),
   }
   const queue = createActionQueue(deps)
@@ -87,6 +93,14 @@ function fakeWorld() {
     marks,
     refusals,
     signIn: (u: string) => (user = u),
+    /** the waits asked for, and the end of them */
+    timers,
+    async elapse() {
+      const due = [...timers]
+      timers.clear()
+      for (const t of due) t.fn()
+      await queue.flush()
+    },
     answerComments: (f: typeof commentAnswer) => (commentAnswer = f),
     /** the next `n` comments reach the service but their answers never come back */
     loseAnswers: (n: number) => (loseAnswers = n),
@@ -254,6 +268,29 @@ describe('actions kept offline', () => {
     await w.queue.flush()
     expect(w.comments).toHaveLength(1)
     expect(w.likes.has('u1:7')).toBe(true)
+  })
+
+  it('online but told "not now", it asks again later, each time later up to a limit, and stops when it went', async () => {
+    const w = fakeWorld()
+    let busy = 3
+    w.answerComments(() => (busy-- > 0 ? { kind: 'later' } : { kind: 'ok', msg: '', data: null }))
+    await w.queue.comment(comment('排队'))
+    await w.setOnline(true)
+    const waits: number[] = []
+    for (let i = 0; i < 3; i++) {
+      waits.push(...[...w.timers].map((t) => t.ms))
+      await w.elapse()
+    }
+    expect(waits).toEqual([30_000, 60_000, 120_000])
+    expect(w.comments).toHaveLength(1)
+    expect(w.timers.size).toBe(0)
+  })
+
+  it('offline, nothing is asked again by a timer: the network coming back does it', async () => {
+    const w = fakeWorld()
+    await w.queue.comment(comment('等网络'))
+    await w.queue.flush()
+    expect(w.timers.size).toBe(0)
   })
 
   it('an action made online while others wait goes behind them', async () => {

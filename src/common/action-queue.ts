@@ -124,6 +124,10 @@ function isItem(v: unknown): v is QueueItem {
 export type SendOutcome<D> = { kind: 'ok'; msg: string; data: D } | { kind: 'refused'; msg: string } | { kind: 'later' }
 export type Send = <N extends ApiName>(name: N, body: RequestOf<N>) => Promise<SendOutcome<DataOf<N>>>
 
+/** the first wait before asking again after a "not now" while online, and the longest */
+export const RETRY_FIRST_MS = 30_000
+export const RETRY_MAX_MS = 5 * 60_000
+
 /** The service's answers that mean "not now" rather than "no": busy, full disk, rate limit. */
 export function isTryLater(msg: string): boolean {
   return /后再试$/.test(msg)
@@ -180,6 +184,8 @@ export interface QueueDeps {
   online(): boolean
   onNetworkChange(listener: (online: boolean) => void): () => void
   now(): number
+  /** runs `fn` once after `ms`; the answer cancels it */
+  after?(ms: number, fn: () => void): () => void
   /** a key no other comment of this device has (see `CommentAction.key`) */
   newKey(): string
   /** one sender at a time across the app's windows; without it, within this one */
@@ -290,37 +296,55 @@ export function createActionQueue(deps: QueueDeps) {
     return true
   }
 
-  async function drain(): Promise<void> {
+  /** 'later' when an item had to wait although the network is there (busy, rate limit, no answer) */
+  async function drain(): Promise<'done' | 'later'> {
     // each turn takes one item out of the waiting ones or stops: the loop ends
     for (;;) {
       const items = await reload()
       if (!items.length) deps.mark(false)
       const user = deps.user()
-      if (!user || !deps.online()) return
+      if (!user || !deps.online()) return 'done'
       const next = items.find((i) => i.user === user && i.state === 'waiting')
-      if (!next) return
+      if (!next) return 'done'
       inFlight = next.seq
       try {
-        if (!(await deliver(next))) return
+        if (!(await deliver(next))) return 'later'
       } finally {
         inFlight = 0
       }
+      retryMs = RETRY_FIRST_MS
     }
+  }
+
+  // online but told "not now": asked again later, each time twice as late up to a limit
+  let retryMs = RETRY_FIRST_MS
+  let cancelRetry: (() => void) | null = null
+  function retryLater(): void {
+    if (!deps.after || !deps.online()) return
+    cancelRetry = deps.after(retryMs, () => {
+      cancelRetry = null
+      void flush()
+    })
+    retryMs = Math.min(retryMs * 2, RETRY_MAX_MS)
   }
 
   /** Sends what waits for the signed-in user, in order; one run at a time, again when items came meanwhile. */
   function flush(): Promise<void> {
     if (running) return running
+    cancelRetry?.()
+    cancelRetry = null
     const run = async () => {
+      let end: 'done' | 'later'
       do {
         again = false
         try {
-          await (deps.lock ? deps.lock(drain) : drain())
+          end = await (deps.lock ? deps.lock(drain) : drain())
         } catch {
           // a store that cannot be read keeps its items for the next chance
           return
         }
       } while (again)
+      if (end === 'later') retryLater()
     }
     running = run().finally(() => (running = null))
     return running
@@ -413,6 +437,7 @@ export function createActionQueue(deps: QueueDeps) {
     },
     dispose(): void {
       stopNetwork()
+      cancelRetry?.()
       listeners.clear()
     },
   }
@@ -439,7 +464,7 @@ export function randomKey(): string {
 const queues = new WeakMap<Platform, ActionQueue>()
 
 /** The app's one queue, made when first asked for (by a start with something waiting, or a page). */
-export function actionQueue(svc: Pick<AppServices, 'platform' | 'store' | 'app' | 'storage' | 'toast'>): ActionQueue {
+export function actionQueue(svc: Pick<AppServices, 'platform' | 'store' | 'app' | 'storage' | 'toast' | 'timers'>): ActionQueue {
   let q = queues.get(svc.platform)
   if (q) return q
   const browser = typeof indexedDB !== 'undefined'
@@ -456,6 +481,10 @@ export function actionQueue(svc: Pick<AppServices, 'platform' | 'store' | 'app' 
     onNetworkChange: (l) => svc.platform.onNetworkChange(l),
     now: () => Date.now(),
     newKey: randomKey,
+    after: (ms, fn) => {
+      const id = svc.timers.setTimeout(fn, ms)
+      return () => svc.timers.clearTimeout(id)
+    },
     lock: browser ? (run) => import('./action-queue-idb').then((m) => m.acrossWindows(run)) : undefined,
     mark: (waiting) => (waiting ? svc.storage.set(QUEUE_MARK, 1) : svc.storage.remove(QUEUE_MARK)),
     refused: (_item, msg) => {
