@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
+  MAX_WAITING,
+  QueueFullError,
   createActionQueue,
   isTryLater,
   memoryQueueStore,
@@ -291,6 +293,19 @@ describe('actions kept offline', () => {
     await w.queue.comment(comment('等网络'))
     await w.queue.flush()
     expect(w.timers.size).toBe(0)
+  })
+
+  it("holds at most so many of one player's items; a full queue refuses more and sends what it holds", async () => {
+    const w = fakeWorld()
+    for (let i = 0; i < MAX_WAITING; i++) await w.queue.comment(comment(`第${i}条`))
+    await expect(w.queue.comment(comment('一条太多'))).rejects.toBeInstanceOf(QueueFullError)
+    await expect(w.queue.toggle('like', '8', false)).rejects.toBeInstanceOf(QueueFullError)
+    // another player's room is their own
+    w.signIn('u2')
+    await w.queue.comment(comment('别人的'))
+    w.signIn('u1')
+    await w.setOnline(true)
+    expect(w.comments.filter((c) => c.user === 'u1')).toHaveLength(MAX_WAITING)
   })
 
   it('an action made online while others wait goes behind them', async () => {

@@ -124,6 +124,12 @@ function isItem(v: unknown): v is QueueItem {
 export type SendOutcome<D> = { kind: 'ok'; msg: string; data: D } | { kind: 'refused'; msg: string } | { kind: 'later' }
 export type Send = <N extends ApiName>(name: N, body: RequestOf<N>) => Promise<SendOutcome<DataOf<N>>>
 
+/** items one player may leave waiting: what a start sends stays bounded */
+export const MAX_WAITING = 200
+
+/** the queue holds as many of the player's items as it takes */
+export class QueueFullError extends Error {}
+
 /** the first wait before asking again after a "not now" while online, and the longest */
 export const RETRY_FIRST_MS = 30_000
 export const RETRY_MAX_MS = 5 * 60_000
@@ -222,6 +228,8 @@ export function createActionQueue(deps: QueueDeps) {
     state.loaded = true
     return items
   }
+
+  const countOf = (user: string) => state.items.filter((i) => i.user === user).length
 
   function mine(): QueueItem[] {
     const user = deps.user()
@@ -389,6 +397,7 @@ export function createActionQueue(deps: QueueDeps) {
           if (on === held.action.base) await deps.store.remove(held.seq)
           else await deps.store.put({ ...held, action: { ...held.action, on } })
         } else {
+          if (countOf(user) >= MAX_WAITING) throw new QueueFullError()
           // after one on its way, the tap starts from the state that one will leave
           const from = held && held.action.kind === kind ? held.action.on : base
           await deps.store.add({
@@ -407,6 +416,8 @@ export function createActionQueue(deps: QueueDeps) {
       return exclusive(async () => {
         const user = deps.user()
         if (!user) throw new Error('signed out')
+        await reload()
+        if (countOf(user) >= MAX_WAITING) throw new QueueFullError()
         const key = deps.newKey()
         await deps.store.add({ user, at: deps.now(), state: 'waiting', reason: '', action: { kind: 'comment', ...action, key } })
         await added()

@@ -11,7 +11,7 @@ import { registerTexts } from '../../kit/i18n'
 import { charCount, clampChars } from '../../kit/text'
 import { COMMENT_LIMITS } from '../../shared/form-limits'
 import type { Query } from '../../kit/page'
-import { createQueuedComments } from '../vexa-queue/vexa-queue'
+import { createQueuedComments, keptFailText } from '../vexa-queue/vexa-queue'
 import type { QueueItem } from '../../common/action-queue'
 
 export const COMMENT_TEXTS = [
@@ -218,8 +218,9 @@ export function createCommentBox(ctx: PageContext, opts: CommentBoxOptions) {
         thread: String(home),
         content: body.content,
       })
-    } catch {
-      ctx.toast.info('保存失败，请重试')
+    } catch (err) {
+      // the text stays in the box
+      ctx.toast.info(keptFailText(err))
       return
     } finally {
       state.sending = false

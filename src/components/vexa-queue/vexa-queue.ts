@@ -3,11 +3,24 @@
 
 import { computed } from 'vue'
 import type { PageContext } from '../../common/context'
-import { actionQueue, type QueueItem, type ToggleKind } from '../../common/action-queue'
+import { QueueFullError, actionQueue, type QueueItem, type ToggleKind } from '../../common/action-queue'
 import type { GuideArticle } from '../../shared/decode'
 import { registerTexts } from '../../kit/i18n'
 
-export const QUEUE_TEXTS = ['待发送', '未发送：', '编辑', '删除', '请先发送输入框里的内容', '保存失败，请重试'] as const
+export const QUEUE_TEXTS = [
+  '待发送',
+  '未发送：',
+  '编辑',
+  '删除',
+  '请先发送输入框里的内容',
+  '保存失败，请重试',
+  '待发送的内容太多，请联网后再试',
+] as const
+
+/** what to tell the player when an action could not be kept */
+export function keptFailText(err: unknown): string {
+  return err instanceof QueueFullError ? '待发送的内容太多，请联网后再试' : '保存失败，请重试'
+}
 registerTexts({ zh: QUEUE_TEXTS })
 
 export interface ToggleView {
@@ -45,7 +58,7 @@ export function createQueuedToggles(ctx: PageContext, opts: { articleId(): strin
       const id = opts.articleId()
       // signed out, the service's login-needed answer leads to the login page as before
       if (!info || !id || !ctx.store.isLogin || !queue.mustWait(kind, id)) return false
-      queue.toggle(kind, id, FIELDS[kind].on(info)).catch(() => ctx.toast.info('保存失败，请重试'))
+      queue.toggle(kind, id, FIELDS[kind].on(info)).catch((err: unknown) => ctx.toast.info(keptFailText(err)))
       return true
     },
     listen(): void {
