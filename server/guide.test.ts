@@ -260,6 +260,31 @@ describe('comments', () => {
     expect(await s.post('postArticleCommentAdd', body, alice.user_token)).toEqual({ code: 0, msg, data: null })
   })
 
+  it("a comment sent again with its key is the same comment, counted once; the key is the sender's own", async () => {
+    const article = 6
+    const before = (await detail(article)).comment_num
+    const body = { content: '离线时写的', article_id: article, reply_id: '', client_key: 'a1b2c3d4-0000-4000-8000-000000000001' }
+    const [first, again] = await Promise.all([
+      s.post<CommentRecord>('postArticleCommentAdd', body, alice.user_token),
+      s.post<CommentRecord>('postArticleCommentAdd', body, alice.user_token),
+    ])
+    expect([first.code, again.code]).toEqual([1, 1])
+    expect(again.data.id).toBe(first.data.id)
+    expect((await detail(article)).comment_num).toBe(before + 1)
+    // the same key from another player is another comment
+    const bobs = await s.post<CommentRecord>('postArticleCommentAdd', body, bob.user_token)
+    expect(bobs.data.id).not.toBe(first.data.id)
+    expect((await detail(article)).comment_num).toBe(before + 2)
+  })
+
+  it.each([['short'], ['有中文的键值有中文的键值'], [12345678], ['x'.repeat(65)]])('a key like %j is refused', async (client_key) => {
+    expect(await s.post('postArticleCommentAdd', { content: '好', article_id: 6, client_key }, alice.user_token)).toEqual({
+      code: 0,
+      msg: '参数 client_key 格式不正确',
+      data: null,
+    })
+  })
+
   it('a reply must answer a comment of the same article, and a closed article takes none', async () => {
     const other = (await ok<Page<CommentRecord>>('postArticleCommentList', { article_id: BENCH_ARTICLE_ID, page: 1, list_rows: 1 }))
       .data[0]!

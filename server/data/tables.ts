@@ -29,6 +29,7 @@ export interface ArticleCommentsTable {
   content: string
   created_at: number
   reply_num: Generated<number>
+  client_key: string | null
 }
 
 export interface ArticleLikesTable {

@@ -11,6 +11,7 @@ import { LIMITS_MIGRATIONS } from './limits'
 import { ORDERING_MIGRATIONS } from './ordering'
 import { SIGN_IN_STATE_MIGRATIONS } from './sign-in-state'
 import { READING_MIGRATIONS } from './reading'
+import { QUEUE_MIGRATIONS } from './queue'
 
 export interface Migration {
   id: number
@@ -162,4 +163,5 @@ export const MIGRATIONS: readonly Migration[] = [
   ...ORDERING_MIGRATIONS,
   ...SIGN_IN_STATE_MIGRATIONS,
   ...READING_MIGRATIONS,
+  ...QUEUE_MIGRATIONS,
 ]

@@ -448,4 +448,7 @@ export const PG_MIGRATIONS: Readonly<Record<number, string>> = {
     CREATE INDEX article_comments_top_time ON article_comments (article_id, created_at DESC, id DESC) WHERE thread_id IS NULL;`,
   990: `
     ALTER TABLE articles ADD COLUMN view_num BIGINT NOT NULL DEFAULT 0;`,
+  991: `
+    ALTER TABLE article_comments ADD COLUMN client_key TEXT;
+    CREATE UNIQUE INDEX article_comments_client_key ON article_comments (user_id, client_key) WHERE client_key IS NOT NULL;`,
 }

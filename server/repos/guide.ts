@@ -43,6 +43,8 @@ export interface NewComment {
   /** the comment answered; absent for a comment on the article */
   replyTo?: number
   createdAt?: number
+  /** the app's key: a second comment with a key the user already used is the first one */
+  clientKey?: string
 }
 
 /** the comment a reply would answer, or why it cannot */
@@ -579,10 +581,17 @@ function commentRepo(r: Runner): Pick<GuideRepo, 'comments' | 'commentList' | 'c
             reply_user_id: target?.user_id ?? null,
             content: c.content,
             created_at: c.createdAt ?? Date.now(),
+            client_key: c.clientKey ?? null,
           })
+          .onConflict((oc) => oc.columns(['user_id', 'client_key']).where('client_key', 'is not', null).doNothing())
           .returning('id'),
       )
-      return toRecord((await one(row!.id))!)
+      const id =
+        row?.id ??
+        (await r.first(
+          q.selectFrom('article_comments').select('id').where('user_id', '=', c.userId).where('client_key', '=', c.clientKey!),
+        ))!.id
+      return toRecord((await one(id))!)
     },
   }
 }

@@ -8,6 +8,7 @@ import { FAVOURITE_ARTICLE } from '../repos/guide'
 import { apiRegistrar } from './api'
 import { userOwner } from '../limits'
 import { PAGING_RULES } from '../../src/shared/int-rule'
+import { CLIENT_KEY_RULE } from '../../src/shared/api'
 import { COMMENT_LIMITS } from '../../src/shared/form-limits'
 import { longerThan } from '../../src/shared/text'
 import { chinaDay } from '../china-day'
@@ -117,13 +118,15 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
     async (body, req) => {
       // checked and cleaned by the entry's text rule
       const content = body.content as string
-      const { article_id: articleId, reply_id: replyTo } = body
+      const { article_id: articleId, reply_id: replyTo, client_key: clientKey } = body
+      if (clientKey !== undefined && (typeof clientKey !== 'string' || !CLIENT_KEY_RULE.test(clientKey)))
+        return fail('参数 client_key 格式不正确')
       const teshu = await guide.articleTeshu(articleId)
       if (teshu === undefined) return fail(NO_ARTICLE)
       if ((await guide.articleKind(articleId)) === DISCOVER_KIND) return fail(DISCOVER_REFUSALS.comment)
       if (teshu !== 1) return fail('该攻略暂不开放评论')
       if (replyTo !== 0 && (await guide.commentRef(replyTo))?.article_id !== articleId) return fail('回复的评论不存在')
-      return ok(await guide.addComment({ articleId, userId: req.userId!, content, replyTo: replyTo || undefined }), '评论成功')
+      return ok(await guide.addComment({ articleId, userId: req.userId!, content, replyTo: replyTo || undefined, clientKey }), '评论成功')
     },
     { user: true, onRequest: ctx.guards.guard('comment', userOwner) },
   )

@@ -2,6 +2,7 @@
 
 import { PAGES, toRouteUrl } from '../shared/routes'
 import type { AppServices } from './context'
+import { QUEUE_MARK } from './action-queue-mark'
 
 export const LAUNCH_QUERY_KEYS = ['goods_id', 'activity_id', 'sku_id', 'bargain_id'] as const
 
@@ -49,6 +50,8 @@ export function createAppObject(svc: AppServices) {
       })
       void svc.platform.lockPortrait()
       if (svc.app.token) void svc.store.getCartList()
+      // what was kept offline goes out at every start; the queue's code loads only when something waits
+      if (svc.storage.get(QUEUE_MARK)) void import('./action-queue').then((m) => m.actionQueue(svc))
       return measured
     },
     /** foreground: a scheme link may push a page, once */

@@ -180,6 +180,9 @@ export interface ProfileChange {
 const uploadRecord = d.nullable(d.record({ id: d.scalar, path: d.str }))
 const uploadResult: Decoder<UploadResult | null> = (v) => uploadRecord(Array.isArray(v) ? v[0] : v)
 
+/** the key an app gives a comment it may send more than once; the service keeps one comment per key and user */
+export const CLIENT_KEY_RULE = /^[0-9A-Za-z-]{8,64}$/
+
 export const API = {
   // home, games and guides
   postHomeGameList: entry<PageRequest>()('/v1/ad91514421446', d.page(d.records(d.game)), { ints: PAGING_RULES }),
@@ -211,10 +214,15 @@ export const API = {
   postArticleCommentList: entry<{ article_id: Scalar } & PageRequest>()('/v1/627dfc32eb589', d.page(d.list(d.comment)), {
     ints: { article_id: ID_RULE, ...PAGING_RULES },
   }),
-  postArticleCommentAdd: entry<{ content: string; article_id: Scalar; reply_id: Scalar }>()('/v1/5f4a1ff7b138e', d.loose, {
-    text: { content: TEXT_RULES.comment },
-    ints: { article_id: ID_RULE, reply_id: { fallback: 0, min: 0 } },
-  }),
+  // `client_key`: a comment sent again after a lost answer carries the key of its first sending
+  postArticleCommentAdd: entry<{ content: string; article_id: Scalar; reply_id: Scalar; client_key?: string }>()(
+    '/v1/5f4a1ff7b138e',
+    d.loose,
+    {
+      text: { content: TEXT_RULES.comment },
+      ints: { article_id: ID_RULE, reply_id: { fallback: 0, min: 0 } },
+    },
+  ),
   postMoreComment: entry<{ id: Scalar } & PageRequest>()(
     '/v1/627f588a72d61',
     d.record({ info: d.nullable(d.comment), list: d.page(d.list(d.comment)) }),

@@ -2,7 +2,7 @@
 // comment box (reply target, reply state with its mask, keyboard height, sending). Comment records
 // are read from replies by the catalogue's decoder (`CommentItem`).
 
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { LOGIN_PAGE_URL } from '../../shared/routes'
 import type { PageContext } from '../../common/context'
 import type { ListPager } from '../../common/list-pager'
@@ -11,6 +11,8 @@ import { registerTexts } from '../../kit/i18n'
 import { charCount, clampChars } from '../../kit/text'
 import { COMMENT_LIMITS } from '../../shared/form-limits'
 import type { Query } from '../../kit/page'
+import { createQueuedComments, keptFailText } from '../vexa-queue/vexa-queue'
+import type { QueueItem } from '../../common/action-queue'
 
 export const COMMENT_TEXTS = [
   '回复',
@@ -83,11 +85,19 @@ export function createCommentBox(ctx: PageContext, opts: CommentBoxOptions) {
   })
   // where the target returns after a successful send: the article, or the thread's top comment
   let home: CommentId = ''
+  const threadOf = ref<CommentId>('')
   let homeName = ''
   let stopKeyboard: (() => void) | null = null
+  // offline, a send waits on the device and shows in the list as "待发送"
+  const waiting = createQueuedComments(ctx, {
+    articleId: () => String(opts.articleId()),
+    thread: () => String(threadOf.value),
+    onSent: () => opts.onPosted(),
+  })
 
   function setHome(id: CommentId, name = ''): void {
     home = id
+    threadOf.value = id
     homeName = name
     state.reply_id = id
     state.reply_name = name
@@ -121,12 +131,14 @@ export function createCommentBox(ctx: PageContext, opts: CommentBoxOptions) {
   }
 
   function listen(): void {
+    waiting.listen()
     stopKeyboard ??= ctx.platform.onKeyboardHeight((h) => {
       state.keyboardHeight = Number.isFinite(h) && h > 0 ? h : 0
     })
   }
 
   function stop(): void {
+    waiting.stop()
     stopKeyboard?.()
     stopKeyboard = null
   }
@@ -169,6 +181,7 @@ export function createCommentBox(ctx: PageContext, opts: CommentBoxOptions) {
       return
     }
     const body = { content: state.content, article_id: opts.articleId(), reply_id: state.reply_id }
+    if (waiting.mustWait()) return keepForLater(body)
     // the text stays on screen and on the device until the service has accepted it
     state.sending = true
     let res
@@ -182,12 +195,56 @@ export function createCommentBox(ctx: PageContext, opts: CommentBoxOptions) {
     }
     if (res.msg) ctx.toast.info(res.msg)
     if (!res.ok) return
+    done()
+    opts.onPosted()
+  }
+
+  function done(): void {
     state.reply_id = home
     state.reply_name = homeName
     state.content = ''
     state.is_reply = false
     keep()
-    opts.onPosted()
+  }
+
+  /** The send waits on the device; the box lets go of the text only once it is stored there. */
+  async function keepForLater(body: { content: string; article_id: CommentId; reply_id: CommentId }): Promise<void> {
+    state.sending = true
+    try {
+      await waiting.queue.comment({
+        article_id: String(body.article_id),
+        reply_id: String(body.reply_id),
+        reply_name: state.reply_name,
+        thread: String(home),
+        content: body.content,
+      })
+    } catch (err) {
+      // the text stays in the box
+      ctx.toast.info(keptFailText(err))
+      return
+    } finally {
+      state.sending = false
+    }
+    done()
+  }
+
+  /**
+   * A refused comment back into the box to be changed and sent again; what is typed there already
+   * is not overwritten.
+   */
+  async function edit(item: QueueItem): Promise<void> {
+    const a = item.action
+    if (a.kind !== 'comment') return
+    if (state.content.trim() !== '') {
+      ctx.toast.info('请先发送输入框里的内容')
+      return
+    }
+    if (!requestReply()) return
+    // to the one it answered, as it was written
+    state.reply_id = a.reply_id
+    state.reply_name = a.reply_name
+    setContent(a.content)
+    await waiting.queue.discard(item.seq)
   }
 
   return {
@@ -201,6 +258,11 @@ export function createCommentBox(ctx: PageContext, opts: CommentBoxOptions) {
     closeReply,
     setContent,
     send,
+    /** this article's (thread's) comments waiting on the device, and what the player can do with them */
+    waiting: waiting.items,
+    me: waiting.me,
+    edit,
+    discard: (item: QueueItem) => waiting.queue.discard(item.seq),
     /**
      * A login-needed answer never settles its request; once the page is shown again (back from
      * the login page) the next send must not be blocked by it.

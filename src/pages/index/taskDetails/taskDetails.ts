@@ -12,6 +12,7 @@ import { createSharePanel, type ShareInfo, excerptOf } from '../../../components
 import type { Query } from '../../../kit/page'
 import { createArticleView } from './article'
 import { createReader } from '../../../components/vexa-reader/vexa-reader'
+import { createQueuedToggles } from '../../../components/vexa-queue/vexa-queue'
 
 export const SHARE_PATH = routePath(PAGES.shareTaskDetails)
 
@@ -27,6 +28,9 @@ export function createPage(ctx: PageContext) {
   const s = view.state
   // a like or favourite in flight; a second tap would undo or repeat it
   const busy = reactive({ like: false, collect: false })
+
+  // offline, a tap waits on the device; once sent, the article is asked again for its counts
+  const queued = createQueuedToggles(ctx, { articleId: () => s.id, info: () => s.info, onSent: () => void view.getArticle() })
 
   const box = createCommentBox(ctx, {
     articleId: () => s.id,
@@ -55,6 +59,7 @@ export function createPage(ctx: PageContext) {
   async function toggle(kind: 'like' | 'collect'): Promise<void> {
     const info = s.info
     if (!info || busy[kind]) return
+    if (queued.keep(kind)) return
     busy[kind] = true
     let res
     try {
@@ -77,6 +82,7 @@ export function createPage(ctx: PageContext) {
     view,
     comments: view.comments,
     box,
+    queued,
     share,
     shareInfo,
     showBar,
@@ -87,6 +93,7 @@ export function createPage(ctx: PageContext) {
       void reader.countView()
       box.restore()
       box.listen()
+      queued.listen()
       void ctx.shared.getAdvertisment()
     },
     onShow() {
@@ -99,6 +106,7 @@ export function createPage(ctx: PageContext) {
     },
     onUnload() {
       box.stop()
+      queued.stop()
     },
     back() {
       void router.navigateBack()

@@ -36,6 +36,7 @@ describe('settings page', () => {
       h.platform.storageSet('LOGIN_TOKEN', 'true')
       h.platform.storageSet('AD_INFO', 'true')
       h.platform.storageSet('READING_APPEARANCE', '{"theme":"dark","size":2}')
+      h.platform.storageSet('MLZ_QUEUE_WAITING', '1')
       h.platform.httpCacheBytes = 1000
     })
     // 1000 + 2 × ("SEARCHHISTORY" + '["龙"]') = 1036
@@ -51,7 +52,7 @@ describe('settings page', () => {
     ])
     expect(h.platform.toastTexts).toEqual(['缓存清理完成!'])
     expect(page.state.fileSizeString).toBe('0B')
-    for (const key of ['USER_INFO', 'USERINFO', 'LOGIN_TOKEN', 'AD_INFO', 'READING_APPEARANCE'])
+    for (const key of ['USER_INFO', 'USERINFO', 'LOGIN_TOKEN', 'AD_INFO', 'READING_APPEARANCE', 'MLZ_QUEUE_WAITING'])
       expect(h.platform.storageGet(key), key).not.toBeNull()
     expect(h.platform.storageGet('SEARCHHISTORY')).toBeNull()
   })

@@ -11,6 +11,7 @@ import { AD_INFO_KEY, GUIDE_PASSED_KEY } from '../../launch/launch-page/index'
 import { AGREEMENT_IDS } from '../../../user/login/common/account'
 import { PATHS } from '../common/safety'
 import type { AppRelease } from '../../../../kit/app-update'
+import { QUEUE_ITEMS, QUEUE_MARK } from '../../../../common/action-queue-mark'
 
 export const SETTING_TEXTS = {
   hint: '提示',
@@ -33,8 +34,8 @@ registerTexts({
   ],
 })
 
-/** what is not cache: the signed-in user, the launch flags and the reader's appearance */
-export const KEPT_KEYS: readonly string[] = [...USER_KEYS, GUIDE_PASSED_KEY, AD_INFO_KEY, APPEARANCE_KEY]
+/** what is not cache: the signed-in user, the launch flags, the reader's appearance and the actions waiting to be sent */
+export const KEPT_KEYS: readonly string[] = [...USER_KEYS, GUIDE_PASSED_KEY, AD_INFO_KEY, APPEARANCE_KEY, QUEUE_MARK, QUEUE_ITEMS]
 
 const UNITS: [number, string][] = [
   [1073741824, 'GB'],
