@@ -157,9 +157,11 @@ test.describe('guide article', () => {
     await top(page).getByTestId('comment-send').click()
     await expect(toast(page, '评论成功')).toBeVisible()
     await expect(page.getByTestId('reply-mask')).toBeHidden()
-    await expect(list.first().getByTestId('comment-content')).toHaveText(text)
-    await expect(list.first().getByTestId('comment-author')).toContainText(user.user_nickname)
-    await expect(list.first().locator('b')).toHaveCount(0)
+    // other journeys comment on the same article meanwhile: find this one by its text
+    const mine = list.filter({ has: page.getByTestId('comment-content').getByText(text, { exact: true }) })
+    await expect(mine).toHaveCount(1)
+    await expect(mine.getByTestId('comment-author')).toContainText(user.user_nickname)
+    await expect(mine.locator('b')).toHaveCount(0)
 
     // a reply to the thread's one reply
     const entry = list.filter({ has: page.getByTestId('comment-content').getByText(thread.content, { exact: true }) }).first()
