@@ -121,4 +121,15 @@ export const CONSOLE_MIGRATIONS: readonly Migration[] = [
       ALTER TABLE discover_columns ADD COLUMN revision INTEGER NOT NULL DEFAULT 1;
     `,
   },
+  {
+    id: 1005,
+    name: 'console overview: rows by time',
+    sql: `
+      -- the overview counts each day's new rows without reading older ones
+      CREATE INDEX users_created ON users (created_at);
+      CREATE INDEX article_comments_created ON article_comments (created_at);
+      CREATE INDEX contributions_created ON contributions (created_at);
+      CREATE INDEX feedback_open ON feedback (replay, created_at);
+    `,
+  },
 ]
