@@ -117,6 +117,26 @@ describe('console authoring and what the app shows of it', () => {
     expect((await other.call('PATCH', `/categories/${categoryId}`, { name: '别的名字', revision: cat.revision })).statusCode).toBe(409)
   })
 
+  it('moves and renames the article’s own tile with it, and leaves a seeded tile’s name alone', async () => {
+    const a = await newArticle('跟随标题')
+    await editor.call('POST', `/articles/${a.id}/publish`)
+    const other = (await editor.call('POST', '/categories', { game_id: gameId, name: '进阶' })).json()
+    const moved = await editor.call('PATCH', `/articles/${a.id}`, { title: '新的标题', category_id: other.id, revision: 1 })
+    expect(moved.json()).toMatchObject({ category_id: other.id, title: '新的标题' })
+    const there = (await s.post<{ list: GuideItem[] }>('postGameCategory', { pid: other.id, game_id: gameId })).data.list
+    expect(there.map((t) => [t.article_id, t.name])).toEqual([[a.id, '新的标题']])
+    expect((await tiles()).map((t) => t.article_id)).not.toContain(a.id)
+
+    const seededGame = (await editor.call('GET', '/games')).json().items[0].id
+    expect(seededGame).not.toBe(gameId)
+    const seeded = (await editor.call('GET', `/articles?game_id=${seededGame}&page_size=1`)).json().items[0]
+    const seededTile = async () =>
+      (await s.data.first(s.data.q.selectFrom('guide_categories').select('name').where('article_id', '=', seeded.id)))!.name
+    const name = await seededTile()
+    await editor.call('PATCH', `/articles/${seeded.id}`, { title: '改过的标题', revision: seeded.revision })
+    expect(await seededTile()).toBe(name)
+  })
+
   it('keeps every save as a revision and restores an old one as a new revision', async () => {
     const a = await newArticle('版本历史', '<p>第一版</p>')
     await editor.call('PATCH', `/articles/${a.id}`, { content: '<p>第二版</p>', revision: 1 })

@@ -85,9 +85,15 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     if (err instanceof HashBusyError) return reply.code(429).send({ error: MSG.limited })
     if (isDbBusy(err)) return reply.code(503).send({ error: MSG.busy })
     const status = err.statusCode ?? 500
-    if (status >= 400 && status < 500) return reply.code(status === 413 ? 413 : 400).send({ error: MSG.badRequest })
+    if (status === 413) return reply.code(413).send({ error: MSG.tooLarge })
+    if (status >= 400 && status < 500) return reply.code(400).send({ error: MSG.badRequest })
     req.log.error(err)
     return reply.code(500).send({ error: '服务器内部错误' })
+  })
+  // an operator's data never waits in a shared cache
+  app.addHook('onSend', async (_req, reply, payload) => {
+    void reply.header('cache-control', 'no-store')
+    return payload
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: MSG.notFound }))
 
