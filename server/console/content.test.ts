@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Window } from 'happy-dom'
+import { apiUrls } from '../../src/shared/api'
 import { isOwnImageSrc, resolveLink, RICH_TEXT_TAGS } from '../../src/shared/rich-text'
 import { startTestServer, TINY_PNG, type TestServer } from '../testing'
 import { filePart, signedInOperator, type ConsoleCaller } from './testing'
@@ -80,6 +81,34 @@ describe('console authoring and what the app shows of it', () => {
     const player = await s.signUp()
     expect((await s.post('postArticleLikeDo', { article_id: a.id, status: 1 }, player.user_token)).code).toBe(0)
     expect((await s.post('postArticleCommentList', { article_id: a.id, page: 1, list_rows: 10 })).code).toBe(0)
+  })
+
+  it('takes an unpublished guide out of the lists a player keeps of it, and back once published again', async () => {
+    const a = await newArticle('星河远航收藏一篇')
+    await editor.call('POST', `/articles/${a.id}/publish`)
+    const player = (await s.signUp()).user_token
+    expect((await s.post('postArticleLikeDo', { article_id: a.id, status: 1 }, player)).code).toBe(1)
+    expect((await s.post('postGoodsCollection', { collect_id: a.id, type: 2 }, player)).code).toBe(1)
+    expect((await s.post('postArticleCommentAdd', { article_id: a.id, reply_id: 0, content: '好文' }, player)).code).toBe(1)
+    const totals = async () =>
+      Promise.all(
+        [
+          s.app
+            .inject({
+              method: 'GET',
+              url: `/api${apiUrls.GetUserAddonsGetCollectionList}?type=2&page=1&list_rows=10`,
+              headers: { 'user-token': player },
+            })
+            .then((res) => res.json<{ data: { total: number } }>()),
+          s.post<{ total: number }>('postMineLike', { page: 1, list_rows: 10 }, player),
+          s.post<{ total: number }>('postMineComment', { page: 1, list_rows: 10 }, player),
+        ].map(async (p) => (await p).data.total),
+      )
+    expect(await totals()).toEqual([1, 1, 1])
+    await editor.call('POST', `/articles/${a.id}/unpublish`)
+    expect(await totals()).toEqual([0, 0, 0])
+    await editor.call('POST', `/articles/${a.id}/publish`)
+    expect(await totals()).toEqual([1, 1, 1])
   })
 
   it('hides an unpublished game and every guide of it from the app', async () => {
