@@ -132,4 +132,12 @@ export const CONSOLE_MIGRATIONS: readonly Migration[] = [
       CREATE INDEX feedback_open ON feedback (replay, created_at);
     `,
   },
+  {
+    id: 1006,
+    name: 'the guides players may see, counted from an index',
+    sql: `
+      -- the most-liked count reads whether a guide is live without reading its row
+      CREATE INDEX articles_live ON articles (kind, status, game_id);
+    `,
+  },
 ]

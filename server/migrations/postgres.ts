@@ -537,4 +537,6 @@ export const PG_MIGRATIONS: Readonly<Record<number, string>> = {
     CREATE INDEX article_comments_created ON article_comments (created_at);
     CREATE INDEX contributions_created ON contributions (created_at);
     CREATE INDEX feedback_open ON feedback (replay, created_at);`,
+  1006: `
+    CREATE INDEX articles_live ON articles (kind, status, game_id);`,
 }
