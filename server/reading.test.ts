@@ -88,4 +88,23 @@ describe('related articles', () => {
     const r = await s.post('postArticleRelated', { article_id: 999_999 })
     expect([r.code, r.msg]).toEqual([0, '文章不存在'])
   })
+
+  it('never offers an unpublished article, and an unpublished one is neither counted nor followed', async () => {
+    const { tab } = await firstTab()
+    const hidden = tab[1]!
+    const setStatus = (status: 'published' | 'unpublished') =>
+      s.data.exec(s.data.q.updateTable('articles').set({ status }).where('id', '=', hidden))
+    await setStatus('unpublished')
+    try {
+      const r = await ok<RelatedArticles>('postArticleRelated', { article_id: tab[0] })
+      expect(r.next?.id).toBe(tab[2])
+      expect(r.list.map((a) => a.id)).not.toContain(hidden)
+      for (const name of ['postArticleRelated', 'postArticleView'] as const) {
+        const refused = await s.post(name, { article_id: hidden })
+        expect([refused.code, refused.msg]).toEqual([0, '文章不存在'])
+      }
+    } finally {
+      await setStatus('published')
+    }
+  })
 })

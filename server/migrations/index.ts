@@ -12,6 +12,7 @@ import { ORDERING_MIGRATIONS } from './ordering'
 import { SIGN_IN_STATE_MIGRATIONS } from './sign-in-state'
 import { READING_MIGRATIONS } from './reading'
 import { QUEUE_MIGRATIONS } from './queue'
+import { CONSOLE_MIGRATIONS } from './console'
 
 export interface Migration {
   id: number
@@ -164,4 +165,5 @@ export const MIGRATIONS: readonly Migration[] = [
   ...SIGN_IN_STATE_MIGRATIONS,
   ...READING_MIGRATIONS,
   ...QUEUE_MIGRATIONS,
+  ...CONSOLE_MIGRATIONS,
 ]

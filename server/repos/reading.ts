@@ -3,6 +3,7 @@
 import { sql } from 'kysely'
 import type { RelatedArticle, RelatedArticles } from '../../src/shared/types'
 import type { Runner } from '../data/runner'
+import { liveArticle } from './guide'
 
 /** articles listed after one, besides the next one */
 export const RELATED_MAX = 6
@@ -16,7 +17,7 @@ export interface ReadingRepo {
 
 export function readingRepo(r: Runner): ReadingRepo {
   const { q } = r
-  // the guide leaves that carry a published guide article, with that article's title and cover
+  // the guide leaves that carry a guide article players may see, with that article's title and cover
   const leaves = () =>
     q
       .selectFrom('guide_categories as c')
@@ -24,6 +25,7 @@ export function readingRepo(r: Runner): ReadingRepo {
       .select(['a.id', 'a.title', 'a.cover'])
       .where('c.article_id', '>', 0)
       .where('a.kind', '=', 'guide')
+      .where(liveArticle('a'))
 
   return {
     async countView(articleId) {
@@ -32,6 +34,7 @@ export function readingRepo(r: Runner): ReadingRepo {
           .updateTable('articles')
           .set({ view_num: sql<number>`view_num + 1` })
           .where('id', '=', articleId)
+          .where(liveArticle('articles'))
           .returning('view_num'),
       )
       return row?.view_num
@@ -39,7 +42,12 @@ export function readingRepo(r: Runner): ReadingRepo {
 
     async related(articleId, max = RELATED_MAX) {
       const article = await r.first(
-        q.selectFrom('articles').select(['id', 'game_id', 'category_id']).where('id', '=', articleId).where('kind', '=', 'guide'),
+        q
+          .selectFrom('articles')
+          .select(['id', 'game_id', 'category_id'])
+          .where('id', '=', articleId)
+          .where('kind', '=', 'guide')
+          .where(liveArticle('articles')),
       )
       if (!article) return undefined
       const leaf = await r.first(q.selectFrom('guide_categories').select(['id', 'pid', 'sort']).where('id', '=', article.category_id))

@@ -2,7 +2,7 @@
 // favourites, likes and comments, and system messages. Every user-scoped query takes the caller's id.
 import type { Page } from '../../src/shared/types'
 import type { Runner } from '../data/runner'
-import { FAVOURITE_ARTICLE, formatTime } from './guide'
+import { FAVOURITE_ARTICLE, formatTime, liveArticle } from './guide'
 
 export interface LevelRow {
   level: number
@@ -242,8 +242,9 @@ export function userCentreRepo(r: Runner): UserCentreRepo {
     },
     ownsUpload: async (userId, path) =>
       (await r.first(q.selectFrom('uploads').select('id').where('user_id', '=', userId).where('path', '=', path))) !== undefined,
-    gameExists: async (id) => (await r.first(q.selectFrom('games').select('id').where('id', '=', id))) !== undefined,
-    games: () => r.all(q.selectFrom('games').select(['id', 'name', 'thumb']).orderBy('sort').orderBy('id')),
+    gameExists: async (id) =>
+      (await r.first(q.selectFrom('games').select('id').where('id', '=', id).where('published', '=', 1))) !== undefined,
+    games: () => r.all(q.selectFrom('games').select(['id', 'name', 'thumb']).where('published', '=', 1).orderBy('sort').orderBy('id')),
 
     signIn: (userId, day, score, now) =>
       r.tx(async (t) => {
@@ -279,6 +280,8 @@ export function userCentreRepo(r: Runner): UserCentreRepo {
         .innerJoin('articles as a', (j) => j.onRef('a.id', '=', 'f.collect_id').on('a.kind', '=', GUIDE))
         .where('f.user_id', '=', userId)
         .where('f.type', '=', FAVOURITE_ARTICLE)
+        // an unpublished guide leaves the player's own lists with the others
+        .where(liveArticle('a'))
       const list = await r.all(
         base
           .leftJoin('guide_categories as gc', 'gc.id', 'a.category_id')
@@ -308,6 +311,8 @@ export function userCentreRepo(r: Runner): UserCentreRepo {
         .selectFrom('article_likes as l')
         .innerJoin('articles as a', (j) => j.onRef('a.id', '=', 'l.article_id').on('a.kind', '=', GUIDE))
         .where('l.user_id', '=', userId)
+        // an unpublished guide leaves the player's own lists with the others
+        .where(liveArticle('a'))
       const list = await r.all(
         base
           .leftJoin('guide_categories as gc', 'gc.id', 'a.category_id')
@@ -333,6 +338,8 @@ export function userCentreRepo(r: Runner): UserCentreRepo {
         .selectFrom('article_comments as c')
         .innerJoin('articles as a', (j) => j.onRef('a.id', '=', 'c.article_id').on('a.kind', '=', GUIDE))
         .where('c.user_id', '=', userId)
+        // an unpublished guide leaves the player's own lists with the others
+        .where(liveArticle('a'))
       const list = await r.all(
         base
           .leftJoin('guide_categories as gc', 'gc.id', 'a.category_id')

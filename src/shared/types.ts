@@ -104,10 +104,10 @@ export interface ArticleDetail {
   update_time: string
   /** opens of the article page */
   view_num: number
-  /** the game version the guide was written for; '' or absent when it does not say */
-  game_version?: string
-  /** the game's current version, to tell an outdated guide */
-  game_current_version?: string
+  /** the game version the content was checked on, '' when none is named */
+  game_version: string
+  /** the game's current version, '' when none is set */
+  game_current_version: string
 }
 
 /** A guide article offered at the end of another. */
