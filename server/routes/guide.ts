@@ -67,7 +67,7 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
     'postOperationGetArticleDetail',
     async (body, req) => {
       // a preview link of the console shows a draft too, for an hour
-      const token = (body as Body).preview
+      const token = body.preview
       const preview = typeof token === 'string' && token !== '' && (await previewAllows(ctx.data, body.id, token))
       const article = await guide.detail(body.id, req.userId ?? null, { preview })
       return article ? ok(article) : fail(NO_ARTICLE)

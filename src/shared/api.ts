@@ -194,7 +194,7 @@ export const API = {
     ints: { pid: { fallback: 0, min: 0 }, game_id: { ...ID_RULE, optional: true } },
   }),
   gameAdvertSlot: entry<{ game_id: Scalar }>()('/v1/62e7a877a23a9', d.list(d.advert), { ints: { game_id: {} } }),
-  postOperationGetArticleDetail: entry<{ id: Scalar }>()('/v1/5d64a46459991', d.article, { ints: { id: ID_RULE } }),
+  postOperationGetArticleDetail: entry<{ id: Scalar; preview?: string }>()('/v1/5d64a46459991', d.article, { ints: { id: ID_RULE } }),
   /** counts one open of an article; replies with the new count */
   postArticleView: entry<{ article_id: Scalar }>()('/v1/6c2e9a4b7d15f', d.nullable(d.record({ view_num: d.count })), {
     ints: { article_id: ID_RULE },

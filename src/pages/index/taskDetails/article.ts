@@ -26,6 +26,8 @@ export function createArticleView(ctx: PageContext) {
     type: '',
     pid: '',
     gameId: '',
+    /** a console preview link's token: the service then shows the latest revision, draft or not */
+    preview: '',
     info: null as GuideArticle | null,
     body: '',
     /** an article reply arrived (with or without an article) */
@@ -56,12 +58,13 @@ export function createArticleView(ctx: PageContext) {
     state.type = q.type ?? ''
     state.pid = q.pid ?? ''
     state.gameId = q.gameId ?? ''
+    state.preview = q.preview ?? ''
   }
 
   async function getArticle(): Promise<void> {
     let res
     try {
-      res = await http.call('postOperationGetArticleDetail', { id: state.id })
+      res = await http.call('postOperationGetArticleDetail', { id: state.id, ...(state.preview ? { preview: state.preview } : {}) })
     } catch (err) {
       // an article on screen stays; without one the spinner must give way to the reason
       if (!state.info) {

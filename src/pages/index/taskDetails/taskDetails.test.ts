@@ -56,6 +56,12 @@ async function open(h: ReturnType<typeof createHarness>, query = 'id=5&type=2&pi
 const calls = (h: ReturnType<typeof createHarness>, path: string) => h.service.callsTo(path).map((c) => c.body)
 
 describe('opening an article', () => {
+  it('passes a console preview link on to the service, so a draft shows', async () => {
+    const h = rig()
+    await open(h, 'id=5&preview=tok123')
+    expect(calls(h, apiUrls.postOperationGetArticleDetail)).toEqual([{ id: '5', preview: 'tok123' }])
+  })
+
   it('asks for the switch, the article, the first comments page and the advertising; the map only for type 3', async () => {
     const h = rig()
     h.services.store.state.gameId = 8
