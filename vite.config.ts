@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 // modules of our own are named with their extension: Node's own loader, which Vite means to load
 // its config with, resolves nothing else
 import { buildSummary, isVerboseBuild } from './build/vite-build-summary.ts'
@@ -44,6 +45,32 @@ export default defineConfig({
       // Popup comes in by hand (src/kit/components/van-popup.ts), without the icon font.
       resolvers: [VantResolver({ importStyle: !testing, exclude: ['Popup'] })],
     }),
+    // the service worker (src/kit/sw/sw.ts) precaches the app so it starts offline; the console
+    // is another app and is left out. The app registers it itself, after its first screen.
+    ...(testing
+      ? []
+      : [
+          VitePWA({
+            strategies: 'injectManifest',
+            srcDir: 'src/kit/sw',
+            filename: 'sw.ts',
+            injectRegister: false,
+            manifest: false,
+            registerType: 'prompt',
+            // the worker's own build speaks only when asked to, as the app's does
+            integration: {
+              configureCustomSWViteBuild(config) {
+                if (!isVerboseBuild(process.env)) config.logLevel = 'warn'
+              },
+            },
+            injectManifest: {
+              rollupFormat: 'iife',
+              globPatterns: ['**/*.{js,css,html,png,jpg,svg,webp,webmanifest}'],
+              globIgnores: ['console/**', '**/console/**', 'sw.js'],
+              maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+            },
+          }),
+        ]),
     firstScreen({
       pagesDir: 'src/pages',
       startRoutes: [...TAB_BAR.list.map((t) => t.pagePath), ...Object.keys(FIRST_REQUESTS)],

@@ -12,6 +12,7 @@ import type { UploadImg } from './utils/upload-image'
 import type { Store } from './store'
 import type { AppValues } from './app-values'
 import type { SharedPage } from './mixin'
+import type { Shelf } from './offline/shelf'
 import type { UploadResult } from '../shared/types'
 
 export interface Timers {
@@ -55,6 +56,8 @@ export interface AppServices {
   tabBar: TabBarControl
   t(key: string): string
   UploadImage: UploadFactory
+  /** guide articles kept on the device for reading offline */
+  offline: Shelf
 }
 
 export interface PageContext extends AppServices {

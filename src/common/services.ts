@@ -17,6 +17,11 @@ import { createUploader } from './utils/upload-image'
 import { createStore } from './store'
 import { createAppValues } from './app-values'
 import { realTimers, type AppServices, type Metrics } from './context'
+import { createReplyKeeper } from './offline/recall'
+import { watchReach } from './offline/reach'
+import { createShelf } from './offline/shelf'
+import { idbOfflineDb, memoryOfflineDb } from './offline/store'
+import { cachePictureStore, memoryPictureStore } from './offline/pictures'
 
 export interface TabBarState {
   texts: string[]
@@ -44,7 +49,12 @@ export function createServices(platform: Platform, stack: PageStack, timers = re
   const utils = createUtils({ platform, router })
   const metrics = reactive<Metrics>({ ready: false, StatusBar: 0, CustomBar: 0, StatusBarRpx: 0, CustomBarRpx: 0, unitRatio: 0 })
   const tabBarState = reactive<TabBarState>({ texts: TAB_BAR.list.map((i) => i.text) })
+  // the browser's stores where it has them; elsewhere (tests, a locked-down browser) this visit only
+  const offlineDb = typeof indexedDB === 'undefined' ? memoryOfflineDb() : idbOfflineDb()
+  const reach = watchReach(stack, platform, (url) => router.redirectTo(url))
   const http = createAppClient({
+    keeper: createReplyKeeper(offlineDb),
+    observe: (path) => reach.observe(path),
     platform,
     toast,
     events,
@@ -55,6 +65,13 @@ export function createServices(platform: Platform, stack: PageStack, timers = re
     stopPullDownRefresh: () => stack.top?.control.stopPullDownRefresh(),
     token: () => app.token,
     locale,
+  })
+  const offline = createShelf({
+    http,
+    db: offlineDb,
+    pictures: typeof caches === 'undefined' ? memoryPictureStore() : cachePictureStore(),
+    base: () => (typeof location === 'undefined' ? API_BASE_URL : location.href),
+    online: () => platform.isOnline(),
   })
   const UploadImage = createUploader({ platform, toast, token: () => app.token, locale })
   const services: AppServices = {
@@ -72,6 +89,7 @@ export function createServices(platform: Platform, stack: PageStack, timers = re
     tabBar: { setItemText: (i, text) => void (tabBarState.texts[i] = text) },
     t,
     UploadImage,
+    offline,
   }
   return { services, tabBarState }
 }
