@@ -7,6 +7,7 @@ import { discoverRoutes } from './discover'
 import { feedbackRoutes } from './feedback'
 import { guideRoutes } from './guide'
 import { homeRoutes } from './home'
+import { offlineRoutes } from './offline'
 import { promoRoutes } from './promo'
 import { uploadRoutes } from './upload'
 import { userCentreRoutes } from './user-centre'
@@ -22,6 +23,7 @@ export const FEATURES: readonly FastifyPluginAsync<FeatureOptions>[] = [
   discoverRoutes,
   feedbackRoutes,
   accountSafetyRoutes,
+  offlineRoutes,
 ]
 
 export const apiRoutes = apiScope(FEATURES)
