@@ -3,6 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { createHash } from 'node:crypto'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, relative, sep } from 'node:path'
 // modules of our own are named with their extension: Node's own loader, which Vite means to load
 // its config with, resolves nothing else
 import { buildSummary, isVerboseBuild } from './build/vite-build-summary.ts'
@@ -13,6 +16,22 @@ import { FIRST_REQUESTS, firstRequestLines } from './src/common/first-requests.t
 import { USER_KEYS } from './src/common/store.ts'
 
 const testing = !!process.env.VITEST
+
+// The app's own pictures outside the build (tab bar, home, menu, empty views): part of the shell,
+// precached with the build under their content's hash, so an offline start draws them too.
+function shellPictures(): { url: string; revision: string }[] {
+  const pick = [/^tab\//, /^home\//, /^empty\//, /^my\/\d\d\.png$/, /^logo\.png$/]
+  return readdirSync('static', { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => relative('static', join(e.parentPath, e.name)).split(sep).join('/'))
+    .filter((name) => pick.some((re) => re.test(name)))
+    .map((name) => ({
+      url: `/static/${name}`,
+      revision: createHash('md5')
+        .update(readFileSync(join('static', name)))
+        .digest('hex'),
+    }))
+}
 
 // Vant's icon font falls back to copies on a third-party CDN; the inlined font is enough, and the
 // page's security policy allows fonts from here only.
@@ -68,6 +87,7 @@ export default defineConfig({
               globPatterns: ['**/*.{js,css,html,png,jpg,svg,webp,webmanifest}'],
               globIgnores: ['console/**', '**/console/**', 'sw.js'],
               maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+              additionalManifestEntries: shellPictures(),
             },
           }),
         ]),

@@ -304,11 +304,13 @@ export function createServiceClient(deps: ClientDeps): ServiceClient {
         timeout: merged.timeout,
       })
     } catch {
-      // no reply at all: a copy kept on the device answers as the service did, else it is
-      // treated like a missing status
+      // no reply at all: treated like a missing status
+      reply = { statusCode: 0, data: '' }
+    }
+    if (reply.statusCode === 0) {
+      // a copy kept on the device answers as the service did when it was kept
       const kept = await deps.keeper?.recall(url!, data ?? {})
       if (kept != null) return { kind: 'fulfil', response: { statusCode: 200, data: kept, config: merged }, kept: true }
-      reply = { statusCode: 0, data: '' }
     }
     const outcome = complete(reply, merged)
     if (outcome.kind === 'fulfil' && merged.dataType === 'json') deps.keeper?.note(url!, data ?? {}, outcome.response.data)

@@ -72,6 +72,7 @@ export function createServices(platform: Platform, stack: PageStack, timers = re
     pictures: typeof caches === 'undefined' ? memoryPictureStore() : cachePictureStore(),
     base: () => (typeof location === 'undefined' ? API_BASE_URL : location.href),
     online: () => platform.isOnline(),
+    persist: () => void globalThis.navigator?.storage?.persist?.().catch(() => undefined),
   })
   const UploadImage = createUploader({ platform, toast, token: () => app.token, locale })
   const services: AppServices = {

@@ -41,6 +41,8 @@ export interface ShelfDeps {
   base: () => string
   /** offline the client would answer from the kept copy itself: nothing new to keep */
   online: () => boolean
+  /** asks the browser to keep the device's copies under storage pressure (once, at the first keep) */
+  persist?: () => void
   now?: () => number
 }
 
@@ -51,6 +53,7 @@ export function createShelf(deps: ShelfDeps) {
   /** ids kept, for the buttons; filled from the store on first use */
   const state = reactive({ kept: {} as Record<string, true>, loaded: false })
   let loading: Promise<void> | undefined
+  let persisted = false
 
   function load(): Promise<void> {
     return (loading ??= deps.db
@@ -80,6 +83,10 @@ export function createShelf(deps: ShelfDeps) {
 
   async function keep(id: string, gameName = ''): Promise<KeepResult> {
     if (!deps.online()) return { kind: 'network' }
+    if (!persisted) {
+      persisted = true
+      deps.persist?.()
+    }
     const detail = await envelope(API.postOperationGetArticleDetail.path, { id })
     if (!detail) return { kind: 'network' }
     const article = API.postOperationGetArticleDetail.decode(detail.data)

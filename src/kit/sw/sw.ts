@@ -4,6 +4,7 @@
 // an offline start. A new build waits until the app starts again (never mid-page): the running
 // app keeps the files it was built with.
 
+import { clientsClaim } from 'workbox-core'
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { StaleWhileRevalidate } from 'workbox-strategies'
@@ -19,6 +20,9 @@ const sw = self as unknown as ServiceWorkerGlobalScope
 // written as `self.__WB_MANIFEST`: the build puts the list of the app's files in its place
 precacheAndRoute((self as unknown as { __WB_MANIFEST: Manifest }).__WB_MANIFEST)
 cleanupOutdatedCaches()
+// the first visit is served by the worker as soon as it is there: its later pictures are kept for an
+// offline start. A new build never claims a page in use: it waits for the next start (register.ts).
+clientsClaim()
 
 // every page of the app is the one document: hash routing
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [/\/h5\/?(index\.html)?$/] }))

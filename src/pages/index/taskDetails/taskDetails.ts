@@ -11,6 +11,7 @@ import { createCommentBox, type CommentItem } from '../../../components/vexa-com
 import { createSharePanel, type ShareInfo, excerptOf } from '../../../components/vexa-share/vexa-share'
 import type { Query } from '../../../kit/page'
 import { createArticleView } from './article'
+import { createOfflineSave } from '../../../components/vexa-offline/vexa-offline'
 
 export const SHARE_PATH = routePath(PAGES.shareTaskDetails)
 
@@ -79,6 +80,7 @@ export function createPage(ctx: PageContext) {
     shareInfo,
     showBar,
     busy,
+    offline: createOfflineSave(ctx, () => ({ id: s.id, shown: !!s.info, missing: s.answered && !s.info && !s.failed })),
     onLoad(q: Query) {
       view.load(q)
       box.restore()
