@@ -170,3 +170,67 @@ test('a kept article the service has taken down says so and offers to delete it;
   await page.goto(route(READING))
   await expect(topPage(page).locator(`[data-testid="offline-article"][data-id="${broken.id}"]`)).toHaveCount(0)
 })
+
+test('a full store keeps nothing and says so; a kept article is sanitised again when read offline; a newer version offers 更新', async ({
+  page,
+  context,
+  request,
+}) => {
+  await context.addInitScript(() => {
+    const put = Cache.prototype.put
+    Cache.prototype.put = function (...args: Parameters<Cache['put']>) {
+      if ((window as { __full?: boolean }).__full) return Promise.reject(new DOMException('no room', 'QuotaExceededError'))
+      return put.apply(this, args)
+    }
+  })
+  const { list } = await catalogue(request, 3)
+  const [full, hostile] = list.filter((e) => e.pictures > 0)
+
+  await page.goto(route(ARTICLE, `id=${full.id}`))
+  await page.evaluate(() => ((window as { __full?: boolean }).__full = true))
+  const save = topPage(page).getByTestId('offline-save')
+  await save.click()
+  await expect(toast(page, '存储空间不足，请清理后重试')).toBeVisible()
+  await expect(save).toHaveText('离线保存')
+  await page.screenshot({ path: `${SHOTS}/article-storage-full.png` })
+  await page.evaluate(() => ((window as { __full?: boolean }).__full = false))
+
+  // the service's copy carries what the sanitiser must take out; it is kept as it came
+  await page.route(api('postOperationGetArticleDetail'), async (r) => {
+    const res = await r.fetch()
+    const json = await res.json()
+    json.data.body +=
+      '<p><img src="/static/logo.png" onerror="window.__pwned=1"><a href="javascript:window.__pwned=2">链接</a></p><p data-testid="marker">尾声</p>'
+    await r.fulfill({ response: res, json })
+  })
+  await page.goto(route(ARTICLE, `id=${hostile.id}`))
+  // the same document: only the hash changes, so the new article is waited for before the tap
+  await expect(body(page)).toContainText('尾声')
+  await topPage(page).getByTestId('offline-save').click()
+  await expect(topPage(page).getByTestId('offline-save')).toHaveText('已离线保存')
+  await page.unroute(api('postOperationGetArticleDetail'))
+  await workerReady(page)
+  await context.setOffline(true)
+  await page.goto(route(ARTICLE, `id=${hostile.id}`))
+  await expect(body(page)).toContainText('尾声')
+  expect(await body(page).locator('[onerror], script, a[href^="javascript"]').count()).toBe(0)
+  expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined()
+  await context.setOffline(false)
+
+  // the service has changed the article since it was kept
+  let changed = false
+  await page.route(api('postOfflineCatalogue'), async (r) => {
+    const res = await r.fetch()
+    const json = await res.json()
+    if (!changed) for (const e of json.data.list) if (String(e.id) === String(hostile.id)) e.update_time = '2099-01-01 00:00'
+    changed = true
+    await r.fulfill({ response: res, json })
+  })
+  await page.goto(route(READING))
+  const row = topPage(page).locator(`[data-testid="offline-article"][data-id="${hostile.id}"]`)
+  await expect(row.getByTestId('offline-update')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/offline-reading-update.png` })
+  await row.getByTestId('offline-update').click()
+  await expect(toast(page, '已更新')).toBeVisible()
+  await expect(row.getByTestId('offline-update')).toHaveCount(0)
+})
