@@ -12,7 +12,7 @@ import type { UploadImg } from './utils/upload-image'
 import type { Store } from './store'
 import type { AppValues } from './app-values'
 import type { SharedPage } from './mixin'
-import type { Shelf } from './offline/shelf'
+import type { OfflineAccess } from './offline/access'
 import type { UploadResult } from '../shared/types'
 
 export interface Timers {
@@ -57,7 +57,7 @@ export interface AppServices {
   t(key: string): string
   UploadImage: UploadFactory
   /** guide articles kept on the device for reading offline */
-  offline: Shelf
+  offline: OfflineAccess
 }
 
 export interface PageContext extends AppServices {

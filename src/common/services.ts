@@ -19,9 +19,7 @@ import { createAppValues } from './app-values'
 import { realTimers, type AppServices, type Metrics } from './context'
 import { createReplyKeeper } from './offline/recall'
 import { watchReach } from './offline/reach'
-import { createShelf } from './offline/shelf'
-import { idbOfflineDb, memoryOfflineDb } from './offline/store'
-import { cachePictureStore, memoryPictureStore } from './offline/pictures'
+import { lazyOfflineDb, offlineAccess } from './offline/access'
 
 export interface TabBarState {
   texts: string[]
@@ -49,11 +47,10 @@ export function createServices(platform: Platform, stack: PageStack, timers = re
   const utils = createUtils({ platform, router })
   const metrics = reactive<Metrics>({ ready: false, StatusBar: 0, CustomBar: 0, StatusBarRpx: 0, CustomBarRpx: 0, unitRatio: 0 })
   const tabBarState = reactive<TabBarState>({ texts: TAB_BAR.list.map((i) => i.text) })
-  // the browser's stores where it has them; elsewhere (tests, a locked-down browser) this visit only
-  const offlineDb = typeof indexedDB === 'undefined' ? memoryOfflineDb() : idbOfflineDb()
+  const offlineDb = lazyOfflineDb()
   const reach = watchReach(stack, platform, (url) => router.redirectTo(url))
   const http = createAppClient({
-    keeper: createReplyKeeper(offlineDb),
+    keeper: createReplyKeeper(platform, offlineDb),
     observe: (path) => reach.observe(path),
     platform,
     toast,
@@ -66,14 +63,15 @@ export function createServices(platform: Platform, stack: PageStack, timers = re
     token: () => app.token,
     locale,
   })
-  const offline = createShelf({
-    http,
-    db: offlineDb,
-    pictures: typeof caches === 'undefined' ? memoryPictureStore() : cachePictureStore(),
-    base: () => (typeof location === 'undefined' ? API_BASE_URL : location.href),
-    online: () => platform.isOnline(),
-    persist: () => void globalThis.navigator?.storage?.persist?.().catch(() => undefined),
-  })
+  const offline = offlineAccess(
+    {
+      http,
+      base: () => (typeof location === 'undefined' ? API_BASE_URL : location.href),
+      online: () => platform.isOnline(),
+      persist: () => void globalThis.navigator?.storage?.persist?.().catch(() => undefined),
+    },
+    offlineDb,
+  )
   const UploadImage = createUploader({ platform, toast, token: () => app.token, locale })
   const services: AppServices = {
     platform,

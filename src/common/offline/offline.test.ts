@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrls } from '../../shared/api'
 import { createHarness, flush } from '../../test/harness'
+import { FakePlatform } from '../../kit/platform/fake'
 import type { TaskDetailsPage } from '../../pages/index/taskDetails/taskDetails'
 import { PAGES } from '../../shared/routes'
 import { createReplyKeeper, replyKey } from './recall'
@@ -129,9 +130,8 @@ describe('the replies the device remembers', () => {
     ['a refusal', false, apiUrls.postAdvert, { typeid: 1 }, { code: 0, msg: 'x', data: null }],
     ['a reply of another page', false, apiUrls.postSearchList, { key_words: 'a' }, ok([4])],
   ])('%s: remembered %s', async (_, remembered, path, body, envelope) => {
-    const keeper = createReplyKeeper(memoryOfflineDb())
+    const keeper = createReplyKeeper(new FakePlatform(), async () => memoryOfflineDb())
     keeper.note(path, body, envelope)
-    await flush(2)
     expect(await keeper.recall(path, { ...body })).toEqual(remembered ? envelope : null)
   })
 
@@ -149,7 +149,7 @@ describe('the replies the device remembers', () => {
       detail: { code: 1, data: 'd' },
       comments: { code: 1, data: 'c' },
     })
-    const keeper = createReplyKeeper(db)
+    const keeper = createReplyKeeper(new FakePlatform(), async () => db)
     expect(await keeper.recall(apiUrls.postOperationGetArticleDetail, { id: 5 })).toEqual({ code: 1, data: 'd' })
     expect(await keeper.recall(apiUrls.postArticleCommentList, { list_rows: 10, page: 1, article_id: '5' })).toEqual({ code: 1, data: 'c' })
     expect(await keeper.recall(apiUrls.postArticleCommentList, { article_id: 5, page: 2, list_rows: 10 })).toBeNull()
@@ -161,7 +161,7 @@ describe('the replies the device remembers', () => {
 describe('pages offline', () => {
   it('a kept article opens offline as online, quietly; one never kept is bare until the network returns, then opens afresh', async () => {
     const { h } = rig()
-    expect((await h.services.offline.keep('1')).kind).toBe('kept')
+    expect((await (await h.services.offline.shelf()).keep('1')).kind).toBe('kept')
     h.platform.setOnline(false)
     h.platform.toasts.length = 0
 

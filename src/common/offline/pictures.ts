@@ -8,14 +8,23 @@ export const PICTURE_TRIES = 3
 export interface PictureStore {
   /** fetches and keeps one picture; resolves to its bytes, rejects when it could not be had */
   keep(url: string): Promise<number>
-  has(url: string): Promise<boolean>
+  /** the bytes of a picture kept already, or null */
+  size(url: string): Promise<number | null>
   remove(urls: readonly string[]): Promise<void>
 }
+
+// what a kept picture weighs, noted beside it so an article sharing it need not read it
+const SIZE_HEADER = 'X-Kept-Size'
 
 export class PictureFailed extends Error {
   constructor(readonly url: string) {
     super(`picture not kept: ${url}`)
   }
+}
+
+/** The Cache Storage where the browser has it; elsewhere (tests) in memory. */
+export function devicePictureStore(): PictureStore {
+  return typeof caches === 'undefined' ? memoryPictureStore() : cachePictureStore()
 }
 
 /** `fetch` with retries; a refusal of space (a quota error) is not retried. */
@@ -34,14 +43,18 @@ export function cachePictureStore(fetchImpl: typeof fetch = (...a) => fetch(...a
         if (res?.ok) {
           const blob = await res.blob()
           // stored as fetched; put() throws QuotaExceededError when the browser has no room
-          await cache.put(url, new Response(blob, { headers: { 'Content-Type': res.headers.get('Content-Type') ?? '' } }))
+          await cache.put(
+            url,
+            new Response(blob, { headers: { 'Content-Type': res.headers.get('Content-Type') ?? '', [SIZE_HEADER]: String(blob.size) } }),
+          )
           return blob.size
         }
         if (i + 1 >= PICTURE_TRIES) throw new PictureFailed(url)
       }
     },
-    async has(url) {
-      return !!(await (await open()).match(url))
+    async size(url) {
+      const kept = await (await open()).match(url)
+      return kept ? Number(kept.headers.get(SIZE_HEADER)) || 0 : null
     },
     async remove(urls) {
       const cache = await open()
@@ -78,7 +91,7 @@ export function memoryPictureStore(fail: (url: string) => boolean = () => false)
       urls.add(url)
       return 1000
     },
-    has: async (url) => urls.has(url),
+    size: async (url) => (urls.has(url) ? 1000 : null),
     remove: async (list) => list.forEach((u) => urls.delete(u)),
   }
 }

@@ -1,6 +1,7 @@
 // The service client's memory for a request that gets no reply: a kept article answers its detail
 // and first comments page as the service did when it was kept, and the home tab's first screen
-// answers with its last replies. Everything else fails as before.
+// answers with its last replies. Everything else fails as before. The home replies are small and
+// kept in device storage, so an online start never loads the offline store's code.
 
 import { API } from '../../shared/api'
 import { isRecord } from '../../shared/decode'
@@ -38,20 +39,31 @@ export function replyKey(path: string, body: unknown): string {
   return `${path} ${JSON.stringify(fields)}`
 }
 
-export function createReplyKeeper(db: OfflineDb): ReplyKeeper {
+/** where the home replies live: the platform's key-value storage */
+export interface ReplyStorage {
+  storageGet(key: string): string | null
+  storageSet(key: string, value: string): void
+}
+
+const STORAGE_PREFIX = 'OFFLINE_REPLY '
+
+export function createReplyKeeper(storage: ReplyStorage, articles: () => Promise<OfflineDb>): ReplyKeeper {
   return {
     note(path, body, envelope) {
-      if (!REMEMBERED.has(path) || !firstPage(body) || !isRecord(envelope) || !isOk(envelope.code)) return
+      if (!REMEMBERED.has(path) || !firstPage(body) || !isRecord(envelope) || !isOk(envelope.code) || envelope.data == null) return
       // a write that fails (private mode, no room) only means the next offline start has less
-      db.putReply(replyKey(path, body), envelope).catch(() => undefined)
+      storage.storageSet(STORAGE_PREFIX + replyKey(path, body), JSON.stringify(envelope))
     },
     async recall(path, body) {
       try {
         if (path === DETAIL || (path === COMMENTS && firstPage(body))) {
-          const kept = await db.get(String(field(body, path === DETAIL ? 'id' : 'article_id') ?? ''))
+          const kept = await (await articles()).get(String(field(body, path === DETAIL ? 'id' : 'article_id') ?? ''))
           return (path === DETAIL ? kept?.detail : kept?.comments) ?? null
         }
-        if (REMEMBERED.has(path) && firstPage(body)) return (await db.getReply(replyKey(path, body))) ?? null
+        if (REMEMBERED.has(path) && firstPage(body)) {
+          const raw = storage.storageGet(STORAGE_PREFIX + replyKey(path, body))
+          return raw === null ? null : (JSON.parse(raw) as unknown)
+        }
       } catch {
         // an unreadable store is as good as an empty one
       }

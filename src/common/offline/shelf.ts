@@ -74,11 +74,15 @@ export function createShelf(deps: ShelfDeps) {
     }
   }
 
-  /** pictures no other kept article shows */
+  // pictures of articles being kept right now (another lane's article may be about to show them)
+  const claimed = new Map<string, number>()
+  const claim = (urls: readonly string[], by: number) => urls.forEach((u) => claimed.set(u, (claimed.get(u) ?? 0) + by))
+
+  /** pictures no other kept article shows, nor one being kept */
   async function unshared(urls: readonly string[], except: ReadonlySet<string>): Promise<string[]> {
     const others = (await deps.db.all()).filter((a) => !except.has(a.id)).flatMap((a) => a.pictures)
     const inUse = new Set(others)
-    return urls.filter((u) => !inUse.has(u))
+    return urls.filter((u) => !inUse.has(u) && !claimed.get(u))
   }
 
   async function keep(id: string, gameName = ''): Promise<KeepResult> {
@@ -96,17 +100,27 @@ export function createShelf(deps: ShelfDeps) {
     const raw = isRecord(detail.data) ? detail.data : {}
     const pictures = picturesOf(article.body, article.cover, deps.base())
     const fresh: string[] = []
+    claim(pictures, 1)
     let bytes = new Blob([JSON.stringify(detail), JSON.stringify(comments)]).size
     try {
-      for (const url of pictures) {
-        const had = await deps.pictures.has(url)
-        bytes += await deps.pictures.keep(url)
-        if (!had) fresh.push(url)
+      // an article's pictures come together, and one kept already (another article shows it) is not
+      // asked for again: the download waits on the network, not on each picture in turn
+      const got = await Promise.allSettled(
+        pictures.map(async (url) => {
+          const had = await deps.pictures.size(url)
+          if (had !== null) return had
+          fresh.push(url)
+          return deps.pictures.keep(url)
+        }),
+      )
+      for (const r of got) {
+        if (r.status === 'rejected') throw r.reason
+        bytes += r.value
       }
       const kept: KeptArticle = {
         id,
         game_id: String(num(raw.game_id) || ''),
-        game_name: gameName || (await deps.db.get(id))?.game_name || '',
+        game_name: gameName || ((await deps.db.get(id))?.game_name ?? ''),
         title: article.title,
         update_time: str(raw.update_time),
         kept_at: now(),
@@ -116,9 +130,11 @@ export function createShelf(deps: ShelfDeps) {
         comments,
       }
       await deps.db.put(kept)
+      claim(pictures, -1)
       state.kept[id] = true
       return { kind: 'kept', article: kept }
     } catch (err) {
+      claim(pictures, -1)
       // what this attempt added goes again, unless another kept article shows it too
       await deps.pictures.remove(await unshared(fresh, new Set([id]))).catch(() => undefined)
       if (err instanceof PictureFailed) return { kind: 'picture', url: err.url }

@@ -1,7 +1,6 @@
 // What the device keeps for reading offline: kept guide articles (their replies as the service sent
-// them, so they are read through the same decoders and views as online) and the last replies of
-// the home tab. IndexedDB through idb; the pictures are in the Cache Storage (pictures.ts), where
-// the service worker finds them.
+// them, so they are read through the same decoders and views as online). IndexedDB through idb;
+// the pictures are in the Cache Storage (pictures.ts), where the service worker finds them.
 
 import type { DBSchema, IDBPDatabase } from 'idb'
 
@@ -30,14 +29,15 @@ export interface OfflineDb {
   get(id: string): Promise<KeptArticle | undefined>
   all(): Promise<KeptArticle[]>
   remove(ids: readonly string[]): Promise<void>
-  /** the last reply of a request (key: path and body) */
-  putReply(key: string, body: unknown): Promise<void>
-  getReply(key: string): Promise<unknown>
 }
 
 interface Schema extends DBSchema {
   articles: { key: string; value: KeptArticle }
-  replies: { key: string; value: { key: string; body: unknown } }
+}
+
+/** The browser's store where it has one; elsewhere (tests, a locked-down browser) this visit only. */
+export function deviceOfflineDb(): OfflineDb {
+  return typeof indexedDB === 'undefined' ? memoryOfflineDb() : idbOfflineDb()
 }
 
 /** The browser's store; opened on first use, so an app that never reads offline never opens it. */
@@ -48,7 +48,6 @@ export function idbOfflineDb(): OfflineDb {
       openDB<Schema>(OFFLINE_DB, 1, {
         upgrade(d) {
           d.createObjectStore('articles', { keyPath: 'id' })
-          d.createObjectStore('replies', { keyPath: 'key' })
         },
       }),
     ))
@@ -66,26 +65,17 @@ export function idbOfflineDb(): OfflineDb {
       const tx = (await db()).transaction('articles', 'readwrite')
       await Promise.all([...ids.map((id) => tx.store.delete(id)), tx.done])
     },
-    async putReply(key, body) {
-      await (await db()).put('replies', { key, body })
-    },
-    async getReply(key) {
-      return (await (await db()).get('replies', key))?.body
-    },
   }
 }
 
 /** In memory, for tests and for a browser without IndexedDB (nothing then outlives the visit). */
 export function memoryOfflineDb(): OfflineDb {
   const articles = new Map<string, KeptArticle>()
-  const replies = new Map<string, unknown>()
   return {
     put: async (a) => void articles.set(a.id, structuredClone(a)),
     get: async (id) => articles.get(id),
     all: async () => [...articles.values()],
     remove: async (ids) => ids.forEach((id) => articles.delete(id)),
-    putReply: async (k, b) => void replies.set(k, b),
-    getReply: async (k) => replies.get(k),
   }
 }
 

@@ -29,14 +29,14 @@ function rig(n: number, over: Record<string, unknown> = {}) {
     })
     .on(apiUrls.postArticleCommentList, { code: 1, data: { total: 0, data: [] } })
   const download = createGameDownload(h.services as unknown as PageContext, () => ({ id: 3, name: '云岚仙途' }))
-  const kept = async () => (await h.services.offline.list()).map((a) => Number(a.id)).sort((a, b) => a - b)
+  const kept = async () => (await (await h.services.offline.shelf()).list()).map((a) => Number(a.id)).sort((a, b) => a - b)
   return { h, download, holding, held, kept }
 }
 
 describe("downloading a game's guide", () => {
   it('keeps every article not kept as the service has it now, counting those already kept as done', async () => {
     const { h, download, kept } = rig(6)
-    expect((await h.services.offline.keep('2', '云岚仙途')).kind).toBe('kept')
+    expect((await (await h.services.offline.shelf()).keep('2', '云岚仙途')).kind).toBe('kept')
     const asked = h.service.callsTo(apiUrls.postOperationGetArticleDetail).length
     await download.start()
     expect(download.state).toMatchObject({ total: 6 })

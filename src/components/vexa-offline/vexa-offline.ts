@@ -1,9 +1,9 @@
 // Keeping guides for reading offline, as the article page ("离线保存") and the game section
 // ("下载本游戏攻略") offer it. The keeping itself is the shelf's (common/offline/shelf.ts).
 
-import { computed, reactive } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import type { PageContext } from '../../common/context'
-import { OFFLINE_TEXTS, formatSize, type KeepResult } from '../../common/offline/shelf'
+import { OFFLINE_TEXTS, formatSize, type KeepResult, type Shelf } from '../../common/offline/shelf'
 import type { OfflineEntry } from '../../shared/decode'
 import { registerTexts } from '../../kit/i18n'
 
@@ -32,10 +32,14 @@ export type OfflineSave = ReturnType<typeof createOfflineSave>
 
 /** The article's "离线保存": `id` the article, `shown` whether the page has it on screen. */
 export function createOfflineSave(ctx: PageContext, article: () => { id: string; shown: boolean; missing: boolean }) {
-  const shelf = ctx.offline
   const state = reactive({ saving: false })
-  void shelf.load()
-  const kept = computed(() => shelf.isKept(article().id))
+  // the button knows what is kept once the shelf has read its list
+  const shelf = shallowRef<Shelf | null>(null)
+  void ctx.offline.shelf().then(async (s) => {
+    await s.load()
+    shelf.value = s
+  })
+  const kept = computed(() => !!shelf.value?.isKept(article().id))
   return {
     state,
     kept,
@@ -48,7 +52,7 @@ export function createOfflineSave(ctx: PageContext, article: () => { id: string;
       state.saving = true
       let res: KeepResult
       try {
-        res = await shelf.keep(id)
+        res = await (await ctx.offline.shelf()).keep(id)
       } finally {
         state.saving = false
       }
@@ -57,7 +61,7 @@ export function createOfflineSave(ctx: PageContext, article: () => { id: string;
       else ctx.toast.info(ctx.t(FAILURE_TEXT[res.kind]))
     },
     async remove(): Promise<void> {
-      await shelf.remove([article().id])
+      await (await ctx.offline.shelf()).remove([article().id])
     },
   }
 }
@@ -66,7 +70,6 @@ export type GameDownload = ReturnType<typeof createGameDownload>
 
 /** The game section's "下载本游戏攻略": every published article, a few at a time, with pause and resume. */
 export function createGameDownload(ctx: PageContext, game: () => { id: string | number; name: string }) {
-  const shelf = ctx.offline
   const state = reactive({
     status: 'idle' as 'idle' | 'planning' | 'running' | 'paused' | 'done',
     done: 0,
@@ -90,7 +93,7 @@ export function createGameDownload(ctx: PageContext, game: () => { id: string | 
     state.error = error
   }
 
-  async function lane(gameName: string): Promise<void> {
+  async function lane(shelf: Shelf, gameName: string): Promise<void> {
     lanes++
     try {
       while (state.status === 'running') {
@@ -118,12 +121,13 @@ export function createGameDownload(ctx: PageContext, game: () => { id: string | 
     }
   }
 
-  function run(): void {
+  async function run(): Promise<void> {
     state.status = 'running'
     state.error = ''
     const name = game().name
+    const shelf = await ctx.offline.shelf()
     const count = Math.min(DOWNLOAD_LANES, queue.length) - lanes
-    for (let i = 0; i < count; i++) void lane(name)
+    for (let i = 0; i < count; i++) void lane(shelf, name)
     if (!queue.length && !lanes) state.status = 'done'
   }
 
@@ -148,6 +152,7 @@ export function createGameDownload(ctx: PageContext, game: () => { id: string | 
         if (res.msg) ctx.toast.info(res.msg)
         return
       }
+      const shelf = await ctx.offline.shelf()
       const kept = new Map((await shelf.list().catch(() => [])).map((a) => [a.id, a.update_time]))
       const list = res.data.list
       // what is kept as the service has it now is not fetched again
@@ -171,13 +176,13 @@ export function createGameDownload(ctx: PageContext, game: () => { id: string | 
           return
         }
       }
-      run()
+      await run()
     },
     pause(): void {
       if (state.status === 'running') state.status = 'paused'
     },
     resume(): void {
-      if (state.status === 'paused') run()
+      if (state.status === 'paused') void run()
     },
     /** the page closes: lanes finish the article in hand and stop */
     stop(): void {

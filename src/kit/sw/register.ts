@@ -20,8 +20,8 @@ export function takeWaitingBuild(): void {
 /** Registers the worker once the browser is idle after the first screen. */
 export function registerAfterFirstScreen(base: string): void {
   if (!sw()) return
-  const go = () =>
-    void import('workbox-window').then(({ Workbox }) => new Workbox(`${base}sw.js`, { scope: base }).register()).catch(() => undefined)
+  // the browser's own call: a helper library would be one more download for the first visit
+  const go = () => void navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => undefined)
   const idle = (window as Window & { requestIdleCallback?: (fn: () => void, o: { timeout: number }) => number }).requestIdleCallback
   const later = () => (idle ? idle(go, { timeout: 3000 }) : setTimeout(go, 1000))
   if (document.readyState === 'complete') later()

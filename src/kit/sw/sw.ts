@@ -40,6 +40,14 @@ registerRoute(
   },
 )
 
+// The service's replies never pass through the worker (they are the app's to remember, not the
+// worker's): where the browser lets a worker say so, they go straight to the network.
+type StaticRoutes = { addRoutes?(rules: { condition: { urlPattern: string; requestMethod?: string }; source: 'network' }[]): Promise<void> }
+sw.addEventListener('install', (event) => {
+  const routes = (event as ExtendableEvent & StaticRoutes).addRoutes
+  if (routes) event.waitUntil(routes.call(event, [{ condition: { urlPattern: '/api/*' }, source: 'network' }]).catch(() => undefined))
+})
+
 sw.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void sw.skipWaiting()
 })

@@ -47,7 +47,7 @@ export function keptDate(ms: number): string {
 }
 
 export function createPage(ctx: PageContext) {
-  const shelf = ctx.offline
+  const shelf = () => ctx.offline.shelf()
   const state = reactive({
     loaded: false,
     kept: [] as KeptArticle[],
@@ -103,7 +103,7 @@ export function createPage(ctx: PageContext) {
 
   async function load(): Promise<void> {
     try {
-      state.kept = await shelf.list()
+      state.kept = await (await shelf()).list()
     } catch {
       state.kept = []
     }
@@ -113,7 +113,7 @@ export function createPage(ctx: PageContext) {
   }
 
   async function remove(ids: string[]): Promise<void> {
-    await shelf.remove(ids)
+    await (await shelf()).remove(ids)
     for (const id of ids) delete state.status[id]
     await load()
   }
@@ -140,7 +140,7 @@ export function createPage(ctx: PageContext) {
       if (state.updating[row.id]) return
       state.updating[row.id] = true
       try {
-        const res = await shelf.keep(row.id, state.names[game.id] ?? '')
+        const res = await (await shelf()).keep(row.id, state.names[game.id] ?? '')
         if (res.kind === 'kept') {
           ctx.toast.success(ctx.t(READING_TEXTS.updated))
           state.status[row.id] = ''
