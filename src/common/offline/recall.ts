@@ -15,8 +15,11 @@ export interface ReplyKeeper {
   recall(path: string, body: unknown): Promise<unknown>
 }
 
-/** the home tab's first screen: what the app starts offline on (first pages only, so it stays small) */
-const REMEMBERED = new Set([API.postHomeGameList.path, API.postAdvert.path, API.communitySwitch.path])
+/**
+ * the home tab's first screen: what the app starts offline on (first pages only, so it stays small;
+ * the community switch is not among them, and offline the pages keep it at its start value)
+ */
+const REMEMBERED = new Set([API.postHomeGameList.path, API.postAdvert.path])
 const DETAIL = API.postOperationGetArticleDetail.path
 const COMMENTS = API.postArticleCommentList.path
 
