@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
 // modules of our own are named with their extension: Node's own loader, which Vite means to load
 // its config with, resolves nothing else
 import { buildSummary, isVerboseBuild } from './build/vite-build-summary.ts'
@@ -21,14 +22,15 @@ const testing = !!process.env.VITEST
 // precached with the build under their content's hash, so an offline start draws them too.
 function shellPictures(): { url: string; revision: string }[] {
   const pick = [/^tab\//, /^home\//, /^empty\//, /^my\/\d\d\.png$/, /^logo\.png$/]
-  return readdirSync('static', { recursive: true, withFileTypes: true })
+  const dir = fileURLToPath(new URL('./static', import.meta.url))
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile())
-    .map((e) => relative('static', join(e.parentPath, e.name)).split(sep).join('/'))
+    .map((e) => relative(dir, join(e.parentPath, e.name)).split(sep).join('/'))
     .filter((name) => pick.some((re) => re.test(name)))
     .map((name) => ({
       url: `/static/${name}`,
       revision: createHash('md5')
-        .update(readFileSync(join('static', name)))
+        .update(readFileSync(join(dir, name)))
         .digest('hex'),
     }))
 }

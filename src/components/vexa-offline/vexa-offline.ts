@@ -184,9 +184,5 @@ export function createGameDownload(ctx: PageContext, game: () => { id: string | 
     resume(): void {
       if (state.status === 'paused') void run()
     },
-    /** the page closes: lanes finish the article in hand and stop */
-    stop(): void {
-      if (state.status === 'running') state.status = 'paused'
-    },
   }
 }
