@@ -71,6 +71,8 @@ test.describe('a returning player', () => {
     await expect(save).toHaveText('离线保存')
     await save.click()
     await expect(save).toHaveText('已离线保存')
+    await save.scrollIntoViewIfNeeded()
+    await page.screenshot({ path: `${SHOTS}/article-saved.png` })
     await page.goto(route(HOME))
     await expect(topPage(page).getByTestId('game-card').first()).toBeVisible()
     const games = await topPage(page).getByTestId('game-card').count()
