@@ -2,13 +2,14 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { apiUrls, type ApiName } from '../src/shared/api'
 import type { OfflineEntry } from '../src/shared/decode'
 import type { Game } from '../src/shared/types'
-import { APP, api, demoPlayer, expectTop, returningPlayer, route, toast, topPage } from './helpers'
+import { APP, api, demoPlayer, dialog, expectTop, returningPlayer, route, toast, topPage } from './helpers'
 
 const HOME = 'pages/tabbar/homePage/homePage'
 const ARTICLE = 'pages/index/taskDetails/taskDetails'
 const SECTION = 'pages/index/sideQuest/sideQuest'
 const READING = 'pages/my/offlineReading/offlineReading'
 const MY = 'pages/my/wode/wode'
+const SETTINGS = 'pages/index/setting/setting/index'
 const SHOTS = '/tmp/shots-wt-offline'
 
 async function call<T>(request: APIRequestContext, name: ApiName, data: Record<string, unknown>): Promise<T> {
@@ -51,6 +52,28 @@ test('the my tab leads to 离线阅读, empty at first', async ({ page, context,
   await expectTop(page, READING)
   await expect(topPage(page).getByText('暂无离线保存的攻略')).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/offline-reading-empty.png` })
+})
+
+test('清除缓存 in settings leaves the app and the kept articles: both still open offline', async ({ page, context, request }) => {
+  await demoPlayer(context, request)
+  const { list } = await catalogue(request, 4)
+  const kept = list.find((e) => e.pictures > 0)!
+  await page.goto(route(ARTICLE, `id=${kept.id}`))
+  const save = topPage(page).getByTestId('offline-save')
+  await save.click()
+  await expect(save).toHaveText('已离线保存')
+  await workerReady(page)
+  await page.goto(route(SETTINGS))
+  await topPage(page).getByTestId('row-cache').click()
+  await dialog(page, '确定要清除本地缓存？').getByRole('button', { name: '确定', exact: true }).click()
+  await expect(toast(page, '缓存清理完成!')).toBeVisible()
+
+  await context.setOffline(true)
+  await page.goto(APP)
+  await expectTop(page, HOME)
+  await page.goto(route(ARTICLE, `id=${kept.id}`))
+  await expect(topPage(page).getByTestId('td-title')).toHaveText(kept.title)
+  expect(await picturesDrawn(page)).toBeGreaterThan(0)
 })
 
 test.describe('a returning player', () => {

@@ -1,7 +1,8 @@
 // Pictures of kept articles, in a Cache Storage cache of their own: the service worker answers a
 // picture from it before asking the network (src/kit/sw/sw.ts reads the same name).
 
-export const KEPT_PICTURES_CACHE = 'mlz-offline-pictures'
+import { KEPT_PICTURES_CACHE } from '../../kit/sw/caches'
+
 /** a picture that fails is asked again this many times before the article gives up */
 export const PICTURE_TRIES = 3
 

@@ -10,9 +10,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { StaleWhileRevalidate } from 'workbox-strategies'
 import { ExpirationPlugin } from 'workbox-expiration'
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
-// the same name the app keeps article pictures under (common/offline/pictures.ts)
-const KEPT_PICTURES = 'mlz-offline-pictures'
-const RECENT_PICTURES = 'mlz-pictures'
+import { KEPT_PICTURES_CACHE as KEPT_PICTURES, RECENT_PICTURES_CACHE as RECENT_PICTURES } from './caches'
 
 type Manifest = Array<string | { url: string; revision: string | null }>
 const sw = self as unknown as ServiceWorkerGlobalScope
