@@ -2,6 +2,11 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
+import { createHash } from 'node:crypto'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, relative, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
 // modules of our own are named with their extension: Node's own loader, which Vite means to load
 // its config with, resolves nothing else
 import { buildSummary, isVerboseBuild } from './build/vite-build-summary.ts'
@@ -12,6 +17,23 @@ import { FIRST_REQUESTS, firstRequestLines } from './src/common/first-requests.t
 import { USER_KEYS } from './src/common/store.ts'
 
 const testing = !!process.env.VITEST
+
+// The app's own pictures outside the build (tab bar, home, menu, empty views): part of the shell,
+// precached with the build under their content's hash, so an offline start draws them too.
+function shellPictures(): { url: string; revision: string }[] {
+  const pick = [/^tab\//, /^home\//, /^empty\//, /^my\/\d\d\.png$/, /^logo\.png$/]
+  const dir = fileURLToPath(new URL('./static', import.meta.url))
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => relative(dir, join(e.parentPath, e.name)).split(sep).join('/'))
+    .filter((name) => pick.some((re) => re.test(name)))
+    .map((name) => ({
+      url: `/static/${name}`,
+      revision: createHash('md5')
+        .update(readFileSync(join(dir, name)))
+        .digest('hex'),
+    }))
+}
 
 // Vant's icon font falls back to copies on a third-party CDN; the inlined font is enough, and the
 // page's security policy allows fonts from here only.
@@ -44,6 +66,33 @@ export default defineConfig({
       // Popup comes in by hand (src/kit/components/van-popup.ts), without the icon font.
       resolvers: [VantResolver({ importStyle: !testing, exclude: ['Popup'] })],
     }),
+    // the service worker (src/kit/sw/sw.ts) precaches the app so it starts offline; the console
+    // is another app and is left out. The app registers it itself, after its first screen.
+    ...(testing
+      ? []
+      : [
+          VitePWA({
+            strategies: 'injectManifest',
+            srcDir: 'src/kit/sw',
+            filename: 'sw.ts',
+            injectRegister: false,
+            manifest: false,
+            registerType: 'prompt',
+            // the worker's own build speaks only when asked to, as the app's does
+            integration: {
+              configureCustomSWViteBuild(config) {
+                if (!isVerboseBuild(process.env)) config.logLevel = 'warn'
+              },
+            },
+            injectManifest: {
+              rollupFormat: 'iife',
+              globPatterns: ['**/*.{js,css,html,png,jpg,svg,webp,webmanifest}'],
+              globIgnores: ['console/**', '**/console/**', 'sw.js'],
+              maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+              additionalManifestEntries: shellPictures(),
+            },
+          }),
+        ]),
     firstScreen({
       pagesDir: 'src/pages',
       startRoutes: [...TAB_BAR.list.map((t) => t.pagePath), ...Object.keys(FIRST_REQUESTS)],

@@ -12,6 +12,7 @@ import { DB_CONNECTIONS, DB_DURATION_S, measureDatabases, type DatabasesResult }
 import { startService, startStatic } from './server'
 import { measureUserCentre } from './user-centre'
 import { BARE_OUT, measureSize, type SizeResult } from './size'
+import { DOWNLOAD_ARTICLES, DOWNLOAD_RUNS, PHONE_NETWORK, measureOffline, STARTS, type OfflineResult } from './offline'
 
 interface Row {
   measure: string
@@ -39,6 +40,44 @@ function sizeRow(r: SizeResult): Row {
     budget: '≤ 2× bare',
     ok: r.ratio <= 2,
   }
+}
+
+// the home tab's first load before the offline reader (its worker, bar and kept replies) came, at
+// the same gzip level, measured on this machine: the budget is at most 3 % more
+export const FIRST_LOAD_BEFORE_OFFLINE = 72_498
+
+function offlineSizeRow(r: SizeResult): Row {
+  const ratio = r.home.total / FIRST_LOAD_BEFORE_OFFLINE
+  return {
+    measure: 'Home tab first load, before / after the offline reader',
+    figure: `${kB(FIRST_LOAD_BEFORE_OFFLINE)} → ${kB(r.home.total)} (${((ratio - 1) * 100).toFixed(1)} %)`,
+    budget: '≤ +3 %',
+    ok: ratio <= 1.03,
+  }
+}
+
+function offlineRows(r: OfflineResult): Row[] {
+  const online = median(r.onlineMs)
+  const offline = median(r.offlineMs)
+  const dl = { ms: median(r.download.map((d) => d.ms)), bytes: median(r.download.map((d) => d.bytes)) }
+  const plain = { ms: median(r.plain.map((d) => d.ms)), bytes: median(r.plain.map((d) => d.bytes)) }
+  const appRate = dl.bytes / dl.ms
+  const plainRate = plain.bytes / plain.ms
+  const net = `${PHONE_NETWORK.latency} ms, ${((PHONE_NETWORK.downloadThroughput * 8) / 1e6).toFixed(0)} Mbit/s`
+  return [
+    {
+      measure: `Start → home content drawn, offline vs online warm (median of ${STARTS})`,
+      figure: `offline ${ms(offline)}; online ${ms(online)}; ${(offline / online).toFixed(2)}×`,
+      budget: '≤ 1.2× online',
+      ok: offline <= online * 1.2,
+    },
+    {
+      measure: `Game download, ${DOWNLOAD_ARTICLES} articles, vs plain fetch of the same files (${net}; median of ${DOWNLOAD_RUNS})`,
+      figure: `${ms(dl.ms)}, ${MB(dl.bytes)} (${MB(appRate * 1000)}/s); plain fetch ${ms(plain.ms)}, ${MB(plain.bytes)} (${MB(plainRate * 1000)}/s); ${((appRate / plainRate) * 100).toFixed(0)} %`,
+      budget: '≥ 80 % of plain fetch',
+      ok: appRate >= plainRate * 0.8,
+    },
+  ]
 }
 
 const LCP_RATIO = 1.5
@@ -212,7 +251,7 @@ function printTable(rows: Row[]): void {
 }
 
 // BENCH_ONLY=size,lighthouse runs only those parts (load, databases, flood, bad-writes, size, lighthouse, journey, comments,
-// navigation, column, user-centre); the full run is what budgets are reported from
+// navigation, column, offline, user-centre); the full run is what budgets are reported from
 const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean))
 const wanted = (part: string) => only.size === 0 || only.has(part)
 const rows: Row[] = []
@@ -245,7 +284,7 @@ try {
   // the lighthouse part needs the bare app this part builds
   if (wanted('size') || wanted('lighthouse'))
     await measureSize(service).then(
-      (r) => rows.push(sizeRow(r)),
+      (r) => rows.push(sizeRow(r), offlineSizeRow(r)),
       (e) => rows.push(failedRow('Home tab first load (gzip -9)', e)),
     )
   if (wanted('lighthouse')) {
@@ -279,6 +318,11 @@ try {
     await measureNavigation(service, COLUMN_OPEN).then(
       (r) => rows.push(columnOpenRow(r)),
       (e) => rows.push(failedRow('Page open, discover column', e)),
+    )
+  if (wanted('offline'))
+    await measureOffline(service).then(
+      (r) => rows.push(...offlineRows(r)),
+      (e) => rows.push(failedRow('The offline reader', e)),
     )
   if (wanted('user-centre'))
     await measureUserCentre(service).then(

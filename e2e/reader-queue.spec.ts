@@ -51,7 +51,6 @@ async function openArticle(page: Page, id: number): Promise<void> {
 
 /** Offline. The page already on screen is to stay usable: the full-screen notice is kept out of the way of that page here. */
 async function goOffline(page: Page): Promise<void> {
-  await page.addStyleTag({ content: '[data-testid="no-network"] { display: none !important; }' })
   await page.context().setOffline(true)
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false)
 }

@@ -160,13 +160,15 @@ test.describe('home tab', () => {
     await expect(footer.getByTestId('load-retry')).toBeVisible()
   })
 
-  test('going offline shows the no-network overlay and coming back hides it', async ({ page, context }) => {
+  test('going offline keeps the page on screen under the thin offline bar, and coming back hides it', async ({ page, context }) => {
     await page.goto(route(HOME))
     await expect(page.getByTestId('game-card').first()).toBeVisible()
     await context.setOffline(true)
-    await expect(page.getByTestId('no-network')).toBeVisible()
+    await expect(page.getByTestId('offline-bar')).toHaveText('离线')
+    await expect(page.getByTestId('no-network')).toHaveCount(0)
+    await expect(topPage(page).getByTestId('game-card').first()).toBeVisible()
     await context.setOffline(false)
-    await expect(page.getByTestId('no-network')).toBeHidden()
+    await expect(page.getByTestId('offline-bar')).toHaveCount(0)
   })
 })
 

@@ -267,8 +267,8 @@ test('message markup is never rendered, and a message without an article opens i
 
 test.describe('the my tab follows the community switch and the store', () => {
   for (const [isTest, rows] of [
-    [1, 9],
-    [0, 8],
+    [1, 10],
+    [0, 9],
   ] as const) {
     test(`with the switch at ${isTest} it has ${rows} rows`, async ({ page, context, request }) => {
       await signedInDemo(context, request)

@@ -11,6 +11,7 @@ import { WebPlatform } from './kit/platform/web'
 import { createWebHistory, currentHashUrl } from './kit/runtime/history'
 import Shell from './kit/runtime/shell.vue'
 import { loadPage } from './pages/registry'
+import { registerAfterFirstScreen, takeWaitingBuild } from './kit/sw/register'
 
 const platform = new WebPlatform()
 const history = createWebHistory({
@@ -40,8 +41,10 @@ createApp({
 
 void appObject.onLaunch()
 
+// a build installed during the last visit is taken up now, before anything is in use
+takeWaitingBuild()
 // A pasted link or a reload opens the page in the hash; otherwise the app starts at its entry page.
-void runtime.start(currentHashUrl())
+void runtime.start(currentHashUrl()).then(() => registerAfterFirstScreen(import.meta.env.BASE_URL))
 
 appObject.onShow()
 // The browser hides the page (another app, a locked screen, a reload or leaving): the app and its

@@ -7,6 +7,7 @@ import { discoverRoutes } from './discover'
 import { feedbackRoutes } from './feedback'
 import { guideRoutes } from './guide'
 import { homeRoutes } from './home'
+import { offlineRoutes } from './offline'
 import { promoRoutes } from './promo'
 import { readingRoutes } from './reading'
 import { uploadRoutes } from './upload'
@@ -24,6 +25,7 @@ export const FEATURES: readonly FastifyPluginAsync<FeatureOptions>[] = [
   feedbackRoutes,
   accountSafetyRoutes,
   readingRoutes,
+  offlineRoutes,
 ]
 
 export const apiRoutes = apiScope(FEATURES)

@@ -13,6 +13,7 @@ import type { UploadImg } from './utils/upload-image'
 import type { Store } from './store'
 import type { AppValues } from './app-values'
 import type { SharedPage } from './mixin'
+import type { OfflineAccess } from './offline/access'
 import type { UploadResult } from '../shared/types'
 
 export interface Timers {
@@ -58,6 +59,8 @@ export interface AppServices {
   appearance: Appearance
   t(key: string): string
   UploadImage: UploadFactory
+  /** guide articles kept on the device for reading offline */
+  offline: OfflineAccess
 }
 
 export interface PageContext extends AppServices {

@@ -10,6 +10,10 @@ import type { EventBus } from '../kit/events'
 import { registerTexts } from '../kit/i18n'
 import type { HttpResponse, Platform } from '../kit/platform/types'
 import type { Toast } from '../kit/toast'
+import type { ReplyKeeper } from './offline/recall'
+
+/** by the service, from a copy kept on the device, or not at all */
+export type Answered = 'live' | 'kept' | 'none'
 
 export type { HttpMethod } from '../shared/api'
 import type { HttpMethod } from '../shared/api'
@@ -29,6 +33,10 @@ export interface ClientDeps {
   /** current token ('' when signed out) and language code */
   token(): string
   locale(): string
+  /** replies kept on the device: noted as they come, answering a request that gets none */
+  keeper?: ReplyKeeper
+  /** told when a request starts; what it returns hears how it was answered */
+  observe?(path: string): ((how: Answered) => void) | void
   /** configuration overrides for tests */
   apiVersion?: string
   needProductUrl?: readonly string[]
@@ -222,7 +230,7 @@ export function createServiceClient(deps: ClientDeps): ServiceClient {
   }
 
   // How one request ends; turned into the caller's result after the pull-down indicator is stopped.
-  type Outcome = { kind: 'fulfil'; response: RawResponse } | { kind: 'reject'; reason: unknown } | { kind: 'hold' }
+  type Outcome = { kind: 'fulfil'; response: RawResponse; kept?: boolean } | { kind: 'reject'; reason: unknown } | { kind: 'hold' }
 
   function fail(statusCode: number): Outcome {
     const errMessage = deps.t(statusMessage(statusCode))
@@ -230,7 +238,8 @@ export function createServiceClient(deps: ClientDeps): ServiceClient {
       deps.toast.show({ title: deps.t(SESSION_EXPIRED_TEXT), ...BOTTOM_TOAST })
       deps.logout()
     } else {
-      deps.toast.show({ title: errMessage, ...BOTTOM_TOAST })
+      // offline the app's bar says so once; a toast for every request would only repeat it
+      if (statusCode !== 0 || deps.platform.isOnline()) deps.toast.show({ title: errMessage, ...BOTTOM_TOAST })
       deps.events.emit('netWorkError', { msg: deps.t(NETWORK_ERROR_TEXT) })
     }
     return { kind: 'reject', reason: { statusCode, errMessage } satisfies RequestFailure }
@@ -298,16 +307,25 @@ export function createServiceClient(deps: ClientDeps): ServiceClient {
       // no reply at all: treated like a missing status
       reply = { statusCode: 0, data: '' }
     }
-    return complete(reply, merged)
+    if (reply.statusCode === 0) {
+      // a copy kept on the device answers as the service did when it was kept
+      const kept = await deps.keeper?.recall(url!, data ?? {})
+      if (kept != null) return { kind: 'fulfil', response: { statusCode: 200, data: kept, config: merged }, kept: true }
+    }
+    const outcome = complete(reply, merged)
+    if (outcome.kind === 'fulfil' && merged.dataType === 'json') deps.keeper?.note(url!, data ?? {}, outcome.response.data)
+    return outcome
   }
 
   async function send<T>(options: RequestOptions): Promise<ServiceResponse<T>> {
-    let outcome: Outcome
+    const heard = options.url ? deps.observe?.(options.url) : undefined
+    let outcome: Outcome = { kind: 'reject', reason: undefined }
     try {
       outcome = await attempt(options)
     } finally {
       // After every request, whatever its end, so a pull-down never keeps spinning.
       deps.stopPullDownRefresh()
+      heard?.(outcome.kind === 'reject' ? 'none' : outcome.kind === 'fulfil' && outcome.kept ? 'kept' : 'live')
     }
     if (outcome.kind === 'reject') throw outcome.reason
     // The caller's follow-up must not run: the user is on the way to the login page.

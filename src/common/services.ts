@@ -18,6 +18,9 @@ import { createUploader } from './utils/upload-image'
 import { createStore } from './store'
 import { createAppValues } from './app-values'
 import { realTimers, type AppServices, type Metrics } from './context'
+import { createReplyKeeper } from './offline/recall'
+import { watchReach } from './offline/reach'
+import { lazyOfflineDb, offlineAccess } from './offline/access'
 
 export interface TabBarState {
   texts: string[]
@@ -45,7 +48,11 @@ export function createServices(platform: Platform, stack: PageStack, timers = re
   const utils = createUtils({ platform, router })
   const metrics = reactive<Metrics>({ ready: false, StatusBar: 0, CustomBar: 0, StatusBarRpx: 0, CustomBarRpx: 0, unitRatio: 0 })
   const tabBarState = reactive<TabBarState>({ texts: TAB_BAR.list.map((i) => i.text) })
+  const offlineDb = lazyOfflineDb()
+  const reach = watchReach(stack, platform, (url) => router.redirectTo(url))
   const http = createAppClient({
+    keeper: createReplyKeeper(platform, offlineDb),
+    observe: (path) => reach.observe(path),
     platform,
     toast,
     events,
@@ -57,6 +64,15 @@ export function createServices(platform: Platform, stack: PageStack, timers = re
     token: () => app.token,
     locale,
   })
+  const offline = offlineAccess(
+    {
+      http,
+      base: () => (typeof location === 'undefined' ? API_BASE_URL : location.href),
+      online: () => platform.isOnline(),
+      persist: () => void globalThis.navigator?.storage?.persist?.().catch(() => undefined),
+    },
+    offlineDb,
+  )
   const UploadImage = createUploader({ platform, toast, token: () => app.token, locale })
   const services: AppServices = {
     platform,
@@ -74,6 +90,7 @@ export function createServices(platform: Platform, stack: PageStack, timers = re
     appearance: createAppearance(platform, storage),
     t,
     UploadImage,
+    offline,
   }
   return { services, tabBarState }
 }

@@ -6,6 +6,7 @@ import { registerTexts } from './i18n'
 import { compareVersions } from '../shared/version'
 
 export { compareVersions }
+import { lookForNewBuild } from './sw/register'
 
 export interface AppRelease {
   /** "1.2.0" (a leading "v" is allowed) */
@@ -72,6 +73,8 @@ export async function checkAppUpdate(deps: UpdateDeps): Promise<UpdateOutcome> {
     cancelText: UPDATE_TEXTS.later,
     showCancel: !!url && !release.force,
   })
+  // reopening the app takes up the new build once the worker has it
+  if (!url) lookForNewBuild()
   if (!confirm || !url) return 'offered'
   deps.platform.openExternal(url)
   return 'updating'

@@ -2,8 +2,10 @@
 import { describe, expect, it } from 'vitest'
 import { lookup } from './i18n'
 
-// Every module of the app, so that each has registered its texts.
-const modules = import.meta.glob(['../**/*.ts', '../**/*.vue', '!../**/*.test.ts', '!../test/**', '!../main.ts'], { eager: true })
+// Every module of the app, so that each has registered its texts (the service worker runs apart and shows none).
+const modules = import.meta.glob(['../**/*.ts', '../**/*.vue', '!../**/*.test.ts', '!../test/**', '!../main.ts', '!./sw/sw.ts'], {
+  eager: true,
+})
 // the text rules' labels and messages are the service's: the app shows them as the replies bring them
 const sources = import.meta.glob(
   ['../**/*.ts', '../**/*.vue', '!../**/*.test.ts', '!../test/**', '!../shared/form-limits.ts', '!../shared/text-rule.ts'],

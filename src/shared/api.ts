@@ -258,6 +258,8 @@ export const API = {
   postLoginByWechat: entry<BindPhoneRequest>()('/v1/5d7757d28d076', d.signIn),
   /** ends the token on the service when the user signs out */
   postUserLogout: entry<Empty>()('/v1/6b1f0d2c4e8a7', d.none),
+  /** a game's published guide articles with their update times and sizes, for reading offline */
+  postOfflineCatalogue: entry<{ game_id: Scalar }>()('/v1/7c1e0f3a9b2d4', d.offlineCatalogue, { ints: { game_id: ID_RULE } }),
   // user centre
   postMineLevel: entry<Empty>()('/v1/09fdf3ffd3cb7', d.mineLevel),
   /** 69 the sign-in rules, 70 the level rules */

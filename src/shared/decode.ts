@@ -374,3 +374,9 @@ export type MessageDetail = NonNullable<Decoded<typeof messageDetail>>
 export const messageKind = record({ msgtype: count, name: str, total: count, unread: count, last_time: str })
 export type MessageKind = Decoded<typeof messageKind>
 export const messageKinds = record({ list: records(messageKind), unread: count })
+
+/** One published guide article of a game, as a download plans it: `size` is the text's bytes, `pictures` how many it shows. */
+export const offlineEntry = record({ id: scalar, title: str, update_time: str, size: count, pictures: count })
+export type OfflineEntry = Decoded<typeof offlineEntry>
+/** every published guide article of a game (at most `MAX_OFFLINE_ARTICLES`) */
+export const offlineCatalogue = nullable(record({ name: str, list: list(offlineEntry) }))

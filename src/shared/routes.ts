@@ -144,6 +144,7 @@ const ROUTE_TABLE = {
   myFavorites: ['pages/user/user/my-favorites/index', '', 'r'],
   myThumbs: ['pages/user/user/my-thumbs/index', '', 'r'],
   myFootprint: ['pages/user/user/my-footprint/index', '', 'r'],
+  offlineReading: ['pages/my/offlineReading/offlineReading', '离线阅读', 'rs'],
 } as const satisfies Record<string, readonly [string, string, string?]>
 
 type RouteTable = typeof ROUTE_TABLE

@@ -150,6 +150,16 @@ describe('KitNoNetwork', () => {
     expect(w.text()).toContain('网络连接已断开')
     await w.find('button').trigger('click')
     expect(w.emitted('retry')).toHaveLength(1)
+    await w.setProps({ tried: true })
+    expect(w.text()).toContain('仍未连接网络，连接后将自动刷新')
+  })
+
+  it('leaves a page with content readable under a thin bar', async () => {
+    const w = mount(KitNoNetwork, { props: { online: false, bar: true } })
+    expect(w.find('[data-testid="no-network"]').exists()).toBe(false)
+    expect(w.find('[data-testid="offline-bar"]').text()).toBe('离线')
+    await w.setProps({ online: true })
+    expect(w.find('[data-testid="offline-bar"]').exists()).toBe(false)
   })
 })
 

@@ -2,6 +2,7 @@
 
 import type { HttpResponse, ImageSource, ModalOptions, NotificationState, PreviewOptions, ShareRequest, UploadRequest } from './types'
 import { onBack } from '../back-handlers'
+import { isKeptCache } from '../sw/caches'
 
 type Send = (url: string, init: RequestInit, timeout: number) => Promise<HttpResponse>
 
@@ -123,7 +124,7 @@ export async function cacheSize(keep: readonly string[]): Promise<number> {
   let bytes = 0
   for (const k of cachedKeys(keep)) bytes += storedBytes(k)
   if (typeof caches !== 'undefined') {
-    for (const name of await caches.keys()) {
+    for (const name of (await caches.keys()).filter((n) => !isKeptCache(n))) {
       const cache = await caches.open(name)
       for (const req of await cache.keys()) {
         const res = await cache.match(req)
@@ -143,7 +144,7 @@ export async function clearCache(keep: readonly string[]): Promise<void> {
     }
   }
   if (typeof caches === 'undefined') return
-  for (const name of await caches.keys()) await caches.delete(name).catch(() => false)
+  for (const name of (await caches.keys()).filter((n) => !isKeptCache(n))) await caches.delete(name).catch(() => false)
 }
 
 /** The link's picture as a file the share sheet can carry, when the browser takes files at all. */

@@ -14,8 +14,11 @@ export interface PageEntry {
   control: PageControl
   /** the view to draw; null for routes without one (the generic page) */
   view: unknown
-  /** live window state the shell reads; `shown` is false while a tapped page waits for its first replies */
-  win: { title: string; refreshing: boolean; scrollTop: number; action: TitleAction | null; shown: boolean }
+  /**
+   * live window state the shell reads; `shown` is false while a tapped page waits for its first
+   * replies; `bare` while it has asked for its content offline and got none
+   */
+  win: { title: string; refreshing: boolean; scrollTop: number; action: TitleAction | null; shown: boolean; bare: boolean }
   /** what page helpers asked to run on a hook, after the page's own */
   listeners: { onShow: (() => void)[]; onHide: (() => void)[]; onUnload: (() => void)[] }
 }
@@ -304,7 +307,8 @@ export class PageStack {
     if (this.awayTab()) history.push(url, 2)
   }
 
-  private urlOf(e: PageEntry): string {
+  /** the address a page was opened with */
+  urlOf(e: PageEntry): string {
     return buildUrl(e.route.path, e.query)
   }
 
@@ -355,7 +359,7 @@ export class PageStack {
       this.state.loading -= 1
     }
     const id = this.nextId++
-    const win = reactive<PageEntry['win']>({ title: route.title, refreshing: false, scrollTop: 0, action: null, shown: true })
+    const win = reactive<PageEntry['win']>({ title: route.title, refreshing: false, scrollTop: 0, action: null, shown: true, bare: false })
     const onTitle = this.opts.onTitle
     const stack = this
     const listeners: PageEntry['listeners'] = { onShow: [], onHide: [], onUnload: [] }

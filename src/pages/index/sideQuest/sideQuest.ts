@@ -12,6 +12,7 @@ import { assembleImgSrc } from '../../../kit/filters'
 import { registerTexts } from '../../../kit/i18n'
 import type { Query } from '../../../kit/page'
 import { failureText } from '../../../common/request'
+import { createGameDownload } from '../../../components/vexa-offline/vexa-offline'
 
 export const TEXTS = ['输入关键词搜索', '切换游戏', '暂无内容', '没有找到这个游戏', '返回首页'] as const
 registerTexts({ zh: TEXTS })
@@ -146,6 +147,7 @@ export function createPage(ctx: PageContext) {
 
   return {
     state,
+    download: createGameDownload(ctx, () => ({ id: state.gameId, name: state.name })),
     onLoad(query: Query) {
       store.state.gameId = query.gameId ?? ''
       state.gameId = query.gameId ?? ''

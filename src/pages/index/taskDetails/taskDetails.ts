@@ -13,6 +13,7 @@ import type { Query } from '../../../kit/page'
 import { createArticleView } from './article'
 import { createReader } from '../../../components/vexa-reader/vexa-reader'
 import { createQueuedToggles } from '../../../components/vexa-queue/vexa-queue'
+import { createOfflineSave } from '../../../components/vexa-offline/vexa-offline'
 
 export const SHARE_PATH = routePath(PAGES.shareTaskDetails)
 
@@ -88,6 +89,7 @@ export function createPage(ctx: PageContext) {
     showBar,
     busy,
     reader,
+    offline: createOfflineSave(ctx, () => ({ id: s.id, shown: !!s.info, missing: s.answered && !s.info && !s.failed })),
     onLoad(q: Query) {
       view.load(q)
       void reader.countView()

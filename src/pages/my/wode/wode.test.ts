@@ -24,8 +24,8 @@ async function open(h: ReturnType<typeof createHarness>) {
 
 describe('the my tab', () => {
   it.each([
-    [1, 9, true],
-    [0, 8, false],
+    [1, 10, true],
+    [0, 9, false],
   ])('with the community switch at %s it has %s rows, "我的评论" %s', async (isTest, rows, hasComments) => {
     const h = rig(isTest)
     h.signIn()

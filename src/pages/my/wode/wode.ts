@@ -31,6 +31,7 @@ export const MENU: readonly MenuRow[] = [
   { key: 'thumbs', icon: '/static/my/04.png', text: '我的点赞', url: PAGES.myThumbs },
   { key: 'favorites', icon: '/static/my/05.png', text: '我的收藏', url: PAGES.myFavorites },
   { key: 'comments', icon: '/static/my/06.png', text: '我的评论', url: PAGES.myEvaluation },
+  { key: 'offline', icon: '/static/my/10.png', text: '离线阅读', url: PAGES.offlineReading },
   { key: 'feedback', icon: '/static/my/07.png', text: '意见反馈', url: PAGES.feedback },
   { key: 'service', icon: '/static/my/09.png', text: '联系客服' },
   { key: 'settings', icon: '/static/my/08.png', text: '设置', url: PAGES.setting },
