@@ -18,6 +18,7 @@ import { DEFAULT_DIST_DIR, DEFAULT_STATIC_DIR, GUIDE_VIDEO_SOURCE } from './path
 import { createRepos } from './repos'
 import { databaseCounters, rateLimitStore } from './rate-store'
 import { apiRoutes } from './routes'
+import { consoleRoutes } from './console/plugin'
 import { seed } from './seed/index'
 import type { Settings } from './settings'
 import { isAppBuilt, NOT_BUILT_TEXT, registerStatic } from './static'
@@ -93,7 +94,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   try {
     // several processes on one PostgreSQL database count together; one SQLite process counts in memory
     const shared = database.dialect === 'postgres' ? rateLimitStore(databaseCounters(data)) : undefined
-    const guards = await registerLimits(app, opts.limits ?? scaleLimits(DEFAULT_LIMITS, settings.RATE_LIMIT_SCALE), shared)
+    const limits = opts.limits ?? scaleLimits(DEFAULT_LIMITS, settings.RATE_LIMIT_SCALE)
+    const guards = await registerLimits(app, limits, shared)
     const socialVerifier =
       opts.socialVerifier ?? (settings.SOCIAL_VERIFIER === 'test' ? testProviderVerifier(testProviderKey(dataDir)) : refuseAll)
     const ctx: AppContext = {
@@ -122,6 +124,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       zlibOptions: { level: 4 },
     })
     await app.register(apiRoutes, { prefix: '/api', ctx })
+    // the console's page is served beside it; this service answers only its API
+    await app.register(consoleRoutes, { prefix: '/console/api', ctx, signIn: limits.signIn })
     await registerStatic(app, { distDir, uploadDir: uploadStore.dir, staticDir: resolve(opts.staticDir ?? DEFAULT_STATIC_DIR) })
     registerDownload(app, settings.APP_DOWNLOAD_URL)
 

@@ -3,6 +3,8 @@
 //   npm run operator -- list-feedback            the latest feedback, unanswered first
 //   npm run operator -- reply-feedback <id> <text>
 //   npm run operator -- copy-to-postgres <postgres://…>   the SQLite data folder's rows into an empty database
+//   npm run operator -- add-operator <account> --role admin|editor|moderator   a console account; prints its first password once
+// Every command that changes something writes the console's action log as operator "cli".
 // Runs beside a running service; the app sees a change on its next request.
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -16,6 +18,8 @@ import { feedbackRepo } from './repos/feedback'
 import { formatTime } from './repos/guide'
 import { loadSettings } from './settings'
 import { longerThan } from '../src/shared/text'
+import { audit, CLI } from './console/audit'
+import { addOperatorCommand } from './console/operators'
 
 export const REPLY_MAX_CHARS = 500
 
@@ -24,7 +28,8 @@ export interface CommandResult {
   message: string
 }
 
-const USAGE = 'usage: npm run operator -- list-feedback | reply-feedback <feedback id> <reply text> | copy-to-postgres <postgres://…>'
+const USAGE =
+  'usage: npm run operator -- list-feedback | reply-feedback <feedback id> <reply text> | add-operator <account> --role admin|editor|moderator | copy-to-postgres <postgres://…>'
 const LISTED = 30
 
 /** The latest feedback, unanswered first, one line each. */
@@ -60,13 +65,19 @@ export async function listFeedback(r: Runner): Promise<CommandResult> {
 export async function runOperator(r: Runner, args: readonly string[]): Promise<CommandResult> {
   const [command, ...rest] = args
   if (command === 'list-feedback' && rest.length === 0) return listFeedback(r)
+  if (command === 'add-operator') return addOperatorCommand(r, rest)
   if (command !== 'reply-feedback') return { ok: false, message: USAGE }
   const [idText, ...words] = rest
   const text = words.join(' ').trim()
   if (!idText || !/^[1-9]\d*$/.test(idText) || text === '') return { ok: false, message: USAGE }
   if (longerThan(text, REPLY_MAX_CHARS)) return { ok: false, message: `reply is longer than ${REPLY_MAX_CHARS} characters` }
   const id = Number(idText)
-  if (!(await feedbackRepo(r).reply(id, text))) return { ok: false, message: `no feedback with id ${id}` }
+  const replied = await r.tx(async (t) => {
+    if (!(await feedbackRepo(t).reply(id, text))) return false
+    await audit(t, CLI, 'feedback.reply', `feedback:${id}`, null, { replay: text })
+    return true
+  })
+  if (!replied) return { ok: false, message: `no feedback with id ${id}` }
   return { ok: true, message: `replied to feedback ${id}` }
 }
 

@@ -17,6 +17,8 @@ export interface AdvertsTable {
   cover: string
   href: Generated<string>
   sort: Generated<number>
+  enabled: Generated<number>
+  revision: Generated<number>
 }
 
 export interface ArticleCommentsTable {
@@ -35,6 +37,17 @@ export interface ArticleLikesTable {
   id: Generated<number>
   user_id: number
   article_id: number
+  created_at: number
+}
+
+export interface ArticleRevisionsTable {
+  article_id: number
+  rev: number
+  title: string
+  content: string
+  cover: Generated<string>
+  game_version: Generated<string>
+  operator: string
   created_at: number
 }
 
@@ -59,6 +72,11 @@ export interface ArticlesTable {
   comment_num: Generated<number>
   thread_num: Generated<number>
   comment_rev: Generated<number>
+  status: Generated<string>
+  game_version: Generated<string>
+  revision: Generated<number>
+  updated_by: Generated<string>
+  published_at: number | null
 }
 
 export interface BannersTable {
@@ -67,6 +85,8 @@ export interface BannersTable {
   thumb: string
   rgb: Generated<string>
   sort: Generated<number>
+  enabled: Generated<number>
+  revision: Generated<number>
 }
 
 export interface CancelReasonsTable {
@@ -78,6 +98,24 @@ export interface CancelReasonsTable {
 export interface CancelledPhonesTable {
   phone_key: string
   cancelled_on: string
+}
+
+export interface ConsoleAuditTable {
+  id: Generated<number>
+  operator_id: number | null
+  operator_account: string
+  kind: string
+  target: Generated<string>
+  before_value: string | null
+  after_value: string | null
+  created_at: number
+}
+
+export interface ConsoleSessionsTable {
+  token_hash: string
+  operator_id: number
+  created_at: number
+  last_seen: number
 }
 
 export interface ContentColumnsTable {
@@ -113,6 +151,8 @@ export interface DiscoverColumnsTable {
   name: string
   thumb_img: Generated<string>
   sort: Generated<number>
+  enabled: Generated<number>
+  revision: Generated<number>
 }
 
 export interface FavouritesTable {
@@ -153,6 +193,10 @@ export interface GamesTable {
   thumb: Generated<string>
   sort: Generated<number>
   created_at: number
+  published: Generated<number>
+  current_version: Generated<string>
+  revision: Generated<number>
+  updated_at: Generated<number>
 }
 
 export interface GuideCategoriesTable {
@@ -167,6 +211,7 @@ export interface GuideCategoriesTable {
   banner: Generated<string>
   content: Generated<string>
   sort: Generated<number>
+  revision: Generated<number>
 }
 
 export interface GuideTitlesRevTable {
@@ -180,6 +225,8 @@ export interface LaunchGuideTable {
   thumb: Generated<string>
   video: Generated<string>
   sort: Generated<number>
+  enabled: Generated<number>
+  revision: Generated<number>
 }
 
 export interface LevelsTable {
@@ -193,11 +240,28 @@ export interface MetaTable {
   value: string
 }
 
+export interface OperatorsTable {
+  id: Generated<number>
+  account: string
+  password_hash: string
+  role: string
+  must_change_password: Generated<number>
+  disabled: Generated<number>
+  created_at: number
+  last_login_at: number | null
+}
+
 export interface PasswordLocksTable {
   key: string
   failures: number
   since: number
   locked_until: Generated<number>
+}
+
+export interface PreviewTokensTable {
+  token_hash: string
+  article_id: number
+  expires_at: number
 }
 
 export interface RateCountersTable {
@@ -316,11 +380,14 @@ export interface Tables {
   adverts: AdvertsTable
   article_comments: ArticleCommentsTable
   article_likes: ArticleLikesTable
+  article_revisions: ArticleRevisionsTable
   article_title_grams: ArticleTitleGramsTable
   articles: ArticlesTable
   banners: BannersTable
   cancel_reasons: CancelReasonsTable
   cancelled_phones: CancelledPhonesTable
+  console_audit: ConsoleAuditTable
+  console_sessions: ConsoleSessionsTable
   content_columns: ContentColumnsTable
   contribution_images: ContributionImagesTable
   contributions: ContributionsTable
@@ -336,7 +403,9 @@ export interface Tables {
   launch_guide: LaunchGuideTable
   levels: LevelsTable
   meta: MetaTable
+  operators: OperatorsTable
   password_locks: PasswordLocksTable
+  preview_tokens: PreviewTokensTable
   rate_counters: RateCountersTable
   safety_proofs: SafetyProofsTable
   search_words: SearchWordsTable

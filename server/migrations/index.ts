@@ -10,6 +10,7 @@ import { SEARCH_MIGRATIONS } from './search'
 import { LIMITS_MIGRATIONS } from './limits'
 import { ORDERING_MIGRATIONS } from './ordering'
 import { SIGN_IN_STATE_MIGRATIONS } from './sign-in-state'
+import { CONSOLE_MIGRATIONS } from './console'
 
 export interface Migration {
   id: number
@@ -160,4 +161,5 @@ export const MIGRATIONS: readonly Migration[] = [
   ...LIMITS_MIGRATIONS,
   ...ORDERING_MIGRATIONS,
   ...SIGN_IN_STATE_MIGRATIONS,
+  ...CONSOLE_MIGRATIONS,
 ]

@@ -446,4 +446,90 @@ export const PG_MIGRATIONS: Readonly<Record<number, string>> = {
     CREATE INDEX password_locks_since ON password_locks (since);`,
   970: `
     CREATE INDEX article_comments_top_time ON article_comments (article_id, created_at DESC, id DESC) WHERE thread_id IS NULL;`,
+  1001: `
+    CREATE TABLE operators (
+      id                   ${ID},
+      account              TEXT NOT NULL UNIQUE,
+      password_hash        TEXT NOT NULL,
+      role                 TEXT NOT NULL CHECK (role IN ('admin', 'editor', 'moderator')),
+      must_change_password BIGINT NOT NULL DEFAULT 1,
+      disabled             BIGINT NOT NULL DEFAULT 0,
+      created_at           BIGINT NOT NULL,
+      last_login_at        BIGINT
+    );
+    CREATE TABLE console_sessions (
+      token_hash  TEXT PRIMARY KEY,
+      operator_id BIGINT NOT NULL REFERENCES operators (id) ON DELETE CASCADE,
+      created_at  BIGINT NOT NULL,
+      last_seen   BIGINT NOT NULL
+    );
+    CREATE INDEX console_sessions_operator ON console_sessions (operator_id);
+    CREATE INDEX console_sessions_seen ON console_sessions (last_seen);`,
+  1002: `
+    CREATE TABLE console_audit (
+      id               ${ID},
+      operator_id      BIGINT,
+      operator_account TEXT NOT NULL,
+      kind             TEXT NOT NULL,
+      target           TEXT NOT NULL DEFAULT '',
+      before_value     TEXT,
+      after_value      TEXT,
+      created_at       BIGINT NOT NULL
+    );
+    CREATE INDEX console_audit_time ON console_audit (created_at, id);
+    CREATE INDEX console_audit_operator ON console_audit (operator_id, id);
+    CREATE INDEX console_audit_kind ON console_audit (kind, id);
+    CREATE FUNCTION console_audit_append_only() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      RAISE EXCEPTION 'console_audit is append-only';
+    END $$;
+    CREATE TRIGGER console_audit_no_change BEFORE UPDATE OR DELETE ON console_audit FOR EACH ROW EXECUTE FUNCTION console_audit_append_only();
+    CREATE TRIGGER console_audit_no_truncate BEFORE TRUNCATE ON console_audit FOR EACH STATEMENT EXECUTE FUNCTION console_audit_append_only();`,
+  1003: `
+    ALTER TABLE games ADD COLUMN published BIGINT NOT NULL DEFAULT 1;
+    ALTER TABLE games ADD COLUMN current_version TEXT NOT NULL DEFAULT '';
+    ALTER TABLE games ADD COLUMN revision BIGINT NOT NULL DEFAULT 1;
+    ALTER TABLE games ADD COLUMN updated_at BIGINT NOT NULL DEFAULT 0;
+    UPDATE games SET updated_at = created_at;
+    ALTER TABLE guide_categories ADD COLUMN revision BIGINT NOT NULL DEFAULT 1;
+    ALTER TABLE articles ADD COLUMN status TEXT NOT NULL DEFAULT 'published' CHECK (status IN ('draft', 'published', 'unpublished'));
+    ALTER TABLE articles ADD COLUMN game_version TEXT NOT NULL DEFAULT '';
+    ALTER TABLE articles ADD COLUMN revision BIGINT NOT NULL DEFAULT 1;
+    ALTER TABLE articles ADD COLUMN updated_by TEXT NOT NULL DEFAULT '';
+    ALTER TABLE articles ADD COLUMN published_at BIGINT;
+    UPDATE articles SET published_at = created_at;
+    CREATE INDEX articles_console ON articles (kind, updated_at, id);
+    CREATE TABLE article_revisions (
+      article_id   BIGINT NOT NULL REFERENCES articles (id) ON DELETE CASCADE,
+      rev          BIGINT NOT NULL,
+      title        TEXT NOT NULL,
+      content      TEXT NOT NULL,
+      cover        TEXT NOT NULL DEFAULT '',
+      game_version TEXT NOT NULL DEFAULT '',
+      operator     TEXT NOT NULL,
+      created_at   BIGINT NOT NULL,
+      PRIMARY KEY (article_id, rev)
+    );
+    CREATE TABLE preview_tokens (
+      token_hash TEXT PRIMARY KEY,
+      article_id BIGINT NOT NULL REFERENCES articles (id) ON DELETE CASCADE,
+      expires_at BIGINT NOT NULL
+    );
+    CREATE INDEX preview_tokens_expiry ON preview_tokens (expires_at);
+    CREATE FUNCTION guide_titles_rev_bump() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      UPDATE guide_titles_rev SET rev = rev + 1;
+      RETURN NULL;
+    END $$;
+    CREATE TRIGGER guide_titles_rev_status AFTER UPDATE OF status ON articles FOR EACH ROW WHEN (OLD.kind = 'guide') EXECUTE FUNCTION guide_titles_rev_bump();
+    CREATE TRIGGER guide_titles_rev_published AFTER UPDATE OF published ON games FOR EACH ROW EXECUTE FUNCTION guide_titles_rev_bump();`,
+  1004: `
+    ALTER TABLE banners ADD COLUMN enabled BIGINT NOT NULL DEFAULT 1;
+    ALTER TABLE banners ADD COLUMN revision BIGINT NOT NULL DEFAULT 1;
+    ALTER TABLE adverts ADD COLUMN enabled BIGINT NOT NULL DEFAULT 1;
+    ALTER TABLE adverts ADD COLUMN revision BIGINT NOT NULL DEFAULT 1;
+    ALTER TABLE launch_guide ADD COLUMN enabled BIGINT NOT NULL DEFAULT 1;
+    ALTER TABLE launch_guide ADD COLUMN revision BIGINT NOT NULL DEFAULT 1;
+    ALTER TABLE discover_columns ADD COLUMN enabled BIGINT NOT NULL DEFAULT 1;
+    ALTER TABLE discover_columns ADD COLUMN revision BIGINT NOT NULL DEFAULT 1;`,
 }

@@ -1,0 +1,16 @@
+// What each operator role may do. A route names the right it needs; the plugin checks it.
+export const ROLES = ['admin', 'editor', 'moderator'] as const
+export type Role = (typeof ROLES)[number]
+
+/** content: games, categories, articles, uploads, banners and columns; operators: the accounts */
+export type Right = 'content' | 'overview' | 'audit' | 'operators'
+
+const RIGHTS: Record<Role, ReadonlySet<Right>> = {
+  admin: new Set(['content', 'overview', 'audit', 'operators']),
+  editor: new Set(['content', 'overview', 'audit']),
+  moderator: new Set(['overview', 'audit']),
+}
+
+export const isRole = (v: unknown): v is Role => typeof v === 'string' && (ROLES as readonly string[]).includes(v)
+
+export const may = (role: Role, right: Right): boolean => RIGHTS[role].has(right)
