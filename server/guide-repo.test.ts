@@ -123,7 +123,7 @@ describe.each(DATABASES)('the guide repository on $name', (target) => {
     const shape = (likes: number, kept: number, isLike: number, isKept: number) =>
       `{"id":3,"title":"BOSS战 通关攻略","body":"","cover":"/c3.svg","game_id":1,"category_id":0,"teshu":1,` +
       `"like_num":${likes},"collection_num":${kept},"comment_num":0,"is_like":${isLike},"is_collection":${isKept},` +
-      `"add_time":"1970-01-01 08:00","update_time":"1970-01-01 08:00"}`
+      `"add_time":"1970-01-01 08:00","update_time":"1970-01-01 08:00","game_version":"","game_current_version":""}`
     expect(await detail(1)).toBe(shape(2, 0, 1, 0))
     expect(await detail(null)).toBe(shape(2, 0, 0, 0))
     expect(await repo.toggleFavourite(3, 2, 3)).toBe(true)

@@ -11,6 +11,8 @@ import { may, type Right } from './roles'
 import { readSession } from './session'
 import { sessionRoutes, operatorRoutes } from './operators'
 import { auditRoutes } from './audit-routes'
+import { contentRoutes } from './content'
+import { uploadRoutes } from './uploads'
 
 /** public: anyone (the sign-in); signed: any operator, also before the first password is changed */
 export type Access = Right | 'public' | 'signed'
@@ -87,5 +89,5 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     if (!may(session.operator.role, access)) return reply.code(403).send({ error: MSG.forbidden })
   })
 
-  for (const feature of [sessionRoutes, operatorRoutes, auditRoutes]) await feature(app, opts)
+  for (const feature of [sessionRoutes, operatorRoutes, auditRoutes, contentRoutes, uploadRoutes]) await feature(app, opts)
 }

@@ -63,3 +63,14 @@ export async function signedInOperator(s: TestServer, role: Role, ready = true):
     call: (method, url, payload, headers) => consoleRequest(s, cookie, method, url, payload, headers),
   }
 }
+
+/** a multipart body with one file part named `file` */
+export function filePart(bytes: Buffer, filename: string, type: string): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----mlzConsole' + counter
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}

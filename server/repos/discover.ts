@@ -1,6 +1,7 @@
 // Discover: the operator's columns and their articles, and the contributions players send.
 import type { ArticleColumn, DiscoverArticleItem } from '../../src/shared/types'
 import type { Runner } from '../data/runner'
+import { liveArticle } from './guide'
 import { formatTime } from './guide'
 import { ownedUploadsOn } from './owned-uploads'
 
@@ -50,8 +51,11 @@ export interface DiscoverRepo {
 export function discoverRepo(r: Runner): DiscoverRepo {
   const { q } = r
   return {
-    columns: () => r.all(q.selectFrom('discover_columns').select(['id', 'name', 'thumb_img']).orderBy('sort').orderBy('id')),
-    columnExists: async (id) => (await r.first(q.selectFrom('discover_columns').select('id').where('id', '=', id))) !== undefined,
+    // a column switched off in the console is gone from the app at once
+    columns: () =>
+      r.all(q.selectFrom('discover_columns').select(['id', 'name', 'thumb_img']).where('enabled', '=', 1).orderBy('sort').orderBy('id')),
+    columnExists: async (id) =>
+      (await r.first(q.selectFrom('discover_columns').select('id').where('id', '=', id).where('enabled', '=', 1))) !== undefined,
     async articles(columnId, recommendedOnly) {
       const rows = await r.all(
         q
@@ -60,6 +64,7 @@ export function discoverRepo(r: Runner): DiscoverRepo {
           .select(['a.id', 'a.title', 'a.cover', 'a.created_at', 'a.updated_at'])
           .where('d.column_id', '=', columnId)
           .where('d.recommend', '>=', recommendedOnly ? 1 : 0)
+          .where(liveArticle('a'))
           .orderBy('d.sort')
           .orderBy('a.id'),
       )

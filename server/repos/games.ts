@@ -18,7 +18,16 @@ export interface GamesRepo {
 
 export function gamesRepo(r: Runner): GamesRepo {
   const { q } = r
-  const count = async (): Promise<number> => (await r.first(q.selectFrom('games').select((eb) => eb.fn.countAll<number>().as('n'))))?.n ?? 0
+  // a game the console has not published is not the app's
+  const count = async (): Promise<number> =>
+    (
+      await r.first(
+        q
+          .selectFrom('games')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('published', '=', 1),
+      )
+    )?.n ?? 0
   return {
     count,
     async page(page, rows) {
@@ -26,6 +35,7 @@ export function gamesRepo(r: Runner): GamesRepo {
         q
           .selectFrom('games')
           .select(['id', 'name', 'desc', 'cover', 'thumb'])
+          .where('published', '=', 1)
           .orderBy('sort')
           .orderBy('id')
           .limit(rows)
@@ -33,7 +43,7 @@ export function gamesRepo(r: Runner): GamesRepo {
       )
       return { total: await count(), data }
     },
-    exists: async (id) => (await r.first(q.selectFrom('games').select('id').where('id', '=', id))) !== undefined,
+    exists: async (id) => (await r.first(q.selectFrom('games').select('id').where('id', '=', id).where('published', '=', 1))) !== undefined,
     async insert(g) {
       const row = await r.first(
         q

@@ -90,7 +90,8 @@ export interface GuideRepo {
   articleTeshu(id: number): Promise<number | undefined>
   /** 'guide', 'discover', ...; undefined when there is no such article */
   articleKind(id: number): Promise<string | undefined>
-  detail(id: number, userId: number | null): Promise<ArticleDetail | undefined>
+  /** the article as players see it; with `preview`, also a draft or an unpublished one */
+  detail(id: number, userId: number | null, opts?: { preview?: boolean }): Promise<ArticleDetail | undefined>
   /** `at` is when the like was given (the seed's own times); a like given twice stays one */
   setLike(userId: number, articleId: number, on: boolean, at?: number): Promise<void>
   /** keeps a favourite as of `at`; one kept already stays as it is */
@@ -215,6 +216,18 @@ const SEARCH_COLS = ['a.id', 'a.title', 'a.cover', 'a.game_id', 'g.name as game_
 // and then prepares the statement again on every run
 const GUIDE = sql.lit<string>('guide')
 const ONE = sql.lit<number>(1)
+
+/**
+ * An article players may see: published, of a published game or of none. Drafts, unpublished
+ * articles and a hidden game's articles are missing from every list, search, count and detail.
+ */
+export function liveArticle(alias: string) {
+  const col = (c: string) => sql.ref(`${alias}.${c}`)
+  return sql<boolean>`(${col('status')} = 'published' AND (${col('game_id')} IS NULL OR ${col('game_id')} IN (SELECT id FROM games WHERE published = 1)))`
+}
+
+/** a tree node players may see: a category, an empty leaf, or the leaf of a live article */
+const liveNode = sql<boolean>`(guide_categories.article_id = 0 OR guide_categories.article_id IN (SELECT la.id FROM articles la WHERE ${liveArticle('la')}))`
 /** before every row of a list newest first, and after every row of one oldest first */
 const TOP: Cursor = { t: Number.MAX_SAFE_INTEGER, id: Number.MAX_SAFE_INTEGER }
 const BOTTOM: Cursor = { t: Number.MIN_SAFE_INTEGER, id: Number.MIN_SAFE_INTEGER }
@@ -247,10 +260,10 @@ function categoryRepo(
 ): Pick<GuideRepo, 'gameName' | 'topCategories' | 'category' | 'children' | 'insertCategory' | 'setCategoryArticle'> {
   const { q } = r
   const childrenOf = (pid: number): Promise<GuideItem[]> =>
-    r.all(q.selectFrom('guide_categories').select(ITEM_COLS).where('pid', '=', pid).orderBy('sort').orderBy('id'))
+    r.all(q.selectFrom('guide_categories').select(ITEM_COLS).where('pid', '=', pid).where(liveNode).orderBy('sort').orderBy('id'))
 
   return {
-    gameName: async (id) => (await r.first(q.selectFrom('games').select('name').where('id', '=', id)))?.name,
+    gameName: async (id) => (await r.first(q.selectFrom('games').select('name').where('id', '=', id).where('published', '=', ONE)))?.name,
     topCategories: (gameId) =>
       r.all(
         q
@@ -258,6 +271,7 @@ function categoryRepo(
           .select(ITEM_COLS)
           .where('game_id', '=', gameId)
           .where('pid', '=', sql.lit(0))
+          .where(liveNode)
           .orderBy('sort')
           .orderBy('id'),
       ),
@@ -309,7 +323,8 @@ function articleRepo(
   'insertArticle' | 'articleExists' | 'articleTeshu' | 'articleKind' | 'detail' | 'setLike' | 'keepFavourite' | 'toggleFavourite'
 > {
   const { q } = r
-  const teshu = async (id: number) => (await r.first(q.selectFrom('articles').select('teshu').where('id', '=', id)))?.teshu
+  const teshu = async (id: number) =>
+    (await r.first(q.selectFrom('articles').select('teshu').where('id', '=', id).where(liveArticle('articles'))))?.teshu
   const keep = (on: Runner, userId: number, type: number, collectId: number, at: number) =>
     on.exec(
       on.q
@@ -340,63 +355,71 @@ function articleRepo(
     },
     articleExists: async (id) => (await teshu(id)) !== undefined,
     articleTeshu: teshu,
-    articleKind: async (id) => (await r.first(q.selectFrom('articles').select('kind').where('id', '=', id)))?.kind,
-    async detail(id, userId) {
+    articleKind: async (id) =>
+      (await r.first(q.selectFrom('articles').select('kind').where('id', '=', id).where(liveArticle('articles'))))?.kind,
+    async detail(id, userId, opts = {}) {
       const user = userId ?? -1
+      const found = q.selectFrom('articles as a').leftJoin('games as g', 'g.id', 'a.game_id').where('a.id', '=', id)
       const row = await r.first(
-        q
-          .selectFrom('articles as a')
-          .select((eb) => [
-            'a.id',
-            'a.title',
-            'a.body',
-            'a.cover',
-            'a.game_id',
-            'a.category_id',
-            'a.teshu',
-            'a.created_at',
-            'a.updated_at',
-            'a.like_num',
-            'a.collection_num',
-            'a.comment_num',
-            // 1 or 0 on both databases (an EXISTS is a boolean on PostgreSQL)
-            eb
-              .case()
-              .when(
-                eb.exists(
-                  eb
-                    .selectFrom('article_likes as l')
-                    .select(ONE.as('one'))
-                    .whereRef('l.article_id', '=', 'a.id')
-                    .where('l.user_id', '=', user),
-                ),
-              )
-              .then(ONE)
-              .else(sql.lit<number>(0))
-              .end()
-              .as('is_like'),
-            eb
-              .case()
-              .when(
-                eb.exists(
-                  eb
-                    .selectFrom('favourites as f')
-                    .select(ONE.as('one'))
-                    .where('f.type', '=', sql.lit(FAVOURITE_ARTICLE))
-                    .whereRef('f.collect_id', '=', 'a.id')
-                    .where('f.user_id', '=', user),
-                ),
-              )
-              .then(ONE)
-              .else(sql.lit<number>(0))
-              .end()
-              .as('is_collection'),
-          ])
-          .where('a.id', '=', id),
+        (opts.preview ? found : found.where(liveArticle('a'))).select((eb) => [
+          'a.game_version',
+          eb.fn.coalesce('g.current_version', sql.lit('')).as('game_current_version'),
+          'a.id',
+          'a.title',
+          'a.body',
+          'a.cover',
+          'a.game_id',
+          'a.category_id',
+          'a.teshu',
+          'a.created_at',
+          'a.updated_at',
+          'a.like_num',
+          'a.collection_num',
+          'a.comment_num',
+          // 1 or 0 on both databases (an EXISTS is a boolean on PostgreSQL)
+          eb
+            .case()
+            .when(
+              eb.exists(
+                eb
+                  .selectFrom('article_likes as l')
+                  .select(ONE.as('one'))
+                  .whereRef('l.article_id', '=', 'a.id')
+                  .where('l.user_id', '=', user),
+              ),
+            )
+            .then(ONE)
+            .else(sql.lit<number>(0))
+            .end()
+            .as('is_like'),
+          eb
+            .case()
+            .when(
+              eb.exists(
+                eb
+                  .selectFrom('favourites as f')
+                  .select(ONE.as('one'))
+                  .where('f.type', '=', sql.lit(FAVOURITE_ARTICLE))
+                  .whereRef('f.collect_id', '=', 'a.id')
+                  .where('f.user_id', '=', user),
+              ),
+            )
+            .then(ONE)
+            .else(sql.lit<number>(0))
+            .end()
+            .as('is_collection'),
+        ]),
       )
       if (!row) return undefined
-      const { created_at, updated_at, ...rest } = row
-      return { ...rest, game_id: rest.game_id ?? 0, add_time: formatTime(created_at), update_time: formatTime(updated_at) }
+      const { created_at, updated_at, game_version, game_current_version, ...rest } = row
+      return {
+        ...rest,
+        game_id: rest.game_id ?? 0,
+        add_time: formatTime(created_at),
+        update_time: formatTime(updated_at),
+        game_version,
+        game_current_version,
+      }
     },
     async setLike(userId, articleId, on, at = Date.now()) {
       if (on)
@@ -431,7 +454,13 @@ function commentRepo(r: Runner): Pick<GuideRepo, 'comments' | 'commentList' | 'c
       .leftJoin('users as ru', 'ru.id', 'c.reply_user_id')
       .select(COMMENT_COLS)
   const listState = (id: number) =>
-    r.first(q.selectFrom('articles').select(['teshu', 'thread_num as total', 'comment_rev as rev']).where('id', '=', id))
+    r.first(
+      q
+        .selectFrom('articles')
+        .select(['teshu', 'thread_num as total', 'comment_rev as rev'])
+        .where('id', '=', id)
+        .where(liveArticle('articles')),
+    )
   // newest first; the cursor is the last row already shown
   const topSeek = (list: number, from: Cursor, skip: number) =>
     r.first(
@@ -600,6 +629,7 @@ function searchRepo(r: Runner): Pick<GuideRepo, 'search' | 'mostLiked' | 'hotWor
       .crossJoin('articles as a')
       .whereRef('a.id', '=', 'f.id')
       .where('a.kind', '=', GUIDE)
+      .where(liveArticle('a'))
     return gameId > 0 ? found.where('a.game_id', '=', gameId) : found
   }
 
@@ -612,19 +642,11 @@ function searchRepo(r: Runner): Pick<GuideRepo, 'search' | 'mostLiked' | 'hotWor
       .whereRef('a.id', '=', 't.article_id')
       .where('t.gram', '=', (eb) => eb.fn('lower', [eb.val(keyword)]))
       .where('t.article_id', '>=', start)
+      .where(liveArticle('a'))
     return gameId > 0 ? found.where('a.game_id', '=', gameId) : found
   }
   const gramCount = (keyword: string, start: number, gameId: number) =>
-    count(
-      gameId > 0
-        ? gramMatches(keyword, start, gameId).select(ONE.as('one')).as('m')
-        : q
-            .selectFrom('article_title_grams')
-            .select(ONE.as('one'))
-            .where('gram', '=', (eb) => eb.fn('lower', [eb.val(keyword)]))
-            .where('article_id', '>=', start)
-            .as('m'),
-    )
+    count(gramMatches(keyword, start, gameId).select(ONE.as('one')).as('m'))
 
   // Finding the window's start steps over all of it, and counting a common character over most of
   // it: both are remembered until a guide's title or the set of guides changes.
@@ -683,13 +705,22 @@ function searchRepo(r: Runner): Pick<GuideRepo, 'search' | 'mostLiked' | 'hotWor
     async mostLiked(page, rows) {
       const offset = (page - 1) * rows
       const cap = Math.max(GUIDE_COUNT_CAP, offset + rows + SEARCH_COUNT_AHEAD)
-      const total = await count(q.selectFrom('articles').select(ONE.as('one')).where('kind', '=', GUIDE).limit(rowBound(r, cap)).as('m'))
+      const total = await count(
+        q
+          .selectFrom('articles')
+          .select(ONE.as('one'))
+          .where('kind', '=', GUIDE)
+          .where(liveArticle('articles'))
+          .limit(rowBound(r, cap))
+          .as('m'),
+      )
       const data = await r.all(
         q
           .selectFrom('articles as a')
           .leftJoin('games as g', 'g.id', 'a.game_id')
           .select(SEARCH_COLS)
           .where('a.kind', '=', GUIDE)
+          .where(liveArticle('a'))
           .orderBy('a.like_num', 'desc')
           .orderBy('a.id')
           .limit(rowBound(r, rows))
@@ -703,6 +734,7 @@ function searchRepo(r: Runner): Pick<GuideRepo, 'search' | 'mostLiked' | 'hotWor
           .selectFrom('guide_categories')
           .select('name')
           .where('article_id', '>', 0)
+          .where(liveNode)
           .groupBy('name')
           .orderBy((eb) => eb.fn.countAll(), 'desc')
           .orderBy((eb) => eb.fn.min('id'))

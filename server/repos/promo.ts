@@ -17,16 +17,27 @@ export function promoRepo(r: Runner): PromoRepo {
   const { q } = r
   return {
     async banners(typeid) {
-      const rows = await r.all(q.selectFrom('banners').select(['thumb', 'rgb']).where('typeid', '=', typeid).orderBy('sort').orderBy('id'))
+      // what the console switched off is gone from the app at once
+      const rows = await r.all(
+        q
+          .selectFrom('banners')
+          .select(['thumb', 'rgb'])
+          .where('typeid', '=', typeid)
+          .where('enabled', '=', 1)
+          .orderBy('sort')
+          .orderBy('id'),
+      )
       return rows.map((b) => (b.rgb ? { thumb: b.thumb, rgb: b.rgb } : { thumb: b.thumb }))
     },
     adverts(slot, gameId) {
-      const base = q.selectFrom('adverts').select(['cover', 'href']).where('slot', '=', slot)
+      const base = q.selectFrom('adverts').select(['cover', 'href']).where('slot', '=', slot).where('enabled', '=', 1)
       const scoped = slot === 'game' ? base.where('game_id', '=', gameId ?? -1) : base.where('game_id', 'is', null)
       return r.all(scoped.orderBy('sort').orderBy('id'))
     },
     async guide() {
-      const rows = await r.all(q.selectFrom('launch_guide').select(['type', 'thumb', 'video']).orderBy('sort').orderBy('id'))
+      const rows = await r.all(
+        q.selectFrom('launch_guide').select(['type', 'thumb', 'video']).where('enabled', '=', 1).orderBy('sort').orderBy('id'),
+      )
       // each record carries only the address field of its type
       return rows.map((g) => (g.type === 2 ? { type: 2, video: g.video } : { type: g.type, thumb: g.thumb }))
     },

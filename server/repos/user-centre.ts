@@ -242,8 +242,9 @@ export function userCentreRepo(r: Runner): UserCentreRepo {
     },
     ownsUpload: async (userId, path) =>
       (await r.first(q.selectFrom('uploads').select('id').where('user_id', '=', userId).where('path', '=', path))) !== undefined,
-    gameExists: async (id) => (await r.first(q.selectFrom('games').select('id').where('id', '=', id))) !== undefined,
-    games: () => r.all(q.selectFrom('games').select(['id', 'name', 'thumb']).orderBy('sort').orderBy('id')),
+    gameExists: async (id) =>
+      (await r.first(q.selectFrom('games').select('id').where('id', '=', id).where('published', '=', 1))) !== undefined,
+    games: () => r.all(q.selectFrom('games').select(['id', 'name', 'thumb']).where('published', '=', 1).orderBy('sort').orderBy('id')),
 
     signIn: (userId, day, score, now) =>
       r.tx(async (t) => {

@@ -11,6 +11,7 @@ import { PAGING_RULES } from '../../src/shared/int-rule'
 import { COMMENT_LIMITS } from '../../src/shared/form-limits'
 import { longerThan } from '../../src/shared/text'
 import { chinaDay } from '../china-day'
+import { previewAllows } from '../console/content-repo'
 
 export const COMMENT_MAX_CHARS = COMMENT_LIMITS.content
 const HOT_WORDS = 12
@@ -63,7 +64,10 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
   api.on(
     'postOperationGetArticleDetail',
     async (body, req) => {
-      const article = await guide.detail(body.id, req.userId ?? null)
+      // a preview link of the console shows a draft too, for an hour
+      const token = (body as Body).preview
+      const preview = typeof token === 'string' && token !== '' && (await previewAllows(ctx.data, body.id, token))
+      const article = await guide.detail(body.id, req.userId ?? null, { preview })
       return article ? ok(article) : fail(NO_ARTICLE)
     },
     whoever,

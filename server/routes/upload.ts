@@ -22,13 +22,13 @@ export const QUOTA_WINDOW_MS = 24 * 60 * 60_000
 
 const FIELD_MAX = 200
 
-const REFUSAL_MSG: Record<PictureRefusal, string> = {
+export const REFUSAL_MSG: Record<PictureRefusal, string> = {
   'not-image': MSG_NOT_IMAGE,
   damaged: MSG_DAMAGED,
   'too-large': MSG_TOO_MANY_PIXELS,
 }
 
-interface Received {
+export interface Received {
   file: Buffer | null
   fields: Record<string, string>
 }
@@ -39,7 +39,7 @@ function dayFolder(now: Date): string {
 }
 
 /** Reads every part: fields may come before or after the file, and extra files are drained unread. */
-async function receive(req: FastifyRequest): Promise<Received> {
+export async function receive(req: FastifyRequest): Promise<Received> {
   const out: Received = { file: null, fields: {} }
   for await (const part of req.parts()) {
     if (part.type === 'file') {
@@ -53,16 +53,23 @@ async function receive(req: FastifyRequest): Promise<Received> {
 }
 
 /** Keeps the file under a fresh name in today's folder, before its row names it. */
-async function store(ctx: AppContext, bytes: Buffer, ext: string): Promise<{ path: string; remove(): Promise<void> }> {
+export async function store(ctx: AppContext, bytes: Buffer, ext: string): Promise<{ path: string; remove(): Promise<void> }> {
   const name = `${dayFolder(new Date())}/${randomBytes(16).toString('hex')}.${ext}`
   await ctx.uploadStore.put(name, bytes, 'new')
   return { path: uploadPath(name), remove: () => ctx.uploadStore.remove(name) }
 }
 
+/** the multipart reader's bounds for one picture upload (the console's uploads take the same) */
+export const multipartLimits = (ctx: AppContext) => ({
+  fileSize: ctx.settings.UPLOAD_MAX_BYTES,
+  files: 3,
+  fields: 10,
+  fieldSize: 4096,
+  parts: 16,
+})
+
 export const uploadRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx }) => {
-  await app.register(multipart, {
-    limits: { fileSize: ctx.settings.UPLOAD_MAX_BYTES, files: 3, fields: 10, fieldSize: 4096, parts: 16 },
-  })
+  await app.register(multipart, { limits: multipartLimits(ctx) })
   const api = apiRegistrar(app, ctx.tokens)
 
   api.on(
@@ -118,7 +125,7 @@ export const uploadRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ct
 }
 
 /** errors of the multipart reader (busboy) and of the socket under it, as opposed to our own */
-function isMultipartFault(err: unknown): boolean {
+export function isMultipartFault(err: unknown): boolean {
   if (!(err instanceof Error)) return false
   if (isClientDrop(err)) return true
   const code = String((err as { code?: unknown }).code ?? '')

@@ -176,6 +176,9 @@ export const article = nullable(
     teshu: count,
     /** publication time as display text (discover articles show it) */
     add_time: str,
+    /** the game version the guide was checked on, and the game's current one ('' for none) */
+    game_version: str,
+    game_current_version: str,
   }),
 )
 export type GuideArticle = NonNullable<Decoded<typeof article>>

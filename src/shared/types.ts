@@ -102,6 +102,10 @@ export interface ArticleDetail {
   /** "YYYY-MM-DD HH:mm", China time */
   add_time: string
   update_time: string
+  /** the game version the content was checked on, '' when none is named */
+  game_version: string
+  /** the game's current version, '' when none is set */
+  game_current_version: string
 }
 
 /** A comment on an article, or a reply in a comment's thread. */

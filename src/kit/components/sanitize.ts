@@ -1,111 +1,18 @@
-// Rich text from the service goes through here before it reaches the page.
-// Whitelist only: reading markup, no scripts, no handlers, no embedded documents,
-// and URLs limited to http(s), relative paths and inline raster pictures.
+// Rich text from the service goes through here before it reaches the page, by the allow-list the
+// service also applies on save (src/shared/rich-text.ts): reading markup, no scripts, no handlers,
+// no embedded documents, and URLs limited to http(s), relative paths and inline raster pictures.
 
 import createDOMPurify, { type DOMPurify } from 'dompurify'
+import {
+  cleanStyle,
+  isSafeImageSrc,
+  isSafeLink,
+  RICH_TEXT_ATTRS,
+  RICH_TEXT_DROPPED_WITH_CONTENT,
+  RICH_TEXT_TAGS,
+} from '../../shared/rich-text'
 
-const ALLOWED_TAGS = [
-  'a',
-  'abbr',
-  'b',
-  'blockquote',
-  'br',
-  'caption',
-  'code',
-  'col',
-  'colgroup',
-  'dd',
-  'del',
-  'div',
-  'dl',
-  'dt',
-  'em',
-  'figcaption',
-  'figure',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'hr',
-  'i',
-  'img',
-  'ins',
-  'li',
-  'mark',
-  'ol',
-  'p',
-  'pre',
-  's',
-  'section',
-  'small',
-  'span',
-  'strong',
-  'sub',
-  'sup',
-  'table',
-  'tbody',
-  'td',
-  'tfoot',
-  'th',
-  'thead',
-  'tr',
-  'u',
-  'ul',
-]
-
-const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align', 'style']
-
-// Editors put colours and alignment into style; anything that could load or run something is dropped.
-const STYLE_PROPS = new Set([
-  'color',
-  'background-color',
-  'text-align',
-  'font-weight',
-  'font-style',
-  'font-size',
-  'text-decoration',
-  'text-indent',
-  'line-height',
-  'vertical-align',
-  'letter-spacing',
-])
-const STYLE_VALUE = /^[#%.,()\w\s-]*$/
-const STYLE_DANGER = /url\s*\(|expression|javascript|behaviou?r|@import|\\/i
-
-const RASTER_DATA = /^data:image\/(?:png|jpe?g|gif|webp);base64,[a-z0-9+/=\s]+$/i
-
-function normalise(url: string): string {
-  // Browsers ignore control characters and whitespace inside a scheme ("java\tscript:").
-  // eslint-disable-next-line no-control-regex
-  return url.replace(/[\u0000-\u0020\u007f-\u009f]/g, '')
-}
-
-/** http(s) or a URL without a scheme of its own. */
-export function isSafeLink(url: string): boolean {
-  const u = normalise(url)
-  if (u.startsWith('//')) return false
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(u)
-  return !scheme || /^https?$/i.test(scheme[1])
-}
-
-function isSafeImageSrc(url: string): boolean {
-  return isSafeLink(url) || RASTER_DATA.test(url.trim())
-}
-
-function cleanStyle(style: string): string {
-  const kept: string[] = []
-  for (const decl of style.split(';')) {
-    const i = decl.indexOf(':')
-    if (i < 0) continue
-    const prop = decl.slice(0, i).trim().toLowerCase()
-    const value = decl.slice(i + 1).trim()
-    if (!STYLE_PROPS.has(prop) || !value || !STYLE_VALUE.test(value) || STYLE_DANGER.test(value)) continue
-    kept.push(`${prop}: ${value}`)
-  }
-  return kept.join('; ')
-}
+export { isSafeLink }
 
 let purifier: DOMPurify | null = null
 /** set for one sanitize call: its first picture is loaded at once, at high priority */
@@ -144,14 +51,14 @@ function getPurifier(): DOMPurify | null {
   })
   // set once: a config passed with each call is parsed again each time (a page sanitizes many)
   p.setConfig({
-    ALLOWED_TAGS,
-    ALLOWED_ATTR,
+    ALLOWED_TAGS: [...RICH_TEXT_TAGS],
+    ALLOWED_ATTR: [...RICH_TEXT_ATTRS],
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
     ALLOW_UNKNOWN_PROTOCOLS: false,
     // content of dropped containers such as <svg> or <form> must not leak in as text nodes either
     KEEP_CONTENT: true,
-    FORBID_CONTENTS: ['script', 'style', 'svg', 'math', 'iframe', 'object', 'embed', 'template', 'noscript', 'textarea', 'select', 'title'],
+    FORBID_CONTENTS: [...RICH_TEXT_DROPPED_WITH_CONTENT],
     RETURN_DOM: true,
   })
   purifier = p
