@@ -42,6 +42,14 @@ test('an editor has no operators menu, and the page itself says it is not theirs
   await expect(page.getByText('当前角色（编辑）不能使用「运营账号」')).toBeVisible()
 })
 
+test('an ended session leads to the sign-in page, back to where the operator was', async ({ page, context }) => {
+  await operatorOn(page, 'editor', 'articles')
+  await context.clearCookies()
+  await menu(page).getByRole('menuitem', { name: '游戏' }).click()
+  await expect(page.getByRole('button', { name: '登录' })).toBeVisible()
+  await expect(page).toHaveURL(/\/console\/login\?redirect=%2Fgames$/)
+})
+
 test('at tablet width the menu folds to icons and the page keeps its width', async ({ page }) => {
   await operatorOn(page, 'moderator')
   await page.setViewportSize(TABLET)
