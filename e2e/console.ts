@@ -63,4 +63,31 @@ export async function operatorOn(page: Page, role: 'admin' | 'editor' | 'moderat
 }
 
 export const menu = (page: Page) => page.getByRole('menubar', { name: '主菜单' })
-export const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots-wt-console-ui/${name}.png` })
+export const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots-wt-console-ui/${name}.png`, animations: 'disabled' })
+
+/** the console's API with the page's session (a changing request names the service's own origin, as the page does) */
+export function consoleApi(page: Page) {
+  const origin = new URL(page.url()).origin
+  const call = async <T>(method: 'GET' | 'POST' | 'PATCH', path: string, data?: unknown): Promise<T> => {
+    const res = await page.request.fetch(`/console/api${path}`, { method, data, headers: method === 'GET' ? {} : { origin } })
+    if (!res.ok()) throw new Error(`${method} ${path}: ${res.status()} ${await res.text()}`)
+    return (await res.json()) as T
+  }
+  return {
+    get: <T>(path: string) => call<T>('GET', path),
+    post: <T>(path: string, data?: unknown) => call<T>('POST', path, data ?? {}),
+    patch: <T>(path: string, data: unknown) => call<T>('PATCH', path, data),
+  }
+}
+
+/** an Element Plus select by its label: the wrapper takes the click, not the input */
+export const select = (page: Page, name: string) => page.locator('.el-select').filter({ has: page.getByRole('combobox', { name }) })
+
+/** a game with one category, made through the API, for specs about articles */
+export async function gameWithCategory(page: Page, version = '2.3'): Promise<{ gameId: number; categoryId: number; name: string }> {
+  const api = consoleApi(page)
+  const name = `用例游戏${randomBytes(3).toString('hex')}`
+  const game = await api.post<{ id: number }>('/games', { name, published: true, current_version: version })
+  const category = await api.post<{ id: number }>('/categories', { game_id: game.id, name: '用例分类', parent_id: 0 })
+  return { gameId: game.id, categoryId: category.id, name }
+}
