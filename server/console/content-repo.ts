@@ -251,6 +251,8 @@ export function contentRepo(r: Runner) {
       )
       return row!.id
     },
+    leaf: (id: number): Promise<{ name: string; thumb: string } | undefined> =>
+      r.first(q.selectFrom('guide_categories').select(['name', 'thumb']).where('id', '=', id)),
     async updateLeaf(id: number, set: { pid?: number; name?: string; thumb?: string; sort?: number }): Promise<void> {
       await r.exec(q.updateTable('guide_categories').set(set).where('id', '=', id))
     },

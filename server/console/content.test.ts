@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Window } from 'happy-dom'
+import { apiUrls } from '../../src/shared/api'
 import { isOwnImageSrc, resolveLink, RICH_TEXT_TAGS } from '../../src/shared/rich-text'
 import { startTestServer, TINY_PNG, type TestServer } from '../testing'
 import { filePart, signedInOperator, type ConsoleCaller } from './testing'
@@ -82,6 +83,34 @@ describe('console authoring and what the app shows of it', () => {
     expect((await s.post('postArticleCommentList', { article_id: a.id, page: 1, list_rows: 10 })).code).toBe(0)
   })
 
+  it('takes an unpublished guide out of the lists a player keeps of it, and back once published again', async () => {
+    const a = await newArticle('星河远航收藏一篇')
+    await editor.call('POST', `/articles/${a.id}/publish`)
+    const player = (await s.signUp()).user_token
+    expect((await s.post('postArticleLikeDo', { article_id: a.id, status: 1 }, player)).code).toBe(1)
+    expect((await s.post('postGoodsCollection', { collect_id: a.id, type: 2 }, player)).code).toBe(1)
+    expect((await s.post('postArticleCommentAdd', { article_id: a.id, reply_id: 0, content: '好文' }, player)).code).toBe(1)
+    const totals = async () =>
+      Promise.all(
+        [
+          s.app
+            .inject({
+              method: 'GET',
+              url: `/api${apiUrls.GetUserAddonsGetCollectionList}?type=2&page=1&list_rows=10`,
+              headers: { 'user-token': player },
+            })
+            .then((res) => res.json<{ data: { total: number } }>()),
+          s.post<{ total: number }>('postMineLike', { page: 1, list_rows: 10 }, player),
+          s.post<{ total: number }>('postMineComment', { page: 1, list_rows: 10 }, player),
+        ].map(async (p) => (await p).data.total),
+      )
+    expect(await totals()).toEqual([1, 1, 1])
+    await editor.call('POST', `/articles/${a.id}/unpublish`)
+    expect(await totals()).toEqual([0, 0, 0])
+    await editor.call('POST', `/articles/${a.id}/publish`)
+    expect(await totals()).toEqual([1, 1, 1])
+  })
+
   it('hides an unpublished game and every guide of it from the app', async () => {
     const a = await newArticle('星河远航隐藏航道')
     await editor.call('POST', `/articles/${a.id}/publish`)
@@ -115,6 +144,26 @@ describe('console authoring and what the app shows of it', () => {
     const cat = (await editor.call('GET', `/games/${gameId}/categories`)).json().items.find((c: { id: number }) => c.id === categoryId)
     expect((await editor.call('PATCH', `/categories/${categoryId}`, { name: '新手必看', revision: cat.revision })).statusCode).toBe(200)
     expect((await other.call('PATCH', `/categories/${categoryId}`, { name: '别的名字', revision: cat.revision })).statusCode).toBe(409)
+  })
+
+  it('moves and renames the article’s own tile with it, and leaves a seeded tile’s name alone', async () => {
+    const a = await newArticle('跟随标题')
+    await editor.call('POST', `/articles/${a.id}/publish`)
+    const other = (await editor.call('POST', '/categories', { game_id: gameId, name: '进阶' })).json()
+    const moved = await editor.call('PATCH', `/articles/${a.id}`, { title: '新的标题', category_id: other.id, revision: 1 })
+    expect(moved.json()).toMatchObject({ category_id: other.id, title: '新的标题' })
+    const there = (await s.post<{ list: GuideItem[] }>('postGameCategory', { pid: other.id, game_id: gameId })).data.list
+    expect(there.map((t) => [t.article_id, t.name])).toEqual([[a.id, '新的标题']])
+    expect((await tiles()).map((t) => t.article_id)).not.toContain(a.id)
+
+    const seededGame = (await editor.call('GET', '/games')).json().items[0].id
+    expect(seededGame).not.toBe(gameId)
+    const seeded = (await editor.call('GET', `/articles?game_id=${seededGame}&page_size=1`)).json().items[0]
+    const seededTile = async () =>
+      (await s.data.first(s.data.q.selectFrom('guide_categories').select('name').where('article_id', '=', seeded.id)))!.name
+    const name = await seededTile()
+    await editor.call('PATCH', `/articles/${seeded.id}`, { title: '改过的标题', revision: seeded.revision })
+    expect(await seededTile()).toBe(name)
   })
 
   it('keeps every save as a revision and restores an old one as a new revision', async () => {

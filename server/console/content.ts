@@ -277,9 +277,10 @@ export async function contentRoutes(app: FastifyInstance, { ctx }: ConsoleOption
           leafSet.pid = next.category_id
           leafSet.sort = await r.nextSort(before.game_id, next.category_id)
         }
-        // a tile named after the title (or drawn with the cover) follows it
-        if (next.title !== undefined) leafSet.name = next.title
-        if (next.cover !== undefined && next.cover !== '') leafSet.thumb = next.cover
+        // a tile named after the title (or drawn with the cover) follows it; one named otherwise keeps its name
+        const leaf = before.leaf_id === 0 ? undefined : await r.leaf(before.leaf_id)
+        if (leaf && next.title !== undefined && leaf.name === before.title) leafSet.name = next.title
+        if (leaf && next.cover !== undefined && next.cover !== '' && leaf.thumb === before.cover) leafSet.thumb = next.cover
         if (before.leaf_id !== 0 && Object.keys(leafSet).length > 0) await r.updateLeaf(before.leaf_id, leafSet)
         const after = (await r.article(id))!
         await r.addRevision(id, {

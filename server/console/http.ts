@@ -14,6 +14,7 @@ export const MSG = {
   badLogin: '账号或密码错误',
   disabled: '账号已停用',
   badRequest: '请求格式不正确',
+  tooLarge: '内容过长',
 } as const
 
 export type Reason = 'required' | 'too_long' | 'invalid' | 'exists' | 'weak' | 'same' | 'self'

@@ -13,6 +13,8 @@ import { sessionRoutes, operatorRoutes } from './operators'
 import { auditRoutes } from './audit-routes'
 import { contentRoutes } from './content'
 import { uploadRoutes } from './uploads'
+import { promoRoutes } from './promo'
+import { overviewRoutes } from './overview'
 
 /** public: anyone (the sign-in); signed: any operator, also before the first password is changed */
 export type Access = Right | 'public' | 'signed'
@@ -54,8 +56,22 @@ export function operatorOf(req: FastifyRequest): OperatorRow {
   return req.operator!
 }
 
+const registered = new WeakMap<AppContext, { method: string; url: string; access: Access }[]>()
+
+/** the console's routes of a service, as registered: one list for the role matrix test to walk */
+export function consoleRouteTable(ctx: AppContext): readonly { method: string; url: string; access: Access }[] {
+  return registered.get(ctx) ?? []
+}
+
 export const consoleRoutes: FastifyPluginAsync<ConsoleOptions> = async (app, opts) => {
   const { ctx } = opts
+  const table: { method: string; url: string; access: Access }[] = []
+  registered.set(ctx, table)
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') table.push({ method, url: route.url, access: route.config?.access ?? 'signed' })
+    }
+  })
   const jsonParser = app.getDefaultJsonParser('error', 'error')
   // a POST without a body (publish, sign-out) is an empty object, not a parse error
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
@@ -69,9 +85,15 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     if (err instanceof HashBusyError) return reply.code(429).send({ error: MSG.limited })
     if (isDbBusy(err)) return reply.code(503).send({ error: MSG.busy })
     const status = err.statusCode ?? 500
-    if (status >= 400 && status < 500) return reply.code(status === 413 ? 413 : 400).send({ error: MSG.badRequest })
+    if (status === 413) return reply.code(413).send({ error: MSG.tooLarge })
+    if (status >= 400 && status < 500) return reply.code(400).send({ error: MSG.badRequest })
     req.log.error(err)
     return reply.code(500).send({ error: '服务器内部错误' })
+  })
+  // an operator's data never waits in a shared cache
+  app.addHook('onSend', async (_req, reply, payload) => {
+    void reply.header('cache-control', 'no-store')
+    return payload
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: MSG.notFound }))
 
@@ -89,5 +111,6 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     if (!may(session.operator.role, access)) return reply.code(403).send({ error: MSG.forbidden })
   })
 
-  for (const feature of [sessionRoutes, operatorRoutes, auditRoutes, contentRoutes, uploadRoutes]) await feature(app, opts)
+  for (const feature of [sessionRoutes, operatorRoutes, auditRoutes, contentRoutes, uploadRoutes, promoRoutes, overviewRoutes])
+    await feature(app, opts)
 }

@@ -121,4 +121,23 @@ export const CONSOLE_MIGRATIONS: readonly Migration[] = [
       ALTER TABLE discover_columns ADD COLUMN revision INTEGER NOT NULL DEFAULT 1;
     `,
   },
+  {
+    id: 1005,
+    name: 'console overview: rows by time',
+    sql: `
+      -- the overview counts each day's new rows without reading older ones
+      CREATE INDEX users_created ON users (created_at);
+      CREATE INDEX article_comments_created ON article_comments (created_at);
+      CREATE INDEX contributions_created ON contributions (created_at);
+      CREATE INDEX feedback_open ON feedback (replay, created_at);
+    `,
+  },
+  {
+    id: 1006,
+    name: 'the guides players may see, counted from an index',
+    sql: `
+      -- the most-liked count reads whether a guide is live without reading its row
+      CREATE INDEX articles_live ON articles (kind, status, game_id);
+    `,
+  },
 ]

@@ -532,4 +532,11 @@ export const PG_MIGRATIONS: Readonly<Record<number, string>> = {
     ALTER TABLE launch_guide ADD COLUMN revision BIGINT NOT NULL DEFAULT 1;
     ALTER TABLE discover_columns ADD COLUMN enabled BIGINT NOT NULL DEFAULT 1;
     ALTER TABLE discover_columns ADD COLUMN revision BIGINT NOT NULL DEFAULT 1;`,
+  1005: `
+    CREATE INDEX users_created ON users (created_at);
+    CREATE INDEX article_comments_created ON article_comments (created_at);
+    CREATE INDEX contributions_created ON contributions (created_at);
+    CREATE INDEX feedback_open ON feedback (replay, created_at);`,
+  1006: `
+    CREATE INDEX articles_live ON articles (kind, status, game_id);`,
 }

@@ -227,7 +227,8 @@ export function liveArticle(alias: string) {
 }
 
 /** a tree node players may see: a category, an empty leaf, or the leaf of a live article */
-const liveNode = sql<boolean>`(guide_categories.article_id = 0 OR guide_categories.article_id IN (SELECT la.id FROM articles la WHERE ${liveArticle('la')}))`
+// correlated, so each node costs one look-up by the article's key rather than a read of every article
+const liveNode = sql<boolean>`(guide_categories.article_id = 0 OR EXISTS (SELECT 1 FROM articles la WHERE la.id = guide_categories.article_id AND ${liveArticle('la')}))`
 /** before every row of a list newest first, and after every row of one oldest first */
 const TOP: Cursor = { t: Number.MAX_SAFE_INTEGER, id: Number.MAX_SAFE_INTEGER }
 const BOTTOM: Cursor = { t: Number.MIN_SAFE_INTEGER, id: Number.MIN_SAFE_INTEGER }

@@ -2,7 +2,7 @@
 // favourites, likes and comments, and system messages. Every user-scoped query takes the caller's id.
 import type { Page } from '../../src/shared/types'
 import type { Runner } from '../data/runner'
-import { FAVOURITE_ARTICLE, formatTime } from './guide'
+import { FAVOURITE_ARTICLE, formatTime, liveArticle } from './guide'
 
 export interface LevelRow {
   level: number
@@ -280,6 +280,8 @@ export function userCentreRepo(r: Runner): UserCentreRepo {
         .innerJoin('articles as a', (j) => j.onRef('a.id', '=', 'f.collect_id').on('a.kind', '=', GUIDE))
         .where('f.user_id', '=', userId)
         .where('f.type', '=', FAVOURITE_ARTICLE)
+        // an unpublished guide leaves the player's own lists with the others
+        .where(liveArticle('a'))
       const list = await r.all(
         base
           .leftJoin('guide_categories as gc', 'gc.id', 'a.category_id')
@@ -309,6 +311,8 @@ export function userCentreRepo(r: Runner): UserCentreRepo {
         .selectFrom('article_likes as l')
         .innerJoin('articles as a', (j) => j.onRef('a.id', '=', 'l.article_id').on('a.kind', '=', GUIDE))
         .where('l.user_id', '=', userId)
+        // an unpublished guide leaves the player's own lists with the others
+        .where(liveArticle('a'))
       const list = await r.all(
         base
           .leftJoin('guide_categories as gc', 'gc.id', 'a.category_id')
@@ -334,6 +338,8 @@ export function userCentreRepo(r: Runner): UserCentreRepo {
         .selectFrom('article_comments as c')
         .innerJoin('articles as a', (j) => j.onRef('a.id', '=', 'c.article_id').on('a.kind', '=', GUIDE))
         .where('c.user_id', '=', userId)
+        // an unpublished guide leaves the player's own lists with the others
+        .where(liveArticle('a'))
       const list = await r.all(
         base
           .leftJoin('guide_categories as gc', 'gc.id', 'a.category_id')

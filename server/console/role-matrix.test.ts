@@ -1,0 +1,188 @@
+// Every console endpoint against every kind of caller: without a session or with a player's token
+// the answer is 401, with a role that lacks the right 403, and a refused request changes no row.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, TINY_PNG, type TestServer } from '../testing'
+import type { AppContext } from '../context'
+import { consoleRouteTable } from './plugin'
+import type { Right } from './roles'
+import { consoleRequest, filePart, signedInOperator, type ConsoleCaller } from './testing'
+
+interface Endpoint {
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE'
+  path: string
+  /** a real change: if a guard let it through, a row would change */
+  body?: unknown
+  multipart?: boolean
+  /** the same endpoint asked so that an allowed caller changes nothing (a missing record, a bad field) */
+  probe?: { path?: string; body?: unknown }
+  right: Right | 'signed'
+}
+
+type Caller = 'no session' | 'player token' | 'editor' | 'moderator' | 'admin'
+const ROLE_RIGHTS: Record<'editor' | 'moderator' | 'admin', ReadonlySet<Right | 'signed'>> = {
+  editor: new Set(['signed', 'content', 'overview', 'audit']),
+  moderator: new Set(['signed', 'overview', 'audit']),
+  admin: new Set(['signed', 'content', 'overview', 'audit', 'operators']),
+}
+
+// the tables a console change may touch, summed up so that any change shows
+const WATCHED = [
+  'games',
+  'guide_categories',
+  'articles',
+  'article_revisions',
+  'banners',
+  'adverts',
+  'launch_guide',
+  'discover_columns',
+  'operators',
+  'console_audit',
+  'uploads',
+  'preview_tokens',
+] as const
+
+describe('the console role matrix', () => {
+  let s: TestServer
+  let callers: Record<'editor' | 'moderator' | 'admin', ConsoleCaller>
+  let playerToken: string
+  let endpoints: Endpoint[]
+  let ctx: AppContext
+
+  const digest = async (): Promise<unknown> => {
+    const out: Record<string, unknown> = {}
+    for (const table of WATCHED) {
+      const rows = await s.data.all(s.data.q.selectFrom(table).selectAll() as never)
+      out[table] = JSON.stringify(rows).length + ':' + rows.length
+    }
+    out.status = await s.data.all(
+      s.data.q
+        .selectFrom('articles')
+        .select(['status', (eb) => eb.fn.countAll<number>().as('n')])
+        .groupBy('status')
+        .orderBy('status'),
+    )
+    return out
+  }
+
+  beforeAll(async () => {
+    s = await startTestServer({}, { onContext: (c) => (ctx = c) })
+    callers = {
+      editor: await signedInOperator(s, 'editor'),
+      moderator: await signedInOperator(s, 'moderator'),
+      admin: await signedInOperator(s, 'admin'),
+    }
+    playerToken = (await s.signUp()).user_token
+    const first = async (table: 'games' | 'banners' | 'adverts' | 'launch_guide' | 'discover_columns') =>
+      (await s.data.first(s.data.q.selectFrom(table).select('id').orderBy('id')))!.id
+    const game = await first('games')
+    const category = (await s.data.first(s.data.q.selectFrom('guide_categories').select('id').where('type', '=', 1).orderBy('id')))!.id
+    const article = (await s.data.first(s.data.q.selectFrom('articles').select('id').where('kind', '=', 'guide').orderBy('id')))!.id
+    // an article with a revision to restore
+    const draft = (await callers.editor.call('POST', '/articles', { category_id: category, title: '矩阵草稿', content: '<p>a</p>' })).json()
+      .id as number
+    const picture = (await s.data.first(s.data.q.selectFrom('banners').select('thumb')))!.thumb
+    const missing = 999_999
+    endpoints = [
+      { method: 'GET', path: '/session', right: 'signed' },
+      {
+        method: 'POST',
+        path: '/session/password',
+        body: { old_password: 'x', new_password: 'abc12345' },
+        probe: { body: {} },
+        right: 'signed',
+      },
+      { method: 'DELETE', path: '/session', probe: { path: '/session-none' }, right: 'signed' },
+      { method: 'GET', path: '/games', right: 'content' },
+      { method: 'POST', path: '/games', body: { name: '矩阵游戏' }, probe: { body: {} }, right: 'content' },
+      { method: 'PATCH', path: `/games/${game}`, body: { name: '改名', revision: 1 }, probe: { body: {} }, right: 'content' },
+      { method: 'GET', path: `/games/${game}/categories`, right: 'content' },
+      { method: 'POST', path: '/categories', body: { game_id: game, name: '矩阵分类' }, probe: { body: {} }, right: 'content' },
+      { method: 'PATCH', path: `/categories/${category}`, body: { name: '改名', revision: 1 }, probe: { body: {} }, right: 'content' },
+      { method: 'GET', path: '/articles', right: 'content' },
+      {
+        method: 'POST',
+        path: '/articles',
+        body: { category_id: category, title: '矩阵文章', content: '' },
+        probe: { body: {} },
+        right: 'content',
+      },
+      { method: 'GET', path: `/articles/${article}`, right: 'content' },
+      { method: 'PATCH', path: `/articles/${article}`, body: { title: '改名', revision: 1 }, probe: { body: {} }, right: 'content' },
+      { method: 'POST', path: `/articles/${article}/publish`, probe: { path: `/articles/${missing}/publish` }, right: 'content' },
+      { method: 'POST', path: `/articles/${article}/unpublish`, probe: { path: `/articles/${missing}/unpublish` }, right: 'content' },
+      { method: 'GET', path: `/articles/${draft}/revisions`, right: 'content' },
+      { method: 'GET', path: `/articles/${draft}/revisions/1`, right: 'content' },
+      {
+        method: 'POST',
+        path: `/articles/${draft}/revisions/1/restore`,
+        probe: { path: `/articles/${draft}/revisions/9/restore` },
+        right: 'content',
+      },
+      { method: 'POST', path: `/articles/${article}/preview`, probe: { path: `/articles/${missing}/preview` }, right: 'content' },
+      { method: 'POST', path: '/uploads', multipart: true, probe: { body: {} }, right: 'content' },
+      ...(
+        [
+          ['banners', { typeid: 1, thumb: picture }],
+          ['adverts', { slot: 'discover', cover: picture }],
+          ['launch-guide', { type: 1, thumb: picture }],
+          ['columns', { name: '矩阵栏目' }],
+        ] as const
+      ).flatMap(([path, body]): Endpoint[] => [
+        { method: 'GET', path: `/${path}`, right: 'content' },
+        { method: 'POST', path: `/${path}`, body, probe: { body: { sort: -1 } }, right: 'content' },
+        { method: 'PATCH', path: `/${path}/1`, body: { enabled: false, revision: 1 }, probe: { body: {} }, right: 'content' },
+      ]),
+      { method: 'GET', path: '/overview', right: 'overview' },
+      { method: 'GET', path: '/audit', right: 'audit' },
+      { method: 'GET', path: '/operators', right: 'operators' },
+      { method: 'POST', path: '/operators', body: { account: 'planted-admin', role: 'admin' }, probe: { body: {} }, right: 'operators' },
+      {
+        method: 'PATCH',
+        path: `/operators/${callers.editor.id}`,
+        body: { role: 'admin' },
+        probe: { path: `/operators/${missing}` },
+        right: 'operators',
+      },
+    ]
+  })
+  afterAll(() => s?.close())
+
+  const send = (caller: Caller, e: Endpoint, path = e.path, body = e.body): ReturnType<typeof consoleRequest> => {
+    const upload = e.multipart && body === e.body ? filePart(TINY_PNG, 'a.png', 'image/png') : null
+    const payload = upload ? upload.payload : body
+    const headers = upload ? upload.headers : {}
+    if (caller === 'no session') return consoleRequest(s, null, e.method, path, payload, headers)
+    if (caller === 'player token') return consoleRequest(s, null, e.method, path, payload, { ...headers, 'user-token': playerToken })
+    return callers[caller].call(e.method, path, payload, headers)
+  }
+
+  it('covers every route the console registers, and the sign-in is the only public one', () => {
+    const routes = consoleRouteTable(ctx)
+    const listed = (url: string) => url.replace('/console/api', '').replace(/:id|:rev/g, '#')
+    const inMatrix = new Set(endpoints.map((e) => `${e.method} ${e.path.replace(/\/\d+/g, '/#')}`))
+    const missing = routes.filter((r) => r.access !== 'public' && !inMatrix.has(`${r.method} ${listed(r.url)}`))
+    expect(missing).toEqual([])
+    expect(routes.filter((r) => r.access === 'public').map((r) => `${r.method} ${r.url}`)).toEqual(['POST /console/api/session'])
+    expect(endpoints.length).toBe(routes.length - 1)
+  })
+
+  it.each(['no session', 'player token', 'editor', 'moderator', 'admin'] as const)(
+    '%s: refused where it has no right, nothing changed',
+    async (caller) => {
+      for (const e of endpoints) {
+        const allowed = caller !== 'no session' && caller !== 'player token' && ROLE_RIGHTS[caller].has(e.right)
+        if (allowed) {
+          const res = await send(caller, e, e.probe?.path ?? e.path, e.probe?.body ?? e.body)
+          expect([401, 403], `${caller} ${e.method} ${e.path}: ${res.statusCode}`).not.toContain(res.statusCode)
+          continue
+        }
+        const before = await digest()
+        const res = await send(caller, e)
+        const expected = caller === 'no session' || caller === 'player token' ? 401 : 403
+        expect(res.statusCode, `${caller} ${e.method} ${e.path}`).toBe(expected)
+        expect(res.json()).toEqual({ error: expected === 401 ? '请先登录' : '没有权限' })
+        expect(await digest(), `${caller} ${e.method} ${e.path} changed rows`).toEqual(before)
+      }
+    },
+  )
+})
