@@ -65,6 +65,9 @@ export default defineConfig({
     cssCodeSplit: true,
     assetsInlineLimit: 2048,
     modulePreload: { polyfill: false },
+    // the operator console's own chunk (Vue and the component library its tables and forms share,
+    // about 750 kB) is the one above Vite's 500 kB; the app's chunks stay far below either figure
+    chunkSizeWarningLimit: 800,
     rollupOptions: {
       // the operator console is a second page of the same build (dist/console/index.html)
       input: { index: 'index.html', console: 'console/index.html' },

@@ -81,7 +81,8 @@ export function consoleApi(page: Page) {
 }
 
 /** an Element Plus select by its label: the wrapper takes the click, not the input */
-export const select = (page: Page, name: string) => page.locator('.el-select').filter({ has: page.getByRole('combobox', { name }) })
+export const select = (page: Page, name: string) =>
+  page.locator('.el-select').filter({ has: page.getByRole('combobox', { name, exact: true }) })
 
 /** a game with one category, made through the API, for specs about articles */
 export async function gameWithCategory(page: Page, version = '2.3'): Promise<{ gameId: number; categoryId: number; name: string }> {

@@ -3,6 +3,14 @@
 
 import { defineAsyncComponent, reactive, type Component } from 'vue'
 import type { Role } from './types'
+import Articles from './pages/Articles.vue'
+import Audit from './pages/Audit.vue'
+import ChangePassword from './pages/ChangePassword.vue'
+import Columns from './pages/Columns.vue'
+import Games from './pages/Games.vue'
+import Operators from './pages/Operators.vue'
+import Promos from './pages/Promos.vue'
+import SignIn from './pages/SignIn.vue'
 
 export const BASE = '/console'
 
@@ -21,19 +29,15 @@ export interface RouteDef {
 const page = (load: () => Promise<{ default: Component }>) => defineAsyncComponent({ loader: load, timeout: 30_000 })
 const CONTENT: readonly Role[] = ['admin', 'editor']
 
+// The tables and forms come with the console; the two pages with a library of their own (the
+// chart, the editor) load when opened. Element Plus shared by many page chunks formed import
+// cycles between them that the bundler warned about on every build.
 export const ROUTES: readonly RouteDef[] = [
-  { name: 'login', path: '/login', title: '登录', view: page(() => import('./pages/SignIn.vue')) },
-  { name: 'password', path: '/password', title: '修改初始密码', view: page(() => import('./pages/ChangePassword.vue')) },
+  { name: 'login', path: '/login', title: '登录', view: SignIn },
+  { name: 'password', path: '/password', title: '修改初始密码', view: ChangePassword },
   { name: 'overview', path: '/', title: '概览', menu: 'overview', view: page(() => import('./pages/Overview.vue')) },
-  { name: 'games', path: '/games', title: '游戏', menu: 'games', roles: CONTENT, view: page(() => import('./pages/Games.vue')) },
-  {
-    name: 'articles',
-    path: '/articles',
-    title: '攻略',
-    menu: 'articles',
-    roles: CONTENT,
-    view: page(() => import('./pages/Articles.vue')),
-  },
+  { name: 'games', path: '/games', title: '游戏', menu: 'games', roles: CONTENT, view: Games },
+  { name: 'articles', path: '/articles', title: '攻略', menu: 'articles', roles: CONTENT, view: Articles },
   {
     name: 'article',
     path: '/articles/:id',
@@ -42,24 +46,10 @@ export const ROUTES: readonly RouteDef[] = [
     roles: CONTENT,
     view: page(() => import('./pages/ArticleEditor.vue')),
   },
-  { name: 'promos', path: '/promos', title: '横幅与广告', menu: 'promos', roles: CONTENT, view: page(() => import('./pages/Promos.vue')) },
-  {
-    name: 'columns',
-    path: '/columns',
-    title: '发现栏目',
-    menu: 'columns',
-    roles: CONTENT,
-    view: page(() => import('./pages/Columns.vue')),
-  },
-  { name: 'audit', path: '/audit', title: '操作日志', menu: 'audit', view: page(() => import('./pages/Audit.vue')) },
-  {
-    name: 'operators',
-    path: '/operators',
-    title: '运营账号',
-    menu: 'operators',
-    roles: ['admin'],
-    view: page(() => import('./pages/Operators.vue')),
-  },
+  { name: 'promos', path: '/promos', title: '横幅与广告', menu: 'promos', roles: CONTENT, view: Promos },
+  { name: 'columns', path: '/columns', title: '发现栏目', menu: 'columns', roles: CONTENT, view: Columns },
+  { name: 'audit', path: '/audit', title: '操作日志', menu: 'audit', view: Audit },
+  { name: 'operators', path: '/operators', title: '运营账号', menu: 'operators', roles: ['admin'], view: Operators },
 ]
 
 export interface Location {
