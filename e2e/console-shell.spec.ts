@@ -15,7 +15,7 @@ test('first sign-in: a wrong password, the password change, then the page first 
   await expect(page).toHaveURL(/\/console\/login\?redirect=%2Fgames$/)
 
   await signIn(page, op.account, 'not-the-password1')
-  await expect(page.getByRole('alert')).toHaveText('账号或密码错误')
+  await expect(page.locator('form').getByRole('alert')).toHaveText('账号或密码错误')
 
   await signIn(page, op.account, op.password)
   await expect(page.getByText('首次登录请先设置新密码')).toBeVisible()
