@@ -24,7 +24,7 @@ export interface NewOperator {
 }
 
 /** `npm run operator -- add-operator` against the e2e service's data; the password it prints once */
-export async function addOperator(role: 'admin' | 'editor' | 'moderator', prefix = role): Promise<NewOperator> {
+export async function addOperator(role: 'admin' | 'editor' | 'moderator', prefix: string = role): Promise<NewOperator> {
   const account = `${prefix}${randomBytes(4).toString('hex')}`
   const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/operator.ts', 'add-operator', account, '--role', role], {
     env: { ...process.env, DATA_DIR: E2E_DATA_DIR },
