@@ -12,7 +12,7 @@ import { operatorOf, type ConsoleOptions } from './plugin'
 import { isRole, type Role } from './roles'
 import { clearSessionCookie, setSessionCookie } from './session'
 
-/** letters, digits and . _ - @, 3 to 32 of them */
+/** letters, digits and . _ - @, 3 to 32 of them; kept in lower case, so "Admin" and "admin" are one account */
 export const ACCOUNT_RULE = /^[A-Za-z0-9._@-]{3,32}$/
 /** no password we accept is longer; a longer one is refused without a hash */
 const PASSWORD_MAX = 64
@@ -55,9 +55,10 @@ export function generatePassword(): string {
 export async function createOperator(
   r: Runner,
   who: Actor,
-  account: string,
+  typed: string,
   role: Role,
 ): Promise<{ operator: OperatorRow; password: string }> {
+  const account = typed.toLowerCase()
   if (!ACCOUNT_RULE.test(account)) throw invalid('account', 'invalid', '账号须为3-32位字母、数字或 . _ - @')
   const password = generatePassword()
   const hash = await hashPassword(password)
@@ -95,7 +96,7 @@ export async function addOperatorCommand(r: Runner, args: readonly string[]): Pr
 }
 
 // failures of the console's sign-in count in their own key space, beside the players' phones
-const lockKey = (account: string, req: FastifyRequest): string => `console:${account.toLowerCase()}|${req.ip}`
+const lockKey = (account: string, req: FastifyRequest): string => `console:${account}|${req.ip}`
 
 export async function sessionRoutes(app: FastifyInstance, { ctx, signIn }: ConsoleOptions): Promise<void> {
   const repo = operatorsRepo(ctx.data)
@@ -132,7 +133,7 @@ export async function sessionRoutes(app: FastifyInstance, { ctx, signIn }: Conso
       }
     }
     const body = bodyOf(req.body)
-    const account = text(body, 'account', { max: 64, required: true })
+    const account = text(body, 'account', { max: 64, required: true }).toLowerCase()
     const password = typeof body.password === 'string' ? body.password : ''
     if (password === '') throw invalid('password', 'required')
     const key = lockKey(account, req)

@@ -2,7 +2,7 @@
 // sessions, roles, an Origin check on every changing request, and the first-password gate.
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
-import { isDbBusy } from '../db'
+import { DISK_FULL_MSG, isDbBusy, isDiskFull } from '../db'
 import type { ScopeLimits } from '../limits'
 import { HashBusyError } from '../password'
 import { ConsoleError, MSG } from './http'
@@ -84,6 +84,8 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     if (err instanceof ConsoleError) return reply.code(err.status).send(err.body)
     if (err instanceof HashBusyError) return reply.code(429).send({ error: MSG.limited })
     if (isDbBusy(err)) return reply.code(503).send({ error: MSG.busy })
+    // a full disk is waited out, as the app's writes are
+    if (isDiskFull(err)) return reply.code(503).send({ error: DISK_FULL_MSG })
     const status = err.statusCode ?? 500
     if (status === 413) return reply.code(413).send({ error: MSG.tooLarge })
     if (status >= 400 && status < 500) return reply.code(400).send({ error: MSG.badRequest })

@@ -45,9 +45,9 @@ describe('console sign-in and sessions', () => {
     expect(changed.json().operator.must_change_password).toBe(false)
     expect((await consoleRequest(s, cookie, 'GET', '/audit')).statusCode).toBe(200)
 
-    // the old password no longer opens a session; the new one does
+    // the old password no longer opens a session; the new one does, in either case of the account
     expect((await consoleRequest(s, null, 'POST', '/session', { account: 'ops.lead', password })).statusCode).toBe(401)
-    expect((await consoleRequest(s, null, 'POST', '/session', { account: 'ops.lead', password: 'fresh12345' })).statusCode).toBe(200)
+    expect((await consoleRequest(s, null, 'POST', '/session', { account: 'Ops.Lead', password: 'fresh12345' })).statusCode).toBe(200)
 
     const out = await consoleRequest(s, cookie, 'DELETE', '/session')
     expect(out.statusCode).toBe(204)
@@ -63,7 +63,7 @@ describe('console sign-in and sessions', () => {
   })
 
   it('refuses a second operator of the same account and a role it does not know', async () => {
-    expect((await runOperator(s.data, ['add-operator', 'ops.lead', '--role', 'editor'])).ok).toBe(false)
+    expect((await runOperator(s.data, ['add-operator', 'OPS.lead', '--role', 'editor'])).ok).toBe(false)
     expect((await runOperator(s.data, ['add-operator', 'someone', '--role', 'root'])).ok).toBe(false)
     expect(await s.data.first(s.data.q.selectFrom('operators').select('id').where('account', '=', 'someone'))).toBeUndefined()
   })
@@ -132,7 +132,7 @@ describe('console sign-in and sessions', () => {
     expect(elsewhere.statusCode).toBe(200)
     // the lock is a row of the players' lock table, in a key space of its own
     const keys = (await s.data.all(s.data.q.selectFrom('password_locks').select('key'))).map((k) => k.key)
-    expect(keys.some((k) => k.startsWith(`console:${op.account.toLowerCase()}|`))).toBe(true)
+    expect(keys.some((k) => k.startsWith(`console:${op.account}|`))).toBe(true)
   })
 
   it('ends a session idle for eight hours, and slides one in use', async () => {
