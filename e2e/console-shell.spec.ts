@@ -58,3 +58,14 @@ test('at tablet width the menu folds to icons and the page keeps its width', asy
   expect(overflow).toBe(0)
   await shot(page, 'shell-moderator-768')
 })
+
+test('a page whose code cannot come says so and offers a reload', async ({ page }) => {
+  await operatorOn(page, 'moderator', 'audit')
+  await expect(page.locator('.el-table')).toBeVisible()
+  await page.route(/\/h5\/assets\/.+\.js$/, (r) => r.abort())
+  await menu(page).getByRole('menuitem', { name: '概览' }).click()
+  await expect(page.getByText('页面加载失败')).toBeVisible()
+  await page.unroute(/\/h5\/assets\/.+\.js$/)
+  await page.getByRole('button', { name: '刷新' }).click()
+  await expect(page.getByText('近 30 天')).toBeVisible()
+})

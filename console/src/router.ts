@@ -11,6 +11,7 @@ import Games from './pages/Games.vue'
 import Operators from './pages/Operators.vue'
 import Promos from './pages/Promos.vue'
 import SignIn from './pages/SignIn.vue'
+import PageLoadFailed from './components/PageLoadFailed.vue'
 
 export const BASE = '/console'
 
@@ -26,7 +27,9 @@ export interface RouteDef {
   menu?: string
 }
 
-const page = (load: () => Promise<{ default: Component }>) => defineAsyncComponent({ loader: load, timeout: 30_000 })
+// a page whose code does not come (offline, a newer build deployed) says so instead of staying blank
+const page = (load: () => Promise<{ default: Component }>) =>
+  defineAsyncComponent({ loader: load, timeout: 30_000, errorComponent: PageLoadFailed })
 const CONTENT: readonly Role[] = ['admin', 'editor']
 
 // The tables and forms come with the console; the two pages with a library of their own (the
