@@ -96,7 +96,7 @@ test('two editors save the same article: the second is told, keeps their text, a
   const other = await browser.newContext({ viewport: { width: 1280, height: 800 } })
   try {
     const second = await other.newPage()
-    await operatorOn(second, 'editor', `articles/${a.id}`)
+    await operatorOn(second, 'editor', `articles/${a.id}`, { fresh: true })
     await page.goto(`${CONSOLE}articles/${a.id}`)
     await expect(editorBody(page)).toHaveText('原文')
     await expect(editorBody(second)).toHaveText('原文')

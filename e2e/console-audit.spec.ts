@@ -8,7 +8,7 @@ import { consoleApi, desktop, operatorOn, select, shot } from './console'
 desktop()
 
 test('a change shows who made it and its values before and after, and the filters narrow the list', async ({ page }) => {
-  const me = await operatorOn(page, 'admin')
+  const me = await operatorOn(page, 'admin', '', { fresh: true })
   const api = consoleApi(page)
   const name = `日志游戏${randomBytes(2).toString('hex')}`
   const game = await api.post<{ id: number; revision: number }>('/games', { name, current_version: '1.0' })

@@ -1,7 +1,7 @@
 // The operator console's browser tests: desktop size, operators made by the CLI on the e2e
 // service's own data folder (as an operator would), and the first sign-in with its password change.
 
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { execFile } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { promisify } from 'node:util'
@@ -52,14 +52,33 @@ export async function changeFirstPassword(page: Page, oldPassword: string, newPa
   await form.getByRole('button', { name: '确认修改' }).click()
 }
 
-/** a new operator of `role`, signed in with the first password changed, on `path` of the console */
-export async function operatorOn(page: Page, role: 'admin' | 'editor' | 'moderator', path = ''): Promise<NewOperator> {
+type Role = 'admin' | 'editor' | 'moderator'
+type Cookie = Awaited<ReturnType<BrowserContext['cookies']>>[number]
+
+// One operator per role and worker, signed in once: the console's sign-in allows an address 30
+// sign-ins a minute, and every test signing in anew came close to that in one run.
+const signedIn = new Map<Role, { op: NewOperator; cookies: Cookie[] }>()
+
+/**
+ * An operator of `role` signed in (the first password changed) on `path` of the console, in the
+ * test's own fresh context; `fresh` makes a new account instead of the worker's one of that role.
+ */
+export async function operatorOn(page: Page, role: Role, path = '', opts: { fresh?: boolean } = {}): Promise<NewOperator> {
+  const known = opts.fresh ? undefined : signedIn.get(role)
+  if (known) {
+    await page.context().addCookies(known.cookies)
+    await page.goto(CONSOLE + path)
+    await expect(page.getByTestId('operator')).toContainText(known.op.account)
+    return known.op
+  }
   const op = await addOperator(role)
   await page.goto(CONSOLE + path)
   await signIn(page, op.account, op.password)
   await changeFirstPassword(page, op.password)
   await expect(page.getByTestId('operator')).toContainText(op.account)
-  return { ...op, password: NEW_PASSWORD }
+  const ready = { ...op, password: NEW_PASSWORD }
+  if (!opts.fresh) signedIn.set(role, { op: ready, cookies: (await page.context().cookies()).filter((c) => c.path.startsWith('/console')) })
+  return ready
 }
 
 export const menu = (page: Page) => page.getByRole('menubar', { name: '主菜单' })
