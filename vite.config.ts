@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url'
 // its config with, resolves nothing else
 import { buildSummary, isVerboseBuild } from './build/vite-build-summary.ts'
 import { firstScreen } from './build/vite-first-screen.ts'
+import { consoleApart } from './build/vite-console-apart.ts'
 import { SERIAL } from './src/shared/config.ts'
 import { TAB_BAR } from './src/shared/routes.ts'
 import { FIRST_REQUESTS, firstRequestLines } from './src/common/first-requests.ts'
@@ -58,6 +59,7 @@ export default defineConfig({
   plugins: [
     buildSummary(isVerboseBuild(process.env)),
     noRemoteIconFont,
+    consoleApart('console', { app: 'index', console: 'console' }),
     vue(),
     Components({
       dts: 'src/components.d.ts',
@@ -95,6 +97,7 @@ export default defineConfig({
         ]),
     firstScreen({
       pagesDir: 'src/pages',
+      entryName: 'index',
       startRoutes: [...TAB_BAR.list.map((t) => t.pagePath), ...Object.keys(FIRST_REQUESTS)],
       // the same headers as the app's client sends (common/request.ts)
       early: (env) => ({
@@ -111,7 +114,12 @@ export default defineConfig({
     cssCodeSplit: true,
     assetsInlineLimit: 2048,
     modulePreload: { polyfill: false },
+    // the operator console's own chunk (Vue and the component library its tables and forms share,
+    // about 750 kB) is the one above Vite's 500 kB; the app's chunks stay far below either figure
+    chunkSizeWarningLimit: 800,
     rollupOptions: {
+      // the operator console is a second page of the same build (dist/console/index.html)
+      input: { index: 'index.html', console: 'console/index.html' },
       preserveEntrySignatures: false,
       output: {
         // the names appear in the preload maps of the entry and the first-page script: short ones
@@ -132,7 +140,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'console/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     // one throwaway PostgreSQL cluster for the run; each service test file makes its own database
     globalSetup: ['server/testing-postgres.ts'],

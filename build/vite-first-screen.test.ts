@@ -60,6 +60,17 @@ describe('first page preload', () => {
   ])('for %s preloads only what is known', (_name, hash, hrefs) => {
     expect(run(hash, ['pages/tabbar/home/home']).map((l) => l.href)).toEqual(hrefs)
   })
+
+  it("measures the pages against the app's own entry when the build has another page", () => {
+    // the console entry comes first and loads none of the app's chunks
+    const console_ = { ...chunk('assets/console.js', { isEntry: true }), name: 'console' }
+    const app = { ...bundle['assets/index.js'], name: 'index' }
+    const both = { [console_.fileName]: console_, ...bundle, [app.fileName]: app } as unknown as OutputBundle
+    const article = 'pages/index/article/article'
+    const files = (m: ReturnType<typeof firstPageMap>) => m.routes[article].map((i) => m.files[i])
+    expect(files(firstPageMap(both, PAGES, undefined, 'index'))).toEqual(files(firstPageMap(bundle, PAGES)))
+    expect(files(firstPageMap(both, PAGES))).toContain('assets/vue.js')
+  })
 })
 
 describe('first page requests', () => {

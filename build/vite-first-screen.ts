@@ -45,10 +45,12 @@ export function firstPageMap(
   bundle: OutputBundle,
   pagesDir: string,
   startRoutes?: readonly string[],
+  /** the app's entry among several (the build's `input` key); the only one when not given */
+  entryName?: string,
 ): { files: string[]; routes: Record<string, number[]> } {
   const starts = startRoutes && new Set([...startRoutes, ...NO_HASH_ROUTES])
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-  const entry = chunks.find((c) => c.isEntry)
+  const entry = chunks.find((c) => c.isEntry && (!entryName || c.name === entryName))
   const base = new Set<string>()
   if (entry) chunkFiles(bundle, entry, base)
   const files: string[] = []
@@ -138,6 +140,8 @@ export interface FirstScreenOptions {
    * chunks when the entry asks for them
    */
   startRoutes?: readonly string[]
+  /** the app's entry, when the build has others (the operator console) */
+  entryName?: string
   early?: (env: Record<string, string>) => EarlyOptions
 }
 
@@ -156,7 +160,7 @@ export function firstScreen(opts: FirstScreenOptions): Plugin {
       early = opts.early?.(config.env)
     },
     async writeBundle(_options, bundle) {
-      const map = firstPageMap(bundle as OutputBundle, resolve(opts.pagesDir), opts.startRoutes)
+      const map = firstPageMap(bundle as OutputBundle, resolve(opts.pagesDir), opts.startRoutes, opts.entryName)
       // the chunk names already start with the assets folder
       const code = preloadScript(base, map, early)
       const name = `${assetsDir}/first-page-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`

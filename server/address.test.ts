@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readyLine, shownAddress } from './address'
+import { consoleLine, readyLine, shownAddress } from './address'
 
 describe('the address printed at start', () => {
   it.each([
@@ -11,5 +11,6 @@ describe('the address printed at start', () => {
   ])('listening on %s:%i it shows %s', (host, port, url) => {
     expect(shownAddress(host, port)).toBe(url)
     expect(readyLine(host, port)).toBe(`沐岚志 dev service: ${url}`)
+    expect(consoleLine(host, port)).toBe(`沐岚志 operator console: ${url.replace(/\/h5\/$/, '/console/')}`)
   })
 })

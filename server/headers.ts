@@ -3,6 +3,7 @@
 // providers' avatar hosts, and one kind of frame, the invisible one by which the shared page opens
 // the app through its scheme. Nobody may frame the app.
 import type { FastifyInstance } from 'fastify'
+import { isConsolePage } from './static'
 
 export const APP_SCHEME = 'mulanzhi:'
 export const REFERRER_POLICY = 'strict-origin-when-cross-origin'
@@ -29,13 +30,15 @@ export function appPolicy(avatarHosts: readonly string[]): string {
 
 const isAppPath = (url: string): boolean => url === '/h5' || url.startsWith('/h5/') || url.startsWith('/h5?')
 
-/** Adds the headers in one hook, so the static file serving stays as it is. */
+/** Adds the headers in one hook, so the static file serving stays as it is. The operator console's
+ * pages carry the same: it is built by the same build, with no inline script either. */
 export function appHeaders(app: FastifyInstance, avatarHosts: readonly string[]): void {
   const policy = appPolicy(avatarHosts)
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', REFERRER_POLICY)
-    if (isAppPath(req.raw.url ?? '')) {
+    const url = req.raw.url ?? ''
+    if (isAppPath(url) || isConsolePage(url)) {
       reply.header('Content-Security-Policy', policy)
       reply.header('X-Frame-Options', 'DENY')
     }

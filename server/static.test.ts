@@ -9,6 +9,7 @@ const INDEX = `<!doctype html><html><head><title>沐岚志</title></head><body><
 const SCRIPT = `export const games = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ id: i, name: 'game ' + i })))}\n`
 const STYLE = `.card{border-radius:8px;padding:12px}\n`.repeat(80)
 const SECRET = 'TOPSECRET-do-not-serve'
+const CONSOLE = `<!doctype html><html><head><title>沐岚志运营后台</title></head><body><div id="console"></div></body></html>`
 
 let s: TestServer
 beforeAll(async () => {
@@ -17,6 +18,8 @@ beforeAll(async () => {
   const dist = join(s.dir, 'dist')
   mkdirSync(join(dist, 'assets'), { recursive: true })
   writeFileSync(join(dist, 'index.html'), INDEX)
+  mkdirSync(join(dist, 'console'))
+  writeFileSync(join(dist, 'console', 'index.html'), CONSOLE)
   writeFileSync(join(dist, 'assets', 'index-4f2a9c1b.js'), SCRIPT)
   writeFileSync(join(dist, 'assets', 'index-77aa01ee.css'), STYLE)
   writeFileSync(join(dist, 'assets', 'index-77aa01ee.css.br'), brotliCompressSync(STYLE))
@@ -72,6 +75,48 @@ describe('the built app under /h5/', () => {
     const bare = await startTestServer()
     try {
       const res = await bare.app.inject({ url: '/h5/' })
+      expect(res.statusCode).toBe(503)
+      expect(res.body).toContain('npm run build')
+    } finally {
+      await bare.close()
+    }
+  })
+})
+
+describe('the operator console under /console/', () => {
+  it.each(['/console/', '/console/articles/12', '/console/login?redirect=%2Fgames'])('%s is the console page, revalidated', async (url) => {
+    const res = await s.app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.body).toBe(CONSOLE)
+  })
+
+  it.each(['/console/..%2f..%2fsecret.txt', '/console/%2e%2e/.env', '/console/..%2f.env'])(
+    'a climbing address %s gives the page or nothing',
+    async (url) => {
+      const res = await s.app.inject({ url })
+      expect(res.statusCode === 404 || res.body === CONSOLE).toBe(true)
+      expect(res.body).not.toContain(SECRET)
+    },
+  )
+
+  it('/console redirects to /console/', async () => {
+    const res = await s.app.inject({ url: '/console' })
+    expect([301, 302]).toContain(res.statusCode)
+    expect(res.headers.location).toBe('/console/')
+  })
+
+  it.each(['/console/api/no-such-endpoint', '/console/api'])('an unknown API address %s is not the page', async (url) => {
+    const res = await s.app.inject({ url })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('沐岚志运营后台')
+  })
+
+  it('tells to build when the console page is missing', async () => {
+    const bare = await startTestServer()
+    try {
+      const res = await bare.app.inject({ url: '/console/' })
       expect(res.statusCode).toBe(503)
       expect(res.body).toContain('npm run build')
     } finally {

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { basename, join, sep } from 'node:path'
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 export interface StaticRoots {
   distDir: string
@@ -32,6 +32,17 @@ function distHeaders(distDir: string) {
 
 export function isAppBuilt(distDir: string): boolean {
   return existsSync(join(distDir, 'index.html'))
+}
+
+/** the operator console's one page; its own addresses under /console/ are drawn by the page */
+export const CONSOLE_PAGE = 'console/index.html'
+export const CONSOLE_NOT_BUILT_TEXT =
+  '沐岚志运营后台尚未构建。请先运行 npm run build，然后刷新本页。\nThe console is not built yet: run `npm run build`, then reload.\n'
+
+/** /console and its pages, not its API */
+export function isConsolePage(url: string): boolean {
+  const path = url.split('?')[0]
+  return path === '/console' || (path.startsWith('/console/') && path !== '/console/api' && !path.startsWith('/console/api/'))
 }
 
 export async function registerStatic(app: FastifyInstance, roots: StaticRoots): Promise<void> {
@@ -67,4 +78,15 @@ export async function registerStatic(app: FastifyInstance, roots: StaticRoots): 
     setHeaders: (res) => res.setHeader('Cache-Control', 'no-cache'),
   })
   app.get('/', (_req, reply) => reply.redirect('/h5/', 302))
+
+  const consolePage = join(roots.distDir, CONSOLE_PAGE)
+  app.get('/console', (_req, reply) => reply.redirect('/console/', 301))
+  const servePage = (req: FastifyRequest, reply: FastifyReply) => {
+    // an address of the API that no route answers is the API's not-found, never the page
+    if (!isConsolePage(req.raw.url ?? '')) return reply.callNotFound()
+    if (!existsSync(consolePage)) return reply.code(503).type('text/plain; charset=utf-8').send(CONSOLE_NOT_BUILT_TEXT)
+    return reply.sendFile(CONSOLE_PAGE)
+  }
+  app.get('/console/', servePage)
+  app.get('/console/*', servePage)
 }

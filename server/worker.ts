@@ -1,7 +1,7 @@
 // One serving process: builds the service on the data folder its supervisor holds and listens.
 import { existsSync, rmSync, statfsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { readyLine } from './address'
+import { consoleLine, readyLine } from './address'
 import { buildServer } from './app'
 import { StartupError } from './data-dir'
 import { isDiskFull } from './db'
@@ -94,6 +94,6 @@ export async function serve(): Promise<void> {
   }
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.PORT
-  // the last line of `npm start`: what to open (said once, by the first of several workers)
-  if ((process.env.WORKER_INDEX ?? '0') === '0') console.log(readyLine(settings.HOST, port))
+  // the last lines of `npm start`: what to open (said once, by the first of several workers)
+  if ((process.env.WORKER_INDEX ?? '0') === '0') console.log(`${readyLine(settings.HOST, port)}\n${consoleLine(settings.HOST, port)}`)
 }
