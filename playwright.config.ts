@@ -48,6 +48,8 @@ export default defineConfig({
       DATA_DIR: E2E_DATA_DIR,
       E2E_OWN_DATA_DIR: process.env.E2E_OWN_DATA_DIR ?? '',
       E2E_OWNER_PID: process.env.E2E_RUNNER_PID,
+      // every browser context of every worker comes from this one address
+      MAX_CONNECTIONS_PER_ADDRESS: '400',
       // scripts/e2e-postgres.sh: the run's service on a PostgreSQL database, with three workers
       ...(process.env.E2E_DATABASE_URL ? { DATABASE_URL: process.env.E2E_DATABASE_URL, WORKERS: '3' } : {}),
     },

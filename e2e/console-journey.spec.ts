@@ -121,6 +121,8 @@ test('an operator makes a game, a category and a guide, previews, publishes, wat
     }
   expect((await detail({ preview: token })).data.title).toBe(title)
   expect(String((await detail({})).code)).not.toBe('1')
+  await expect(topPage(preview).getByRole('heading', { name: '开荒要点' })).toBeVisible()
+  await expect(topPage(preview).getByText(title).first()).toBeVisible()
   await preview.screenshot({ path: '/tmp/shots-wt-console-ui/journey-preview-375.png' })
   await preview.close()
 
@@ -131,10 +133,8 @@ test('an operator makes a game, a category and a guide, previews, publishes, wat
   await reader.goto(route(ARTICLE, `id=${articleId}`))
   await expect(topPage(reader).getByText(title).first()).toBeVisible()
   await expect(topPage(reader).getByRole('heading', { name: '开荒要点' })).toBeVisible()
-  const versionLine = topPage(reader).getByText('适用版本 2.3')
-  const hasVersionLine = (await versionLine.count()) > 0
-  if (hasVersionLine) await expect(versionLine).toBeVisible()
-  else test.info().annotations.push({ type: 'missing', description: 'the article page draws no "适用版本" line yet' })
+  await expect(topPage(reader).getByText('适用版本 2.3')).toBeVisible()
+  await expect(topPage(reader).getByText('内容可能已过时')).toHaveCount(0)
   await reader.screenshot({ path: '/tmp/shots-wt-console-ui/journey-app-375.png' })
   expect(await inApp(reader, 0, title)).toMatchObject({ found: true })
 
@@ -147,8 +147,7 @@ test('an operator makes a game, a category and a guide, previews, publishes, wat
   await expect(gameRow).toContainText('2.4')
   await reader.reload()
   await expect(topPage(reader).getByText(title).first()).toBeVisible()
-  if (hasVersionLine) await expect(topPage(reader).getByText('内容可能已过时')).toBeVisible()
-  else test.info().annotations.push({ type: 'missing', description: 'the article page draws no "内容可能已过时" mark yet' })
+  await expect(topPage(reader).getByText('内容可能已过时')).toBeVisible()
 
   // a second revision, then unpublished: gone from the category and from search
   await page.goto(`${CONSOLE}articles/${articleId}`)

@@ -2,10 +2,8 @@
 // service's own data folder (as an operator would), and the first sign-in with its password change.
 
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { execFile } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { promisify } from 'node:util'
-import { E2E_DATA_DIR } from '../playwright.config'
+import { runOperator } from './helpers'
 
 export const CONSOLE = '/console/'
 export const DESKTOP = { width: 1280, height: 800 }
@@ -16,20 +14,15 @@ export function desktop(): void {
   test.use({ viewport: DESKTOP, isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
 }
 
-const run = promisify(execFile)
-
 export interface NewOperator {
   account: string
   password: string
 }
 
-/** `npm run operator -- add-operator` against the e2e service's data; the password it prints once */
+/** `npm run operator -- add-operator` against the e2e service's data (folder or database); the password it prints once */
 export async function addOperator(role: 'admin' | 'editor' | 'moderator', prefix: string = role): Promise<NewOperator> {
   const account = `${prefix}${randomBytes(4).toString('hex')}`
-  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/operator.ts', 'add-operator', account, '--role', role], {
-    env: { ...process.env, DATA_DIR: E2E_DATA_DIR },
-    timeout: 30_000,
-  })
+  const stdout = await runOperator(['add-operator', account, '--role', role])
   const password = /^password: (\S+)$/m.exec(stdout)?.[1]
   if (!password) throw new Error(`add-operator printed no password: ${stdout}`)
   return { account, password }

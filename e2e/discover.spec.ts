@@ -276,7 +276,7 @@ test.describe('writing', () => {
 
     const list = await call<{ id: number; body: string }[]>(request, 'myFeedback', {}, user.user_token)
     const id = list.data.find((r) => r.body === text)!.id
-    runOperator(['reply-feedback', String(id), '已记录，下个版本修复'])
+    await runOperator(['reply-feedback', String(id), '已记录，下个版本修复'])
     await page.reload()
     await expect(top(page).getByTestId('mf-item').filter({ hasText: text }).getByTestId('mf-reply')).toContainText('已记录，下个版本修复')
   })

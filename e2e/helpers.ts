@@ -1,4 +1,5 @@
-import { execFileSync } from 'node:child_process'
+import { execFile } from 'node:child_process'
+import { promisify } from 'node:util'
 import { expect, type APIRequestContext, type BrowserContext, type Page, type Request } from '@playwright/test'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -18,12 +19,13 @@ export function needXssCorpus(skip: (condition: boolean, why: string) => void): 
   skip(true, `no XSS corpus at ${XSS_VECTORS}; put ../shared/xss/vectors.json next to the project or set XSS_VECTORS`)
 }
 /** Runs `npm run operator -- <args>` on the run's service data (its folder, or its PostgreSQL database); gives what it printed. */
-export function runOperator(args: string[]): string {
-  return execFileSync('npx', ['tsx', 'server/operator.ts', ...args], {
+export async function runOperator(args: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/operator.ts', ...args], {
     env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR, DATABASE_URL: process.env.E2E_DATABASE_URL ?? '' },
     encoding: 'utf8',
-    stdio: 'pipe',
+    timeout: 30_000,
   })
+  return stdout
 }
 
 export const route = (path: string, query = '') => `${APP}#/${path}${query ? '?' + query : ''}`
