@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url'
 import { buildSummary, isVerboseBuild } from './build/vite-build-summary.ts'
 import { firstScreen } from './build/vite-first-screen.ts'
 import { consoleApart } from './build/vite-console-apart.ts'
+import { pagePairs } from './build/vite-page-pairs.ts'
 import { SERIAL } from './src/shared/config.ts'
 import { TAB_BAR } from './src/shared/routes.ts'
 import { FIRST_REQUESTS, firstRequestLines } from './src/common/first-requests.ts'
@@ -59,6 +60,7 @@ export default defineConfig({
   plugins: [
     buildSummary(isVerboseBuild(process.env)),
     noRemoteIconFont,
+    pagePairs(),
     consoleApart('console', { app: 'index', console: 'console' }),
     vue(),
     Components({

@@ -19,7 +19,8 @@ async function call<T>(request: APIRequestContext, name: ApiName, data: Record<s
 
 /** the seeded games, and one game's guide articles as the download lists them */
 async function catalogue(request: APIRequestContext, index = 0): Promise<{ game: Game; list: OfflineEntry[] }> {
-  const games = await call<Game[]>(request, 'postGameQuestList', {})
+  // the seeded games, oldest first: console journeys add games of their own to the same service
+  const games = (await call<Game[]>(request, 'postGameQuestList', {})).sort((a, b) => Number(a.id) - Number(b.id))
   const game = games[index]
   return { game, list: (await call<{ list: OfflineEntry[] }>(request, 'postOfflineCatalogue', { game_id: game.id })).list }
 }

@@ -16,9 +16,10 @@ async function call<T>(request: APIRequestContext, name: ApiName, data: Record<s
   return ((await res.json()) as { data: T }).data
 }
 
-/** the first game, and the first article of its first tab with the article after it */
+/** the first seeded game, and the first article of its first tab with the article after it */
 async function firstGuide(request: APIRequestContext) {
-  const [game] = await call<Game[]>(request, 'postGameQuestList', {})
+  // the oldest game is a seeded one: console journeys add games of their own to the same service
+  const [game] = (await call<Game[]>(request, 'postGameQuestList', {})).sort((a, b) => Number(a.id) - Number(b.id))
   const tabs = (await call<{ list: GuideItem[]; info: CategoryInfo }>(request, 'postGameCategory', { pid: 0, game_id: game!.id })).list
   const leaves = (await call<{ list: GuideItem[] }>(request, 'postGameCategory', { pid: tabs[0]!.id, game_id: game!.id })).list
   const leaf = leaves.find((i) => Number(i.next) !== 1 && Number(i.article_id) > 0)!

@@ -22,13 +22,15 @@ export function hasPage(route: RouteDef): boolean {
   return key + '.ts' in modules && key + '.vue' in views
 }
 
+// what the app loads: a page's object and view as one module (build/vite-page-pairs.ts)
+const pages = import.meta.glob<{ module: PageModule | null; view: unknown }>(['./**/*.vue', '!./**/components/**'], {
+  query: '?page',
+})
+
 export async function loadPage(route: RouteDef): Promise<LoadedRoute> {
-  const key = keyOf(route)
-  const mod = modules[key + '.ts']
-  const view = views[key + '.vue']
-  if (!mod || !view) return { module: null, view: null }
-  const [m, v] = await Promise.all([mod(), view()])
-  return { module: m, view: v.default }
+  const load = pages[keyOf(route) + '.vue']
+  const page = load ? await load() : null
+  return page?.module ? { module: page.module, view: page.view } : { module: null, view: null }
 }
 
 /** The same page without its view, for running page objects in Node (the tests). */
