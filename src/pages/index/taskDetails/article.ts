@@ -44,7 +44,8 @@ export function createArticleView(ctx: PageContext) {
   })
 
   const isMap = computed(() => num(state.type) === 3)
-  const showComments = computed(() => state.info?.teshu === 1 && state.is_test === 1)
+  // a console preview shows the article as it will be; it has no comments of its own yet
+  const showComments = computed(() => state.info?.teshu === 1 && state.is_test === 1 && !state.preview)
 
   const comments = createListPager<CommentItem>({
     fetch: (body) => http.call('postArticleCommentList', { article_id: state.id, ...body }),
@@ -113,7 +114,7 @@ export function createArticleView(ctx: PageContext) {
       return
     }
     void getArticle()
-    void comments.refresh()
+    if (!state.preview) void comments.refresh()
   }
 
   return {
@@ -131,7 +132,7 @@ export function createArticleView(ctx: PageContext) {
     reload,
     /** the next comments page at the bottom; a map shown without an article of its own has none */
     moreComments(): void {
-      if (state.id) void comments.load()
+      if (state.id && !state.preview) void comments.load()
     },
     /** "点击重试" after a failed article: the loading view, then the article and its comments */
     retry(): void {

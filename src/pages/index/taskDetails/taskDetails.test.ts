@@ -58,8 +58,11 @@ const calls = (h: ReturnType<typeof createHarness>, path: string) => h.service.c
 describe('opening an article', () => {
   it('passes a console preview link on to the service, so a draft shows', async () => {
     const h = rig()
-    await open(h, 'id=5&preview=tok123')
+    const p = await open(h, 'id=5&preview=tok123')
     expect(calls(h, apiUrls.postOperationGetArticleDetail)).toEqual([{ id: '5', preview: 'tok123' }])
+    // a draft has no comments to ask for, and none to show
+    expect(calls(h, apiUrls.postArticleCommentList)).toEqual([])
+    expect(p.view.showComments.value).toBe(false)
   })
 
   it('asks for the switch, the article, the first comments page and the advertising; the map only for type 3', async () => {
