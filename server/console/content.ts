@@ -25,13 +25,9 @@ import { actorOf } from './operators'
 import { operatorOf, type ConsoleOptions } from './plugin'
 import { ARTICLE_STATUSES, contentRepo, type ArticleRow, type ArticleStatus, type CategoryRow, type GameRow } from './content-repo'
 import { sanitizeContent } from './sanitize'
+import { CONSOLE_LIMITS, VERSION_RULE } from '../../src/shared/console-limits'
 
-/** "2.3": digits and dots */
-export const VERSION_RULE = /^\d+(?:\.\d+)*$/
-export const VERSION_MAX = 16
-const NAME_MAX = 40
-const TITLE_MAX = 100
-const DESC_MAX = 500
+const { version: VERSION_MAX, gameName: NAME_MAX, categoryName: CATEGORY_NAME_MAX, title: TITLE_MAX, gameDesc: DESC_MAX } = CONSOLE_LIMITS
 /** characters of authored HTML; the JSON body limit bounds it below this anyway */
 const CONTENT_MAX = 200_000
 const SORT_MAX = 1_000_000
@@ -159,7 +155,7 @@ export async function contentRoutes(app: FastifyInstance, { ctx }: ConsoleOption
   app.post('/categories', content, async (req, reply) => {
     const body = bodyOf(req.body)
     const gameId = int(body, 'game_id', { min: 1, required: true })
-    const name = text(body, 'name', { max: NAME_MAX, required: true })
+    const name = text(body, 'name', { max: CATEGORY_NAME_MAX, required: true })
     if (!(await repo.game(gameId))) throw invalid('game_id', 'invalid', '游戏不存在')
     const parentId = await parentOf(body, gameId)
     const who = actorOf(operatorOf(req))
@@ -180,7 +176,7 @@ export async function contentRoutes(app: FastifyInstance, { ctx }: ConsoleOption
     const current = await repo.category(id)
     if (!current) throw notFound()
     const set: { name?: string; pid?: number; sort?: number } = {}
-    if (has(body, 'name')) set.name = text(body, 'name', { max: NAME_MAX, required: true })
+    if (has(body, 'name')) set.name = text(body, 'name', { max: CATEGORY_NAME_MAX, required: true })
     if (has(body, 'parent_id')) set.pid = await parentOf(body, current.game_id, id)
     if (has(body, 'sort')) set.sort = int(body, 'sort', { max: SORT_MAX })
     const row = await edit({
