@@ -5,7 +5,7 @@
 import { devices, expect, test, type Browser, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { consoleApi, desktop, gameWithCategory, operatorOn } from './console'
-import { needXssCorpus, returningPlayer, route, topPage, XSS_VECTORS } from './helpers'
+import { needXssCorpus, returningPlayer, route, topPage, watchForHostileEffects, XSS_VECTORS } from './helpers'
 import { PAGES } from '../src/shared/routes'
 
 desktop()
@@ -13,29 +13,13 @@ needXssCorpus(test.skip)
 
 const ARTICLE = PAGES.taskDetails.slice(1)
 
-/** a phone whose page counts every dialog, script call and request that leaves the loopback host */
+/** a phone whose page is watched for dialogs, dialog calls and requests that leave the loopback host */
 async function watchedPhone(browser: Browser, baseURL: string) {
   const context = await browser.newContext({ ...devices['iPhone X'], viewport: { width: 375, height: 812 }, baseURL })
   await returningPlayer(context, false)
-  await context.addInitScript(() => {
-    const w = window as unknown as { __calls: string[] }
-    w.__calls = []
-    for (const name of ['alert', 'confirm', 'prompt', 'print'] as const) {
-      ;(window as unknown as Record<string, unknown>)[name] = () => void w.__calls.push(name)
-    }
-  })
   const page = await context.newPage()
-  const dialogs: string[] = []
-  page.on('dialog', (d) => {
-    dialogs.push(d.message())
-    void d.dismiss()
-  })
-  const offHost: string[] = []
-  page.on('request', (r) => {
-    const u = new URL(r.url())
-    if (/^https?:$/.test(u.protocol) && u.hostname !== '127.0.0.1') offHost.push(r.url())
-  })
-  return { page, dialogs, offHost, close: () => context.close() }
+  const watch = await watchForHostileEffects(context, page)
+  return { page, watch, close: () => context.close() }
 }
 
 async function poke(page: Page): Promise<void> {
@@ -71,9 +55,7 @@ test('the corpus saved by an editor runs nothing in the app or in the preview', 
       await expect(topPage(phone.page).getByTestId('rd-title')).toHaveText(title)
       await phone.page.waitForLoadState('networkidle')
       await poke(phone.page)
-      expect(await phone.page.evaluate(() => (window as unknown as { __calls: string[] }).__calls), url).toEqual([])
-      expect(phone.dialogs, url).toEqual([])
-      expect(phone.offHost, url).toEqual([])
+      expect(await phone.watch.seen(), url).toEqual({ calls: [], dialogs: [], offHost: [] })
       // a link to a page of the app may open it (that is what such links are for); nothing else leaves
       expect(new URL(phone.page.url()).pathname, url).toBe('/h5/')
     } finally {

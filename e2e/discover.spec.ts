@@ -7,6 +7,7 @@ import {
   api,
   collectErrors,
   runOperator,
+  watchForHostileEffects,
   demoPlayer,
   expectTop,
   returningPlayer,
@@ -340,23 +341,7 @@ test.describe('hostile article bodies', () => {
     test(`the corpus in one body runs nothing on the ${name}`, async ({ page, context }) => {
       await returningPlayer(context, false)
       const vectors = JSON.parse(readFileSync(XSS_VECTORS, 'utf8')) as { payload: string }[]
-      await context.addInitScript(() => {
-        const w = window as unknown as { __calls: string[] }
-        w.__calls = []
-        for (const name of ['alert', 'confirm', 'prompt', 'print'] as const) {
-          ;(window as unknown as Record<string, unknown>)[name] = () => void w.__calls.push(name)
-        }
-      })
-      const dialogs: string[] = []
-      page.on('dialog', (d) => {
-        dialogs.push(d.message())
-        void d.dismiss()
-      })
-      const offHost: string[] = []
-      page.on('request', (r) => {
-        const u = new URL(r.url())
-        if (/^https?:$/.test(u.protocol) && u.hostname !== '127.0.0.1') offHost.push(r.url())
-      })
+      const watch = await watchForHostileEffects(context, page)
       const body = vectors.map((v) => v.payload).join('\n')
       await page.route(api('postOperationGetArticleDetail'), (r) =>
         r.fulfill({ json: { code: 1, msg: '', data: { title: '恶意正文', add_time: '2026-12-01 10:00', body, teshu: 0 } } }),
@@ -370,9 +355,7 @@ test.describe('hostile article bodies', () => {
         await h.hover({ timeout: 200, force: true }).catch(() => {})
         await h.click({ timeout: 200, force: true, noWaitAfter: true }).catch(() => {})
       }
-      expect(await page.evaluate(() => (window as unknown as { __calls: string[] }).__calls)).toEqual([])
-      expect(dialogs).toEqual([])
-      expect(offHost).toEqual([])
+      expect(await watch.seen()).toEqual({ calls: [], dialogs: [], offHost: [] })
       // a link to a page of the app may open it (that is what such links are for); nothing else leaves
       expect(new URL(page.url()).pathname).toBe('/h5/')
     })

@@ -28,6 +28,38 @@ export async function runOperator(args: string[]): Promise<string> {
   return stdout
 }
 
+/**
+ * Watches a page for what hostile markup could do: the dialog functions called, dialogs opened and
+ * requests that leave the loopback host. Set up before the page's first navigation.
+ */
+export async function watchForHostileEffects(context: BrowserContext, page: Page) {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __calls: string[] }
+    w.__calls = []
+    for (const name of ['alert', 'confirm', 'prompt', 'print'] as const) {
+      ;(window as unknown as Record<string, unknown>)[name] = () => void w.__calls.push(name)
+    }
+  })
+  const dialogs: string[] = []
+  page.on('dialog', (d) => {
+    dialogs.push(d.message())
+    void d.dismiss()
+  })
+  const offHost: string[] = []
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (/^https?:$/.test(u.protocol) && u.hostname !== '127.0.0.1') offHost.push(r.url())
+  })
+  return {
+    /** everything seen so far; all three are empty when nothing ran */
+    seen: async () => ({
+      calls: await page.evaluate(() => (window as unknown as { __calls: string[] }).__calls),
+      dialogs: [...dialogs],
+      offHost: [...offHost],
+    }),
+  }
+}
+
 export const route = (path: string, query = '') => `${APP}#/${path}${query ? '?' + query : ''}`
 
 export const DEMO_USER = {
