@@ -6,7 +6,9 @@ import { sql } from 'kysely'
 import { hashToken } from '../auth'
 import type { Runner } from '../data/runner'
 
-export type ArticleStatus = 'draft' | 'published' | 'unpublished'
+import type { ArticleStatus } from '../../src/shared/console-types'
+
+export type { ArticleStatus }
 export const ARTICLE_STATUSES: readonly ArticleStatus[] = ['draft', 'published', 'unpublished']
 
 /** guide_categories.type: 1 category, 2 the leaf that carries an article, 3 map category */

@@ -26,17 +26,18 @@ import { operatorOf, type ConsoleOptions } from './plugin'
 import { ARTICLE_STATUSES, contentRepo, type ArticleRow, type ArticleStatus, type CategoryRow, type GameRow } from './content-repo'
 import { sanitizeContent } from './sanitize'
 import { CONSOLE_LIMITS, VERSION_RULE } from '../../src/shared/console-limits'
+import type { Article, Category, Game } from '../../src/shared/console-types'
 
 const { version: VERSION_MAX, gameName: NAME_MAX, categoryName: CATEGORY_NAME_MAX, title: TITLE_MAX, gameDesc: DESC_MAX } = CONSOLE_LIMITS
 /** characters of authored HTML; the JSON body limit bounds it below this anyway */
 const CONTENT_MAX = 200_000
 const SORT_MAX = 1_000_000
 
-export function gameJson(g: GameRow) {
+export function gameJson(g: GameRow): Game {
   return { ...g, published: g.published === 1, updated_at: seconds(g.updated_at) }
 }
 
-export function articleJson(a: ArticleRow, withContent = true) {
+export function articleJson(a: ArticleRow, withContent = true): Article | Omit<Article, 'content'> {
   const { leaf_id: _leaf, content, ...rest } = a
   return {
     ...rest,
@@ -47,7 +48,7 @@ export function articleJson(a: ArticleRow, withContent = true) {
   }
 }
 
-export const categoryJson = (c: CategoryRow): CategoryRow => c
+export const categoryJson = (c: CategoryRow): Category => c
 
 /** a picture field: empty, or one of the service's own files */
 function picture(body: Body, key: string): string {

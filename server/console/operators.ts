@@ -10,6 +10,7 @@ import { bodyOf, bool, ConsoleError, has, idParam, invalid, MSG, paging, seconds
 import { operatorsRepo, type OperatorRow } from './operators-repo'
 import { operatorOf, type ConsoleOptions } from './plugin'
 import { isRole, type Role } from './roles'
+import type { Operator } from '../../src/shared/console-types'
 import { clearSessionCookie, setSessionCookie } from './session'
 
 /** letters, digits and . _ - @, 3 to 32 of them; kept in lower case, so "Admin" and "admin" are one account */
@@ -18,16 +19,6 @@ export const ACCOUNT_RULE = /^[A-Za-z0-9._@-]{3,32}$/
 const PASSWORD_MAX = 64
 const GENERATED_LENGTH = 12
 const ALPHABET = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789'
-
-export interface Operator {
-  id: number
-  account: string
-  role: Role
-  must_change_password: boolean
-  disabled: boolean
-  created_at: number
-  last_login_at: number | null
-}
 
 export function operatorJson(o: OperatorRow): Operator {
   return {

@@ -1,6 +1,7 @@
 // What each operator role may do. A route names the right it needs; the plugin checks it.
-export const ROLES = ['admin', 'editor', 'moderator'] as const
-export type Role = (typeof ROLES)[number]
+import { ROLES, type Role } from '../../src/shared/console-types'
+
+export { ROLES, type Role }
 
 /** content: games, categories, articles, uploads, banners and columns; operators: the accounts */
 export type Right = 'content' | 'overview' | 'audit' | 'operators'

@@ -1,0 +1,86 @@
+// The records of the operator console's API, as the service sends them and the console reads them.
+
+export const ROLES = ['admin', 'editor', 'moderator'] as const
+export type Role = (typeof ROLES)[number]
+
+export interface Operator {
+  id: number
+  account: string
+  role: Role
+  must_change_password: boolean
+  disabled: boolean
+  created_at: number
+  last_login_at: number | null
+}
+
+export interface Game {
+  id: number
+  name: string
+  desc: string
+  cover: string
+  thumb: string
+  sort: number
+  published: boolean
+  current_version: string
+  revision: number
+  updated_at: number
+}
+
+export interface Category {
+  id: number
+  game_id: number
+  parent_id: number
+  name: string
+  sort: number
+  revision: number
+}
+
+export type ArticleStatus = 'draft' | 'published' | 'unpublished'
+
+export interface Article {
+  id: number
+  game_id: number
+  category_id: number
+  title: string
+  content: string
+  cover: string
+  game_version: string
+  status: ArticleStatus
+  revision: number
+  created_at: number
+  updated_at: number
+  updated_by: string
+  published_at: number | null
+}
+
+export interface RevisionEntry {
+  rev: number
+  title: string
+  operator: string
+  created_at: number
+}
+
+export interface Revision extends RevisionEntry {
+  content: string
+}
+
+export interface AuditEntry {
+  id: number
+  operator_id: number
+  operator_account: string
+  kind: string
+  target: string
+  before: unknown
+  after: unknown
+  created_at: number
+}
+
+export interface Overview {
+  today: { players: number; comments: number; contributions: number; feedback_unanswered: number }
+  days: { date: string; players: number; comments: number; contributions: number }[]
+}
+
+export interface Page<T> {
+  items: T[]
+  total: number
+}
