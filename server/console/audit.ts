@@ -2,6 +2,7 @@
 // command line is written here by `audit()`, in the same transaction as the change. Nothing in the
 // service updates or deletes a row, and both databases refuse it (triggers of migration 1002).
 import type { Runner } from '../data/runner'
+import type { AuditEntry } from '../../src/shared/console-types'
 
 export interface Actor {
   /** null for the command line */
@@ -11,17 +12,6 @@ export interface Actor {
 
 /** who the operator command line writes as */
 export const CLI: Actor = { id: null, account: 'cli' }
-
-export interface AuditEntry {
-  id: number
-  operator_id: number | null
-  operator_account: string
-  kind: string
-  target: string
-  before: unknown
-  after: unknown
-  created_at: number
-}
 
 const json = (v: unknown): string | null => (v === undefined || v === null ? null : JSON.stringify(v))
 const parse = (v: string | null): unknown => (v === null ? null : (JSON.parse(v) as unknown))

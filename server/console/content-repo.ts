@@ -6,7 +6,7 @@ import { sql } from 'kysely'
 import { hashToken } from '../auth'
 import type { Runner } from '../data/runner'
 
-import type { ArticleStatus } from '../../src/shared/console-types'
+import type { Article, ArticleStatus, Category } from '../../src/shared/console-types'
 
 export type { ArticleStatus }
 export const ARTICLE_STATUSES: readonly ArticleStatus[] = ['draft', 'published', 'unpublished']
@@ -28,32 +28,11 @@ export interface GameRow {
   updated_at: number
 }
 
-export interface CategoryRow {
-  id: number
-  game_id: number
-  parent_id: number
-  name: string
-  sort: number
-  revision: number
-}
+export type CategoryRow = Category
 
-export interface ArticleRow {
-  id: number
-  game_id: number
-  /** the category the article is listed in: the parent of its own leaf */
-  category_id: number
+export interface ArticleRow extends Article {
   /** the leaf of the tree that carries the article; 0 when it has none */
   leaf_id: number
-  title: string
-  content: string
-  cover: string
-  game_version: string
-  status: ArticleStatus
-  revision: number
-  created_at: number
-  updated_at: number
-  updated_by: string
-  published_at: number | null
 }
 
 export interface ArticleFilter {

@@ -40,6 +40,7 @@ export type ArticleStatus = 'draft' | 'published' | 'unpublished'
 export interface Article {
   id: number
   game_id: number
+  /** the category the article is listed in: the parent of its own leaf */
   category_id: number
   title: string
   content: string
@@ -66,7 +67,8 @@ export interface Revision extends RevisionEntry {
 
 export interface AuditEntry {
   id: number
-  operator_id: number
+  /** null for the operator command line */
+  operator_id: number | null
   operator_account: string
   kind: string
   target: string
