@@ -109,8 +109,10 @@ test.describe('guide article', () => {
     await expect(first).toBeVisible()
     // drawn once its page is on top (a covered page reads as no text)
     const name = first.getByTestId('comment-author').locator('.vexa-comment__name')
-    await expect(name).not.toHaveText('')
-    const nick = (await name.innerText()).trim()
+    await expect(name).toHaveText(/\S/)
+    // textContent: innerText reads '' while the page is still covered by the one it replaces
+    const nick = ((await name.textContent()) ?? '').trim()
+    expect(nick).not.toBe('')
     const input = top(page).getByTestId('comment-input')
 
     await first.getByTestId('comment-content').click()
