@@ -8,6 +8,7 @@ import { TEXT_RULES } from './form-limits.ts'
 import type { TextRule } from './text-rule'
 import { ID_RULE, PAGING_RULES, type IntRule } from './int-rule.ts'
 import type { UploadResult } from './types'
+import { MAP_TEXT_RULES, mapMerge, mapPin, mapProgress, mapView, markerDetail } from './map.ts'
 
 export type HttpMethod = 'GET' | 'POST'
 
@@ -231,6 +232,24 @@ export const API = {
   postSearchList: entry<SearchRequest>()('/v1/124f8d7e7f8c1', d.page(d.records(d.searchHit))),
   postSearchHistoryRecommend: entry<{ user_id: Scalar }>()('/v1/5fceea0c36333', d.words),
   /** the most searched words of the last days; the same for everyone, so cached for a minute */
+  // the interactive map: one map per game at most; marks and pins need a signed-in player
+  /** the game's map with its categories and every marker (compact rows); null when it has none */
+  postMapInfo: entry<{ game_id: Scalar }>()('/v1/7a31c0e5d2b41', mapView, { ints: { game_id: ID_RULE } }),
+  postMapMarker: entry<{ marker_id: Scalar }>()('/v1/7a31c0e5d2b42', markerDetail, { ints: { marker_id: ID_RULE } }),
+  postMapProgress: entry<{ map_id: Scalar }>()('/v1/7a31c0e5d2b43', mapProgress, { ints: { map_id: ID_RULE } }),
+  /** sets (not toggles) a found mark, so a queued send repeated is harmless */
+  postMapFound: entry<{ marker_id: Scalar; found: 0 | 1 }>()('/v1/7a31c0e5d2b44', d.record({ found: d.count }), {
+    ints: { marker_id: ID_RULE, found: { min: 0, max: 1 } },
+  }),
+  /** adds marks kept on a device or read from an exported file; `marker_ids` joined by "," */
+  postMapFoundMerge: entry<{ map_id: Scalar; marker_ids: string }>()('/v1/7a31c0e5d2b45', mapMerge, { ints: { map_id: ID_RULE } }),
+  /** `pin_id` 0 adds a pin; `client_key` keeps one pin per key when an add is sent again */
+  postMapPinSave: entry<{ map_id: Scalar; pin_id: Scalar; x: number; y: number; note: string; client_key?: string }>()(
+    '/v1/7a31c0e5d2b46',
+    d.nullable(mapPin),
+    { text: { note: MAP_TEXT_RULES.pinNote }, ints: { map_id: ID_RULE, pin_id: { fallback: 0, min: 0 } } },
+  ),
+  postMapPinDelete: entry<{ pin_id: Scalar }>()('/v1/7a31c0e5d2b47', d.none, { ints: { pin_id: ID_RULE } }),
   getSearchHotWords: entry<Empty>('GET')('/v1/de6e31aa0f2b6', d.words),
   // discover
   getArticleColumn: entry<Empty>()('/v1/f3ec2abd42992', d.records(d.articleColumn)),

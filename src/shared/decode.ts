@@ -127,7 +127,8 @@ export const guideNode: Decoder<GuideNode> = (v) => {
   }
 }
 
-export const categoryInfo = record({ name: str, content: str, banner: str })
+/** `map_id`: the game's interactive map, 0 when it has none (sent with a game's top categories) */
+export const categoryInfo = record({ name: str, content: str, banner: str, map_id: optional(count) })
 export type CategoryText = Decoded<typeof categoryInfo>
 
 /** A category reply: the children and the parent itself. */
