@@ -3,13 +3,16 @@ import { ROLES, type Role } from '../../src/shared/console-types'
 
 export { ROLES, type Role }
 
-/** content: games, categories, articles, uploads, banners and columns; operators: the accounts */
-export type Right = 'content' | 'overview' | 'audit' | 'operators'
+/**
+ * content: games, categories, articles, uploads, banners, columns and maps; operators: the accounts;
+ * moderation: the players' comments, contributions, reports, feedback, bans and messages
+ */
+export type Right = 'content' | 'overview' | 'audit' | 'operators' | 'moderation'
 
 const RIGHTS: Record<Role, ReadonlySet<Right>> = {
-  admin: new Set(['content', 'overview', 'audit', 'operators']),
+  admin: new Set(['content', 'overview', 'audit', 'operators', 'moderation']),
   editor: new Set(['content', 'overview', 'audit']),
-  moderator: new Set(['overview', 'audit']),
+  moderator: new Set(['overview', 'audit', 'moderation']),
 }
 
 export const isRole = (v: unknown): v is Role => typeof v === 'string' && (ROLES as readonly string[]).includes(v)
