@@ -176,7 +176,7 @@ test.describe('reading a guide', () => {
     await expect
       .poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, { ratio: number }>, POSITIONS_KEY))
       .toHaveProperty(String(leaf.article_id))
-    const headingText = (await heading.innerText()).trim()
+    const headingText = ((await heading.textContent()) ?? '').trim()
 
     await page.reload()
     const hint = top(page).getByTestId('rd-hint')
@@ -219,7 +219,9 @@ test.describe('reading a guide', () => {
     const body = top(page).getByTestId('rd-body')
     await expect(body).not.toBeEmpty()
     await expect(top(page).getByTestId('rd-head')).toHaveCount(0)
-    const word = (await body.locator('p').first().innerText()).slice(0, 2)
+    // textContent: innerText reads '' while the page is still covered by the one it replaces
+    const word = ((await body.locator('p').first().textContent()) ?? '').trim().slice(0, 2)
+    expect(word).toHaveLength(2)
     const expected = await body.evaluate((el, w) => (el.textContent ?? '').split(w).length - 1, word)
     await top(page).getByTestId('rd-find-open').click()
     await top(page).getByTestId('rd-find-input').fill(word)
