@@ -43,3 +43,11 @@ export const TEXT_RULES = {
 
 /** What the account forms' fields hold: a mainland phone, a password of the service's rule, a texted code. */
 export const ACCOUNT_FIELD_MAX = { phone: 11, password: 12, code: 6 } as const
+
+/** The interactive map's texts: pin notes are the player's, the rest the operators'. */
+export const MAP_TEXT_RULES = {
+  pinNote: { kind: 'line', label: '标记备注', max: 60 },
+  markerTitle: { kind: 'line', label: '标记名称', max: 40, emptyMsg: '请输入标记名称' },
+  markerText: { kind: 'body', label: '标记说明', max: 500 },
+  categoryName: { kind: 'line', label: '分类名称', max: 16, emptyMsg: '请输入分类名称' },
+} as const satisfies Record<string, TextRule>

@@ -1,19 +1,14 @@
 // The interactive map's records and limits, read by the service, the app and the console alike.
 import * as d from './decode.ts'
 import type { Decoder } from './decode.ts'
-import type { TextRule } from './text-rule'
 
 /** private pins one player may keep on one map */
 export const MAP_PIN_LIMIT = 500
 /** found marks one merge or import may carry (a map holds fewer markers than this) */
 export const MAP_MERGE_MAX = 20_000
 
-export const MAP_TEXT_RULES = {
-  pinNote: { kind: 'line', label: '标记备注', max: 60 },
-  markerTitle: { kind: 'line', label: '标记名称', max: 40, emptyMsg: '请输入标记名称' },
-  markerText: { kind: 'body', label: '标记说明', max: 500 },
-  categoryName: { kind: 'line', label: '分类名称', max: 16, emptyMsg: '请输入分类名称' },
-} as const satisfies Record<string, TextRule>
+// the map's text rules live with the others; re-exported for the map's readers
+export { MAP_TEXT_RULES } from './form-limits.ts'
 
 export interface MapInfo {
   id: number
@@ -97,7 +92,9 @@ export const mapView: Decoder<MapView | null> = (v) => {
   return {
     map: mapInfo(v.map),
     categories: d.records(mapCategory)(v.categories),
-    markers: d.list(markerRow)(v.markers).filter((m): m is MarkerRow => m !== null),
+    markers: d
+      .list(markerRow)(v.markers)
+      .filter((m): m is MarkerRow => m !== null),
   }
 }
 
