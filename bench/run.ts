@@ -7,7 +7,7 @@ import { BARE_PAGE, measureLighthouse, median, type LighthouseResult } from './l
 import { FLOOD, measureFlood, type FloodResult } from './flood'
 import { measureBadWrites, WRITERS, type BadWritesResult } from './bad-writes'
 import { COLUMN_OPEN, CYCLES, measureNavigation, type NavigationResult } from './latency'
-import { CONNECTIONS, DURATION_S, measureLoad, type LoadResult } from './load'
+import { CONNECTIONS, DURATION_S, loadRatio, measureLoad, type LoadResult } from './load'
 import { DB_CONNECTIONS, DB_DURATION_S, measureDatabases, type DatabasesResult } from './databases'
 import { startService, startStatic } from './server'
 import { measureUserCentre } from './user-centre'
@@ -122,15 +122,15 @@ function loadRows(r: LoadResult): Row[] {
     },
   ]
   for (const row of r.rows) {
-    const ratio = row.grown.rps / row.seeded.rps
+    const { ratio, of, least } = loadRatio(r, row)
     const failures = row.grown.failures + row.seeded.failures
     rows.push({
       measure: `Service, ${row.name} (${CONNECTIONS} conn × ${DURATION_S} s)`,
       figure:
         `grown ${Math.round(row.grown.rps)} req/s p50 ${row.grown.p50} ms p99 ${row.grown.p99} ms; seeded ${Math.round(row.seeded.rps)} req/s; ` +
-        `ratio ${ratio.toFixed(2)}${failures ? `; ${failures} failed` : ''}`,
-      budget: 'ratio ≥ 0.5, grown p99 < 100 ms',
-      ok: ratio >= 0.5 && row.grown.p99 < 100 && failures === 0,
+        `${of} ${ratio.toFixed(2)}${failures ? `; ${failures} failed` : ''}`,
+      budget: `${of} ≥ ${least}, grown p99 < 100 ms`,
+      ok: ratio >= least && row.grown.p99 < 100 && failures === 0,
     })
   }
   return rows
