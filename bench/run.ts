@@ -10,6 +10,7 @@ import { COLUMN_OPEN, CYCLES, measureNavigation, type NavigationResult } from '.
 import { CONNECTIONS, DURATION_S, loadRatio, measureLoad, type LoadResult } from './load'
 import { DB_CONNECTIONS, DB_DURATION_S, measureDatabases, type DatabasesResult } from './databases'
 import { startService, startStatic } from './server'
+import { HEAP_CYCLES, HEAP_WARM_UP, measureHeap, type HeapResult } from './heap'
 import { measureUserCentre } from './user-centre'
 import { BARE_OUT, measureSize, type SizeResult } from './size'
 import { DOWNLOAD_ARTICLES, DOWNLOAD_RUNS, PHONE_NETWORK, measureOffline, STARTS, type OfflineResult } from './offline'
@@ -187,6 +188,16 @@ function navigationRows(r: NavigationResult): Row[] {
   ]
 }
 
+function heapRow(r: HeapResult): Row {
+  const growth = r.end - r.warm
+  return {
+    measure: `JS heap over ${HEAP_CYCLES} open/back cycles of an article (after GC), from cycle ${HEAP_WARM_UP}`,
+    figure: `${MB(r.warm)} → ${MB(r.end)} (${growth >= 0 ? '+' : ''}${MB(growth)}); ${r.samples.map((x) => `${x.cycles}: ${MB(x.bytes)}`).join(', ')}`,
+    budget: 'growth ≤ 1 MB',
+    ok: growth <= 1e6,
+  }
+}
+
 function columnOpenRow(r: NavigationResult): Row {
   const med = percentile(r.opensMs, 50)
   return {
@@ -251,7 +262,7 @@ function printTable(rows: Row[]): void {
 }
 
 // BENCH_ONLY=size,lighthouse runs only those parts (load, databases, flood, bad-writes, size, lighthouse, journey, comments,
-// navigation, column, offline, user-centre); the full run is what budgets are reported from
+// navigation, heap, column, offline, user-centre); the full run is what budgets are reported from
 const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean))
 const wanted = (part: string) => only.size === 0 || only.has(part)
 const rows: Row[] = []
@@ -313,6 +324,11 @@ try {
     await measureNavigation(service).then(
       (r) => rows.push(...navigationRows(r)),
       (e) => rows.push(failedRow('Page open and memory', e)),
+    )
+  if (wanted('heap'))
+    await measureHeap(service).then(
+      (r) => rows.push(heapRow(r)),
+      (e) => rows.push(failedRow('JS heap over article open/back cycles', e)),
     )
   if (wanted('column'))
     await measureNavigation(service, COLUMN_OPEN).then(
