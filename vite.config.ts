@@ -13,6 +13,7 @@ import { buildSummary, isVerboseBuild } from './build/vite-build-summary.ts'
 import { firstScreen } from './build/vite-first-screen.ts'
 import { consoleApart } from './build/vite-console-apart.ts'
 import { pagePairs } from './build/vite-page-pairs.ts'
+import { staticVersions } from './build/vite-static-versions.ts'
 import { SERIAL } from './src/shared/config.ts'
 import { TAB_BAR } from './src/shared/routes.ts'
 import { FIRST_REQUESTS, firstRequestLines } from './src/common/first-requests.ts'
@@ -23,7 +24,7 @@ const testing = !!process.env.VITEST
 // The app's own pictures outside the build (tab bar, home, menu, empty views): part of the shell,
 // precached with the build under their content's hash, so an offline start draws them too.
 function shellPictures(): { url: string; revision: string }[] {
-  const pick = [/^tab\//, /^home\//, /^empty\//, /^my\/\d\d\.png$/, /^logo\.png$/]
+  const pick = [/^tab\//, /^home\//, /^empty\//, /^my\/\d\d\.png$/, /^logo(-\d+)?\.png$/]
   const dir = fileURLToPath(new URL('./static', import.meta.url))
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile())
@@ -63,6 +64,9 @@ export default defineConfig({
     pagePairs(),
     consoleApart('console', { app: 'index', console: 'console' }),
     vue(),
+    // the artwork's addresses carry their content's version, so the service lets them be kept (the
+    // tests read the addresses as written)
+    ...(testing ? [] : [staticVersions(fileURLToPath(new URL('./static', import.meta.url)))]),
     Components({
       dts: 'src/components.d.ts',
       dirs: [],

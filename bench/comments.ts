@@ -13,9 +13,9 @@ export const COMMENTS = 500
 export const FIRST_PAGE = 10
 export const RUNS = 5
 
-const ARTICLE = 'pages/index/taskDetails/taskDetails'
-const SIDE_QUEST = 'pages/index/sideQuest/sideQuest'
-const TOP = 'section.kit-page--top'
+export const ARTICLE = 'pages/index/taskDetails/taskDetails'
+export const SIDE_QUEST = 'pages/index/sideQuest/sideQuest'
+export const TOP = 'section.kit-page--top'
 
 export interface CommentListResult {
   /** tap → first paint with the first page of comments in the DOM, ms, warm-up open left out */
@@ -72,8 +72,16 @@ async function post<T>(service: Service, name: ApiName, body: Record<string, unk
   return env.data
 }
 
+export interface ArticleTile {
+  gameId: number
+  gameName: string
+  /** the tab of the game section that shows it */
+  tab: number
+  name: string
+}
+
 /** Where the article's tile sits on its game section page: the tab index and the tile's name. */
-async function findArticleTile(service: Service): Promise<{ gameId: number; gameName: string; tab: number; name: string }> {
+export async function findArticleTile(service: Service): Promise<ArticleTile> {
   const article = await post<{ game_id: number }>(service, 'postOperationGetArticleDetail', { id: ARTICLE_ID })
   const games = await post<{ id: number; name: string }[]>(service, 'postGameQuestList', {})
   const game = games.find((g) => Number(g.id) === Number(article.game_id))
@@ -195,6 +203,15 @@ async function scrollToLast(page: Page, cdp: CDPSession, fetchesBefore: () => nu
   return { reachedLast: count >= COMMENTS, ms, gestures, longestFrameMs, extraFetches: fetchesBefore() - before, comments: count }
 }
 
+/** Opens the game section of the article's tile, on the tab that shows it. */
+export async function openTileSection(page: Page, service: Service, tile: ArticleTile): Promise<void> {
+  const query = new URLSearchParams({ gameId: String(tile.gameId), name: tile.gameName }).toString()
+  await page.goto(service.pageUrl(`${SIDE_QUEST}?${query}`), { waitUntil: 'networkidle' })
+  await expectTop(page, SIDE_QUEST)
+  if (tile.tab > 0) await page.locator(`${TOP} [data-testid=vexa-tab]`).nth(tile.tab).tap()
+  await page.locator(`${TOP} [data-testid=sq-tile]`).filter({ hasText: tile.name }).first().waitFor()
+}
+
 export async function measureCommentList(service: Service): Promise<CommentListResult> {
   const tile = await findArticleTile(service)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
@@ -207,11 +224,7 @@ export async function measureCommentList(service: Service): Promise<CommentListR
       if (r.url().endsWith(`/api${apiUrls.postArticleCommentList}`)) fetches++
     })
     const cdp = await context.newCDPSession(page)
-    const query = new URLSearchParams({ gameId: String(tile.gameId), name: tile.gameName }).toString()
-    await page.goto(service.pageUrl(`${SIDE_QUEST}?${query}`), { waitUntil: 'networkidle' })
-    await expectTop(page, SIDE_QUEST)
-    if (tile.tab > 0) await page.locator(`${TOP} [data-testid=vexa-tab]`).nth(tile.tab).tap()
-    await page.locator(`${TOP} [data-testid=sq-tile]`).filter({ hasText: tile.name }).first().waitFor()
+    await openTileSection(page, service, tile)
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const runs: { ms: number; longTasks: number; longest: number }[] = []

@@ -19,9 +19,18 @@ export interface LoadCase {
   /** one body, or several sent in turn by each connection */
   bodies: Record<string, unknown>[]
   user?: boolean
+  /**
+   * measured against another case on the same grown data (its name and the least ratio), where
+   * the seeded data holds nothing comparable
+   */
+  against?: { name: string; ratio: number }
+  /** on the grown data the reply must hold a full page of this many rows, or the case measures an empty list */
+  fullPage?: number
 }
 
 export const LOAD_CASES: readonly LoadCase[] = [
+  // what the service answers without reading anything: the ceiling the reads are set against
+  { name: 'constant reply', api: 'communitySwitch', bodies: [{}] },
   { name: 'game list', api: 'postGameQuestList', bodies: [{}] },
   { name: 'article detail', api: 'postOperationGetArticleDetail', bodies: [{ id: BENCH_ARTICLE_ID }] },
   { name: 'comments page 1', api: 'postArticleCommentList', bodies: [{ article_id: BENCH_ARTICLE_ID, page: 1, list_rows: 10 }] },
@@ -29,8 +38,17 @@ export const LOAD_CASES: readonly LoadCase[] = [
     name: 'comments page 10 001',
     api: 'postArticleCommentList',
     bodies: [{ article_id: BENCH_ARTICLE_ID, page: 10_001, list_rows: 10 }],
+    // past the end of the seeded list this is an empty reply: only the grown data has the page
+    against: { name: 'comments page 1', ratio: 0.8 },
+    fullPage: 10,
   },
-  { name: 'search, a match', api: 'postSearchList', bodies: [{ key_words: '通关攻略', page: 1, list_rows: 10 }] },
+  {
+    name: 'search, a match',
+    api: 'postSearchList',
+    bodies: [{ key_words: '通关攻略', page: 1, list_rows: 10 }],
+    against: { name: 'constant reply', ratio: 0.2 },
+    fullPage: 10,
+  },
   { name: 'search, no match', api: 'postSearchList', bodies: [{ key_words: '无此词条的攻略', page: 1, list_rows: 10 }] },
   {
     name: 'like toggle',
@@ -59,6 +77,14 @@ export interface LoadRow {
   grown: LoadFigures
 }
 
+/** a case's grown figure against what it is measured by: its seeded figure, or its `against` case's grown one */
+export function loadRatio(r: LoadResult, row: LoadRow): { ratio: number; of: string; least: number } {
+  const against = LOAD_CASES.find((c) => c.name === row.name)?.against
+  const other = against && r.rows.find((x) => x.name === against.name)
+  if (!against || !other) return { ratio: row.grown.rps / row.seeded.rps, of: 'grown ÷ seeded', least: 0.5 }
+  return { ratio: row.grown.rps / other.grown.rps, of: `grown ÷ ${against.name} grown`, least: against.ratio }
+}
+
 export interface LoadResult {
   grow: GrowResult
   rows: LoadRow[]
@@ -70,20 +96,22 @@ const HEADERS = {
   'accept-encoding': 'gzip, deflate, br',
 }
 
-async function check(service: Service, c: LoadCase): Promise<void> {
+async function check(service: Service, c: LoadCase, grown: boolean): Promise<void> {
   for (const body of c.bodies) {
     const res = await fetch(`${service.origin}/api${apiUrls[c.api]}`, {
       method: 'POST',
       headers: { ...HEADERS, ...(c.user ? { 'user-token': LOAD_TOKEN } : {}) },
       body: JSON.stringify(body),
     })
-    const env = (await res.json()) as { code: unknown; msg: string }
+    const env = (await res.json()) as { code: unknown; msg: string; data?: { data?: unknown[] } }
     if (String(env.code) !== '1') throw new Error(`${c.name}: code ${String(env.code)} ${env.msg}`)
+    const rows = env.data?.data?.length ?? 0
+    if (grown && c.fullPage && rows !== c.fullPage) throw new Error(`${c.name}: ${rows} rows on the grown data, not ${c.fullPage}`)
   }
 }
 
-async function hammer(service: Service, c: LoadCase): Promise<LoadFigures> {
-  await check(service, c)
+async function hammer(service: Service, c: LoadCase, grown: boolean): Promise<LoadFigures> {
+  await check(service, c, grown)
   const headers = { ...HEADERS, ...(c.user ? { 'user-token': LOAD_TOKEN } : {}) }
   const r = await autocannon({
     url: service.origin,
@@ -95,11 +123,11 @@ async function hammer(service: Service, c: LoadCase): Promise<LoadFigures> {
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, failures: r.non2xx + r.errors + r.timeouts }
 }
 
-async function runAll(dataDir: string): Promise<LoadFigures[]> {
+async function runAll(dataDir: string, grown: boolean): Promise<LoadFigures[]> {
   const service = await startService({ dataDir })
   try {
     const out: LoadFigures[] = []
-    for (const c of LOAD_CASES) out.push(await hammer(service, c))
+    for (const c of LOAD_CASES) out.push(await hammer(service, c, grown))
     return out
   } finally {
     await service.stop()
@@ -114,8 +142,8 @@ export async function measureLoad(): Promise<LoadResult> {
     await seedDataDir(seededDir)
     const grow = growDatabase(seededDir, grownDir)
     if (grow.articles < GROWN.articles || grow.comments < GROWN.comments) throw new Error('the database did not grow')
-    const seeded = await runAll(seededDir)
-    const grown = await runAll(grownDir)
+    const seeded = await runAll(seededDir, false)
+    const grown = await runAll(grownDir, true)
     return { grow, rows: LOAD_CASES.map((c, i) => ({ name: c.name, seeded: seeded[i]!, grown: grown[i]! })) }
   } finally {
     rmSync(root, { recursive: true, force: true })
@@ -127,8 +155,7 @@ if (process.argv[1]?.endsWith('load.ts')) {
   console.log(`grown in ${(r.grow.ms / 1000).toFixed(1)} s`)
   for (const row of r.rows) {
     const f = (x: LoadFigures) => `${Math.round(x.rps)} req/s p50 ${x.p50} ms p99 ${x.p99} ms fail ${x.failures}`
-    console.log(
-      `${row.name.padEnd(22)} seeded ${f(row.seeded)} | grown ${f(row.grown)} | ratio ${(row.grown.rps / row.seeded.rps).toFixed(2)}`,
-    )
+    const { ratio, of } = loadRatio(r, row)
+    console.log(`${row.name.padEnd(22)} seeded ${f(row.seeded)} | grown ${f(row.grown)} | ${of} ${ratio.toFixed(2)}`)
   }
 }

@@ -7,9 +7,10 @@ import { BARE_PAGE, measureLighthouse, median, type LighthouseResult } from './l
 import { FLOOD, measureFlood, type FloodResult } from './flood'
 import { measureBadWrites, WRITERS, type BadWritesResult } from './bad-writes'
 import { COLUMN_OPEN, CYCLES, measureNavigation, type NavigationResult } from './latency'
-import { CONNECTIONS, DURATION_S, measureLoad, type LoadResult } from './load'
+import { CONNECTIONS, DURATION_S, loadRatio, measureLoad, type LoadResult } from './load'
 import { DB_CONNECTIONS, DB_DURATION_S, measureDatabases, type DatabasesResult } from './databases'
 import { startService, startStatic } from './server'
+import { HEAP_CYCLES, HEAP_WARM_UP, measureHeap, type HeapResult } from './heap'
 import { measureUserCentre } from './user-centre'
 import { BARE_OUT, measureSize, type SizeResult } from './size'
 import { DOWNLOAD_ARTICLES, DOWNLOAD_RUNS, PHONE_NETWORK, measureOffline, STARTS, type OfflineResult } from './offline'
@@ -122,15 +123,15 @@ function loadRows(r: LoadResult): Row[] {
     },
   ]
   for (const row of r.rows) {
-    const ratio = row.grown.rps / row.seeded.rps
+    const { ratio, of, least } = loadRatio(r, row)
     const failures = row.grown.failures + row.seeded.failures
     rows.push({
       measure: `Service, ${row.name} (${CONNECTIONS} conn × ${DURATION_S} s)`,
       figure:
         `grown ${Math.round(row.grown.rps)} req/s p50 ${row.grown.p50} ms p99 ${row.grown.p99} ms; seeded ${Math.round(row.seeded.rps)} req/s; ` +
-        `ratio ${ratio.toFixed(2)}${failures ? `; ${failures} failed` : ''}`,
-      budget: 'ratio ≥ 0.5, grown p99 < 100 ms',
-      ok: ratio >= 0.5 && row.grown.p99 < 100 && failures === 0,
+        `${of} ${ratio.toFixed(2)}${failures ? `; ${failures} failed` : ''}`,
+      budget: `${of} ≥ ${least}, grown p99 < 100 ms`,
+      ok: ratio >= least && row.grown.p99 < 100 && failures === 0,
     })
   }
   return rows
@@ -185,6 +186,16 @@ function navigationRows(r: NavigationResult): Row[] {
       ok: growth < 2e6,
     },
   ]
+}
+
+function heapRow(r: HeapResult): Row {
+  const growth = r.end - r.warm
+  return {
+    measure: `JS heap over ${HEAP_CYCLES} open/back cycles of an article (after GC), from cycle ${HEAP_WARM_UP}`,
+    figure: `${MB(r.warm)} → ${MB(r.end)} (${growth >= 0 ? '+' : ''}${MB(growth)}); ${r.samples.map((x) => `${x.cycles}: ${MB(x.bytes)}`).join(', ')}`,
+    budget: 'growth ≤ 1 MB',
+    ok: growth <= 1e6,
+  }
 }
 
 function columnOpenRow(r: NavigationResult): Row {
@@ -251,7 +262,7 @@ function printTable(rows: Row[]): void {
 }
 
 // BENCH_ONLY=size,lighthouse runs only those parts (load, databases, flood, bad-writes, size, lighthouse, journey, comments,
-// navigation, column, offline, user-centre); the full run is what budgets are reported from
+// navigation, heap, column, offline, user-centre); the full run is what budgets are reported from
 const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean))
 const wanted = (part: string) => only.size === 0 || only.has(part)
 const rows: Row[] = []
@@ -313,6 +324,11 @@ try {
     await measureNavigation(service).then(
       (r) => rows.push(...navigationRows(r)),
       (e) => rows.push(failedRow('Page open and memory', e)),
+    )
+  if (wanted('heap'))
+    await measureHeap(service).then(
+      (r) => rows.push(heapRow(r)),
+      (e) => rows.push(failedRow('JS heap over article open/back cycles', e)),
     )
   if (wanted('column'))
     await measureNavigation(service, COLUMN_OPEN).then(

@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import sharp from 'sharp'
 import { BROWSER_ARGS, chromiumPath } from './chromium'
 import { SETTINGS_ART } from './artwork/settings'
 import { USER_CENTRE_ART } from './artwork/user-centre'
@@ -23,14 +24,16 @@ interface Art {
   /** for a picture that is not square; `size` is then its width */
   height?: number
   svg: string
+  /** stored as a palette PNG: a flat drawing shown often loses nothing and weighs a fraction */
+  palette?: boolean
 }
 
 const svg = (size: number, body: string, view = size): string =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${view} ${view}">${body}</svg>`
 
-function logo(): string {
+function logo(size = 200): string {
   return svg(
-    200,
+    size,
     `<defs>
       <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
         <stop offset="0" stop-color="#FFD24D"/><stop offset="0.55" stop-color="#FFB800"/><stop offset="1" stop-color="#FF9500"/>
@@ -55,6 +58,7 @@ function logo(): string {
       <text x="100" y="166" text-anchor="middle" font-family="'Noto Serif CJK SC','Noto Serif CJK','Noto Sans CJK SC',serif"
         font-weight="700" font-size="40" letter-spacing="4" fill="#fff">沐岚志</text>
     </g>`,
+    200,
   )
 }
 
@@ -139,6 +143,10 @@ function speaker(on: boolean): string {
 
 const ART: Art[] = [
   { file: 'static/logo.png', size: 200, svg: logo() },
+  // what the app shows: the page icon and small avatars (≤ 48 px), the touch icon and the about
+  // and advert pages (≤ 100 px at 2× density)
+  { file: 'static/logo-96.png', size: 96, svg: logo(96), palette: true },
+  { file: 'static/logo-200.png', size: 200, svg: logo(), palette: true },
   { file: 'static/images/7.png', size: 32, svg: magnifier() },
   { file: 'static/tab/tab0.png', size: 48, svg: home(false) },
   { file: 'static/tab/tab0_active.png', size: 48, svg: home(true) },
@@ -171,7 +179,8 @@ async function main(): Promise<void> {
       await page.setViewportSize({ width: art.size, height })
       await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent;overflow:hidden">${art.svg}</body></html>`)
       await page.evaluate(() => document.fonts.ready)
-      const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: art.size, height } })
+      const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: art.size, height } })
+      const png = art.palette ? await sharp(shot).png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toBuffer() : shot
       const out = resolve(ROOT, art.file)
       mkdirSync(dirname(out), { recursive: true })
       writeFileSync(out, png)

@@ -203,7 +203,7 @@ describe('launch guide', () => {
       const r = await g.post<GuideRecord[]>('postOperationGetAds', { typeid: 3 })
       expect(r.data.map((x) => x.type)).toEqual(types)
       for (const rec of r.data) {
-        if (rec.type === 1) expect(rec).toEqual({ type: 1, thumb: expect.stringMatching(/^\/upload\/seed\/guide\/\d\.svg$/) })
+        if (rec.type === 1) expect(rec).toEqual({ type: 1, thumb: expect.stringMatching(/^\/upload\/seed\/guide\/\d\.[0-9a-f]{10}\.svg$/) })
         else expect(rec).toEqual({ type: 2, video: '/upload/seed/guide.webm' })
       }
       expect((await g.post('postOperationGetAds', { typeid: 1 })).data).toEqual([])

@@ -157,9 +157,10 @@ describe('title search', () => {
     fx.db.prepare('UPDATE articles SET title = ? WHERE id = ?').run('改名了', id)
     expect((await fx.repo.search('通关攻略', 1, 10)).data.map((r) => r.id)).not.toContain(id)
     expect((await fx.repo.search('改名了', 1, 10)).data.map((r) => r.id)).toEqual([id])
-    // a page found again is read fresh: likes are not remembered with it
-    fx.db.prepare('UPDATE articles SET like_num = 42 WHERE id = ?').run(id)
-    expect((await fx.repo.search('改名了', 1, 10)).data[0]).toMatchObject({ id, sales_sum: 42 })
+    // a later page found again is read fresh: likes are not remembered with it
+    const second = (await fx.repo.search('通关攻略', 2, 1)).data[0]!
+    fx.db.prepare('UPDATE articles SET like_num = 42 WHERE id = ?').run(second.id)
+    expect((await fx.repo.search('通关攻略', 2, 1)).data[0]).toMatchObject({ id: second.id, sales_sum: 42 })
   })
 })
 

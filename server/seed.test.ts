@@ -1,7 +1,7 @@
 import { NO_GUARDS } from './limits'
 import { refuseAll } from './social-verify'
 import { tokenStore } from './auth'
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -46,7 +46,10 @@ describe('seeding', () => {
     expect(await seed(context(db), opts)).toBe(true)
     const before = counts(db)
     expect(before[0]).toBe(25)
-    const cover = join(dir, 'upload', 'seed', 'games', '1-cover.svg')
+    // named by its content
+    const covers = readdirSync(join(dir, 'upload', 'seed', 'games')).filter((f) => /^1-cover\.[0-9a-f]{10}\.svg$/.test(f))
+    expect(covers).toHaveLength(1)
+    const cover = join(dir, 'upload', 'seed', 'games', covers[0]!)
     const mtime = statSync(cover).mtimeMs
     db.close()
 

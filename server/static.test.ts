@@ -1,8 +1,8 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CACHE_IMMUTABLE } from './static'
+import { CACHE_IMMUTABLE, CACHE_REVALIDATE, contentVersion, versionedName } from './static'
 import { FAKE_VIDEO, startTestServer, TINY_PNG, type TestServer } from './testing'
 
 const INDEX = `<!doctype html><html><head><title>沐岚志</title></head><body><div id="app"></div>${'<!-- padding -->'.repeat(100)}</body></html>`
@@ -148,17 +148,17 @@ describe('file serving safety', () => {
     expect(res.body).not.toMatch(/cover\.svg|guide/)
   })
 
-  it('serves the app artwork from /static/ with revalidation', async () => {
+  it('serves the app artwork from /static/ as it is', async () => {
     const res = await s.app.inject({ url: '/static/images/7.png' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/png')
-    expect(res.headers['cache-control']).toBe('no-cache')
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.rawPayload).toEqual(TINY_PNG)
   })
 
   it('serves seed pictures as images with nosniff', async () => {
-    const res = await s.app.inject({ url: '/upload/seed/guide/1.svg' })
+    const guide = readdirSync(join(s.dataDir, 'upload', 'seed', 'guide')).find((f) => f.startsWith('1.'))
+    const res = await s.app.inject({ url: `/upload/seed/guide/${guide}` })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(res.headers['x-content-type-options']).toBe('nosniff')
@@ -175,5 +175,47 @@ describe('file serving safety', () => {
     expect(part.headers['content-range']).toBe(`bytes 100-199/${FAKE_VIDEO.length}`)
     expect(part.headers['content-encoding']).toBeUndefined()
     expect(part.rawPayload).toEqual(FAKE_VIDEO.subarray(100, 200))
+  })
+})
+
+describe('how long a file may be kept', () => {
+  const UPLOAD = `/upload/20260101/${'ab12'.repeat(8)}.png`
+  const SEED = `/upload/seed/games/${versionedName('9-cover.svg', '<svg/>')}`
+  beforeAll(() => {
+    const upload = join(s.dataDir, 'upload')
+    mkdirSync(join(upload, '20260101'), { recursive: true })
+    writeFileSync(join(upload, UPLOAD.slice('/upload/'.length)), TINY_PNG)
+    mkdirSync(join(upload, 'seed', 'games'), { recursive: true })
+    writeFileSync(join(upload, SEED.slice('/upload/'.length)), '<svg/>')
+    writeFileSync(join(upload, 'seed', 'games', '9-cover.svg'), '<svg/>')
+  })
+
+  it.each([
+    ['the app page', '/h5/', CACHE_REVALIDATE],
+    ['a built asset', '/h5/assets/index-4f2a9c1b.js', CACHE_IMMUTABLE],
+    ["a player's upload (a fresh random name)", UPLOAD, CACHE_IMMUTABLE],
+    ['a seed drawing named by its content', SEED, CACHE_IMMUTABLE],
+    ['a seed file whose name is written over', '/upload/seed/games/9-cover.svg', CACHE_REVALIDATE],
+    ['the launch video', '/upload/seed/guide.webm', CACHE_REVALIDATE],
+    ['artwork asked for by its version', `/static/images/7.png?v=${contentVersion(TINY_PNG)}`, CACHE_IMMUTABLE],
+    ['artwork asked for by another version', '/static/images/7.png?v=0123456789', CACHE_REVALIDATE],
+    ['artwork asked for without a version', '/static/images/7.png', CACHE_REVALIDATE],
+  ])('%s: %s is served %s', async (_, url, cacheControl) => {
+    const res = await s.app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it('keeps no version of artwork that changed: the old address is revalidated, the new one kept', async () => {
+    const file = join(s.dir, 'static', 'images', 'changing.png')
+    writeFileSync(file, TINY_PNG)
+    const before = `/static/images/changing.png?v=${contentVersion(TINY_PNG)}`
+    expect((await s.app.inject({ url: before })).headers['cache-control']).toBe(CACHE_IMMUTABLE)
+    const changed = Buffer.concat([TINY_PNG, Buffer.from([0])])
+    writeFileSync(file, changed)
+    expect((await s.app.inject({ url: before })).headers['cache-control']).toBe(CACHE_REVALIDATE)
+    expect((await s.app.inject({ url: `/static/images/changing.png?v=${contentVersion(changed)}` })).headers['cache-control']).toBe(
+      CACHE_IMMUTABLE,
+    )
   })
 })

@@ -1,7 +1,10 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync, type Stats } from 'node:fs'
 import { basename, join, sep } from 'node:path'
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { contentVersion } from './content-version'
+
+export { contentVersion, versionedName } from './content-version'
 
 export interface StaticRoots {
   distDir: string
@@ -10,6 +13,43 @@ export interface StaticRoots {
 }
 
 export const CACHE_IMMUTABLE = 'public, max-age=31536000, immutable'
+/** a name that may stand for other bytes tomorrow: the browser asks again each time (a 304 when unchanged) */
+export const CACHE_REVALIDATE = 'no-cache'
+
+// a player's upload: a fresh random name in the day's folder, never written over (upload-store 'new')
+const UPLOAD_NAME = /^\/upload\/\d{8}\/[0-9a-f]{32}\.[a-z0-9]+$/
+// a name that carries its content's version (versionedName)
+const VERSIONED_NAME = /\.[0-9a-f]{10}\.[a-z0-9]+$/
+
+/**
+ * Cache-Control of a file under /upload/ or /static/ by its address: for a year where the name
+ * changes with the content, else revalidated. `version` gives the served file's content version,
+ * which a `?v=` must match, so an address never keeps bytes it did not name.
+ */
+export function fileCacheControl(url: string, version: () => string): string {
+  const q = url.indexOf('?')
+  const path = q < 0 ? url : url.slice(0, q)
+  if (path.startsWith('/upload/')) return UPLOAD_NAME.test(path) || VERSIONED_NAME.test(path) ? CACHE_IMMUTABLE : CACHE_REVALIDATE
+  const v = q < 0 ? null : new URLSearchParams(url.slice(q + 1)).get('v')
+  return v !== null && v === version() ? CACHE_IMMUTABLE : CACHE_REVALIDATE
+}
+
+/** content versions of served files, read once per change of the file (its size and time) */
+function versionsOf(): (file: string, stat: Stats | undefined) => string {
+  const known = new Map<string, { key: string; v: string }>()
+  return (file, stat) => {
+    const key = stat ? `${stat.size}:${stat.mtimeMs}` : ''
+    const hit = known.get(file)
+    if (hit && key !== '' && hit.key === key) return hit.v
+    const v = contentVersion(readFileSync(file))
+    // the artwork folder is the app's own and small: one entry per file it holds
+    known.set(file, { key, v })
+    return v
+  }
+}
+
+/** the address the response answers, as the browser asked for it */
+const askedUrl = (res: SetHeadersResponse): string => (res as { req?: { url?: string } }).req?.url ?? ''
 export const NOT_BUILT_TEXT =
   '沐岚志：应用尚未构建。请先运行 npm run build，然后刷新本页。\nThe app is not built yet: run `npm run build`, then reload.\n'
 
@@ -26,7 +66,7 @@ function distHeaders(distDir: string) {
   return (res: SetHeadersResponse, file: string): void => {
     const name = servedName(file)
     // hashed names change with their content; everything else must be revalidated
-    res.setHeader('Cache-Control', name.startsWith(assets) && basename(name) !== 'index.html' ? CACHE_IMMUTABLE : 'no-cache')
+    res.setHeader('Cache-Control', name.startsWith(assets) && basename(name) !== 'index.html' ? CACHE_IMMUTABLE : CACHE_REVALIDATE)
   }
 }
 
@@ -46,6 +86,7 @@ export function isConsolePage(url: string): boolean {
 }
 
 export async function registerStatic(app: FastifyInstance, roots: StaticRoots): Promise<void> {
+  const version = versionsOf()
   await app.register(fastifyStatic, {
     root: roots.distDir,
     prefix: '/h5',
@@ -63,8 +104,11 @@ export async function registerStatic(app: FastifyInstance, roots: StaticRoots): 
     index: false,
     cacheControl: false,
     dotfiles: 'ignore',
-    setHeaders: (res) => {
-      res.setHeader('Cache-Control', 'public, max-age=86400')
+    setHeaders: (res, file, stat) => {
+      res.setHeader(
+        'Cache-Control',
+        fileCacheControl(askedUrl(res), () => version(file, stat)),
+      )
       res.setHeader('Content-Security-Policy', UPLOAD_CSP)
     },
   })
@@ -75,7 +119,11 @@ export async function registerStatic(app: FastifyInstance, roots: StaticRoots): 
     index: false,
     cacheControl: false,
     dotfiles: 'ignore',
-    setHeaders: (res) => res.setHeader('Cache-Control', 'no-cache'),
+    setHeaders: (res, file, stat) =>
+      res.setHeader(
+        'Cache-Control',
+        fileCacheControl(askedUrl(res), () => version(file, stat)),
+      ),
   })
   app.get('/', (_req, reply) => reply.redirect('/h5/', 302))
 

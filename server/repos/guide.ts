@@ -72,6 +72,13 @@ export const FTS_MIN_CHARS = 3
 /** how many keywords' counts (short ones) and pages (longer ones) are remembered between changes to the titles */
 export const SEARCH_MEMO_KEPT = 1000
 /**
+ * The first page of a recent keyword is remembered whole, rows and all, between changes to the
+ * titles: at most this many bytes of them (as JSON) per process, the oldest forgotten first.
+ */
+export const SEARCH_FIRST_PAGES_BYTES = 1_000_000
+/** a remembered first page is read again once it is this old, so the likes and covers it shows are never older */
+export const SEARCH_FIRST_PAGE_FRESH_MS = 5_000
+/**
  * A longer keyword searched within one game is looked for among this many of its newest matches in
  * every game: the game's share of a common word is not known before reading, so the read is bounded.
  */
@@ -636,9 +643,45 @@ interface SearchMemo {
   pages: Map<string, { total: number; ids: number[] }>
   /** the most-liked list's total, by how far it was counted */
   guides: Map<number, number>
+  /** recent keywords' first pages as they were answered, and the bytes they hold */
+  firstPages: Map<string, { at: number; bytes: number; page: Page<SearchResult> }>
+  firstPagesBytes: number
 }
 
-const newMemo = (rev: number): SearchMemo => ({ rev, start: null, counts: new Map(), pages: new Map(), guides: new Map() })
+const newMemo = (rev: number): SearchMemo => ({
+  rev,
+  start: null,
+  counts: new Map(),
+  pages: new Map(),
+  guides: new Map(),
+  firstPages: new Map(),
+  firstPagesBytes: 0,
+})
+
+/** how much the remembered first pages may hold */
+export interface FirstPageBounds {
+  entries: number
+  bytes: number
+}
+const FIRST_PAGE_BOUNDS: FirstPageBounds = { entries: SEARCH_MEMO_KEPT, bytes: SEARCH_FIRST_PAGES_BYTES }
+
+/** keeps a first page, forgetting the oldest ones until both bounds hold; one too large for them is not kept */
+function rememberFirstPage(m: SearchMemo, bounds: FirstPageBounds, key: string, page: Page<SearchResult>, at: number): void {
+  const old = m.firstPages.get(key)
+  if (old) {
+    m.firstPages.delete(key)
+    m.firstPagesBytes -= old.bytes
+  }
+  const bytes = Buffer.byteLength(JSON.stringify(page))
+  if (bytes > bounds.bytes) return
+  for (const [k, e] of m.firstPages) {
+    if (m.firstPages.size < bounds.entries && m.firstPagesBytes + bytes <= bounds.bytes) break
+    m.firstPages.delete(k)
+    m.firstPagesBytes -= e.bytes
+  }
+  m.firstPages.set(key, { at, bytes, page })
+  m.firstPagesBytes += bytes
+}
 
 /** keeps at most SEARCH_MEMO_KEPT entries, forgetting the oldest first */
 function remember<V>(map: Map<string, V>, key: string, value: V): void {
@@ -647,7 +690,7 @@ function remember<V>(map: Map<string, V>, key: string, value: V): void {
 }
 
 /** Title search (trigram index, or a window of recent titles for short words) and the most liked. */
-function searchRepo(r: Runner): Pick<GuideRepo, 'search' | 'mostLiked' | 'hotWords'> {
+function searchRepo(r: Runner, bounds: FirstPageBounds): Pick<GuideRepo, 'search' | 'mostLiked' | 'hotWords'> {
   const { q } = r
   const count = async (rows: AliasedExpression<unknown, 'm'>) =>
     (await r.first(q.selectFrom(rows).select((eb) => eb.fn.countAll<number>().as('n'))))?.n ?? 0
@@ -718,40 +761,52 @@ function searchRepo(r: Runner): Pick<GuideRepo, 'search' | 'mostLiked' | 'hotWor
           )
         ).map(toResult)
 
+  const find = async (m: SearchMemo, keyword: string, page: number, rows: number, gameId: number): Promise<Page<SearchResult>> => {
+    const offset = (page - 1) * rows
+    const cap = offset + rows + SEARCH_COUNT_AHEAD
+    if ([...keyword].length >= FTS_MIN_CHARS) {
+      const key = `${gameId}:${page}:${rows}:${keyword}`
+      let found = m.pages.get(key)
+      if (found === undefined) {
+        const total = await count(trigramMatches(keyword, gameId).select(ONE.as('one')).limit(rowBound(r, cap)).as('m'))
+        const ids = await r.all(
+          trigramMatches(keyword, gameId).select('a.id').orderBy('f.id').limit(rowBound(r, rows)).offset(rowBound(r, offset)),
+        )
+        found = { total, ids: ids.map((row) => row.id) }
+        remember(m.pages, key, found)
+      }
+      return { total: found.total, data: await byIds(found.ids) }
+    }
+    const start = await windowStart(m)
+    const key = gameId > 0 ? `${gameId}:${keyword}` : keyword
+    let total = m.counts.get(key)
+    if (total === undefined) {
+      total = await gramCount(keyword, start, gameId)
+      remember(m.counts, key, total)
+    }
+    const data = await r.all(
+      gramMatches(keyword, start, gameId)
+        .leftJoin('games as g', 'g.id', 'a.game_id')
+        .select(SEARCH_COLS)
+        .orderBy('t.article_id')
+        .limit(rowBound(r, rows))
+        .offset(rowBound(r, offset)),
+    )
+    return { total, data: data.map(toResult) }
+  }
+
   return {
     async search(keyword, page, rows, gameId = 0) {
-      const offset = (page - 1) * rows
-      const cap = offset + rows + SEARCH_COUNT_AHEAD
       const m = await current()
-      if ([...keyword].length >= FTS_MIN_CHARS) {
-        const key = `${gameId}:${page}:${rows}:${keyword}`
-        let found = m.pages.get(key)
-        if (found === undefined) {
-          const total = await count(trigramMatches(keyword, gameId).select(ONE.as('one')).limit(rowBound(r, cap)).as('m'))
-          const ids = await r.all(
-            trigramMatches(keyword, gameId).select('a.id').orderBy('f.id').limit(rowBound(r, rows)).offset(rowBound(r, offset)),
-          )
-          found = { total, ids: ids.map((row) => row.id) }
-          remember(m.pages, key, found)
-        }
-        return { total: found.total, data: await byIds(found.ids) }
-      }
-      const start = await windowStart(m)
-      const key = gameId > 0 ? `${gameId}:${keyword}` : keyword
-      let total = m.counts.get(key)
-      if (total === undefined) {
-        total = await gramCount(keyword, start, gameId)
-        remember(m.counts, key, total)
-      }
-      const data = await r.all(
-        gramMatches(keyword, start, gameId)
-          .leftJoin('games as g', 'g.id', 'a.game_id')
-          .select(SEARCH_COLS)
-          .orderBy('t.article_id')
-          .limit(rowBound(r, rows))
-          .offset(rowBound(r, offset)),
-      )
-      return { total, data: data.map(toResult) }
+      if (page !== 1) return find(m, keyword, page, rows, gameId)
+      // the page most searches ask for: answered from memory while the titles are as they were
+      const key = `${gameId}:${rows}:${keyword}`
+      const now = Date.now()
+      const kept = m.firstPages.get(key)
+      if (kept && now - kept.at < SEARCH_FIRST_PAGE_FRESH_MS) return kept.page
+      const found = await find(m, keyword, page, rows, gameId)
+      rememberFirstPage(m, bounds, key, found, now)
+      return found
     },
     async mostLiked(page, rows) {
       const offset = (page - 1) * rows
@@ -803,6 +858,6 @@ function searchRepo(r: Runner): Pick<GuideRepo, 'search' | 'mostLiked' | 'hotWor
 }
 
 /** The guide's data on one runner: each part builds its own queries. */
-export function guideRepo(r: Runner): GuideRepo {
-  return { ...categoryRepo(r), ...articleRepo(r), ...commentRepo(r), ...searchRepo(r) }
+export function guideRepo(r: Runner, opts: { firstPages?: FirstPageBounds } = {}): GuideRepo {
+  return { ...categoryRepo(r), ...articleRepo(r), ...commentRepo(r), ...searchRepo(r, opts.firstPages ?? FIRST_PAGE_BOUNDS) }
 }

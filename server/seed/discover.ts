@@ -5,7 +5,7 @@ import { drawScene, palette, type Theme } from './art/scenes'
 import { between, esc, linear, mix, n, rng, SANS, svgDoc, type Rng } from './art/svg'
 import type { AppContext } from '../context'
 import { createRepos } from '../repos'
-import { putSeedFiles, seedPath, type SeedFile } from './files'
+import { putSeedFiles, seedFiles } from './files'
 import { DEMO_FEEDBACK, DISCOVER_COLUMNS, FEEDBACK_TYPES, type ColumnSeed } from './discover-data'
 
 const DISCOVER_SEEDED_KEY = 'discover_seeded_at'
@@ -92,11 +92,7 @@ function articleBody(r: Rng, c: ColumnSeed, title: string, scenes: readonly stri
 export async function seedDiscover(ctx: AppContext): Promise<boolean> {
   const { repos, settings } = ctx
   if (await repos.meta.get(DISCOVER_SEEDED_KEY)) return false
-  const files: SeedFile[] = []
-  const file = (rel: string, content: string): string => {
-    files.push({ rel, content })
-    return seedPath(rel)
-  }
+  const { files, keep: file } = seedFiles()
   const now = Date.now()
   const r = rng(20_261_224)
   const demo = await repos.users.byPhone(settings.DEMO_PHONE)

@@ -6,7 +6,7 @@ import type { AppContext } from '../context'
 import type { Runner } from '../data/runner'
 import { createRepos } from '../repos'
 import { FAVOURITE_ARTICLE, type GuideRepo } from '../repos/guide'
-import { putSeedFiles } from './files'
+import { putSeedFiles, seedFiles } from './files'
 import { SEED_GAMES } from './data'
 import {
   CLOSINGS,
@@ -528,7 +528,7 @@ interface GameSeed {
 }
 
 interface Builder {
-  files: { rel: string; content: string }[]
+  files: ReturnType<typeof seedFiles>
   articles: SeededArticle[]
   now: number
 }
@@ -537,10 +537,7 @@ async function seedGameTree(repo: GuideRepo, g: GameSeed, b: Builder): Promise<v
   const r = rng(g.id * 1_000_003 + 17)
   const p = palette(g.theme, g.hue)
   const lex = g.lex
-  const file = (rel: string, content: string): string => {
-    b.files.push({ rel, content })
-    return `/upload/seed/${rel}`
-  }
+  const file = b.files.keep
   const regions = parseMaps(lex.maps)
   const allPlaces = regions.flatMap((rg) => rg.maps.flatMap((m) => m.areas.flatMap((a) => a.pois)))
 
@@ -752,7 +749,7 @@ async function seedGameTree(repo: GuideRepo, g: GameSeed, b: Builder): Promise<v
 async function seedCommenters(r: Runner, b: Builder): Promise<number[]> {
   const ids: number[] = []
   for (const [i, name] of NICKNAMES.entries()) {
-    b.files.push({ rel: `avatars/commenter-${i + 1}.svg`, content: avatarSvg(i) })
+    const avatar = b.files.keep(`avatars/commenter-${i + 1}.svg`, avatarSvg(i))
     const row = await r.first(
       r.q
         .insertInto('users')
@@ -760,7 +757,7 @@ async function seedCommenters(r: Runner, b: Builder): Promise<number[]> {
           phone: null,
           password_hash: null,
           user_nickname: name,
-          head_img: `/upload/seed/avatars/commenter-${i + 1}.svg`,
+          head_img: avatar,
           level: 1 + (i % 7),
           created_at: b.now - (400 - i) * DAY,
         })
@@ -839,7 +836,7 @@ async function seedReactions(
 export async function seedGuide(ctx: AppContext): Promise<boolean> {
   const { repos } = ctx
   if (await repos.meta.get(GUIDE_SEEDED_KEY)) return false
-  const b: Builder = { files: [], articles: [], now: Date.now() }
+  const b: Builder = { files: seedFiles(), articles: [], now: Date.now() }
 
   // the pictures are drawn inside, but nothing is awaited there but the database
   await ctx.data.tx(async (t) => {
@@ -897,6 +894,6 @@ export async function seedGuide(ctx: AppContext): Promise<boolean> {
     await tx.meta.set(GUIDE_SEEDED_KEY, new Date(b.now).toISOString())
   })
 
-  await putSeedFiles(ctx, b.files)
+  await putSeedFiles(ctx, b.files.files)
   return true
 }

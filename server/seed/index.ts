@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
 import { advertSvg, bannerSvg, coverSvg, guideSvgs, iconSvg } from './art/pictures'
 import type { AppContext } from '../context'
-import { putSeedFiles, seedPath, type SeedFile } from './files'
+import { putSeedFiles, seedFiles } from './files'
 import { uploadName } from '../upload-store'
 import { createRepos } from '../repos'
 import { seedAccounts } from './accounts'
@@ -36,11 +36,7 @@ export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean>
     return false
   }
 
-  const files: SeedFile[] = []
-  const pic = (rel: string, content: string): string => {
-    files.push({ rel, content })
-    return seedPath(rel)
-  }
+  const { files, keep: pic } = seedFiles()
 
   const games = SEED_GAMES.map((g, i) => {
     const id = i + 1

@@ -14,6 +14,7 @@ import { API_BASE_URL, NETWORK_TIMEOUT } from '../shared/config'
 import { LOGIN_PAGE_URL, needLoginPages, TAB_BAR } from '../shared/routes'
 import { apiUrls } from '../shared/api'
 import { createAppClient } from './request'
+import { withSessionCache } from './session-cache'
 import { createUploader } from './utils/upload-image'
 import { createStore } from './store'
 import { createAppValues } from './app-values'
@@ -50,7 +51,7 @@ export function createServices(platform: Platform, stack: PageStack, timers = re
   const tabBarState = reactive<TabBarState>({ texts: TAB_BAR.list.map((i) => i.text) })
   const offlineDb = lazyOfflineDb()
   const reach = watchReach(stack, platform, (url) => router.redirectTo(url))
-  const http = createAppClient({
+  const client = createAppClient({
     keeper: createReplyKeeper(platform, offlineDb),
     observe: (path) => reach.observe(path),
     platform,
@@ -64,6 +65,7 @@ export function createServices(platform: Platform, stack: PageStack, timers = re
     token: () => app.token,
     locale,
   })
+  const http = withSessionCache(client, { token: () => app.token })
   const offline = offlineAccess(
     {
       http,

@@ -83,8 +83,11 @@ export const DOWNLOAD_PATH = '/download'
 /** the two lines of the legal notice at the foot of the about pages */
 export const LEGAL_NOTICE = [`${APP_NAME} 版权所有`, `© 2026 ${APP_NAME} 保留所有权利`] as const
 
+/** the app's logo at the two sizes it is shown: up to 48 px (page icon, small avatars) and up to 100 px */
+export const APP_LOGO = { small: '/static/logo-96.png', large: '/static/logo-200.png' } as const
+
 export const SYSTEM_CONFIG = {
-  logo: '/static/logo.png',
+  logo: APP_LOGO.large,
   appName: APP_NAME,
   appVersion: VERSION_NAME,
   platform: platformName(devicePlatform()),

@@ -27,13 +27,15 @@ describe('shared page behaviour', () => {
     expect(in_array(v, list)).toBe(expected)
   })
 
-  it('fills adList from the game slot with the current game, and empties it on failure', async () => {
+  it('fills adList from the game slot with the current game, and empties it when the slot gives nothing', async () => {
     const { h, shared } = await rig()
     h.services.store.state.gameId = 4
-    h.service.on(apiUrls.gameAdvertSlot, (b) => ({ code: 1, data: [{ cover: `/c${b.game_id}.png`, href: '' }] }))
+    h.service.on(apiUrls.gameAdvertSlot, (b) =>
+      b.game_id === 4 ? { code: 1, data: [{ cover: `/c${b.game_id}.png`, href: '' }] } : { code: 0, msg: 'x' },
+    )
     await shared.getAdvertisment()
     expect(shared.state.adList).toEqual([{ cover: '/c4.png', href: '' }])
-    h.service.on(apiUrls.gameAdvertSlot, { code: 0, msg: 'x' })
+    h.services.store.state.gameId = 5
     await shared.getAdvertisment()
     expect(shared.state.adList).toEqual([])
     h.service.on(apiUrls.discoverAdvertSlot, { statusCode: 500, data: '' })

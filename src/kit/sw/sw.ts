@@ -16,7 +16,11 @@ type Manifest = Array<string | { url: string; revision: string | null }>
 const sw = self as unknown as ServiceWorkerGlobalScope
 
 // written as `self.__WB_MANIFEST`: the build puts the list of the app's files in its place
-precacheAndRoute((self as unknown as { __WB_MANIFEST: Manifest }).__WB_MANIFEST)
+// the artwork's `?v=` (its content's version, build/vite-static-versions.ts) names what the
+// precache already holds by revision
+precacheAndRoute((self as unknown as { __WB_MANIFEST: Manifest }).__WB_MANIFEST, {
+  ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^v$/],
+})
 cleanupOutdatedCaches()
 // the first visit is served by the worker as soon as it is there: its later pictures are kept for an
 // offline start. A new build never claims a page in use: it waits for the next start (register.ts).
