@@ -136,6 +136,8 @@ export function createLeafletView(el: HTMLElement, info: MapInfo, categories: re
         .addTo(pinLayer)
     }
     el.dataset.markers = String(drawn)
+    const c = map.project(map.getCenter(), info.max_zoom)
+    el.dataset.centre = `${Math.round(c.x)},${Math.round(c.y)}`
   }
 
   let frame = 0

@@ -237,6 +237,13 @@ export function createPage(ctx: PageContext) {
     if (res.kind === 'ok') {
       state.found = res.data.found
       state.pins = res.data.pins
+      // a pin open on its card since before the service numbered it stays open under its number
+      const sel = state.selected
+      const sent = sel?.kind === 'pin' ? justSent.get(sel.key) : undefined
+      if (sent) {
+        const same = res.data.pins.filter((p) => p.x === sent.x && p.y === sent.y && p.note === sent.note).pop()
+        if (same) state.selected = { kind: 'pin', key: pinKey(same.id) }
+      }
       justSent.clear()
       try {
         storage.set(progressKey(who, id), res.data)
