@@ -11,6 +11,7 @@ import { CONNECTIONS, DURATION_S, measureLoad, type LoadResult } from './load'
 import { DB_CONNECTIONS, DB_DURATION_S, measureDatabases, type DatabasesResult } from './databases'
 import { startService, startStatic } from './server'
 import { measureUserCentre } from './user-centre'
+import { measureMapPage } from './map-page'
 import { BARE_OUT, measureSize, type SizeResult } from './size'
 import { DOWNLOAD_ARTICLES, DOWNLOAD_RUNS, PHONE_NETWORK, measureOffline, STARTS, type OfflineResult } from './offline'
 
@@ -251,7 +252,7 @@ function printTable(rows: Row[]): void {
 }
 
 // BENCH_ONLY=size,lighthouse runs only those parts (load, databases, flood, bad-writes, size, lighthouse, journey, comments,
-// navigation, column, offline, user-centre); the full run is what budgets are reported from
+// navigation, column, offline, user-centre, map); the full run is what budgets are reported from
 const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean))
 const wanted = (part: string) => only.size === 0 || only.has(part)
 const rows: Row[] = []
@@ -323,6 +324,12 @@ try {
     await measureOffline(service).then(
       (r) => rows.push(...offlineRows(r)),
       (e) => rows.push(failedRow('The offline reader', e)),
+    )
+  // the interactive map page
+  if (wanted('map'))
+    await measureMapPage(service).then(
+      (rs) => rows.push(...rs),
+      (e) => rows.push(failedRow('The interactive map page', e)),
     )
   if (wanted('user-centre'))
     await measureUserCentre(service).then(

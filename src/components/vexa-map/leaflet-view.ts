@@ -59,9 +59,7 @@ export function createLeafletView(el: HTMLElement, info: MapInfo, categories: re
   tiles.addTo(map)
   map.fitBounds(bounds)
 
-  const markerLayer = L.layerGroup().addTo(map)
-  const clusterLayer = L.layerGroup().addTo(map)
-  const pinLayer = L.layerGroup().addTo(map)
+  const layers = L.layerGroup().addTo(map)
 
   let input: DrawInput = { markers: [], found: new Set(), pins: [], selected: 0, selectedPin: '' }
   let clusters: Clusters | null = null
@@ -92,49 +90,60 @@ export function createLeafletView(el: HTMLElement, info: MapInfo, categories: re
     return [nw.x, nw.y, se.x, se.y]
   }
 
+  // what is drawn, by what it shows: a move keeps the layers still right and only adds and
+  // removes the rest, so a pan does not rebuild hundreds of them
+  let shown = new Map<string, L.Layer>()
+
   function draw(): void {
     if (indexed !== input.markers) {
       clusters = createClusters(info, input.markers)
       indexed = input.markers
     }
-    markerLayer.clearLayers()
-    clusterLayer.clearLayers()
-    pinLayer.clearLayers()
     const [x0, y0, x1, y1] = box()
+    const next = new Map<string, L.Layer>()
+    const keep = (key: string, make: () => L.Layer) => {
+      const had = shown.get(key)
+      next.set(key, had ?? make().addTo(layers))
+    }
     let drawn = 0
     for (const item of clusters!.within([x0, y0, x1, y1], map.getZoom())) {
       if (item.cluster) {
         const id = item.id
         const where = at(item.x, item.y)
-        L.marker(where, { icon: clusterIcon(item.count, colourOf(item.category)), keyboard: false })
-          .on('click', () => map.setView(where, clusters!.openZoom(id)))
-          .addTo(clusterLayer)
+        keep(`c${id}:${item.count}:${item.category}:${map.getZoom()}`, () =>
+          L.marker(where, { icon: clusterIcon(item.count, colourOf(item.category)), keyboard: false }).on('click', () =>
+            map.setView(where, clusters!.openZoom(id)),
+          ),
+        )
         drawn += item.count
         continue
       }
       const found = input.found.has(item.id)
       const isSel = item.id === input.selected
       const id = item.id
-      L.circleMarker(at(item.x, item.y), {
-        renderer,
-        radius: isSel ? 11 : 8,
-        color: isSel ? '#ffffff' : found ? 'rgba(255,255,255,0.55)' : '#ffffff',
-        weight: isSel ? 4 : 2,
-        fillColor: colourOf(item.category),
-        fillOpacity: found ? 0.35 : 0.95,
-        bubblingMouseEvents: false,
-      })
-        .on('click', () => on.marker(id))
-        .addTo(markerLayer)
+      keep(`m${id}:${found ? 1 : 0}${isSel ? 1 : 0}`, () =>
+        L.circleMarker(at(item.x, item.y), {
+          renderer,
+          radius: isSel ? 11 : 8,
+          color: isSel ? '#ffffff' : found ? 'rgba(255,255,255,0.55)' : '#ffffff',
+          weight: isSel ? 4 : 2,
+          fillColor: colourOf(item.category),
+          fillOpacity: found ? 0.35 : 0.95,
+          bubblingMouseEvents: false,
+        }).on('click', () => on.marker(id)),
+      )
       drawn++
     }
     for (const pin of input.pins) {
       if (pin.x < x0 || pin.x > x1 || pin.y < y0 || pin.y > y1) continue
       const key = pin.key
-      L.marker(at(pin.x, pin.y), { icon: pinIcon(pin, key === input.selectedPin), keyboard: false })
-        .on('click', () => on.pin(key))
-        .addTo(pinLayer)
+      const isSel = key === input.selectedPin
+      keep(`p${key}:${pin.x}:${pin.y}:${isSel ? 1 : 0}${pin.waiting ? 1 : 0}`, () =>
+        L.marker(at(pin.x, pin.y), { icon: pinIcon(pin, isSel), keyboard: false }).on('click', () => on.pin(key)),
+      )
     }
+    for (const [key, layer] of shown) if (!next.has(key)) layers.removeLayer(layer)
+    shown = next
     el.dataset.markers = String(drawn)
     const c = map.project(map.getCenter(), info.max_zoom)
     el.dataset.centre = `${Math.round(c.x)},${Math.round(c.y)}`
