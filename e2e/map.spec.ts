@@ -297,3 +297,32 @@ test('hostile marker titles, texts and pin notes are drawn as text', async ({ co
   }
   expect(await hostile.seen()).toEqual({ calls: [], dialogs: [], offHost: [] })
 })
+
+test('loading, a failed load with its retry, and the dark theme', async ({ context, page }) => {
+  const fx = mapFixture(Number(game.id), { mapId: 956 })
+  await returningPlayer(context, false)
+  await context.addInitScript(() => localStorage.setItem('READING_APPEARANCE', JSON.stringify({ theme: 'dark', size: 1 })))
+  await routeMap(context, fx)
+  // the first answer waits until the loading view was seen, the second fails, the third is the map
+  let release: () => void = () => undefined
+  const held = new Promise<void>((r) => (release = r))
+  let asked = 0
+  await page.route(`**/api${apiUrls.postMapInfo}`, async (r) => {
+    asked++
+    if (asked === 1) await held
+    if (asked <= 2) return r.fulfill({ status: 500, body: '' })
+    return r.fallback()
+  })
+  await page.goto(route(MAP, `gameId=${game.id}`))
+  await expect(mapPage(page)).toHaveAttribute('data-status', 'loading')
+  await shot(page, 'map-08-loading-dark')
+  release()
+  await expect(topPage(page).getByTestId('error-view')).toBeVisible()
+  await shot(page, 'map-09-error-dark')
+  await topPage(page).getByTestId('error-view').getByText('点击重试').click()
+  await expect(topPage(page).getByTestId('error-view')).toBeVisible()
+  await topPage(page).getByTestId('error-view').getByText('点击重试').click()
+  await drawn(page)
+  await findAndOpen(page, '宝箱 1')
+  await shot(page, 'map-10-card-dark')
+})
