@@ -12,6 +12,7 @@ import { DB_CONNECTIONS, DB_DURATION_S, measureDatabases, type DatabasesResult }
 import { startService, startStatic } from './server'
 import { HEAP_CYCLES, HEAP_WARM_UP, measureHeap, type HeapResult } from './heap'
 import { measureUserCentre } from './user-centre'
+import { measureMapPage } from './map-page'
 import { BARE_OUT, measureSize, type SizeResult } from './size'
 import { DOWNLOAD_ARTICLES, DOWNLOAD_RUNS, PHONE_NETWORK, measureOffline, STARTS, type OfflineResult } from './offline'
 
@@ -262,7 +263,7 @@ function printTable(rows: Row[]): void {
 }
 
 // BENCH_ONLY=size,lighthouse runs only those parts (load, databases, flood, bad-writes, size, lighthouse, journey, comments,
-// navigation, heap, column, offline, user-centre); the full run is what budgets are reported from
+// navigation, heap, column, offline, user-centre, map); the full run is what budgets are reported from
 const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean))
 const wanted = (part: string) => only.size === 0 || only.has(part)
 const rows: Row[] = []
@@ -339,6 +340,12 @@ try {
     await measureOffline(service).then(
       (r) => rows.push(...offlineRows(r)),
       (e) => rows.push(failedRow('The offline reader', e)),
+    )
+  // the interactive map page
+  if (wanted('map'))
+    await measureMapPage(service).then(
+      (rs) => rows.push(...rs),
+      (e) => rows.push(failedRow('The interactive map page', e)),
     )
   if (wanted('user-centre'))
     await measureUserCentre(service).then(

@@ -34,7 +34,34 @@ export interface CommentAction {
   /** the same with every sending: the service keeps one comment per key, so a repeat after a lost answer is not a second one */
   key: string
 }
-export type QueuedAction = ToggleAction | CommentAction
+// The interactive map's found marks and private pins: the service sets them rather than toggling,
+// so a send repeated after a lost answer leaves the same state.
+export interface MapFoundAction {
+  kind: 'mapFound'
+  map_id: string
+  marker_id: string
+  found: boolean
+}
+export interface MapPinAction {
+  kind: 'mapPin'
+  map_id: string
+  /** '0' for a pin the service has not numbered yet */
+  pin_id: string
+  x: number
+  y: number
+  note: string
+  /** the same with every sending: a new pin sent twice is still one pin */
+  key: string
+}
+export interface MapPinDeleteAction {
+  kind: 'mapPinDelete'
+  map_id: string
+  pin_id: string
+}
+export type MapAction = MapFoundAction | MapPinAction | MapPinDeleteAction
+export type QueuedAction = ToggleAction | CommentAction | MapAction
+const isMapKind = (k: unknown): k is MapAction['kind'] => k === 'mapFound' || k === 'mapPin' || k === 'mapPinDelete'
+const isMapAction = (a: QueuedAction): a is MapAction => isMapKind(a.kind)
 
 export interface QueueItem {
   /** order of making; given by the store */
@@ -112,6 +139,18 @@ export function storageQueueStore(storage: Storage): QueueStore {
 function isItem(v: unknown): v is QueueItem {
   if (!isRecord(v) || typeof v.seq !== 'number' || typeof v.user !== 'string' || !isRecord(v.action)) return false
   const a = v.action
+  if (isMapKind(a.kind)) {
+    if (typeof a.map_id !== 'string') return false
+    if (a.kind === 'mapFound') return typeof a.marker_id === 'string' && typeof a.found === 'boolean'
+    if (a.kind === 'mapPinDelete') return typeof a.pin_id === 'string'
+    return (
+      typeof a.pin_id === 'string' &&
+      typeof a.x === 'number' &&
+      typeof a.y === 'number' &&
+      typeof a.note === 'string' &&
+      typeof a.key === 'string'
+    )
+  }
   if (typeof a.article_id !== 'string') return false
   if (a.kind === 'comment') return typeof a.content === 'string' && typeof a.reply_id === 'string' && typeof a.key === 'string'
   return (a.kind === 'like' || a.kind === 'collect') && typeof a.on === 'boolean' && typeof a.base === 'boolean'
@@ -241,6 +280,26 @@ export function createActionQueue(deps: QueueDeps) {
     return held[held.length - 1]
   }
 
+  /** the signed-in user's waiting map item that `match` names, not the one being sent */
+  function mapHeld(match: (a: MapAction) => boolean): QueueItem | undefined {
+    return mine().find((i) => i.state === 'waiting' && i.seq !== inFlight && isMapAction(i.action) && match(i.action))
+  }
+
+  /** Keeps a map action in place of the waiting one `match` names (or as a new item). */
+  async function keepMap(action: MapAction | null, match: (a: MapAction) => boolean): Promise<void> {
+    const user = deps.user()
+    if (!user) throw new Error('signed out')
+    await reload()
+    const held = mapHeld(match)
+    if (held && action) await deps.store.put({ ...held, at: deps.now(), action })
+    else if (held) await deps.store.remove(held.seq)
+    else if (action) {
+      if (countOf(user) >= MAX_WAITING) throw new QueueFullError()
+      await deps.store.add({ user, at: deps.now(), state: 'waiting', reason: '', action })
+    }
+    await added()
+  }
+
   function emit(item: QueueItem, outcome: 'sent' | 'refused'): void {
     for (const l of [...listeners]) {
       try {
@@ -263,7 +322,10 @@ export function createActionQueue(deps: QueueDeps) {
   async function deliver(item: QueueItem): Promise<boolean> {
     const a = item.action
     let out: SendOutcome<unknown>
-    if (a.kind === 'comment') {
+    if (isMapAction(a)) {
+      if (deps.user() !== item.user) return false
+      out = await deliverMap(a)
+    } else if (a.kind === 'comment') {
       if (deps.user() !== item.user) return false
       out = await deps.send('postArticleCommentAdd', {
         content: a.content,
@@ -302,6 +364,12 @@ export function createActionQueue(deps: QueueDeps) {
       emit(item, 'refused')
     }
     return true
+  }
+
+  function deliverMap(a: MapAction): Promise<SendOutcome<unknown>> {
+    if (a.kind === 'mapFound') return deps.send('postMapFound', { marker_id: a.marker_id, found: a.found ? 1 : 0 })
+    if (a.kind === 'mapPinDelete') return deps.send('postMapPinDelete', { pin_id: a.pin_id })
+    return deps.send('postMapPinSave', { map_id: a.map_id, pin_id: a.pin_id, x: a.x, y: a.y, note: a.note, client_key: a.key })
   }
 
   /** 'later' when an item had to wait although the network is there (busy, rate limit, no answer) */
@@ -379,7 +447,9 @@ export function createActionQueue(deps: QueueDeps) {
     mustWait(kind?: QueuedAction['kind'], articleId?: string): boolean {
       if (!deps.online()) return true
       return mine().some(
-        (i) => i.state === 'waiting' && (kind === undefined || (i.action.kind === kind && i.action.article_id === articleId)),
+        (i) =>
+          i.state === 'waiting' &&
+          (kind === undefined || (i.action.kind === kind && 'article_id' in i.action && i.action.article_id === articleId)),
       )
     },
     /**
@@ -423,10 +493,34 @@ export function createActionQueue(deps: QueueDeps) {
         await added()
       })
     },
+    /** Keeps a found mark; a change of the same marker still waiting is replaced by it. */
+    mapFound(mapId: string, markerId: string, found: boolean): Promise<void> {
+      const action: MapFoundAction = { kind: 'mapFound', map_id: mapId, marker_id: markerId, found }
+      return exclusive(() => keepMap(action, (a) => a.kind === 'mapFound' && a.marker_id === markerId))
+    },
+    /** Keeps a pin's save; a waiting save of the same pin (same key) is replaced by it. */
+    mapPin(pin: Omit<MapPinAction, 'kind'>): Promise<void> {
+      const action: MapPinAction = { kind: 'mapPin', ...pin }
+      return exclusive(() => keepMap(action, (a) => a.kind === 'mapPin' && a.key === pin.key))
+    },
+    /**
+     * Deletes a pin: a save still waiting is dropped, and the service is asked only for a pin it
+     * has numbered.
+     */
+    mapPinDelete(mapId: string, pinId: string, key: string): Promise<void> {
+      return exclusive(async () => {
+        await keepMap(null, (a) => a.kind === 'mapPin' && a.key === key)
+        if (pinId !== '0') await keepMap({ kind: 'mapPinDelete', map_id: mapId, pin_id: pinId }, () => false)
+      })
+    },
+    /** the signed-in user's map actions of one map that are not sent, oldest first */
+    mapItems(mapId: string): QueueItem[] {
+      return mine().filter((i) => isMapAction(i.action) && i.action.map_id === mapId)
+    },
     /** the state a toggle will have once sent, or undefined when nothing waits */
     waitingToggle(kind: ToggleKind, articleId: string): boolean | undefined {
       const held = toggleFor(kind, articleId)
-      return held && held.action.kind !== 'comment' ? held.action.on : undefined
+      return held && (held.action.kind === 'like' || held.action.kind === 'collect') ? held.action.on : undefined
     },
     /** the signed-in user's comments on an article (of one thread when named) that are not sent */
     comments(articleId: string, thread = ''): QueueItem[] {

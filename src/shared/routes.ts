@@ -145,6 +145,8 @@ const ROUTE_TABLE = {
   myThumbs: ['pages/user/user/my-thumbs/index', '', 'r'],
   myFootprint: ['pages/user/user/my-footprint/index', '', 'r'],
   offlineReading: ['pages/my/offlineReading/offlineReading', '离线阅读', 'rs'],
+  // the interactive map of a game
+  interactiveMap: ['pages/map/index/index', '互动地图', 'sd'],
 } as const satisfies Record<string, readonly [string, string, string?]>
 
 type RouteTable = typeof ROUTE_TABLE
@@ -232,6 +234,7 @@ export const REQUIRED_QUERY: Partial<Record<RoutePath, readonly string[]>> = {
   [routePath(PAGES.articleList)]: ['id'],
   [routePath(PAGES.findDetails)]: ['id'],
   [routePath(PAGES.shareDetails)]: ['id'],
+  [routePath(PAGES.interactiveMap)]: ['gameId'],
 }
 
 /** the required keys that a page's query lacks or leaves blank */

@@ -63,7 +63,7 @@ export function createQueuedToggles(ctx: PageContext, opts: { articleId(): strin
     },
     listen(): void {
       stop ??= queue.onSettled((item) => {
-        if (item.action.kind !== 'comment' && item.action.article_id === opts.articleId()) opts.onSent()
+        if ((item.action.kind === 'like' || item.action.kind === 'collect') && item.action.article_id === opts.articleId()) opts.onSent()
       })
     },
     stop(): void {

@@ -14,7 +14,7 @@ import type { Query } from '../../../kit/page'
 import { failureText } from '../../../common/request'
 import { createGameDownload } from '../../../components/vexa-offline/vexa-offline'
 
-export const TEXTS = ['输入关键词搜索', '切换游戏', '暂无内容', '没有找到这个游戏', '返回首页'] as const
+export const TEXTS = ['输入关键词搜索', '切换游戏', '暂无内容', '没有找到这个游戏', '返回首页', '互动地图'] as const
 registerTexts({ zh: TEXTS })
 
 /** what the section could not load: the games list, the top categories, a tab's items, or no game named */
@@ -62,6 +62,8 @@ export function createPage(ctx: PageContext) {
     failed: '' as Failed,
     errorText: '',
     showSwitch: false,
+    /** the game's interactive map (0: none), sent with its top categories */
+    mapId: 0,
   })
 
   // A reply for a tab (or game) that is no longer selected would show the wrong list: only the
@@ -106,6 +108,7 @@ export function createPage(ctx: PageContext) {
       const res = await reply
       if (mine !== categoriesSeq) return
       if (!res.ok) return fail('categories', res.msg)
+      state.mapId = res.data.info.map_id ?? 0
       const top = res.data.list
       state.tabsQuery.options = top
       if (top.length) {
@@ -179,6 +182,9 @@ export function createPage(ctx: PageContext) {
       // the search page offers to keep to this game
       void router.navigateTo({ url: PAGES.search, params: { gameId: state.gameId } })
     },
+    openMap() {
+      if (state.mapId) void router.navigateTo({ url: PAGES.interactiveMap, params: { gameId: String(state.gameId) } })
+    },
     toggleSwitch() {
       state.showSwitch = !state.showSwitch
     },
@@ -196,6 +202,7 @@ export function createPage(ctx: PageContext) {
       state.failed = ''
       state.loading = true
       state.gameId = game.id
+      state.mapId = 0
       store.state.gameId = game.id
       state.showSwitch = false
       // the address names the game shown, so a reload or a copied link opens this one
