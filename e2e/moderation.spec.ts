@@ -87,6 +87,8 @@ test('a reported comment is hidden for everyone and marked for its author; a ban
   const phoneView = await phonePage(browser, baseURL!, reporter)
   await phoneView.goto(route(ARTICLE, `id=${ARTICLE_ID}&type=2`))
   const entry = topPage(phoneView).getByTestId('comment').filter({ hasText: text })
+  await entry.scrollIntoViewIfNeeded()
+  await phoneView.screenshot({ path: `${SHOTS}/app-comment-actions.png`, animations: 'disabled' })
   await entry.getByTestId('comment-report').click()
   const sheet = phoneView.getByTestId('report-sheet')
   await expect(sheet).toBeVisible()
