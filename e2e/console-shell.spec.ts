@@ -7,6 +7,8 @@ import { addOperator, changeFirstPassword, CONSOLE, desktop, menu, NEW_PASSWORD,
 desktop()
 
 const ALL_MENU = ['概览', '游戏', '攻略', '横幅与广告', '发现栏目', '操作日志', '运营账号']
+// the moderation group: its own item (which holds its entries' names) and each entry
+const MODERATION_MENU = ['审核评论举报玩家', '评论', '举报', '玩家']
 
 test('first sign-in: a wrong password, the password change, then the page first asked for', async ({ page }) => {
   const op = await addOperator('admin')
@@ -25,7 +27,7 @@ test('first sign-in: a wrong password, the password change, then the page first 
   await changeFirstPassword(page, op.password, NEW_PASSWORD)
 
   await expect(page).toHaveURL(/\/console\/games$/)
-  await expect(menu(page).getByRole('menuitem')).toHaveText(ALL_MENU)
+  await expect(menu(page).getByRole('menuitem')).toHaveText([...ALL_MENU, ...MODERATION_MENU])
   await shot(page, 'shell-admin-1280')
 
   await page.getByRole('button', { name: '退出登录' }).click()
@@ -40,6 +42,15 @@ test('an editor has no operators menu, and the page itself says it is not theirs
   await page.goto(CONSOLE + 'operators')
   await expect(page.getByText('没有权限', { exact: true })).toBeVisible()
   await expect(page.getByText('当前角色（编辑）不能使用「运营账号」')).toBeVisible()
+  await page.goto(CONSOLE + 'comments')
+  await expect(page.getByText('当前角色（编辑）不能使用「评论」')).toBeVisible()
+})
+
+test('a moderator sees only what their role opens: the overview, the log and the moderation group', async ({ page }) => {
+  await operatorOn(page, 'moderator')
+  await expect(menu(page).getByRole('menuitem')).toHaveText(['概览', '操作日志', ...MODERATION_MENU])
+  await page.goto(CONSOLE + 'games')
+  await expect(page.getByText('当前角色（审核员）不能使用「游戏」')).toBeVisible()
 })
 
 test('an ended session leads to the sign-in page, back to where the operator was', async ({ page, context }) => {

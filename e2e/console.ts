@@ -20,9 +20,13 @@ export interface NewOperator {
 }
 
 /** `npm run operator -- add-operator` against the e2e service's data (folder or database); the password it prints once */
-export async function addOperator(role: 'admin' | 'editor' | 'moderator', prefix: string = role): Promise<NewOperator> {
+export async function addOperator(
+  role: 'admin' | 'editor' | 'moderator',
+  prefix: string = role,
+  data?: Parameters<typeof runOperator>[1],
+): Promise<NewOperator> {
   const account = `${prefix}${randomBytes(4).toString('hex')}`
-  const stdout = await runOperator(['add-operator', account, '--role', role])
+  const stdout = await runOperator(['add-operator', account, '--role', role], data)
   const password = /^password: (\S+)$/m.exec(stdout)?.[1]
   if (!password) throw new Error(`add-operator printed no password: ${stdout}`)
   return { account, password }

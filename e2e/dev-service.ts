@@ -25,6 +25,8 @@ export interface RunningService {
   stop(): Promise<void>
   /** the service's worker processes (the supervisor's children), to kill one as a crash would */
   workerPids(): number[]
+  /** where its data lives (DATA_DIR, and DATABASE_URL on PostgreSQL), for the operator command line */
+  data: { DATA_DIR: string; DATABASE_URL: string }
 }
 
 function childPids(pid: number): number[] {
@@ -129,6 +131,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   }
   return {
     service,
+    data: { DATA_DIR: dataDir, DATABASE_URL: env.DATABASE_URL ?? database.DATABASE_URL ?? '' },
     // the wrapper's child is the supervisor, whose children are the workers
     workerPids: () => childPids(child.pid!).flatMap(childPids),
     async stop() {

@@ -19,9 +19,12 @@ export function needXssCorpus(skip: (condition: boolean, why: string) => void): 
   skip(true, `no XSS corpus at ${XSS_VECTORS}; put ../shared/xss/vectors.json next to the project or set XSS_VECTORS`)
 }
 /** Runs `npm run operator -- <args>` on the run's service data (its folder, or its PostgreSQL database); gives what it printed. */
-export async function runOperator(args: string[]): Promise<string> {
+export async function runOperator(
+  args: string[],
+  data = { DATA_DIR: process.env.E2E_DATA_DIR, DATABASE_URL: process.env.E2E_DATABASE_URL ?? '' },
+): Promise<string> {
   const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/operator.ts', ...args], {
-    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR, DATABASE_URL: process.env.E2E_DATABASE_URL ?? '' },
+    env: { ...process.env, ...data },
     encoding: 'utf8',
     timeout: 30_000,
   })

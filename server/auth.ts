@@ -5,6 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
 import type { Runner } from './data/runner'
+import { isBanned } from './bans'
 import { fail } from './envelope'
 
 declare module 'fastify' {
@@ -51,10 +52,17 @@ export function tokenStore(r: Runner, now: () => number = () => Date.now()): Tok
       // a well-formed token is 64 hex characters; anything else is not worth a look-up
       if (!/^[0-9a-f]{64}$/.test(token)) return null
       const h = hashToken(token)
-      const row = await r.first(q.selectFrom('user_tokens').select(['user_id', 'last_used']).where('token_hash', '=', h))
+      // the ban comes with the token's own row: a token issued as the ban was written fails too
+      const row = await r.first(
+        q
+          .selectFrom('user_tokens as k')
+          .innerJoin('users as u', 'u.id', 'k.user_id')
+          .select(['k.user_id', 'k.last_used', 'u.banned_at', 'u.banned_until'])
+          .where('k.token_hash', '=', h),
+      )
       if (!row) return null
       const t = now()
-      if (t - row.last_used > TOKEN_IDLE_MS) {
+      if (t - row.last_used > TOKEN_IDLE_MS || isBanned(row, t)) {
         await remove(h).catch(() => {
           // dead either way
         })

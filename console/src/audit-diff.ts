@@ -54,6 +54,12 @@ const WHOLE: Record<string, string> = {
   'operator.password': '修改自己的密码',
   'operator.reset_password': '重置运营账号密码',
   'article.restore': '恢复攻略版本',
+  // moderation
+  'comment.hide': '隐藏评论',
+  'comment.restore': '恢复评论',
+  'report.dismiss': '驳回举报',
+  'player.ban': '封禁玩家',
+  'player.unban': '解除封禁',
 }
 export function kindName(kind: string): string {
   if (WHOLE[kind]) return WHOLE[kind]
@@ -85,4 +91,10 @@ export const KNOWN_KINDS: readonly string[] = [
   'operator.password',
   'operator.reset_password',
   'feedback.reply',
+  // moderation
+  'comment.hide',
+  'comment.restore',
+  'report.dismiss',
+  'player.ban',
+  'player.unban',
 ]

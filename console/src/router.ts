@@ -12,6 +12,11 @@ import Operators from './pages/Operators.vue'
 import Promos from './pages/Promos.vue'
 import SignIn from './pages/SignIn.vue'
 import PageLoadFailed from './components/PageLoadFailed.vue'
+// moderation
+import Comments from './pages/Comments.vue'
+import Reports from './pages/Reports.vue'
+import Players from './pages/Players.vue'
+import Player from './pages/Player.vue'
 
 export const BASE = '/console'
 
@@ -31,6 +36,7 @@ export interface RouteDef {
 const page = (load: () => Promise<{ default: Component }>) =>
   defineAsyncComponent({ loader: load, timeout: 30_000, errorComponent: PageLoadFailed })
 const CONTENT: readonly Role[] = ['admin', 'editor']
+const MODERATION: readonly Role[] = ['admin', 'moderator']
 
 // The tables and forms come with the console; the two pages with a library of their own (the
 // chart, the editor) load when opened. Element Plus shared by many page chunks formed import
@@ -53,6 +59,11 @@ export const ROUTES: readonly RouteDef[] = [
   { name: 'columns', path: '/columns', title: '发现栏目', menu: 'columns', roles: CONTENT, view: Columns },
   { name: 'audit', path: '/audit', title: '操作日志', menu: 'audit', view: Audit },
   { name: 'operators', path: '/operators', title: '运营账号', menu: 'operators', roles: ['admin'], view: Operators },
+  // moderation
+  { name: 'comments', path: '/comments', title: '评论', menu: 'comments', roles: MODERATION, view: Comments },
+  { name: 'reports', path: '/reports', title: '举报', menu: 'reports', roles: MODERATION, view: Reports },
+  { name: 'players', path: '/players', title: '玩家', menu: 'players', roles: MODERATION, view: Players },
+  { name: 'player', path: '/players/:id', title: '玩家详情', menu: 'players', roles: MODERATION, view: Player },
 ]
 
 export interface Location {

@@ -15,6 +15,9 @@ import { contentRoutes } from './content'
 import { uploadRoutes } from './uploads'
 import { promoRoutes } from './promo'
 import { overviewRoutes } from './overview'
+// moderation
+import { moderationRoutes } from './moderation'
+import { playerRoutes } from './players'
 
 /** public: anyone (the sign-in); signed: any operator, also before the first password is changed */
 export type Access = Right | 'public' | 'signed'
@@ -113,6 +116,17 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     if (!may(session.operator.role, access)) return reply.code(403).send({ error: MSG.forbidden })
   })
 
-  for (const feature of [sessionRoutes, operatorRoutes, auditRoutes, contentRoutes, uploadRoutes, promoRoutes, overviewRoutes])
+  for (const feature of [
+    sessionRoutes,
+    operatorRoutes,
+    auditRoutes,
+    contentRoutes,
+    uploadRoutes,
+    promoRoutes,
+    overviewRoutes,
+    // moderation
+    moderationRoutes,
+    playerRoutes,
+  ])
     await feature(app, opts)
 }

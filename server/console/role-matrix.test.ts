@@ -21,8 +21,8 @@ interface Endpoint {
 type Caller = 'no session' | 'player token' | 'editor' | 'moderator' | 'admin'
 const ROLE_RIGHTS: Record<'editor' | 'moderator' | 'admin', ReadonlySet<Right | 'signed'>> = {
   editor: new Set(['signed', 'content', 'overview', 'audit']),
-  moderator: new Set(['signed', 'overview', 'audit']),
-  admin: new Set(['signed', 'content', 'overview', 'audit', 'operators']),
+  moderator: new Set(['signed', 'overview', 'audit', 'moderation']),
+  admin: new Set(['signed', 'content', 'overview', 'audit', 'operators', 'moderation']),
 }
 
 // the tables a console change may touch, summed up so that any change shows
@@ -39,6 +39,13 @@ const WATCHED = [
   'console_audit',
   'uploads',
   'preview_tokens',
+  // moderation
+  'article_comments',
+  'hidden_comments',
+  'comment_reports',
+  'users',
+  'user_tokens',
+  'system_messages',
 ] as const
 
 describe('the console role matrix', () => {
@@ -81,6 +88,18 @@ describe('the console role matrix', () => {
     const draft = (await callers.editor.call('POST', '/articles', { category_id: category, title: '矩阵草稿', content: '<p>a</p>' })).json()
       .id as number
     const picture = (await s.data.first(s.data.q.selectFrom('banners').select('thumb')))!.thumb
+    // moderation: a reported comment, a hidden one and a banned player to act on
+    const writer = await s.signUp()
+    const commentOn = async (content: string) =>
+      Number(
+        (await s.post<{ id: number }>('postArticleCommentAdd', { article_id: article, content, reply_id: 0 }, writer.user_token)).data.id,
+      )
+    const reported = await commentOn('矩阵评论')
+    await s.post('postCommentReport', { comment_id: reported, reason: '垃圾广告' }, playerToken)
+    const hidden = await commentOn('矩阵隐藏')
+    await callers.admin.call('POST', `/comments/${hidden}/hide`, { reason: '矩阵' })
+    const banned = Number((await s.signUp()).id)
+    await callers.admin.call('POST', `/players/${banned}/ban`, { days: 7, reason: '矩阵' })
     const missing = 999_999
     endpoints = [
       { method: 'GET', path: '/session', right: 'signed' },
@@ -143,6 +162,35 @@ describe('the console role matrix', () => {
         probe: { path: `/operators/${missing}` },
         right: 'operators',
       },
+      // moderation
+      { method: 'GET', path: '/comments', right: 'moderation' },
+      {
+        method: 'POST',
+        path: `/comments/${reported}/hide`,
+        body: { reason: '矩阵' },
+        probe: { path: `/comments/${missing}/hide` },
+        right: 'moderation',
+      },
+      { method: 'POST', path: '/comments/hide', body: { ids: [reported], reason: '矩阵' }, probe: { body: {} }, right: 'moderation' },
+      { method: 'POST', path: `/comments/${hidden}/restore`, probe: { path: `/comments/${missing}/restore` }, right: 'moderation' },
+      { method: 'GET', path: '/reports', right: 'moderation' },
+      {
+        method: 'POST',
+        path: '/reports/dismiss',
+        body: { comment_id: reported, reason: '矩阵' },
+        probe: { body: {} },
+        right: 'moderation',
+      },
+      { method: 'GET', path: '/players', right: 'moderation' },
+      { method: 'GET', path: `/players/${banned}`, right: 'moderation' },
+      {
+        method: 'POST',
+        path: `/players/${writer.id}/ban`,
+        body: { days: null, reason: '矩阵' },
+        probe: { path: `/players/${missing}/ban` },
+        right: 'moderation',
+      },
+      { method: 'POST', path: `/players/${banned}/unban`, probe: { path: `/players/${missing}/unban` }, right: 'moderation' },
     ]
   })
   afterAll(() => s?.close())

@@ -102,6 +102,19 @@ export interface CancelledPhonesTable {
   cancelled_on: string
 }
 
+export interface CommentReportsTable {
+  id: Generated<number>
+  comment_id: number
+  comment_user_id: number
+  reporter_id: number
+  reason: string
+  detail: Generated<string>
+  created_at: number
+  closed_at: number | null
+  outcome: string | null
+  closed_by: string | null
+}
+
 export interface ConsoleAuditTable {
   id: Generated<number>
   operator_id: number | null
@@ -219,6 +232,22 @@ export interface GuideCategoriesTable {
 export interface GuideTitlesRevTable {
   id: Generated<number>
   rev: number
+}
+
+export interface HiddenCommentsTable {
+  id: Generated<number>
+  article_id: number
+  user_id: number
+  thread_id: number | null
+  reply_id: number | null
+  reply_user_id: number | null
+  content: string
+  created_at: number
+  client_key: string | null
+  root_id: number
+  reason: string
+  hidden_at: number
+  hidden_by: string
 }
 
 export interface LaunchGuideTable {
@@ -375,6 +404,9 @@ export interface UsersTable {
   game_id: number | null
   experience: Generated<number>
   cancelled_at: number | null
+  banned_at: number | null
+  banned_until: number | null
+  ban_reason: Generated<string>
 }
 
 export interface Tables {
@@ -388,6 +420,7 @@ export interface Tables {
   banners: BannersTable
   cancel_reasons: CancelReasonsTable
   cancelled_phones: CancelledPhonesTable
+  comment_reports: CommentReportsTable
   console_audit: ConsoleAuditTable
   console_sessions: ConsoleSessionsTable
   content_columns: ContentColumnsTable
@@ -402,6 +435,7 @@ export interface Tables {
   games: GamesTable
   guide_categories: GuideCategoriesTable
   guide_titles_rev: GuideTitlesRevTable
+  hidden_comments: HiddenCommentsTable
   launch_guide: LaunchGuideTable
   levels: LevelsTable
   meta: MetaTable

@@ -544,4 +544,44 @@ export const PG_MIGRATIONS: Readonly<Record<number, string>> = {
     CREATE INDEX feedback_open ON feedback (replay, created_at);`,
   1006: `
     CREATE INDEX articles_live ON articles (kind, status, game_id);`,
+  // moderation
+  1101: `
+    CREATE TABLE hidden_comments (
+      id            BIGINT PRIMARY KEY,
+      article_id    BIGINT NOT NULL REFERENCES articles (id) ON DELETE CASCADE,
+      user_id       BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      thread_id     BIGINT,
+      reply_id      BIGINT,
+      reply_user_id BIGINT REFERENCES users (id) ON DELETE SET NULL,
+      content       TEXT NOT NULL,
+      created_at    BIGINT NOT NULL,
+      client_key    TEXT,
+      root_id       BIGINT NOT NULL,
+      reason        TEXT NOT NULL,
+      hidden_at     BIGINT NOT NULL,
+      hidden_by     TEXT NOT NULL
+    );
+    CREATE INDEX hidden_comments_root ON hidden_comments (root_id);
+    CREATE INDEX hidden_comments_user_time ON hidden_comments (user_id, created_at);
+    CREATE INDEX hidden_comments_created ON hidden_comments (created_at);
+    CREATE TABLE comment_reports (
+      id              ${ID},
+      comment_id      BIGINT NOT NULL,
+      comment_user_id BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      reporter_id     BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      reason          TEXT NOT NULL,
+      detail          TEXT NOT NULL DEFAULT '',
+      created_at      BIGINT NOT NULL,
+      closed_at       BIGINT,
+      outcome         TEXT CHECK (outcome IN ('hidden', 'banned', 'dismissed')),
+      closed_by       TEXT,
+      UNIQUE (reporter_id, comment_id)
+    );
+    CREATE INDEX comment_reports_reporter_time ON comment_reports (reporter_id, created_at);
+    CREATE INDEX comment_reports_comment ON comment_reports (comment_id, closed_at);
+    CREATE INDEX comment_reports_open ON comment_reports (created_at) WHERE closed_at IS NULL;
+    CREATE INDEX comment_reports_reported ON comment_reports (comment_user_id, created_at);
+    ALTER TABLE users ADD COLUMN banned_at BIGINT;
+    ALTER TABLE users ADD COLUMN banned_until BIGINT;
+    ALTER TABLE users ADD COLUMN ban_reason TEXT NOT NULL DEFAULT '';`,
 }

@@ -1,5 +1,6 @@
 // The user centre's data: profile fields, the level ladder, daily sign-ins, the caller's own
 // favourites, likes and comments, and system messages. Every user-scoped query takes the caller's id.
+import { sql } from 'kysely'
 import type { Page } from '../../src/shared/types'
 import type { Runner } from '../data/runner'
 import { FAVOURITE_ARTICLE, formatTime, liveArticle } from './guide'
@@ -59,6 +60,9 @@ export interface MyCommentRecord {
   user_nickname: string
   content: string
   create_time: string
+  /** 1: an operator hid it, for `hidden_reason` */
+  hidden: number
+  hidden_reason: string
 }
 
 export interface MessageRecord {
@@ -334,14 +338,16 @@ export function userCentreRepo(r: Runner): UserCentreRepo {
       return { total: await countOf(base.select((eb) => eb.fn.countAll<number>().as('n'))), data }
     },
     async comments(userId, page, rows) {
-      const base = q
-        .selectFrom('article_comments as c')
-        .innerJoin('articles as a', (j) => j.onRef('a.id', '=', 'c.article_id').on('a.kind', '=', GUIDE))
-        .where('c.user_id', '=', userId)
-        // an unpublished guide leaves the player's own lists with the others
-        .where(liveArticle('a'))
-      const list = await r.all(
-        base
+      // the player's comments that are up and those an operator hid, which only their author still sees
+      const mine = <T extends 'article_comments' | 'hidden_comments'>(table: T) =>
+        q
+          .selectFrom(`${table} as c` as 'article_comments as c')
+          .innerJoin('articles as a', (j) => j.onRef('a.id', '=', 'c.article_id').on('a.kind', '=', GUIDE))
+          .where('c.user_id', '=', userId)
+          // an unpublished guide leaves the player's own lists with the others
+          .where(liveArticle('a'))
+      const shown = (table: 'article_comments' | 'hidden_comments') =>
+        mine(table)
           .leftJoin('guide_categories as gc', 'gc.id', 'a.category_id')
           .innerJoin('users as u', 'u.id', 'c.user_id')
           .select((eb) => [
@@ -356,13 +362,27 @@ export function userCentreRepo(r: Runner): UserCentreRepo {
             'c.content',
             'c.created_at',
           ])
-          .orderBy('c.created_at', 'desc')
-          .orderBy('c.id', 'desc')
+      const list = await r.all(
+        q
+          .selectFrom(
+            shown('article_comments')
+              .select([sql.lit<number>(0).as('hidden'), sql.lit<string>('').as('hidden_reason')])
+              .unionAll(
+                // the two tables share the comment's columns; the hidden one adds the reason
+                shown('hidden_comments').select([sql.lit<number>(1).as('hidden'), sql.ref<string>('c.reason').as('hidden_reason')]),
+              )
+              .as('m'),
+          )
+          .selectAll()
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
           .limit(rows)
           .offset(offset(page, rows)),
       )
       const data = list.map(({ created_at, ...c }) => ({ ...c, create_time: formatTime(created_at) }))
-      return { total: await countOf(base.select((eb) => eb.fn.countAll<number>().as('n'))), data }
+      const counted = (table: 'article_comments' | 'hidden_comments') =>
+        countOf(mine(table).select((eb) => eb.fn.countAll<number>().as('n')))
+      return { total: (await counted('article_comments')) + (await counted('hidden_comments')), data }
     },
     removeFavourites: async (userId, ids) =>
       (await r.exec(q.deleteFrom('favourites').where('user_id', '=', userId).where('id', 'in', ids))).changes,

@@ -11,6 +11,9 @@ export interface UserRow {
   cancellation_content: string
   user_source: string
   created_at: number
+  banned_at: number | null
+  banned_until: number | null
+  ban_reason: string
 }
 
 export interface NewUser {
@@ -56,6 +59,9 @@ const USER_COLUMNS = [
   'cancellation_content',
   'user_source',
   'created_at',
+  'banned_at',
+  'banned_until',
+  'ban_reason',
 ] as const
 
 export function usersRepo(r: Runner): UsersRepo {

@@ -20,6 +20,7 @@ import { cleanText } from '../text'
 import { TEXT_RULES } from '../../src/shared/form-limits'
 import { allowedAvatar } from '../avatar'
 import { cancelledPhones } from '../cancelled-phones'
+import { banMessage, isBanned } from '../bans'
 
 /** not in the catalogue yet: the app's sign-out only forgets the token on the device */
 export const SIGN_OUT_PATH = apiUrls.postUserLogout
@@ -175,7 +176,9 @@ export const accountsRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
   /** a phone without an account: one that had a cancelled account is told so */
   const unknownPhone = async (phone: string): Promise<string> => (await cancelled.message(phone)) ?? MSG.notRegistered
 
-  const signIn = async (u: UserRow, msg: string) => ok({ userinfo: toUserInfo(u, await ctx.tokens.issue(u.id)) }, msg)
+  // every way in ends here, so a banned player is told the ban whichever way they came
+  const signIn = async (u: UserRow, msg: string) =>
+    isBanned(u, Date.now()) ? fail(banMessage(u)) : ok({ userinfo: toUserInfo(u, await ctx.tokens.issue(u.id)) }, msg)
   const limited = (scope: 'signIn' | 'code' | 'register') => ({ preHandler: ctx.guards.guard(scope, phoneOwner) })
   const proven = (kind: SocialKind, unionId: string, body: Body) =>
     Promise.resolve(ctx.socialVerifier.verify(kind, unionId, text(body, 'access_token').trim())).catch(() => false)

@@ -321,6 +321,10 @@ export const API = {
   // uploads (multipart, sent by the uploader)
   UPLOAD_IMAGE_URL: entry<Empty>()('/v1/5d5fa8984f0c2', uploadResult),
   UPLOAD_VIDEO_URL: loose('/v1/5fc615f7da92b'),
+  // moderation: a player reports a comment or a reply; `content` is needed for the reason 其他
+  postCommentReport: entry<{ comment_id: Scalar; reason: string; content?: string }>()('/v1/8e51a7c3d04f9', d.none, {
+    ints: { comment_id: ID_RULE },
+  }),
   // further entries
   cancelAccount: loose('/v1/611084af40d41'),
   cancelAccountAgreement: loose('/v1/61035c65a39a3'),

@@ -86,3 +86,90 @@ export interface Page<T> {
   items: T[]
   total: number
 }
+
+// moderation
+
+/** a comment or reply in the moderation queue, up or hidden */
+export interface ModComment {
+  id: number
+  article_id: number
+  article_title: string
+  game_id: number
+  game_name: string
+  user_id: number
+  user_nickname: string
+  /** the top comment of a reply; null for a top comment */
+  thread_id: number | null
+  reply_id: number | null
+  content: string
+  created_at: number
+  state: 'visible' | 'hidden'
+  hidden_reason: string | null
+  hidden_at: number | null
+  hidden_by: string | null
+  /** hidden because this comment (the one it answers, or its thread) was hidden */
+  hidden_with: number | null
+  open_reports: number
+}
+
+export type ReportOutcome = 'hidden' | 'banned' | 'dismissed'
+
+export interface ReportEntry {
+  id: number
+  reporter_id: number
+  reporter_nickname: string
+  reason: string
+  detail: string
+  created_at: number
+  outcome: ReportOutcome | null
+  closed_by: string | null
+}
+
+/** the reports of one comment: how many, by reason, and the latest of them */
+export interface ReportGroup {
+  comment_id: number
+  /** null when the comment is gone for good (its article or author removed) */
+  comment: ModComment | null
+  count: number
+  reasons: Record<string, number>
+  last_at: number
+  reports: ReportEntry[]
+}
+
+export interface Ban {
+  /** null: for ever */
+  until: number | null
+  reason: string
+  at: number
+}
+
+export interface PlayerSummary {
+  id: number
+  phone: string
+  user_nickname: string
+  head_img: string
+  created_at: number
+  /** the ban that holds now, if any */
+  ban: Ban | null
+}
+
+export interface PlayerSession {
+  created_at: number
+  last_used: number
+}
+
+export interface PlayerContribution {
+  id: number
+  title: string
+  created_at: number
+}
+
+export interface PlayerDetail extends PlayerSummary {
+  level: number
+  user_source: string
+  comments: ModComment[]
+  contributions: PlayerContribution[]
+  reports_made: (ReportEntry & { comment_id: number })[]
+  reports_received: (ReportEntry & { comment_id: number })[]
+  sessions: PlayerSession[]
+}

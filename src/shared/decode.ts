@@ -351,6 +351,9 @@ export const myComment = record({
   user_nickname: str,
   content: str,
   create_time: str,
+  /** 1 when an operator hid it (or the comment it answers), with the reason shown to its author */
+  hidden: count,
+  hidden_reason: str,
 })
 export type MyCommentItem = Decoded<typeof myComment>
 

@@ -17,6 +17,14 @@ export const PROFILE_LIMITS = { nickname: 10 } as const
 /** a comment or a reply */
 export const COMMENT_LIMITS = { content: 200 } as const
 
+// moderation: what a player may say when reporting a comment, and what an operator writes as a reason
+export const REPORT_REASONS = ['垃圾广告', '辱骂攻击', '色情低俗', '违法信息', '其他'] as const
+export type ReportReason = (typeof REPORT_REASONS)[number]
+/** the reason that needs the player's own words */
+export const REPORT_OTHER: ReportReason = '其他'
+export const REPORT_LIMITS = { detail: 200, perHour: 30 } as const
+export const MODERATION_REASON_MAX = 200
+
 /** Every field that stores what a player writes, with its rule: the service checks by these. */
 export const TEXT_RULES = {
   comment: { kind: 'line', label: '评论内容', max: COMMENT_LIMITS.content, emptyMsg: '请输入评论内容' },
@@ -39,6 +47,9 @@ export const TEXT_RULES = {
     emptyMsg: '请输入注销原因',
     tooLongMsg: `注销原因不能超过${CANCEL_REASON_MAX}字`,
   },
+  // moderation
+  reportDetail: { kind: 'body', label: '举报说明', max: REPORT_LIMITS.detail, emptyMsg: '请填写举报说明' },
+  moderationReason: { kind: 'body', label: '原因', max: MODERATION_REASON_MAX, emptyMsg: '请填写原因' },
 } as const satisfies Record<string, TextRule>
 
 /** What the account forms' fields hold: a mainland phone, a password of the service's rule, a texted code. */

@@ -6,6 +6,7 @@ import { createListPager } from '../../../common/list-pager'
 import { createCommentBox, threadPageHooks, type CommentItem } from '../../../components/vexa-comment/vexa-comment'
 import { registerTexts } from '../../../kit/i18n'
 import { reactive } from 'vue'
+import { createReporter } from '../../../components/vexa-report/vexa-report'
 
 registerTexts({ zh: ['全部评价', '暂无评价'] })
 
@@ -29,6 +30,7 @@ export function createPage(ctx: PageContext) {
     state,
     comments,
     box,
+    report: createReporter(ctx),
     ...threadPageHooks(comments, box, (q) => {
       state.id = q.id ?? ''
     }),

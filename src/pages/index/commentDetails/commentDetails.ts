@@ -6,6 +6,7 @@ import type { PageContext } from '../../../common/context'
 import { createListPager } from '../../../common/list-pager'
 import { createCommentBox, threadPageHooks, type CommentItem } from '../../../components/vexa-comment/vexa-comment'
 import { registerTexts } from '../../../kit/i18n'
+import { createReporter } from '../../../components/vexa-report/vexa-report'
 
 registerTexts({ zh: ['评论详情', '评论回复'] })
 
@@ -44,6 +45,7 @@ export function createPage(ctx: PageContext) {
     state,
     replies,
     box,
+    report: createReporter(ctx),
     ...threadPageHooks(replies, box, (q) => {
       state.id = q.id ?? ''
       state.article_id = q.article_id ?? ''

@@ -14,6 +14,7 @@ import { createArticleView } from './article'
 import { createReader } from '../../../components/vexa-reader/vexa-reader'
 import { createQueuedToggles } from '../../../components/vexa-queue/vexa-queue'
 import { createOfflineSave } from '../../../components/vexa-offline/vexa-offline'
+import { createReporter } from '../../../components/vexa-report/vexa-report'
 
 export const SHARE_PATH = routePath(PAGES.shareTaskDetails)
 
@@ -83,6 +84,7 @@ export function createPage(ctx: PageContext) {
     view,
     comments: view.comments,
     box,
+    report: createReporter(ctx),
     queued,
     share,
     shareInfo,

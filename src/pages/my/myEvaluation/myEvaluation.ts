@@ -10,7 +10,7 @@ import { BROWSE_GUIDES, browseGuides } from '../../../common/guide-nav'
 
 // the texts this page and its view show
 registerTexts({
-  zh: ['加载失败，点击重试', '该攻略已不存在', '还没有评论过'],
+  zh: ['加载失败，点击重试', '该攻略已不存在', '还没有评论过', '该评论已被隐藏', '原因：'],
 })
 
 export const ARTICLE_PAGE = PAGES.taskDetails
