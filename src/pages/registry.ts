@@ -1,7 +1,8 @@
 // Finds a route's page object module and view. Each page is its own chunk, loaded when first opened.
 
-import type { RouteDef } from '../shared/routes'
+import { findRoute, type RouteDef } from '../shared/routes'
 import type { LoadedRoute, PageModule } from '../common/app-runtime'
+import { setPrefetchLoader } from '../kit/prefetch'
 
 // a page's parts never live in its folders' components/, common/ or static/, so those stay out of the tables
 const modules = import.meta.glob<PageModule>([
@@ -32,6 +33,15 @@ export async function loadPage(route: RouteDef): Promise<LoadedRoute> {
   const page = load ? await load() : null
   return page?.module ? { module: page.module, view: page.view } : { module: null, view: null }
 }
+
+// a row on screen fetches the code of the page it opens ahead of the tap (kit/prefetch.ts)
+// with what the page then loads by itself, where its module names that (`prefetch`)
+setPrefetchLoader(async (path) => {
+  const route = findRoute(path)
+  const page = route ? await loadPage(route) : null
+  const own = (page?.module as { prefetch?: () => Promise<unknown> } | null)?.prefetch
+  if (own) await own()
+})
 
 /** The same page without its view, for running page objects in Node (the tests). */
 export async function loadPageModule(route: RouteDef): Promise<LoadedRoute> {
