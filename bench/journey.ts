@@ -1,20 +1,32 @@
 // Tap → content drawn, through the real service, on a throttled phone: home → game section →
-// category → article. The first pass loads each page's chunks (cold); the later ones are warm.
+// category → article, and a discover column → its post. The first pass loads each page's chunks
+// (cold); the later ones are warm. Each beside the bare anchor (bench/bare/journey): a plain Vue
+// page per screen fetching the same JSON from the same service, measured the same way.
 
 import { chromium, type Page } from '@playwright/test'
+import { join } from 'node:path'
 import { apiUrls, type ApiName } from '../src/shared/api'
 import { CPU_SLOWDOWN } from './latency'
-import { BROWSER_ARGS, HOME, PHONE, chromiumPath, expectTop, seedPlayer, type Service } from './server'
+import { BROWSER_ARGS, HOME, PHONE, ROOT, chromiumPath, expectTop, seedPlayer, type Service } from './server'
+import { buildAnchor } from './size'
 
 export const PASSES = 8
 const SIDE = 'pages/index/sideQuest/sideQuest'
 const CATEGORY = 'pages/index/paradiseTown/paradiseTown'
 const ARTICLE = 'pages/index/taskDetails/taskDetails'
+const COLUMN = 'pages/find/articleList/articleList'
+const POST = 'pages/find/details/details'
+/** the bare anchor is served by the service beside the app, so both ask the same origin */
+const BARE_DIR = 'bench-bare'
 
-export interface StepResult {
-  name: string
+export interface Timing {
   coldMs: number
   warmMs: number[]
+}
+
+export interface StepResult extends Timing {
+  name: string
+  bare: Timing
 }
 
 declare global {
@@ -43,7 +55,7 @@ async function post<T>(service: Service, name: ApiName, body: Record<string, unk
 }
 
 /** the first game on home, a category tile on its first tab, and an article tile inside that category */
-async function findPath(service: Service): Promise<{ game: string; category: string; article: string }> {
+async function findPath(service: Service): Promise<{ game: string; category: string; article: string; column: number }> {
   const games = await post<{ data: { id: number; name: string }[] }>(service, 'postHomeGameList', { page: 1, list_rows: 10 })
   const game = games.data[0]
   if (!game) throw new Error('no game on the home tab')
@@ -52,7 +64,11 @@ async function findPath(service: Service): Promise<{ game: string; category: str
   for (const c of items.filter((i) => Number(i.next) === 1 && Number(i.type) !== 3)) {
     const inner = (await post<{ list: Item[] }>(service, 'postGameCategory', { pid: c.id })).list
     const leaf = inner.find((i) => Number(i.next) === 0 && Number(i.type) !== 3 && Number(i.article_id) > 0)
-    if (leaf) return { game: game.name, category: c.name, article: leaf.name }
+    if (leaf) {
+      const [column] = await post<{ id: number }[]>(service, 'getArticleColumn', {})
+      if (!column) throw new Error('no discover column')
+      return { game: game.name, category: c.name, article: leaf.name, column: column.id }
+    }
   }
   throw new Error(`no category with an article on the first tab of ${game.name}`)
 }
@@ -80,57 +96,136 @@ function armTimer(page: Page, selector: string): Promise<void> {
   }, selector)
 }
 
-async function tapAndTime(page: Page, target: string, contentSelector: string, tap: () => Promise<void>): Promise<number> {
-  await armTimer(page, `section.kit-page--top[data-route="${target}"] ${contentSelector}`)
+/** where a route's page is on screen: the app's top page, or the bare anchor's one section */
+interface Screens {
+  top(route: string): string
+  expectTop(page: Page, route: string): Promise<void>
+}
+const APP_SCREENS: Screens = {
+  top: (route) => `section.kit-page--top[data-route="${route}"]`,
+  expectTop,
+}
+const BARE_ROUTE: Record<string, string> = {
+  [HOME]: 'home',
+  [SIDE]: 'section',
+  [CATEGORY]: 'category',
+  [ARTICLE]: 'article',
+  [COLUMN]: 'column',
+  [POST]: 'post',
+}
+const BARE_SCREENS: Screens = {
+  top: (route) => `section[data-route="${BARE_ROUTE[route]}"]`,
+  expectTop: (page, route) => page.locator(`section[data-route="${BARE_ROUTE[route]}"]`).waitFor(),
+}
+
+async function tapAndTime(
+  page: Page,
+  screens: Screens,
+  target: string,
+  contentSelector: string,
+  tap: () => Promise<void>,
+): Promise<number> {
+  await armTimer(page, `${screens.top(target)} ${contentSelector}`)
   await tap()
   const ms = await page.evaluate(() => window.__benchDrawn!)
-  await expectTop(page, target)
+  await screens.expectTop(page, target)
   return ms
 }
 
-export async function measureJourney(service: Service): Promise<StepResult[]> {
-  const path = await findPath(service)
+/** the bare anchor, built beside the app in the folder the service serves */
+async function buildBare(): Promise<void> {
+  await buildAnchor('journey', join(ROOT, 'dist', BARE_DIR), [], `/h5/${BARE_DIR}/`)
+}
+
+type Path = Awaited<ReturnType<typeof findPath>>
+
+interface Run {
+  steps: Timing[]
+}
+
+/**
+ * One browser, one kind of page (the app's or the bare anchor's): the guide path PASSES times from
+ * home, then a column's post PASSES times from the column.
+ */
+async function runJourney(path: Path, urls: { home: string; column: string }, screens: Screens): Promise<Run> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
   try {
     const context = await browser.newContext(PHONE)
     await seedPlayer(context)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await page.goto(service.pageUrl(HOME), { waitUntil: 'networkidle' })
-    await expectTop(page, HOME)
+    await page.goto(urls.home, { waitUntil: 'networkidle' })
+    await screens.expectTop(page, HOME)
     await page.locator('[data-testid=game-card]').first().waitFor()
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    const top = 'section.kit-page--top'
-    const steps: { name: string; runs: number[] }[] = [
-      { name: 'home → game section', runs: [] },
-      { name: 'game section → category', runs: [] },
-      { name: 'category → article', runs: [] },
-    ]
+    const runs: number[][] = [[], [], [], []]
     for (let i = 0; i < PASSES; i++) {
-      steps[0]!.runs.push(
-        await tapAndTime(page, SIDE, '[data-testid=sq-tile]', () => page.locator(`${top} [data-testid=game-card]`).first().tap()),
-      )
-      steps[1]!.runs.push(
-        await tapAndTime(page, CATEGORY, '[data-testid=pt-tile]', () =>
-          page.locator(`${top} [data-testid=sq-tile]`).filter({ hasText: path.category }).first().tap(),
+      runs[0]!.push(
+        await tapAndTime(page, screens, SIDE, '[data-testid=sq-tile]', () =>
+          page
+            .locator(`${screens.top(HOME)} [data-testid=game-card]`)
+            .first()
+            .tap(),
         ),
       )
-      steps[2]!.runs.push(
-        await tapAndTime(page, ARTICLE, '[data-testid=td-title]', () =>
-          page.locator(`${top} [data-testid=pt-tile]`).filter({ hasText: path.article }).first().tap(),
+      runs[1]!.push(
+        await tapAndTime(page, screens, CATEGORY, '[data-testid=pt-tile]', () =>
+          page
+            .locator(`${screens.top(SIDE)} [data-testid=sq-tile]`)
+            .filter({ hasText: path.category })
+            .first()
+            .tap(),
+        ),
+      )
+      runs[2]!.push(
+        await tapAndTime(page, screens, ARTICLE, '[data-testid=td-title]', () =>
+          page
+            .locator(`${screens.top(CATEGORY)} [data-testid=pt-tile]`)
+            .filter({ hasText: path.article })
+            .first()
+            .tap(),
         ),
       )
       for (const back of [CATEGORY, SIDE, HOME]) {
         await page.evaluate(() => history.back())
-        await expectTop(page, back)
+        await screens.expectTop(page, back)
       }
-      await page.locator(`section[data-route="${SIDE}"]`).waitFor({ state: 'detached' })
+      if (screens === APP_SCREENS) await page.locator(`section[data-route="${SIDE}"]`).waitFor({ state: 'detached' })
       // let the slide-out and idle work end before the next tap
       await page.waitForTimeout(200)
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    return steps.map((s) => ({ name: s.name, coldMs: s.runs[0]!, warmMs: s.runs.slice(1) }))
+    await page.goto(urls.column, { waitUntil: 'networkidle' })
+    await screens.expectTop(page, COLUMN)
+    await page.locator('[data-testid=article-row]').first().waitFor()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    for (let i = 0; i < PASSES; i++) {
+      runs[3]!.push(
+        await tapAndTime(page, screens, POST, '[data-testid=fd-title]', () =>
+          page
+            .locator(`${screens.top(COLUMN)} [data-testid=article-row]`)
+            .first()
+            .tap(),
+        ),
+      )
+      await page.evaluate(() => history.back())
+      await screens.expectTop(page, COLUMN)
+      await page.waitForTimeout(200)
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    return { steps: runs.map((r) => ({ coldMs: r[0]!, warmMs: r.slice(1) })) }
   } finally {
     await browser.close()
   }
+}
+
+const STEP_NAMES = ['home → game section', 'game section → category', 'category → article', 'discover column → post'] as const
+
+export async function measureJourney(service: Service): Promise<StepResult[]> {
+  const path = await findPath(service)
+  await buildBare()
+  const app = await runJourney(path, { home: service.pageUrl(HOME), column: service.pageUrl(`${COLUMN}?id=${path.column}`) }, APP_SCREENS)
+  const bareBase = `${service.origin}/h5/${BARE_DIR}/`
+  const bare = await runJourney(path, { home: `${bareBase}#/home`, column: `${bareBase}#/column?id=${path.column}` }, BARE_SCREENS)
+  return STEP_NAMES.map((name, i) => ({ name, ...app.steps[i]!, bare: bare.steps[i]! }))
 }

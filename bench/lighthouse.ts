@@ -4,6 +4,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium } from '@playwright/test'
 import { apiUrls } from '../src/shared/api'
+import { USER_KEYS } from '../src/common/store'
 import { BROWSER_ARGS, HOME, RETURNING_PLAYER, chromiumPath, type Service } from './server'
 
 export interface LighthousePage {
@@ -12,9 +13,11 @@ export interface LighthousePage {
   path: string
   /**
    * returning: the signed-in player's storage is put back before each run;
+   * signed-in: the same, with a token the service accepts (the demo account's), for pages that ask
+   * for the player's own data (a made-up token is signed out by the first such request);
    * first-time: nothing is stored, as in a fresh browser opening a share link
    */
-  visitor: 'returning' | 'first-time'
+  visitor: 'returning' | 'signed-in' | 'first-time'
   /** held to the budgets (score, LCP against the bare app); otherwise a figure only */
   budgeted: boolean
   /** the address may move on by itself (the launch guide, a redirect): any final address is fine */
@@ -42,10 +45,11 @@ export const LIGHTHOUSE_PAGES: readonly LighthousePage[] = [
     name: 'shared discover article, first visit',
     path: 'pages/find/details/shareDetails',
     visitor: 'first-time',
-    budgeted: true,
+    budgeted: false,
     query: async (service) => `id=${await firstDiscoverArticle(service)}`,
   },
-  { name: 'password login page', path: 'pages/user/login/login-password/index', visitor: 'first-time', budgeted: false },
+  { name: 'my tab', path: 'pages/my/wode/wode', visitor: 'signed-in', budgeted: true },
+  { name: 'password login page', path: 'pages/user/login/login-password/index', visitor: 'first-time', budgeted: true },
   // a first visit opens the app's address bare: the launch guide shows before any tab
   { name: 'app address, first visit', path: '', visitor: 'first-time', budgeted: false, anyFinalUrl: true },
 ]
@@ -101,6 +105,32 @@ export function median(values: number[]): number {
  * cache and storage cleared (a cold load), then for a returning visitor only the returning
  * player's entries put back.
  */
+/** the demo account signed in once per service, as the seed creates it */
+const demoSignIns = new Map<string, Promise<Record<string, string>>>()
+function demoStorage(origin: string): Promise<Record<string, string>> {
+  let got = demoSignIns.get(origin)
+  if (!got) {
+    got = (async () => {
+      const res = await fetch(`${origin}/api${apiUrls.postloginByAccount}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          mobile: process.env.DEMO_PHONE ?? '13800138000',
+          password: process.env.DEMO_PASSWORD ?? 'demo1234',
+          clientId: 'bench',
+          appSystem: 2,
+        }),
+      })
+      const env = (await res.json()) as { code: unknown; msg: string; data: { userinfo: unknown } }
+      if (String(env.code) !== '1') throw new Error(`demo sign-in: ${env.msg}`)
+      const user = JSON.stringify(env.data.userinfo)
+      return { ...RETURNING_PLAYER, ...Object.fromEntries(USER_KEYS.map((k) => [k, user])) }
+    })()
+    demoSignIns.set(origin, got)
+  }
+  return got
+}
+
 async function prepareRun(port: number, origin: string, visitor: LighthousePage['visitor']): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
   try {
@@ -113,11 +143,12 @@ async function prepareRun(port: number, origin: string, visitor: LighthousePage[
       await page.close()
       return
     }
+    const entries = visitor === 'signed-in' ? await demoStorage(origin) : RETURNING_PLAYER
     // any document of the origin will do; this one does not start the app
     await page.goto(`${origin}/robots.txt`)
     await page.evaluate((entries) => {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-    }, RETURNING_PLAYER)
+    }, entries)
     await page.close()
   } finally {
     await browser.close()

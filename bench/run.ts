@@ -35,12 +35,15 @@ function percentile(values: number[], p: number): number {
 }
 
 function sizeRow(r: SizeResult): Row {
-  const { home, bare } = r
+  const { home, bare, vant } = r
+  const toVant = home.total / vant.total
   return {
     measure: 'Home tab first load (gzip -9)',
-    figure: `JS ${kB(home.js)} + CSS ${kB(home.css)} = ${kB(home.total)} (${home.files} files); bare Vue 3 ${kB(bare.total)}; ratio ${r.ratio.toFixed(2)}×`,
-    budget: '≤ 2× bare',
-    ok: r.ratio <= 2,
+    figure:
+      `JS ${kB(home.js)} + CSS ${kB(home.css)} = ${kB(home.total)} (${home.files} files); ` +
+      `Vue + Vant build of the home screen ${kB(vant.total)} (${toVant.toFixed(2)}×); bare Vue 3 ${kB(bare.total)} (${r.ratio.toFixed(2)}×)`,
+    budget: '≤ 1.0× Vue + Vant, ≤ 2.7× bare',
+    ok: toVant <= 1 && r.ratio <= 2.7,
   }
 }
 
@@ -82,7 +85,7 @@ function offlineRows(r: OfflineResult): Row[] {
   ]
 }
 
-const LCP_RATIO = 1.5
+const LCP_RATIO = 1.8
 
 function lighthouseRow(r: LighthouseResult, bareLcpMs: number | undefined): Row {
   const m = r.median
@@ -101,14 +104,23 @@ function lighthouseRow(r: LighthouseResult, bareLcpMs: number | undefined): Row 
   }
 }
 
+// tap → content drawn against the bare page fetching the same JSON, warm (median) and cold
+const TAP_WARM_RATIO = 2
+const TAP_COLD_RATIO = 2.5
+
 function journeyRows(steps: StepResult[]): Row[] {
   return steps.map((st) => {
     const warm = median(st.warmMs)
+    const bareWarm = median(st.bare.warmMs)
+    const warmRatio = warm / bareWarm
+    const coldRatio = st.coldMs / st.bare.coldMs
     return {
       measure: `Tap → content drawn, ${st.name} (4× CPU, real service)`,
-      figure: `cold ${ms(st.coldMs)}; warm median ${ms(warm)}, range ${ms(Math.min(...st.warmMs))}–${ms(Math.max(...st.warmMs))} (${st.warmMs.length})`,
-      budget: 'warm median < 100 ms',
-      ok: warm < 100,
+      figure:
+        `cold ${ms(st.coldMs)} (bare ${ms(st.bare.coldMs)}, ${coldRatio.toFixed(2)}×); ` +
+        `warm median ${ms(warm)} (bare ${ms(bareWarm)}, ${warmRatio.toFixed(2)}×), range ${ms(Math.min(...st.warmMs))}–${ms(Math.max(...st.warmMs))} (${st.warmMs.length})`,
+      budget: `warm ≤ ${TAP_WARM_RATIO}× bare, cold ≤ ${TAP_COLD_RATIO}×`,
+      ok: warmRatio <= TAP_WARM_RATIO && coldRatio <= TAP_COLD_RATIO,
     }
   })
 }

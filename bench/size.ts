@@ -5,12 +5,16 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import vue from '@vitejs/plugin-vue'
-import { build, loadConfigFromFile } from 'vite'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { build, loadConfigFromFile, type PluginOption } from 'vite'
 import { compressAll } from '../build/vite-first-screen'
 import { BROWSER_ARGS, HOME, PHONE, ROOT, chromiumPath, expectTop, seedPlayer, type Service } from './server'
 
 /** where the bare app is built, served for Lighthouse as the app is: pre-compressed */
 export const BARE_OUT = join(ROOT, 'bench/out/bare')
+/** the home screen's components built with Vant's own, per use */
+export const VANT_OUT = join(ROOT, 'bench/out/vant')
 
 export interface Weight {
   js: number
@@ -22,6 +26,8 @@ export interface Weight {
 export interface SizeResult {
   home: Weight
   bare: Weight
+  /** the Vue + Vant build of the home screen */
+  vant: Weight
   ratio: number
 }
 
@@ -44,6 +50,12 @@ async function homeTabFiles(service: Service): Promise<string[]> {
   try {
     const context = await browser.newContext(PHONE)
     await seedPlayer(context)
+    // the first load is what the first screen needs: the code of the pages its rows open, fetched
+    // ahead while the browser is idle (kit/prefetch.ts), is left out as a connection that saves data
+    // leaves it out
+    await context.addInitScript(() => {
+      Object.defineProperty(navigator, 'connection', { configurable: true, value: { saveData: true } })
+    })
     const page = await context.newPage()
     const names = new Set<string>()
     page.on('response', (r) => {
@@ -58,23 +70,26 @@ async function homeTabFiles(service: Service): Promise<string[]> {
   }
 }
 
-/** Builds bench/bare with the app's own defines, target and preload settings, without Vant. */
-async function bareFiles(): Promise<string[]> {
+/**
+ * Builds `bench/bare/<dir>` with the app's own base, defines, target and preload settings (and the
+ * given plugins besides Vue's) into `outDir`, pre-compressed as the app is; returns its script and
+ * style files.
+ */
+export async function buildAnchor(dir: string, outDir: string, plugins: PluginOption[] = [], base?: string): Promise<string[]> {
   const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, join(ROOT, 'vite.config.ts'))
   const app = loaded?.config ?? {}
-  const outDir = BARE_OUT
   await build({
     configFile: false,
-    root: join(ROOT, 'bench/bare'),
-    base: app.base,
+    root: join(ROOT, 'bench/bare', dir),
+    base: base ?? app.base,
     define: app.define,
     logLevel: 'warn',
-    plugins: [vue()],
+    plugins: [vue(), ...plugins],
     build: {
       outDir,
       emptyOutDir: true,
       target: app.build?.target ?? 'es2020',
-      modulePreload: app.build?.modulePreload ?? { polyfill: false },
+      modulePreload: { polyfill: false },
     },
   })
   await compressAll(outDir)
@@ -86,6 +101,10 @@ async function bareFiles(): Promise<string[]> {
 
 export async function measureSize(service: Service): Promise<SizeResult> {
   const home = weigh(await homeTabFiles(service))
-  const bare = weigh(await bareFiles())
-  return { home, bare, ratio: home.total / bare.total }
+  const bare = weigh(await buildAnchor('', BARE_OUT))
+  // Vant's components and their styles per use, as the app's own build resolves them
+  const vant = weigh(
+    await buildAnchor('vant', VANT_OUT, [Components({ dts: false, dirs: [], resolvers: [VantResolver({ importStyle: true })] })]),
+  )
+  return { home, bare, vant, ratio: home.total / bare.total }
 }

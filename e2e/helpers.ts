@@ -127,6 +127,16 @@ export async function signedInPlayer(context: BrowserContext, request: APIReques
   return { token: user.user_token }
 }
 
+/**
+ * A connection that asks to save data: the app fetches no page's code ahead of a tap, so a tap
+ * still downloads it (for journeys about that download).
+ */
+export async function savingData(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    Object.defineProperty(navigator, 'connection', { configurable: true, value: { saveData: true, effectiveType: '4g' } })
+  })
+}
+
 export function topPage(page: Page) {
   return page.locator('section.kit-page--top')
 }

@@ -10,6 +10,7 @@ import {
   pullDown,
   returningPlayer,
   route,
+  savingData,
   scrollToBottom,
   signedInPlayer,
   topPage,
@@ -209,6 +210,8 @@ test('a page whose code cannot be downloaded says so, even before any toast code
   context,
 }) => {
   await returningPlayer(context)
+  // the page's code is not fetched ahead of the tap
+  await savingData(context)
   await page.goto(route(HOME))
   await expect(page.getByTestId('game-card').first()).toBeVisible()
   await page.route('**/h5/assets/**', (r) => r.abort())

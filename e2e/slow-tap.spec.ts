@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test'
-import { expectTop, returningPlayer, route, topPage } from './helpers'
+import { expectTop, returningPlayer, route, savingData, topPage } from './helpers'
 
 const HOME = 'pages/tabbar/homePage/homePage'
 const SECTION = 'pages/index/sideQuest/sideQuest'
@@ -19,6 +19,8 @@ async function slow(page: Page, pattern: string): Promise<{ came: () => boolean 
 test.describe('a tap on a slow network', () => {
   test.beforeEach(async ({ page, context }) => {
     await returningPlayer(context)
+    // the page's code is not fetched ahead of the tap
+    await savingData(context)
     await page.goto(route(HOME))
     await expect(page.getByTestId('game-card').first()).toBeVisible()
   })

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { apiUrls } from '../../shared/api'
 import type { RouteUrl } from '../../shared/routes'
@@ -120,6 +120,26 @@ describe("comment list and the article's comment area", () => {
     expect(w.findAll('[data-testid="comment"]')).toHaveLength(entries)
     expect(w.find('[data-testid="empty"]').exists()).toBe(empty)
     expect(w.find('.kit-load-more').exists()).toBe(footer)
+  })
+
+  it('a long list is drawn a few entries per frame, ending with every entry in the order sent', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    try {
+      const list = Array.from({ length: 23 }, (_, i) => toComment(comment(i + 1)))
+      const w = mount(VexaCommentList, { props: { comments: pager(list, true) } })
+      const drawn = () => w.findAll('[data-testid="comment-content"]').map((e) => e.text())
+      const first = drawn().length
+      expect(first).toBeGreaterThan(0)
+      expect(first).toBeLessThan(list.length)
+      for (let i = 0; i < 10; i++) {
+        vi.advanceTimersToNextFrame()
+        vi.advanceTimersByTime(1)
+        await flush()
+      }
+      expect(drawn()).toEqual(list.map((c) => c.content))
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a refused page says why and asks again only when the retry is tapped', async () => {

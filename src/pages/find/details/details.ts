@@ -1,13 +1,14 @@
 // Discover article details: the article (asked again on every showing), the discover adverts
 // (once), and the share panel with a link to the article's shared web page.
 
-import { computed } from 'vue'
+import { computed, watch } from 'vue'
 import { SHAREURL } from '../../../shared/config'
 import { PAGES, routePath } from '../../../shared/routes'
 import type { PageContext } from '../../../common/context'
 import { createSharePanel, type ShareInfo, excerptOf } from '../../../components/vexa-share/vexa-share'
 import type { Query } from '../../../kit/page'
 import { registerTexts } from '../../../kit/i18n'
+import { firstPictureIn, preloadPicture } from '../../../kit/preload-picture'
 import { createDiscoverArticle } from '../common/discover-article'
 import { createReader } from '../../../components/vexa-reader/vexa-reader'
 
@@ -39,6 +40,12 @@ export function createPage(ctx: PageContext) {
   })
   const share = createSharePanel(ctx.platform, ctx.toast, () => shareInfo.value)
   const reader = createReader(ctx, { articleId: () => s.id, related: false })
+  // the post's first picture is the screen's largest: asked for as the reply is in, before the page is built
+  watch(
+    () => s.body,
+    (body) => preloadPicture(firstPictureIn(body)),
+    { flush: 'sync' },
+  )
 
   return {
     state: s,

@@ -11,6 +11,7 @@ import { createListPager } from '../../../common/list-pager'
 import { num, type CommentItem, type GuideArticle, type GuideNode } from '../../../shared/decode'
 import type { Query } from '../../../kit/page'
 import { registerTexts } from '../../../kit/i18n'
+import { firstPictureIn, preloadPicture } from '../../../kit/preload-picture'
 
 export const ARTICLE_TEXTS = ['内容说明', '暂无评价', '暂无数据'] as const
 registerTexts({ zh: ARTICLE_TEXTS })
@@ -79,6 +80,8 @@ export function createArticleView(ctx: PageContext) {
     // taken whatever the code; a reply without an article keeps what is on screen
     const article = res.data
     if (article) {
+      // the body's first picture is the screen's largest: asked for before the page is built
+      if (article.body !== state.body) preloadPicture(firstPictureIn(article.body))
       state.info = article
       state.body = article.body
       state.missing = ''

@@ -24,6 +24,19 @@ export function shareHref(id: string, pid: string, type: string, base = SHAREURL
   return `${base}${SHARE_PATH}?id=${e(id)}&pid=${e(pid)}&type=${e(type)}`
 }
 
+/**
+ * The code the page loads by itself once open (the kept-articles shelf it asks whether this one is
+ * kept, the store of actions waiting offline): fetched with the page's own code ahead of a tap.
+ */
+export function prefetch(): Promise<unknown> {
+  return Promise.all([
+    import('../../../common/offline/shelf'),
+    import('../../../common/offline/pictures'),
+    import('../../../common/offline/store'),
+    import('../../../common/action-queue-idb'),
+  ])
+}
+
 export function createPage(ctx: PageContext) {
   const { http, router, toast } = ctx
   const view = createArticleView(ctx)
