@@ -14,6 +14,8 @@ import { READING_MIGRATIONS } from './reading'
 import { QUEUE_MIGRATIONS } from './queue'
 import { CONSOLE_MIGRATIONS } from './console'
 
+import { MAPS_MIGRATIONS } from './maps'
+
 export interface Migration {
   id: number
   name: string
@@ -166,4 +168,6 @@ export const MIGRATIONS: readonly Migration[] = [
   ...READING_MIGRATIONS,
   ...QUEUE_MIGRATIONS,
   ...CONSOLE_MIGRATIONS,
+
+  ...MAPS_MIGRATIONS,
 ]

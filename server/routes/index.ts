@@ -13,6 +13,8 @@ import { readingRoutes } from './reading'
 import { uploadRoutes } from './upload'
 import { userCentreRoutes } from './user-centre'
 
+import { mapRoutes } from './maps'
+
 /** One plugin per feature; each registers its own catalogue endpoints under /api. */
 export const FEATURES: readonly FastifyPluginAsync<FeatureOptions>[] = [
   homeRoutes,
@@ -26,6 +28,8 @@ export const FEATURES: readonly FastifyPluginAsync<FeatureOptions>[] = [
   accountSafetyRoutes,
   readingRoutes,
   offlineRoutes,
+
+  mapRoutes,
 ]
 
 export const apiRoutes = apiScope(FEATURES)
