@@ -16,6 +16,8 @@ import { uploadRoutes } from './uploads'
 import { promoRoutes } from './promo'
 import { overviewRoutes } from './overview'
 
+import { mapRoutes } from './maps'
+
 /** public: anyone (the sign-in); signed: any operator, also before the first password is changed */
 export type Access = Right | 'public' | 'signed'
 
@@ -115,4 +117,6 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleOptions> = async (app, opt
 
   for (const feature of [sessionRoutes, operatorRoutes, auditRoutes, contentRoutes, uploadRoutes, promoRoutes, overviewRoutes])
     await feature(app, opts)
+  // the interactive maps' authoring
+  await mapRoutes(app, opts)
 }
