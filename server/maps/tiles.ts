@@ -98,8 +98,10 @@ export async function cutTiles(
       // libvips streams the picture through its pyramid on its own threads: the event loop stays
       // free, and no zoom's whole picture is held at once
       await sharp(bytes, { limitInputPixels: MAP_PICTURE_MAX_SIDE * MAP_PICTURE_MAX_SIDE, failOn: 'error' })
+        // the edge tiles' part past the picture is clear, not white, so the map's own ground shows
+        .ensureAlpha()
         .webp({ quality: 80, effort: 2 })
-        .tile({ size: TILE_PX, layout: 'google', skipBlanks: -1 })
+        .tile({ size: TILE_PX, layout: 'google', skipBlanks: -1, background: { r: 0, g: 0, b: 0, alpha: 0 } })
         .toFile(work)
       await rm(join(work, 'blank.png'), { force: true })
       if (timer) clearInterval(timer)
