@@ -282,6 +282,12 @@ export interface MapPinsTable {
   updated_at: number
 }
 
+export interface MapPlayerRevTable {
+  user_id: number
+  map_id: number
+  rev: number
+}
+
 export interface MapRevTable {
   id: Generated<number>
   rev: number
@@ -473,6 +479,7 @@ export interface Tables {
   map_found: MapFoundTable
   map_markers: MapMarkersTable
   map_pins: MapPinsTable
+  map_player_rev: MapPlayerRevTable
   map_rev: MapRevTable
   maps: MapsTable
   meta: MetaTable

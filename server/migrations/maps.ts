@@ -95,4 +95,18 @@ export const MAPS_MIGRATIONS: readonly Migration[] = [
         .join('\n      ')}
     `,
   },
+  {
+    id: 1202,
+    name: "a player's marks and pins on a map, by revision",
+    sql: `
+      -- bumped by every change of a player's marks or pins on a map: what a process remembered of
+      -- them under an older value is stale
+      CREATE TABLE map_player_rev (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        map_id  INTEGER NOT NULL REFERENCES maps (id) ON DELETE CASCADE,
+        rev     INTEGER NOT NULL,
+        PRIMARY KEY (user_id, map_id)
+      );
+    `,
+  },
 ]

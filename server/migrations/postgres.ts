@@ -623,4 +623,11 @@ export const PG_MIGRATIONS: Readonly<Record<number, string>> = {
     CREATE TRIGGER maps_rev AFTER INSERT OR UPDATE OR DELETE ON maps FOR EACH STATEMENT EXECUTE FUNCTION map_rev_bump();
     CREATE TRIGGER map_categories_rev AFTER INSERT OR UPDATE OR DELETE ON map_categories FOR EACH STATEMENT EXECUTE FUNCTION map_rev_bump();
     CREATE TRIGGER map_markers_rev AFTER INSERT OR UPDATE OR DELETE ON map_markers FOR EACH STATEMENT EXECUTE FUNCTION map_rev_bump();`,
+  1202: `
+    CREATE TABLE map_player_rev (
+      user_id BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      map_id  BIGINT NOT NULL REFERENCES maps (id) ON DELETE CASCADE,
+      rev     BIGINT NOT NULL,
+      PRIMARY KEY (user_id, map_id)
+    );`,
 }

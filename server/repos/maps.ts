@@ -58,10 +58,16 @@ interface Memo {
   key: string
   views: Map<number, MapView | null>
   bounds: Map<number, TileBounds | null>
+  /** the published map of a marker, null when it has none */
+  markerMaps: Map<number, number | null>
 }
 
 /** remembered maps per process: far more than there are games */
 const MEMO_MAX = 500
+/** markers whose map is remembered per process: every marker of a few large maps */
+const MARKERS_REMEMBERED = 100_000
+/** players' marks and pins remembered per process, the oldest forgotten first */
+const PROGRESS_REMEMBERED = 20_000
 
 /** ids held in a JSON list, read as rows: one statement whatever the count, on either database */
 function idList(r: Runner, ids: readonly number[]): Expression<number> {
@@ -75,16 +81,16 @@ const seconds = (ms: number): number => Math.floor(ms / 1000)
 
 export function mapsRepo(r: Runner): MapsRepo {
   const { q } = r
-  let memo: Memo = { key: '', views: new Map(), bounds: new Map() }
+  let memo: Memo = { key: '', views: new Map(), bounds: new Map(), markerMaps: new Map() }
 
   const current = async (): Promise<Memo> => {
     const row = await r.first(q.selectFrom('map_rev as m').crossJoin('guide_titles_rev as g').select(['m.rev as map', 'g.rev as games']))
     const key = `${row?.map ?? 0}:${row?.games ?? 0}`
-    if (key !== memo.key) memo = { key, views: new Map(), bounds: new Map() }
+    if (key !== memo.key) memo = { key, views: new Map(), bounds: new Map(), markerMaps: new Map() }
     return memo
   }
-  const remember = <V>(m: Map<number, V>, id: number, value: V) => {
-    if (m.size >= MEMO_MAX) m.delete(m.keys().next().value!)
+  const remember = <V>(m: Map<number, V>, id: number, value: V, max = MEMO_MAX) => {
+    if (m.size >= max) m.delete(m.keys().next().value!)
     m.set(id, value)
   }
 
@@ -130,12 +136,33 @@ export function mapsRepo(r: Runner): MapsRepo {
     }
   }
 
-  const foundIds = async (userId: number, mapId: number): Promise<number[]> =>
-    (
-      await r.all(
-        q.selectFrom('map_found').select('marker_id').where('user_id', '=', userId).where('map_id', '=', mapId).orderBy('marker_id'),
-      )
-    ).map((f) => f.marker_id)
+  // thousands of marks read as one joined text, ordered here: a row per mark, or an ordered
+  // aggregate, cost several times as much
+  const joinedIds =
+    r.dialect === 'sqlite' ? sql<string | null>`group_concat(marker_id)` : sql<string | null>`string_agg(marker_id::text, ',')`
+  const foundIdsOn = async (t: Runner, userId: number, mapId: number): Promise<number[]> => {
+    const row = await t.first(
+      t.q.selectFrom('map_found').select(joinedIds.as('ids')).where('user_id', '=', userId).where('map_id', '=', mapId),
+    )
+    if (!row?.ids) return []
+    const ids = row.ids.split(',').map(Number)
+    // the index hands them over in order; a sort is only for a plan that does not
+    for (let i = 1; i < ids.length; i++) if (ids[i]! < ids[i - 1]!) return ids.sort((a, b) => a - b)
+    return ids
+  }
+
+  // A player's marks and pins are read on every open of the map and change only by that player:
+  // remembered per process under the player's revision for the map, which every change bumps.
+  const progressMemo = new Map<string, { rev: number; progress: MapProgress }>()
+  const playerRev = async (userId: number, mapId: number) =>
+    (await r.first(q.selectFrom('map_player_rev').select('rev').where('user_id', '=', userId).where('map_id', '=', mapId)))?.rev ?? 0
+  const bump = (t: Runner, userId: number, mapId: number) =>
+    t.exec(
+      t.q
+        .insertInto('map_player_rev')
+        .values({ user_id: userId, map_id: mapId, rev: 1 })
+        .onConflict((oc) => oc.columns(['user_id', 'map_id']).doUpdateSet({ rev: sql<number>`map_player_rev.rev + 1` })),
+    )
 
   const toPin = (p: { id: number; x: number; y: number; note: string; updated_at: number }): MapPin => ({
     id: p.id,
@@ -204,28 +231,44 @@ export function mapsRepo(r: Runner): MapsRepo {
     },
 
     async progress(userId, mapId) {
+      const key = `${userId}:${mapId}`
+      const rev = await playerRev(userId, mapId)
+      const known = progressMemo.get(key)
+      if (known && known.rev === rev) return known.progress
       const [found, pins] = await Promise.all([
-        foundIds(userId, mapId),
+        foundIdsOn(r, userId, mapId),
         r.all(q.selectFrom('map_pins').select(PIN_COLS).where('user_id', '=', userId).where('map_id', '=', mapId).orderBy('id')),
       ])
-      return { found, pins: pins.map(toPin) }
+      const progress = { found, pins: pins.map(toPin) }
+      progressMemo.delete(key)
+      if (progressMemo.size >= PROGRESS_REMEMBERED) progressMemo.delete(progressMemo.keys().next().value!)
+      progressMemo.set(key, { rev, progress })
+      return progress
     },
 
     async setFound(userId, markerId, found) {
-      const marker = await r.first(
-        publishedMap().innerJoin('map_markers as k', 'k.map_id', 'm.id').select(['k.id', 'k.map_id']).where('k.id', '=', markerId),
-      )
-      if (!marker) return undefined
-      if (found) {
-        await r.exec(
-          q
-            .insertInto('map_found')
-            .values({ user_id: userId, marker_id: markerId, map_id: marker.map_id, created_at: Date.now() })
-            .onConflict((oc) => oc.doNothing()),
+      // a mark is set again and again while the markers stay: their maps are remembered with the map
+      const m = await current()
+      let mapId = m.markerMaps.get(markerId)
+      if (mapId === undefined) {
+        const row = await r.first(
+          publishedMap().innerJoin('map_markers as k', 'k.map_id', 'm.id').select('k.map_id').where('k.id', '=', markerId),
         )
-      } else {
-        await r.exec(q.deleteFrom('map_found').where('user_id', '=', userId).where('marker_id', '=', markerId))
+        mapId = row?.map_id ?? null
+        if (m === memo) remember(m.markerMaps, markerId, mapId, MARKERS_REMEMBERED)
       }
+      if (mapId === null) return undefined
+      const marker = { map_id: mapId }
+      const changed = found
+        ? await r.exec(
+            q
+              .insertInto('map_found')
+              .values({ user_id: userId, marker_id: markerId, map_id: marker.map_id, created_at: Date.now() })
+              .onConflict((oc) => oc.doNothing()),
+          )
+        : await r.exec(q.deleteFrom('map_found').where('user_id', '=', userId).where('marker_id', '=', markerId))
+      // after the write: a read between the two rebuilds once more, never keeps a stale list
+      if (changed.changes > 0) await bump(r, userId, marker.map_id)
       return found
     },
 
@@ -256,13 +299,9 @@ export function mapsRepo(r: Runner): MapsRepo {
               )
               .onConflict((oc) => oc.doNothing()),
           )
+          await bump(t, userId, mapId)
         }
-        return {
-          found: await mapsRepo(t)
-            .progress(userId, mapId)
-            .then((p) => p.found),
-          unknown,
-        }
+        return { found: await foundIdsOn(t, userId, mapId), unknown }
       })
     },
 
@@ -279,6 +318,7 @@ export function mapsRepo(r: Runner): MapsRepo {
             t.q.updateTable('map_pins').set(values).where('id', '=', pinId).where('user_id', '=', userId).where('map_id', '=', mapId),
           )
           if (changed.changes === 0) return { ok: false, reason: 'no_pin' }
+          await bump(t, userId, mapId)
           return { ok: true, pin: toPin((await t.first(own(pinId)))!) }
         }
         if (input.clientKey !== null) {
@@ -306,13 +346,15 @@ export function mapsRepo(r: Runner): MapsRepo {
             .values({ user_id: userId, map_id: mapId, client_key: input.clientKey, created_at: now, ...values })
             .returning(PIN_COLS),
         )
+        await bump(t, userId, mapId)
         return { ok: true, pin: toPin(made!) }
       })
     },
 
     async deletePin(userId, pinId) {
-      const gone = await r.exec(q.deleteFrom('map_pins').where('id', '=', pinId).where('user_id', '=', userId))
-      return gone.changes > 0
+      const gone = await r.first(q.deleteFrom('map_pins').where('id', '=', pinId).where('user_id', '=', userId).returning('map_id'))
+      if (gone) await bump(r, userId, gone.map_id)
+      return gone !== undefined
     },
   }
   return repo
