@@ -6,7 +6,7 @@ import { addOperator, changeFirstPassword, CONSOLE, desktop, menu, NEW_PASSWORD,
 
 desktop()
 
-const ALL_MENU = ['概览', '游戏', '攻略', '横幅与广告', '发现栏目', '操作日志', '运营账号']
+const ALL_MENU = ['概览', '游戏', '攻略', '横幅与广告', '发现栏目', '地图', '操作日志', '运营账号']
 
 test('first sign-in: a wrong password, the password change, then the page first asked for', async ({ page }) => {
   const op = await addOperator('admin')
