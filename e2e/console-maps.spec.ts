@@ -1,5 +1,5 @@
 // The console's map page: an editor uploads a picture (cut with its progress shown), places a
-// marker by clicking the map, and players get it from the service; hostile marker texts run nothing.
+// marker by clicking the map and drags it, and players get it from the service; hostile marker texts run nothing.
 
 import { expect, test, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
@@ -85,6 +85,19 @@ test('an editor uploads a map, places a marker on it, and players get the marker
   // placed where it was clicked, give or take the pixel rounding of the zoom shown
   expect(Math.abs(marker![2] - 900)).toBeLessThanOrEqual(4)
   expect(Math.abs(marker![3] - 200)).toBeLessThanOrEqual(4)
+
+  // the open marker is dragged to another place, and saved there
+  const from = await screenOf(page, map.id, 3, marker![2], marker![3])
+  const to = await screenOf(page, map.id, 3, 300, 600)
+  await page.mouse.move(from.x, from.y)
+  await page.mouse.down()
+  await page.mouse.move(to.x, to.y, { steps: 8 })
+  await page.mouse.up()
+  await expect.poll(async () => (await playerView(page, gameId))?.markers[0]?.slice(2, 4)).not.toEqual([marker![2], marker![3]])
+  const [, , x, y] = (await playerView(page, gameId))!.markers[0]!
+  expect(Math.abs(x - 300)).toBeLessThanOrEqual(4)
+  expect(Math.abs(y - 600)).toBeLessThanOrEqual(4)
+  await expect(form.getByRole('spinbutton').first()).toHaveValue(String(x))
 })
 
 test('a bulk import lists its bad rows and imports the good ones', async ({ page }) => {
