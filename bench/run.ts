@@ -16,6 +16,8 @@ import { measureMapPage } from './map-page'
 import { BARE_OUT, measureSize, type SizeResult } from './size'
 import { DOWNLOAD_ARTICLES, DOWNLOAD_RUNS, PHONE_NETWORK, measureOffline, STARTS, type OfflineResult } from './offline'
 
+import { MAP_CONNECTIONS, MAP_DURATION_S, measureMapsService, type MapsServiceResult } from './maps-service'
+
 interface Row {
   measure: string
   figure: string
@@ -257,6 +259,15 @@ function badWritesRow(r: BadWritesResult): Row {
   }
 }
 
+function mapsRows(r: MapsServiceResult): Row[] {
+  return r.cases.map((c) => ({
+    measure: `Map: ${c.name}, ${r.markers} markers (${MAP_CONNECTIONS} connections, ${MAP_DURATION_S} s)`,
+    figure: `${Math.round(c.rps)} req/s, ${(c.rps / r.anchor.rps).toFixed(2)}× the constant reply's ${Math.round(r.anchor.rps)}; p99 ${c.p99} ms; ${c.failures} failed`,
+    budget: '≥ 0.3× constant reply; p99 < 50 ms',
+    ok: c.rps >= r.anchor.rps * 0.3 && c.p99 < 50 && c.failures === 0,
+  }))
+}
+
 function failedRow(measure: string, err: unknown): Row {
   const msg = err instanceof Error ? err.message : String(err)
   return { measure, figure: `failed: ${msg.split('\n')[0]}`, budget: '', ok: null, error: err }
@@ -275,7 +286,7 @@ function printTable(rows: Row[]): void {
 }
 
 // BENCH_ONLY=size,lighthouse runs only those parts (load, databases, flood, bad-writes, size, lighthouse, journey, comments,
-// navigation, heap, column, offline, user-centre, map); the full run is what budgets are reported from
+// navigation, heap, column, offline, user-centre, map, maps); the full run is what budgets are reported from
 const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean))
 const wanted = (part: string) => only.size === 0 || only.has(part)
 const rows: Row[] = []
@@ -290,6 +301,12 @@ if (wanted('databases'))
   await measureDatabases().then(
     (r) => rows.push(...databaseRows(r)),
     (e) => rows.push(failedRow('The service on SQLite and PostgreSQL', e)),
+  )
+// the map's per-player requests, on a service of their own
+if (wanted('maps'))
+  await measureMapsService().then(
+    (r) => rows.push(...mapsRows(r)),
+    (e) => rows.push(failedRow("Map: found marks and the player's marks", e)),
   )
 if (wanted('bad-writes'))
   await measureBadWrites().then(

@@ -6,7 +6,7 @@ import { addOperator, changeFirstPassword, CONSOLE, desktop, menu, NEW_PASSWORD,
 
 desktop()
 
-const ALL_MENU = ['概览', '游戏', '攻略', '横幅与广告', '发现栏目', '操作日志', '运营账号']
+const ALL_MENU = ['概览', '游戏', '攻略', '横幅与广告', '发现栏目', '地图', '操作日志', '运营账号']
 // the moderation group: its own item (which holds its entries' names) and each entry
 const MODERATION_MENU = ['审核评论举报玩家', '评论', '举报', '玩家']
 

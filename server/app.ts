@@ -9,6 +9,7 @@ import { openDatabase, type Database } from './data/open'
 import { tokenStore } from './auth'
 import { databaseUrlError, dbOpenError } from './data-dir'
 import { registerDownload } from './download'
+import { registerMapTiles } from './maps/tile-route'
 import { limitConnectionsPerAddress } from './connections'
 import { appHeaders } from './headers'
 import { DEFAULT_LIMITS, registerLimits, scaleLimits, type Limits } from './limits'
@@ -128,6 +129,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     await app.register(consoleRoutes, { prefix: '/console/api', ctx, signIn: limits.signIn })
     await registerStatic(app, { distDir, uploadDir: uploadStore.dir, staticDir: resolve(opts.staticDir ?? DEFAULT_STATIC_DIR) })
     registerDownload(app, settings.APP_DOWNLOAD_URL)
+
+    // the interactive maps' tiles
+    registerMapTiles(app, ctx)
 
     app.setNotFoundHandler((req, reply) => {
       const url = req.raw.url ?? ''

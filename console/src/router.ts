@@ -57,6 +57,8 @@ export const ROUTES: readonly RouteDef[] = [
   },
   { name: 'promos', path: '/promos', title: '横幅与广告', menu: 'promos', roles: CONTENT, view: Promos },
   { name: 'columns', path: '/columns', title: '发现栏目', menu: 'columns', roles: CONTENT, view: Columns },
+  // the map editor brings Leaflet, so it loads when opened
+  { name: 'maps', path: '/maps', title: '地图', menu: 'maps', roles: CONTENT, view: page(() => import('./pages/Maps.vue')) },
   { name: 'audit', path: '/audit', title: '操作日志', menu: 'audit', view: Audit },
   { name: 'operators', path: '/operators', title: '运营账号', menu: 'operators', roles: ['admin'], view: Operators },
   // moderation

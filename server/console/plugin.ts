@@ -19,6 +19,8 @@ import { overviewRoutes } from './overview'
 import { moderationRoutes } from './moderation'
 import { playerRoutes } from './players'
 
+import { mapRoutes } from './maps'
+
 /** public: anyone (the sign-in); signed: any operator, also before the first password is changed */
 export type Access = Right | 'public' | 'signed'
 
@@ -129,4 +131,6 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     playerRoutes,
   ])
     await feature(app, opts)
+  // the interactive maps' authoring
+  await mapRoutes(app, opts)
 }

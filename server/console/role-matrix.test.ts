@@ -46,6 +46,9 @@ const WATCHED = [
   'users',
   'user_tokens',
   'system_messages',
+  'maps',
+  'map_categories',
+  'map_markers',
 ] as const
 
 describe('the console role matrix', () => {
@@ -101,6 +104,44 @@ describe('the console role matrix', () => {
     const banned = Number((await s.signUp()).id)
     await callers.admin.call('POST', `/players/${banned}/ban`, { days: 7, reason: '矩阵' })
     const missing = 999_999
+    // the seed's map, a category and a marker of it
+    const map = (await s.data.first(s.data.q.selectFrom('maps').select('id').orderBy('id')))!.id
+    const mapCategory = (await s.data.first(s.data.q.selectFrom('map_categories').select('id').orderBy('id')))!.id
+    const marker = (await s.data.first(s.data.q.selectFrom('map_markers').select('id').orderBy('id')))!.id
+    const mapEndpoints: Endpoint[] = [
+      { method: 'GET', path: '/maps', right: 'content' },
+      { method: 'POST', path: '/maps', body: { game_id: game + 1, name: '矩阵地图' }, probe: { body: {} }, right: 'content' },
+      { method: 'GET', path: `/maps/${map}`, right: 'content' },
+      { method: 'PATCH', path: `/maps/${map}`, body: { published: false }, probe: { body: {} }, right: 'content' },
+      { method: 'POST', path: `/maps/${map}/picture`, multipart: true, probe: { body: {} }, right: 'content' },
+      { method: 'GET', path: `/maps/${map}/categories`, right: 'content' },
+      {
+        method: 'POST',
+        path: `/maps/${map}/categories`,
+        body: { name: '矩阵', icon: '矩', colour: '#123456' },
+        probe: { body: {} },
+        right: 'content',
+      },
+      { method: 'PATCH', path: `/map-categories/${mapCategory}`, body: { name: '改名' }, probe: { body: {} }, right: 'content' },
+      { method: 'DELETE', path: `/map-categories/${mapCategory}`, probe: { path: `/map-categories/${missing}` }, right: 'content' },
+      { method: 'GET', path: `/maps/${map}/markers`, right: 'content' },
+      {
+        method: 'POST',
+        path: `/maps/${map}/markers`,
+        body: { category_id: mapCategory, x: 1, y: 1, title: '矩阵标记' },
+        probe: { body: {} },
+        right: 'content',
+      },
+      { method: 'PATCH', path: `/map-markers/${marker}`, body: { title: '改名' }, probe: { body: { x: -1 } }, right: 'content' },
+      { method: 'DELETE', path: `/map-markers/${marker}`, probe: { path: `/map-markers/${missing}` }, right: 'content' },
+      {
+        method: 'POST',
+        path: `/maps/${map}/markers/import`,
+        body: { csv: 'category,x,y,title\n' + mapCategory + ',2,2,导入' },
+        probe: { body: {} },
+        right: 'content',
+      },
+    ]
     endpoints = [
       { method: 'GET', path: '/session', right: 'signed' },
       {
@@ -191,6 +232,7 @@ describe('the console role matrix', () => {
         right: 'moderation',
       },
       { method: 'POST', path: `/players/${banned}/unban`, probe: { path: `/players/${missing}/unban` }, right: 'moderation' },
+      ...mapEndpoints,
     ]
   })
   afterAll(() => s?.close())

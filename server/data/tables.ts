@@ -266,6 +266,77 @@ export interface LevelsTable {
   threshold: number
 }
 
+export interface MapCategoriesTable {
+  id: Generated<number>
+  map_id: number
+  name: string
+  icon: Generated<string>
+  colour: Generated<string>
+  sort: Generated<number>
+  revision: Generated<number>
+  created_at: number
+}
+
+export interface MapFoundTable {
+  user_id: number
+  marker_id: number
+  map_id: number
+  created_at: number
+}
+
+export interface MapMarkersTable {
+  id: Generated<number>
+  map_id: number
+  category_id: number
+  x: number
+  y: number
+  title: string
+  text: Generated<string>
+  picture: Generated<string>
+  article_id: number | null
+  revision: Generated<number>
+  created_at: number
+  updated_at: number
+}
+
+export interface MapPinsTable {
+  id: Generated<number>
+  user_id: number
+  map_id: number
+  x: number
+  y: number
+  note: Generated<string>
+  client_key: string | null
+  created_at: number
+  updated_at: number
+}
+
+export interface MapPlayerRevTable {
+  user_id: number
+  map_id: number
+  rev: number
+}
+
+export interface MapRevTable {
+  id: Generated<number>
+  rev: number
+}
+
+export interface MapsTable {
+  id: Generated<number>
+  game_id: number
+  name: string
+  published: Generated<number>
+  picture_hash: Generated<string>
+  width: Generated<number>
+  height: Generated<number>
+  min_zoom: Generated<number>
+  max_zoom: Generated<number>
+  revision: Generated<number>
+  created_at: number
+  updated_at: number
+}
+
 export interface MetaTable {
   key: string
   value: string
@@ -438,6 +509,13 @@ export interface Tables {
   hidden_comments: HiddenCommentsTable
   launch_guide: LaunchGuideTable
   levels: LevelsTable
+  map_categories: MapCategoriesTable
+  map_found: MapFoundTable
+  map_markers: MapMarkersTable
+  map_pins: MapPinsTable
+  map_player_rev: MapPlayerRevTable
+  map_rev: MapRevTable
+  maps: MapsTable
   meta: MetaTable
   operators: OperatorsTable
   password_locks: PasswordLocksTable

@@ -16,6 +16,8 @@ import { CONSOLE_MIGRATIONS } from './console'
 // moderation
 import { MODERATION_MIGRATIONS } from './moderation'
 
+import { MAPS_MIGRATIONS } from './maps'
+
 export interface Migration {
   id: number
   name: string
@@ -170,4 +172,6 @@ export const MIGRATIONS: readonly Migration[] = [
   ...CONSOLE_MIGRATIONS,
   // moderation
   ...MODERATION_MIGRATIONS,
+  // maps
+  ...MAPS_MIGRATIONS,
 ]

@@ -584,4 +584,90 @@ export const PG_MIGRATIONS: Readonly<Record<number, string>> = {
     ALTER TABLE users ADD COLUMN banned_at BIGINT;
     ALTER TABLE users ADD COLUMN banned_until BIGINT;
     ALTER TABLE users ADD COLUMN ban_reason TEXT NOT NULL DEFAULT '';`,
+  // the interactive maps
+  1201: `
+    CREATE TABLE maps (
+      id           ${ID},
+      game_id      BIGINT NOT NULL UNIQUE REFERENCES games (id) ON DELETE CASCADE,
+      name         TEXT NOT NULL,
+      published    BIGINT NOT NULL DEFAULT 0,
+      picture_hash TEXT NOT NULL DEFAULT '',
+      width        BIGINT NOT NULL DEFAULT 0,
+      height       BIGINT NOT NULL DEFAULT 0,
+      min_zoom     BIGINT NOT NULL DEFAULT 0,
+      max_zoom     BIGINT NOT NULL DEFAULT 0,
+      revision     BIGINT NOT NULL DEFAULT 1,
+      created_at   BIGINT NOT NULL,
+      updated_at   BIGINT NOT NULL
+    );
+    CREATE TABLE map_categories (
+      id         ${ID},
+      map_id     BIGINT NOT NULL REFERENCES maps (id) ON DELETE CASCADE,
+      name       TEXT NOT NULL,
+      icon       TEXT NOT NULL DEFAULT '',
+      colour     TEXT NOT NULL DEFAULT '#3a7bd5',
+      sort       BIGINT NOT NULL DEFAULT 0,
+      revision   BIGINT NOT NULL DEFAULT 1,
+      created_at BIGINT NOT NULL
+    );
+    CREATE INDEX map_categories_map ON map_categories (map_id, sort, id);
+    CREATE TABLE map_markers (
+      id          ${ID},
+      map_id      BIGINT NOT NULL REFERENCES maps (id) ON DELETE CASCADE,
+      category_id BIGINT NOT NULL REFERENCES map_categories (id) ON DELETE CASCADE,
+      x           BIGINT NOT NULL,
+      y           BIGINT NOT NULL,
+      title       TEXT NOT NULL,
+      text        TEXT NOT NULL DEFAULT '',
+      picture     TEXT NOT NULL DEFAULT '',
+      article_id  BIGINT REFERENCES articles (id) ON DELETE SET NULL,
+      revision    BIGINT NOT NULL DEFAULT 1,
+      created_at  BIGINT NOT NULL,
+      updated_at  BIGINT NOT NULL
+    );
+    CREATE INDEX map_markers_map ON map_markers (map_id, id);
+    CREATE INDEX map_markers_category ON map_markers (category_id);
+    CREATE TABLE map_found (
+      user_id    BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      marker_id  BIGINT NOT NULL REFERENCES map_markers (id) ON DELETE CASCADE,
+      map_id     BIGINT NOT NULL REFERENCES maps (id) ON DELETE CASCADE,
+      created_at BIGINT NOT NULL,
+      PRIMARY KEY (user_id, marker_id)
+    );
+    CREATE INDEX map_found_player_map ON map_found (user_id, map_id, marker_id);
+    CREATE INDEX map_found_marker ON map_found (marker_id);
+    CREATE TABLE map_pins (
+      id         ${ID},
+      user_id    BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      map_id     BIGINT NOT NULL REFERENCES maps (id) ON DELETE CASCADE,
+      x          BIGINT NOT NULL,
+      y          BIGINT NOT NULL,
+      note       TEXT NOT NULL DEFAULT '',
+      client_key TEXT,
+      created_at BIGINT NOT NULL,
+      updated_at BIGINT NOT NULL
+    );
+    CREATE INDEX map_pins_player_map ON map_pins (user_id, map_id, id);
+    CREATE UNIQUE INDEX map_pins_client_key ON map_pins (user_id, client_key) WHERE client_key IS NOT NULL;
+    CREATE TABLE map_rev (
+      id  BIGINT PRIMARY KEY CHECK (id = 1),
+      rev BIGINT NOT NULL
+    );
+    INSERT INTO map_rev (id, rev) VALUES (1, 0);
+    -- once per statement: a bulk import bumps it once
+    CREATE FUNCTION map_rev_bump() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      UPDATE map_rev SET rev = rev + 1;
+      RETURN NULL;
+    END $$;
+    CREATE TRIGGER maps_rev AFTER INSERT OR UPDATE OR DELETE ON maps FOR EACH STATEMENT EXECUTE FUNCTION map_rev_bump();
+    CREATE TRIGGER map_categories_rev AFTER INSERT OR UPDATE OR DELETE ON map_categories FOR EACH STATEMENT EXECUTE FUNCTION map_rev_bump();
+    CREATE TRIGGER map_markers_rev AFTER INSERT OR UPDATE OR DELETE ON map_markers FOR EACH STATEMENT EXECUTE FUNCTION map_rev_bump();`,
+  1202: `
+    CREATE TABLE map_player_rev (
+      user_id BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      map_id  BIGINT NOT NULL REFERENCES maps (id) ON DELETE CASCADE,
+      rev     BIGINT NOT NULL,
+      PRIMARY KEY (user_id, map_id)
+    );`,
 }

@@ -13,6 +13,8 @@ import { uploadsRepo, type UploadsRepo } from './uploads'
 import { userCentreRepo, type UserCentreRepo } from './user-centre'
 import { usersRepo, type UsersRepo } from './users'
 
+import { mapsRepo, type MapsRepo } from './maps'
+
 export interface Repos {
   games: GamesRepo
   promo: PromoRepo
@@ -27,6 +29,8 @@ export interface Repos {
   feedback: FeedbackRepo
   accountSafety: AccountSafetyRepo
   reading: ReadingRepo
+
+  maps: MapsRepo
 }
 
 /** The repositories on one runner: the service's, or a transaction's. */
@@ -45,5 +49,7 @@ export function createRepos(r: Runner): Repos {
     feedback: feedbackRepo(r),
     accountSafety: accountSafetyRepo(r),
     reading: readingRepo(r),
+
+    maps: mapsRepo(r),
   }
 }

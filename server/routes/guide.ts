@@ -53,7 +53,9 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
       if (gameId === undefined) return fail('缺少参数 game_id')
       const name = await guide.gameName(gameId)
       if (name === undefined) return fail('游戏不存在')
-      return ok({ list: await guide.topCategories(gameId), info: { id: 0, name, content: '', banner: '' } satisfies CategoryInfo })
+      const info = { id: 0, name, content: '', banner: '' } satisfies CategoryInfo
+      // the game section offers its interactive map when the game has a published one
+      return ok({ list: await guide.topCategories(gameId), info: { ...info, map_id: await ctx.repos.maps.publishedMapOf(gameId) } })
     }
     const parent = await guide.category(pid)
     if (!parent) return fail('分类不存在')

@@ -15,6 +15,8 @@ import { userCentreRoutes } from './user-centre'
 // moderation
 import { reportRoutes } from './reports'
 
+import { mapRoutes } from './maps'
+
 /** One plugin per feature; each registers its own catalogue endpoints under /api. */
 export const FEATURES: readonly FastifyPluginAsync<FeatureOptions>[] = [
   homeRoutes,
@@ -30,6 +32,8 @@ export const FEATURES: readonly FastifyPluginAsync<FeatureOptions>[] = [
   offlineRoutes,
   // moderation
   reportRoutes,
+  // maps
+  mapRoutes,
 ]
 
 export const apiRoutes = apiScope(FEATURES)

@@ -13,6 +13,8 @@ import { seedSearchWords } from './search'
 import { seedUserCentre } from './user-centre'
 import { DISCOVER_ADVERTS, gameAdverts, SEED_BANNERS, SEED_GAMES } from './data'
 
+import { seedMap } from '../maps/seed'
+
 const SEEDED_KEY = 'seeded_at'
 /** typeid of the home banner strip */
 export const HOME_BANNER_TYPEID = 1
@@ -29,7 +31,7 @@ export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean>
   const { repos, database } = ctx
   // each feature keeps its own flag, so a database seeded before it existed gets it too
   if (await repos.meta.get(SEEDED_KEY)) {
-    const grew = [await seedGuide(ctx), await seedDiscover(ctx)]
+    const grew = [await seedGuide(ctx), await seedDiscover(ctx), await seedMap(ctx)]
     await seedUserCentre(ctx)
     await seedSearchWords(ctx)
     if (grew.some(Boolean)) await database.analyze()
@@ -71,6 +73,7 @@ export async function seed(ctx: AppContext, opts: SeedOptions): Promise<boolean>
   await seedDiscover(ctx)
   await seedUserCentre(ctx)
   await seedSearchWords(ctx)
+  await seedMap(ctx)
   // the planner's statistics, once the tables hold what they will hold
   await database.analyze()
   return true
