@@ -15,6 +15,11 @@ import { contentRoutes } from './content'
 import { uploadRoutes } from './uploads'
 import { promoRoutes } from './promo'
 import { overviewRoutes } from './overview'
+// contributions, outdated reports, feedback and messages to players
+import { contributionRoutes } from './contributions'
+import { outdatedRoutes } from './outdated'
+import { feedbackRoutes } from './feedback'
+import { messageRoutes } from './messages'
 
 /** public: anyone (the sign-in); signed: any operator, also before the first password is changed */
 export type Access = Right | 'public' | 'signed'
@@ -115,4 +120,6 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleOptions> = async (app, opt
 
   for (const feature of [sessionRoutes, operatorRoutes, auditRoutes, contentRoutes, uploadRoutes, promoRoutes, overviewRoutes])
     await feature(app, opts)
+  // contributions, outdated reports, feedback and messages to players
+  for (const feature of [contributionRoutes, outdatedRoutes, feedbackRoutes, messageRoutes]) await feature(app, opts)
 }

@@ -13,6 +13,8 @@ import { SIGN_IN_STATE_MIGRATIONS } from './sign-in-state'
 import { READING_MIGRATIONS } from './reading'
 import { QUEUE_MIGRATIONS } from './queue'
 import { CONSOLE_MIGRATIONS } from './console'
+// messages to players, contribution review, outdated reports
+import { MODERATION_B_MIGRATIONS } from './moderation-b'
 
 export interface Migration {
   id: number
@@ -166,4 +168,6 @@ export const MIGRATIONS: readonly Migration[] = [
   ...READING_MIGRATIONS,
   ...QUEUE_MIGRATIONS,
   ...CONSOLE_MIGRATIONS,
+  // messages to players, contribution review, outdated reports
+  ...MODERATION_B_MIGRATIONS,
 ]

@@ -12,6 +12,8 @@ import { promoRoutes } from './promo'
 import { readingRoutes } from './reading'
 import { uploadRoutes } from './upload'
 import { userCentreRoutes } from './user-centre'
+// players' reports of outdated guides
+import { outdatedRoutes } from './outdated'
 
 /** One plugin per feature; each registers its own catalogue endpoints under /api. */
 export const FEATURES: readonly FastifyPluginAsync<FeatureOptions>[] = [
@@ -26,6 +28,8 @@ export const FEATURES: readonly FastifyPluginAsync<FeatureOptions>[] = [
   accountSafetyRoutes,
   readingRoutes,
   offlineRoutes,
+  // players' reports of outdated guides
+  outdatedRoutes,
 ]
 
 export const apiRoutes = apiScope(FEATURES)

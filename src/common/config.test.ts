@@ -32,8 +32,8 @@ describe('configuration', () => {
     expect(platformName(device)).toBe(name)
   })
 
-  it('holds 101 distinct pages, the entry page first and the three tabs', () => {
-    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(101)
+  it('holds 102 distinct pages, the entry page first and the three tabs', () => {
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(102)
     expect(ENTRY_PAGE).toBe('pages/index/launch/launch-page/index')
     expect(
       ROUTES.filter((r) => r.isTabBar)
@@ -54,7 +54,7 @@ describe('configuration', () => {
   })
 
   it('lists only route-table pages as login-required', () => {
-    expect(needLoginPages).toHaveLength(24)
+    expect(needLoginPages).toHaveLength(25)
     for (const p of needLoginPages) expect(findRoute(p), p).toBeDefined()
   })
 

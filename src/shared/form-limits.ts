@@ -17,6 +17,9 @@ export const PROFILE_LIMITS = { nickname: 10 } as const
 /** a comment or a reply */
 export const COMMENT_LIMITS = { content: 200 } as const
 
+/** a report that a guide is out of date */
+export const OUTDATED_LIMITS = { content: 200 } as const
+
 /** Every field that stores what a player writes, with its rule: the service checks by these. */
 export const TEXT_RULES = {
   comment: { kind: 'line', label: '评论内容', max: COMMENT_LIMITS.content, emptyMsg: '请输入评论内容' },
@@ -39,6 +42,8 @@ export const TEXT_RULES = {
     emptyMsg: '请输入注销原因',
     tooLongMsg: `注销原因不能超过${CANCEL_REASON_MAX}字`,
   },
+  // what a player says is out of date on a guide
+  outdated: { kind: 'body', label: '过时内容', max: OUTDATED_LIMITS.content, emptyMsg: '请填写过时的内容' },
 } as const satisfies Record<string, TextRule>
 
 /** What the account forms' fields hold: a mainland phone, a password of the service's rule, a texted code. */

@@ -145,6 +145,8 @@ const ROUTE_TABLE = {
   myThumbs: ['pages/user/user/my-thumbs/index', '', 'r'],
   myFootprint: ['pages/user/user/my-footprint/index', '', 'r'],
   offlineReading: ['pages/my/offlineReading/offlineReading', '离线阅读', 'rs'],
+  // a player's own contributions with their review state
+  myContributions: ['pages/find/myContributions/myContributions', '我的投稿', 'r'],
 } as const satisfies Record<string, readonly [string, string, string?]>
 
 type RouteTable = typeof ROUTE_TABLE
@@ -269,6 +271,9 @@ const FIXED_LOGIN_PAGES: readonly `/${RoutePath}`[] = [
   PAGES.myEvaluation,
   PAGES.submitForm,
 ]
-const EXTRA_LOGIN_PAGES: `/${RoutePath}`[] = []
+const EXTRA_LOGIN_PAGES: `/${RoutePath}`[] = [
+  // a player's own contributions
+  PAGES.myContributions,
+]
 
 export const needLoginPages: readonly string[] = [...FIXED_LOGIN_PAGES, ...EXTRA_LOGIN_PAGES]
