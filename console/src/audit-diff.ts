@@ -54,6 +54,12 @@ const WHOLE: Record<string, string> = {
   'operator.password': '修改自己的密码',
   'operator.reset_password': '重置运营账号密码',
   'article.restore': '恢复攻略版本',
+  // moderation: contributions, outdated reports, messages
+  'contribution.approve': '通过投稿',
+  'contribution.reject': '驳回投稿',
+  'contribution.settings': '修改投稿审核设置',
+  'outdated.close': '关闭过时反馈',
+  'message.send': '发送系统消息',
 }
 export function kindName(kind: string): string {
   if (WHOLE[kind]) return WHOLE[kind]
@@ -85,4 +91,10 @@ export const KNOWN_KINDS: readonly string[] = [
   'operator.password',
   'operator.reset_password',
   'feedback.reply',
+  // moderation: contributions, outdated reports, messages
+  'contribution.approve',
+  'contribution.reject',
+  'contribution.settings',
+  'outdated.close',
+  'message.send',
 ]

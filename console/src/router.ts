@@ -11,6 +11,11 @@ import Games from './pages/Games.vue'
 import Operators from './pages/Operators.vue'
 import Promos from './pages/Promos.vue'
 import SignIn from './pages/SignIn.vue'
+// moderation: contributions, outdated reports, feedback, messages
+import Contributions from './pages/Contributions.vue'
+import OutdatedReports from './pages/OutdatedReports.vue'
+import Feedback from './pages/Feedback.vue'
+import Messages from './pages/Messages.vue'
 import PageLoadFailed from './components/PageLoadFailed.vue'
 
 export const BASE = '/console'
@@ -31,6 +36,7 @@ export interface RouteDef {
 const page = (load: () => Promise<{ default: Component }>) =>
   defineAsyncComponent({ loader: load, timeout: 30_000, errorComponent: PageLoadFailed })
 const CONTENT: readonly Role[] = ['admin', 'editor']
+export const MODERATION: readonly Role[] = ['admin', 'moderator']
 
 // The tables and forms come with the console; the two pages with a library of their own (the
 // chart, the editor) load when opened. Element Plus shared by many page chunks formed import
@@ -53,6 +59,11 @@ export const ROUTES: readonly RouteDef[] = [
   { name: 'columns', path: '/columns', title: '发现栏目', menu: 'columns', roles: CONTENT, view: Columns },
   { name: 'audit', path: '/audit', title: '操作日志', menu: 'audit', view: Audit },
   { name: 'operators', path: '/operators', title: '运营账号', menu: 'operators', roles: ['admin'], view: Operators },
+  // moderation: contributions, outdated reports, feedback, messages
+  { name: 'contributions', path: '/contributions', title: '投稿', menu: 'contributions', roles: MODERATION, view: Contributions },
+  { name: 'outdated', path: '/outdated-reports', title: '过时反馈', menu: 'outdated', roles: MODERATION, view: OutdatedReports },
+  { name: 'feedback', path: '/feedback', title: '反馈', menu: 'feedback', roles: MODERATION, view: Feedback },
+  { name: 'messages', path: '/messages', title: '消息', menu: 'messages', roles: MODERATION, view: Messages },
 ]
 
 export interface Location {

@@ -130,7 +130,13 @@ export async function contributionPage(
 
 export async function contributionSettings(r: Runner): Promise<ContributionSettings> {
   const row = await r.first(r.q.selectFrom('contribution_settings').select(['hold', 'column_id', 'revision']).where('id', '=', 1))
-  return { hold: row?.hold === 'first' ? 'first' : 'all', column_id: row?.column_id ?? null, revision: row?.revision ?? 1 }
+  const columns = await r.all(r.q.selectFrom('discover_columns').select(['id', 'name', 'enabled']).orderBy('sort').orderBy('id'))
+  return {
+    hold: row?.hold === 'first' ? 'first' : 'all',
+    column_id: row?.column_id ?? null,
+    revision: row?.revision ?? 1,
+    columns: columns.map((c) => ({ ...c, enabled: c.enabled === 1 })),
+  }
 }
 
 /** the column a contribution that is not held goes into: the chosen one while it is on, else the first enabled one */

@@ -95,7 +95,9 @@ export async function contributionRoutes(app: FastifyInstance, { ctx }: ConsoleO
       )
       if (done.changes === 0) throw conflict(before)
       const after = await contributionSettings(t)
-      await audit(t, who, 'contribution.settings', 'contribution-settings', before, after)
+      const { columns: _b, ...was } = before
+      const { columns: _a, ...now } = after
+      await audit(t, who, 'contribution.settings', 'contribution-settings', was, now)
       return after
     })
   })

@@ -116,6 +116,8 @@ export interface ContributionSettings {
   /** where those not held go; null: the first enabled column */
   column_id: number | null
   revision: number
+  /** the discover columns to choose from (moderators do not list columns otherwise) */
+  columns: { id: number; name: string; enabled: boolean }[]
 }
 
 export interface OutdatedReportItem {
