@@ -6,7 +6,8 @@ import { addOperator, changeFirstPassword, CONSOLE, desktop, menu, NEW_PASSWORD,
 
 desktop()
 
-const ALL_MENU = ['概览', '游戏', '攻略', '横幅与广告', '发现栏目', '操作日志', '运营账号']
+// the 审核 group's item holds its entries' texts too
+const ALL_MENU = ['概览', '游戏', '攻略', '横幅与广告', '发现栏目', '操作日志', '运营账号', /^审核/, '投稿', '过时反馈', '反馈', '消息']
 
 test('first sign-in: a wrong password, the password change, then the page first asked for', async ({ page }) => {
   const op = await addOperator('admin')
@@ -36,7 +37,7 @@ test('first sign-in: a wrong password, the password change, then the page first 
 
 test('an editor has no operators menu, and the page itself says it is not theirs', async ({ page }) => {
   await operatorOn(page, 'editor')
-  await expect(menu(page).getByRole('menuitem')).toHaveText(ALL_MENU.slice(0, -1))
+  await expect(menu(page).getByRole('menuitem')).toHaveText(ALL_MENU.slice(0, 6))
   await page.goto(CONSOLE + 'operators')
   await expect(page.getByText('没有权限', { exact: true })).toBeVisible()
   await expect(page.getByText('当前角色（编辑）不能使用「运营账号」')).toBeVisible()

@@ -7,7 +7,7 @@
 
 import { test as base, expect, type Browser, type Page } from '@playwright/test'
 import { execFile } from 'node:child_process'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
@@ -15,8 +15,8 @@ import { promisify } from 'node:util'
 import { apiUrls } from '../src/shared/api'
 import type { UserInfo } from '../src/shared/types'
 import { callService, registerThrough, startService, type Service } from './dev-service'
-import { expectTop, route, topPage } from './helpers'
-import { changeFirstPassword, DESKTOP, signIn } from './console'
+import { expectTop, needXssCorpus, route, topPage, watchForHostileEffects, XSS_VECTORS } from './helpers'
+import { changeFirstPassword, DESKTOP, select, signIn } from './console'
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/messages'
 const MY_TAB = 'pages/my/wode/wode'
@@ -29,7 +29,8 @@ const test = base.extend<{}, { own: { service: Service; dataDir: string } }>({
     async ({}, use) => {
       const dataDir = join(tmpdir(), `mlz-msg-${randomBytes(6).toString('hex')}`)
       // SQLite in a folder of its own, so the operator command line can make the moderator there
-      const running = await startService({ DATA_DIR: dataDir, DATABASE_URL: '' })
+      // limits widened: the corpus below goes through many contributions of one player
+      const running = await startService({ DATA_DIR: dataDir, DATABASE_URL: '', RATE_LIMIT_SCALE: '1000' })
       await use({ service: running.service, dataDir })
       await running.stop()
     },
@@ -52,6 +53,18 @@ const box = (scope: Page | ReturnType<Page['locator']>, testId: string) =>
   scope.getByTestId(testId).locator('xpath=descendant-or-self::*[self::input or self::textarea]').first()
 
 const phone = () => `139${String(randomBytes(4).readUInt32BE() % 100_000_000).padStart(8, '0')}`
+
+/** the moderator of the journey's own service, signed in for the first time on a desktop page */
+async function moderatorOn(browser: Browser, baseURL: string, dataDir: string, path: string): Promise<{ desk: Page; account: string }> {
+  const account = `mod${randomBytes(3).toString('hex')}`
+  const password = /^password: (\S+)$/m.exec(await operatorCli(dataDir, ['add-operator', account, '--role', 'moderator']))![1]!
+  const desk = await (await browser.newContext({ baseURL, viewport: DESKTOP })).newPage()
+  await desk.goto(path)
+  await signIn(desk, account, password)
+  await changeFirstPassword(desk, password)
+  await expect(desk.getByTestId('operator')).toContainText(account)
+  return { desk, account }
+}
 
 /** a phone-sized page signed in as `user`, its guide passed */
 async function playerPage(browser: Browser, baseURL: string, user: UserInfo, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
@@ -148,14 +161,8 @@ test('replies, reviews, outdated reports and console messages reach the players,
   await expect(app.getByTestId('outdated-form')).toBeHidden()
 
   // the moderator, made by the command line, signs in for the first time
-  const account = `mod${randomBytes(3).toString('hex')}`
-  const password = /^password: (\S+)$/m.exec(await operatorCli(dataDir, ['add-operator', account, '--role', 'moderator']))![1]!
-  const consoleContext = await browser.newContext({ baseURL, viewport: DESKTOP })
-  const desk = await consoleContext.newPage()
-  await desk.goto('/console/contributions')
-  await signIn(desk, account, password)
-  await changeFirstPassword(desk, password)
-  await expect(desk.getByTestId('operator')).toContainText(account)
+  const { desk, account } = await moderatorOn(browser, baseURL!, dataDir, '/console/contributions')
+  const consoleContext = desk.context()
 
   // approve the first into a column, turn the second down with a reason
   const rowOf = (title: string) => desk.locator('.el-table__row').filter({ hasText: title })
@@ -245,4 +252,101 @@ test('replies, reviews, outdated reports and console messages reach the players,
     await dark.screenshot({ path: `${SHOTS}/${name}.png` })
   }
   await Promise.all([app.context().close(), dark.context().close(), consoleContext.close()])
+})
+
+/** the vectors packed into texts of at most `max` characters, each whole vector in one text */
+function packed(vectors: string[], max: number): string[] {
+  const out: string[] = []
+  let cur = ''
+  for (const v of vectors.filter((v) => [...v].length <= max)) {
+    if ([...(cur + ' ' + v)].length > max) {
+      out.push(cur)
+      cur = v
+    } else cur = cur ? `${cur} ${v}` : v
+  }
+  if (cur) out.push(cur)
+  return out
+}
+
+test('the held-back corpus in message titles, texts and reasons runs nothing in the app or the console', async ({
+  browser,
+  own,
+  baseURL,
+}) => {
+  needXssCorpus(test.skip)
+  test.setTimeout(180_000)
+  const { service, dataDir } = own
+  const vectors = (JSON.parse(readFileSync(XSS_VECTORS, 'utf8')) as { payload: string }[]).map((v) => v.payload)
+  const player = await registerThrough(service, service, phone())
+  const { desk } = await moderatorOn(browser, baseURL!, dataDir, '/console/messages')
+  const watchDesk = await watchForHostileEffects(desk.context(), desk)
+  const post = async (path: string, data: unknown) =>
+    desk.request.post(`/console/api${path}`, { data, headers: { origin: new URL(desk.url()).origin } })
+
+  // system messages: vectors as titles where they fit, all of them packed into texts;
+  // what the text rule refuses (control characters, direction overrides) is never stored, so never shown
+  let stored = 0
+  const titles = vectors.filter((v) => [...v].length <= 50)
+  const contents = packed(vectors, 500)
+  // the last sent is the first listed: the first titles are on the list's first page
+  for (let i = contents.length - 1; i >= 0; i--) {
+    for (const title of [titles[i], `语料${i}`]) {
+      if (title === undefined) continue
+      const res = await post('/messages', { user_id: player.id, title, content: contents[i] })
+      if (res.status() === 201) {
+        stored++
+        break
+      }
+      expect(res.status()).toBe(422)
+    }
+  }
+  // reasons: each contribution turned down with a piece of the corpus
+  const images = String(await upload(service, player.user_token))
+  for (const reason of packed(vectors, 200)) {
+    const sent = await callService(service, 'postAddUserArticle', { title: '语料投稿', content: '正文', images }, player.user_token)
+    expect(sent.code).toBe(1)
+    const [c] = (await (await desk.request.get('/console/api/contributions?state=pending&page_size=1')).json()).items as { id: number }[]
+    const res = await post(`/contributions/${c!.id}/reject`, { reason })
+    if (res.status() === 200) stored++
+    else expect(res.status()).toBe(422)
+  }
+  expect(stored).toBeGreaterThan(50)
+
+  const context = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  await context.addInitScript((u) => {
+    if (sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    localStorage.setItem('LOGIN_TOKEN', 'true')
+    localStorage.setItem('AD_INFO', 'true')
+    localStorage.setItem('USER_INFO', JSON.stringify(u))
+    localStorage.setItem('USERINFO', JSON.stringify(u))
+  }, player)
+  const app = await context.newPage()
+  const watchApp = await watchForHostileEffects(context, app)
+  for (const [path, query, card, texts] of [
+    [MESSAGES, 'id=1&msgtype=2', 'ms-card', ['ms-title', 'ms-content']],
+    // the reasons, quoted in the 互动消息 of each turned-down contribution
+    [MESSAGES, 'id=1&msgtype=1', 'ms-card', ['ms-content']],
+    [MINE, '', 'mc-card', ['mc-reason']],
+  ] as const) {
+    await app.goto(route(path, query))
+    await expect(topPage(app).getByTestId(card).first()).toBeVisible()
+    await app.waitForLoadState('networkidle')
+    for (const h of (await topPage(app).getByTestId(card).elementHandles()).slice(0, 30)) await h.hover({ force: true }).catch(() => {})
+    // drawn as text: the page's policy would stop a handler anyway, so markup itself must not appear
+    for (const id of texts) {
+      await expect(topPage(app).getByTestId(id).filter({ hasText: '<' }).first()).toBeVisible()
+      await expect(topPage(app).getByTestId(id).locator('*')).toHaveCount(0)
+    }
+  }
+  expect(await watchApp.seen()).toEqual({ calls: [], dialogs: [], offHost: [] })
+
+  await desk.goto('/console/contributions')
+  await select(desk, '状态').click()
+  await desk.locator('.el-select-dropdown__item:visible').filter({ hasText: '未通过' }).click()
+  await expect(desk.getByTestId('contribution-reason').filter({ hasText: '<' }).first()).toBeVisible()
+  await expect(desk.getByTestId('contribution-reason').locator('*')).toHaveCount(0)
+  await desk.waitForLoadState('networkidle')
+  expect(await watchDesk.seen()).toEqual({ calls: [], dialogs: [], offHost: [] })
+  await Promise.all([context.close(), desk.context().close()])
 })
