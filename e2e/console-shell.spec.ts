@@ -8,7 +8,7 @@ desktop()
 
 const ALL_MENU = ['概览', '游戏', '攻略', '横幅与广告', '发现栏目', '地图', '操作日志', '运营账号']
 // the moderation group: its own item (which holds its entries' names) and each entry
-const MODERATION_MENU = ['审核评论举报玩家', '评论', '举报', '玩家']
+const MODERATION_MENU = [/^审核/, '评论', '举报', '玩家', '投稿', '过时反馈', '反馈', '消息']
 
 test('first sign-in: a wrong password, the password change, then the page first asked for', async ({ page }) => {
   const op = await addOperator('admin')

@@ -228,7 +228,6 @@ test('a system message opens its guide article; its text is shown as text', asyn
   const { token } = await signedInDemo(context, request)
   await page.goto(route(WODE))
   await expect(byId(page, 'wode-unread')).toHaveText('5')
-  // (listing marks the listed messages read)
   const res = await request.get('/api' + apiUrls.getOperationGetSystemMsgList, {
     params: { msgtype: 2, page: 1, list_rows: 10 },
     headers: { 'user-token': token },
@@ -240,11 +239,11 @@ test('a system message opens its guide article; its text is shown as text', asyn
   await byId(page, 'ms-card').nth(index).click()
   await expectTop(page, ARTICLE)
   await expect(page).toHaveURL(new RegExp(`id=${list[index]!.project_id}`))
-  // read now: the count is gone when the tab shows again
+  // the one opened is read now, the others only listed are not: the count is one less when the tab shows again
   await page.goBack()
   await page.goBack()
   await expectTop(page, WODE)
-  await expect(byId(page, 'wode-unread')).toHaveCount(0)
+  await expect(byId(page, 'wode-unread')).toHaveText('4')
 })
 
 test('message markup is never rendered, and a message without an article opens its detail', async ({ page, context, request }) => {

@@ -9,7 +9,7 @@ import { migratePostgres, resetIdentities } from './data/index'
 // tables the copy leaves alone: the migrations' record and SQLite's own (its statistics, the title index)
 const SKIP = /^(migrations|sqlite_.*|.*_fts(_.*)?)$/
 // rows the migrations themselves write: replaced by the source's
-const MIGRATION_ROWS = new Set(['cancel_reasons', 'guide_titles_rev', 'map_rev'])
+const MIGRATION_ROWS = new Set(['cancel_reasons', 'guide_titles_rev', 'map_rev', 'contribution_settings'])
 /** rows per INSERT: far below PostgreSQL's 65 535 parameters for any table here */
 const BATCH = 200
 

@@ -134,14 +134,14 @@ describe.each(DATABASES)('discover, contributions and uploads on $name', (target
       await setCreated('contributions', third, at(2))
       const path = (name: string) => `/upload/20260101/${name}.png`
       expect(await discover.contributionsOf(users.alice)).toEqual([
-        { id: third, user_id: users.alice, title: '三', content: '正文三', status: 0, created_at: at(2), images: [path('a2')] },
-        { id: second, user_id: users.alice, title: '二', content: '正文二', status: 0, created_at: at(2), images: [] },
+        { id: third, user_id: users.alice, title: '三', content: '正文三', state: 'pending', created_at: at(2), images: [path('a2')] },
+        { id: second, user_id: users.alice, title: '二', content: '正文二', state: 'pending', created_at: at(2), images: [] },
         {
           id: first,
           user_id: users.alice,
           title: '一',
           content: '正文一',
-          status: 0,
+          state: 'pending',
           created_at: at(1),
           images: [path('a3'), path('a1'), path('a2')],
         },

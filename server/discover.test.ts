@@ -201,7 +201,7 @@ describe('contributions', () => {
     expect(r).toEqual({ code: 1, msg: MSG_CONTRIBUTED, data: null })
     const [mine] = await discoverRepo(s.data).contributionsOf(await userOf(alice))
     // stored as typed but for the spaces at its ends
-    expect(mine).toMatchObject({ title: title.trim(), content, status: 0 })
+    expect(mine).toMatchObject({ title: title.trim(), content, state: 'pending' })
     expect(mine!.images).toEqual(await Promise.all(order.map(pathOf)))
   })
 })

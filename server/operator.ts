@@ -14,14 +14,15 @@ import { openPostgres } from './data/index'
 import { openDatabase } from './data/open'
 import { type Runner } from './data/runner'
 import { copyToPostgres } from './copy-to-postgres'
-import { feedbackRepo } from './repos/feedback'
 import { formatTime } from './repos/guide'
 import { loadSettings } from './settings'
 import { longerThan } from '../src/shared/text'
-import { audit, CLI } from './console/audit'
+import { CLI } from './console/audit'
+import { replyToFeedback } from './console/feedback'
+import { MODERATION_TEXT } from '../src/shared/console-limits'
 import { addOperatorCommand } from './console/operators'
 
-export const REPLY_MAX_CHARS = 500
+export const REPLY_MAX_CHARS = MODERATION_TEXT.feedbackReply.max
 
 export interface CommandResult {
   ok: boolean
@@ -72,13 +73,11 @@ export async function runOperator(r: Runner, args: readonly string[]): Promise<C
   if (!idText || !/^[1-9]\d*$/.test(idText) || text === '') return { ok: false, message: USAGE }
   if (longerThan(text, REPLY_MAX_CHARS)) return { ok: false, message: `reply is longer than ${REPLY_MAX_CHARS} characters` }
   const id = Number(idText)
-  const replied = await r.tx(async (t) => {
-    if (!(await feedbackRepo(t).reply(id, text))) return false
-    await audit(t, CLI, 'feedback.reply', `feedback:${id}`, null, { replay: text })
-    return true
-  })
-  if (!replied) return { ok: false, message: `no feedback with id ${id}` }
-  return { ok: true, message: `replied to feedback ${id}` }
+  const replied = await replyToFeedback(r, CLI, id, text)
+  if (replied.ok) return { ok: true, message: `replied to feedback ${id}` }
+  if (replied.why === 'missing') return { ok: false, message: `no feedback with id ${id}` }
+  if (replied.why === 'answered') return { ok: false, message: `feedback ${id} is already answered` }
+  return { ok: false, message: replied.msg ?? USAGE }
 }
 
 /** Copies the data folder's SQLite rows into the empty PostgreSQL database at `url`. */

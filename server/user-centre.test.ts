@@ -372,21 +372,27 @@ describe('system messages', () => {
     expect((await kinds(demoToken)).unread).toBeGreaterThan(0)
   })
 
-  it('counts unread per player: listing and opening mark read, removal hides for the caller only', async () => {
+  it('counts unread per player: a message is read once opened, not when listed; removal hides for the caller only', async () => {
     const [u, other] = await Promise.all([s.signUp(), s.signUp()])
     expect((await kinds(u.user_token)).unread).toBe(12)
     const page = await list(u.user_token)
     expect(page.data.every((m) => m.is_read === 0)).toBe(true)
-    expect((await kinds(u.user_token)).unread).toBe(2)
+    // listing twice leaves every one unread
+    expect((await kinds(u.user_token)).unread).toBe(12)
+    expect((await list(u.user_token)).data.every((m) => m.is_read === 0)).toBe(true)
+    await ok('postMessageRead', { id: page.data[0]!.id }, u.user_token)
+    await ok('postMessageRead', { id: page.data[0]!.id }, u.user_token)
+    expect((await kinds(u.user_token)).unread).toBe(11)
     const rest = await list(u.user_token, 2)
     const detail = await ok<MessageDetail>('postOperationGetSystemMsgDetail', { id: rest.data[0]!.id }, u.user_token)
     expect(detail).toMatchObject({ id: rest.data[0]!.id, body: expect.stringContaining('<p>'), is_read: 1 })
+    expect((await kinds(u.user_token)).unread).toBe(10)
     const gone = page.data.slice(0, 3).map((m) => m.id)
     expect((await ok<{ deleted: number }>('postOperationDelSystemMsg', { ids: gone.join(',') }, u.user_token)).deleted).toBe(3)
     expect((await list(u.user_token)).total).toBe(9)
     expect((await call('postOperationGetSystemMsgDetail', { id: gone[0] }, u.user_token)).msg).toBe(MSG.noMessage)
     expect((await list(other.user_token)).total).toBe(12)
-    expect((await kinds(other.user_token)).list[0]).toMatchObject({ msgtype: 2, total: 12 })
+    expect((await kinds(other.user_token)).list[0]).toMatchObject({ msgtype: 2, total: 12, unread: 12 })
   })
 
   it('does not show or remove a message addressed to someone else', async () => {

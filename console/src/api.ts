@@ -36,7 +36,7 @@ export function setApiHooks(h: ApiHooks): void {
 
 export const MUST_CHANGE_PASSWORD = '请先修改初始密码'
 
-type Query = Record<string, string | number | boolean | undefined | null>
+export type Query = Record<string, string | number | boolean | undefined | null>
 
 export function withQuery(path: string, query?: Query): string {
   if (!query) return path

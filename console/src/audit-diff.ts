@@ -60,6 +60,12 @@ const WHOLE: Record<string, string> = {
   'report.dismiss': '驳回举报',
   'player.ban': '封禁玩家',
   'player.unban': '解除封禁',
+  // moderation: contributions, outdated reports, messages
+  'contribution.approve': '通过投稿',
+  'contribution.reject': '驳回投稿',
+  'contribution.settings': '修改投稿审核设置',
+  'outdated.close': '关闭过时反馈',
+  'message.send': '发送系统消息',
 }
 export function kindName(kind: string): string {
   if (WHOLE[kind]) return WHOLE[kind]
@@ -97,4 +103,10 @@ export const KNOWN_KINDS: readonly string[] = [
   'report.dismiss',
   'player.ban',
   'player.unban',
+  // moderation: contributions, outdated reports, messages
+  'contribution.approve',
+  'contribution.reject',
+  'contribution.settings',
+  'outdated.close',
+  'message.send',
 ]

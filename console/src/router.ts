@@ -11,6 +11,11 @@ import Games from './pages/Games.vue'
 import Operators from './pages/Operators.vue'
 import Promos from './pages/Promos.vue'
 import SignIn from './pages/SignIn.vue'
+// moderation: contributions, outdated reports, feedback, messages
+import Contributions from './pages/Contributions.vue'
+import OutdatedReports from './pages/OutdatedReports.vue'
+import Feedback from './pages/Feedback.vue'
+import Messages from './pages/Messages.vue'
 import PageLoadFailed from './components/PageLoadFailed.vue'
 // moderation
 import Comments from './pages/Comments.vue'
@@ -36,7 +41,7 @@ export interface RouteDef {
 const page = (load: () => Promise<{ default: Component }>) =>
   defineAsyncComponent({ loader: load, timeout: 30_000, errorComponent: PageLoadFailed })
 const CONTENT: readonly Role[] = ['admin', 'editor']
-const MODERATION: readonly Role[] = ['admin', 'moderator']
+export const MODERATION: readonly Role[] = ['admin', 'moderator']
 
 // The tables and forms come with the console; the two pages with a library of their own (the
 // chart, the editor) load when opened. Element Plus shared by many page chunks formed import
@@ -66,6 +71,11 @@ export const ROUTES: readonly RouteDef[] = [
   { name: 'reports', path: '/reports', title: '举报', menu: 'reports', roles: MODERATION, view: Reports },
   { name: 'players', path: '/players', title: '玩家', menu: 'players', roles: MODERATION, view: Players },
   { name: 'player', path: '/players/:id', title: '玩家详情', menu: 'players', roles: MODERATION, view: Player },
+  // moderation: contributions, outdated reports, feedback, messages
+  { name: 'contributions', path: '/contributions', title: '投稿', menu: 'contributions', roles: MODERATION, view: Contributions },
+  { name: 'outdated', path: '/outdated-reports', title: '过时反馈', menu: 'outdated', roles: MODERATION, view: OutdatedReports },
+  { name: 'feedback', path: '/feedback', title: '反馈', menu: 'feedback', roles: MODERATION, view: Feedback },
+  { name: 'messages', path: '/messages', title: '消息', menu: 'messages', roles: MODERATION, view: Messages },
 ]
 
 export interface Location {

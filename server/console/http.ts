@@ -1,6 +1,7 @@
 // The console API's replies: real status codes and `{ error, field?, reason? }` bodies, never the
 // app's envelope. Handlers throw `ConsoleError`; the plugin's error handler answers it.
 import { longerThan } from '../../src/shared/text'
+import { checkText, textMessages, type TextRule } from '../../src/shared/text-rule'
 
 export const MSG = {
   signIn: '请先登录',
@@ -120,3 +121,16 @@ export function paging(query: Body): Paging {
 /** the database keeps milliseconds; the console reads Unix seconds */
 export const seconds = (ms: number): number => Math.floor(ms / 1000)
 export const secondsOrNull = (ms: number | null): number | null => (ms === null ? null : seconds(ms))
+
+/** A text a player will read, by the players' own text rule; refused as a 422 naming the field. */
+export function playerText(body: Body, key: string, rule: TextRule): string {
+  const verdict = checkText(body[key], rule)
+  if (verdict.ok) return verdict.text
+  const reason: Reason =
+    body[key] === undefined || body[key] === null || (typeof body[key] === 'string' && body[key].trim() === '')
+      ? 'required'
+      : verdict.msg === textMessages(rule).tooLong
+        ? 'too_long'
+        : 'invalid'
+  throw invalid(key, reason, verdict.msg)
+}

@@ -20,6 +20,11 @@ import { moderationRoutes } from './moderation'
 import { playerRoutes } from './players'
 
 import { mapRoutes } from './maps'
+// contributions, outdated reports, feedback and messages to players
+import { contributionRoutes } from './contributions'
+import { outdatedRoutes } from './outdated'
+import { feedbackRoutes } from './feedback'
+import { messageRoutes } from './messages'
 
 /** public: anyone (the sign-in); signed: any operator, also before the first password is changed */
 export type Access = Right | 'public' | 'signed'
@@ -133,4 +138,6 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     await feature(app, opts)
   // the interactive maps' authoring
   await mapRoutes(app, opts)
+  // contributions, outdated reports, feedback and messages to players
+  for (const feature of [contributionRoutes, outdatedRoutes, feedbackRoutes, messageRoutes]) await feature(app, opts)
 }

@@ -49,6 +49,12 @@ const WATCHED = [
   'maps',
   'map_categories',
   'map_markers',
+  // what moderators act on
+  'contributions',
+  'contribution_settings',
+  'discover_articles',
+  'outdated_reports',
+  'feedback',
 ] as const
 
 describe('the console role matrix', () => {
@@ -81,7 +87,8 @@ describe('the console role matrix', () => {
       moderator: await signedInOperator(s, 'moderator'),
       admin: await signedInOperator(s, 'admin'),
     }
-    playerToken = (await s.signUp()).user_token
+    const player = await s.signUp()
+    playerToken = player.user_token
     const first = async (table: 'games' | 'banners' | 'adverts' | 'launch_guide' | 'discover_columns') =>
       (await s.data.first(s.data.q.selectFrom(table).select('id').orderBy('id')))!.id
     const game = await first('games')
@@ -142,6 +149,25 @@ describe('the console role matrix', () => {
         right: 'content',
       },
     ]
+    // a waiting contribution, an unanswered feedback and an open outdated report to act on
+    const now = Date.now()
+    const playerId = Number(player.id)
+    const contribution = (await s.data.first(
+      s.data.q
+        .insertInto('contributions')
+        .values({ user_id: playerId, title: '矩阵投稿', content: '正文', created_at: now })
+        .returning('id'),
+    ))!.id
+    const feedback = (await s.data.first(
+      s.data.q.insertInto('feedback').values({ user_id: playerId, type_id: 1, body: '矩阵反馈', created_at: now }).returning('id'),
+    ))!.id
+    const outdated = (await s.data.first(
+      s.data.q
+        .insertInto('outdated_reports')
+        .values({ user_id: playerId, article_id: article, content: '已过时', created_at: now })
+        .returning('id'),
+    ))!.id
+    const column = await first('discover_columns')
     endpoints = [
       { method: 'GET', path: '/session', right: 'signed' },
       {
@@ -233,6 +259,52 @@ describe('the console role matrix', () => {
       },
       { method: 'POST', path: `/players/${banned}/unban`, probe: { path: `/players/${missing}/unban` }, right: 'moderation' },
       ...mapEndpoints,
+      // contributions, outdated reports, feedback and messages
+      { method: 'GET', path: '/contributions', right: 'moderation' },
+      {
+        method: 'POST',
+        path: `/contributions/${contribution}/approve`,
+        body: { column_id: column },
+        probe: { path: `/contributions/${missing}/approve` },
+        right: 'moderation',
+      },
+      {
+        method: 'POST',
+        path: `/contributions/${contribution}/reject`,
+        body: { reason: '与游戏无关' },
+        probe: { path: `/contributions/${missing}/reject` },
+        right: 'moderation',
+      },
+      { method: 'GET', path: '/contribution-settings', right: 'moderation' },
+      {
+        method: 'PATCH',
+        path: '/contribution-settings',
+        body: { hold: 'first', column_id: null, revision: 1 },
+        probe: { body: {} },
+        right: 'moderation',
+      },
+      { method: 'GET', path: '/outdated-reports', right: 'moderation' },
+      {
+        method: 'POST',
+        path: `/outdated-reports/${outdated}/close`,
+        probe: { path: `/outdated-reports/${missing}/close` },
+        right: 'moderation',
+      },
+      { method: 'GET', path: '/feedback', right: 'moderation' },
+      {
+        method: 'POST',
+        path: `/feedback/${feedback}/reply`,
+        body: { text: '已收到' },
+        probe: { path: `/feedback/${missing}/reply` },
+        right: 'moderation',
+      },
+      {
+        method: 'POST',
+        path: '/messages',
+        body: { user_id: null, title: '矩阵', content: '群发' },
+        probe: { body: {} },
+        right: 'moderation',
+      },
     ]
   })
   afterAll(() => s?.close())

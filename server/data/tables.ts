@@ -145,13 +145,24 @@ export interface ContributionImagesTable {
   upload_id: number
 }
 
+export interface ContributionSettingsTable {
+  id: Generated<number>
+  hold: Generated<string>
+  column_id: number | null
+  revision: Generated<number>
+}
+
 export interface ContributionsTable {
   id: Generated<number>
   user_id: number
   title: string
   content: string
-  status: Generated<number>
   created_at: number
+  state: Generated<string>
+  reason: Generated<string>
+  article_id: number | null
+  reviewed_at: number | null
+  reviewed_by: Generated<string>
 }
 
 export interface DiscoverArticlesTable {
@@ -353,6 +364,16 @@ export interface OperatorsTable {
   last_login_at: number | null
 }
 
+export interface OutdatedReportsTable {
+  id: Generated<number>
+  article_id: number
+  user_id: number
+  content: string
+  created_at: number
+  closed_at: number | null
+  closed_by: Generated<string>
+}
+
 export interface PasswordLocksTable {
   key: string
   failures: number
@@ -439,6 +460,7 @@ export interface SystemMessagesTable {
   body: Generated<string>
   article_id: number | null
   created_at: number
+  link: Generated<string>
 }
 
 export interface UploadsTable {
@@ -496,6 +518,7 @@ export interface Tables {
   console_sessions: ConsoleSessionsTable
   content_columns: ContentColumnsTable
   contribution_images: ContributionImagesTable
+  contribution_settings: ContributionSettingsTable
   contributions: ContributionsTable
   discover_articles: DiscoverArticlesTable
   discover_columns: DiscoverColumnsTable
@@ -518,6 +541,7 @@ export interface Tables {
   maps: MapsTable
   meta: MetaTable
   operators: OperatorsTable
+  outdated_reports: OutdatedReportsTable
   password_locks: PasswordLocksTable
   preview_tokens: PreviewTokensTable
   rate_counters: RateCountersTable

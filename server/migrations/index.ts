@@ -17,6 +17,8 @@ import { CONSOLE_MIGRATIONS } from './console'
 import { MODERATION_MIGRATIONS } from './moderation'
 
 import { MAPS_MIGRATIONS } from './maps'
+// messages to players, contribution review, outdated reports
+import { MODERATION_B_MIGRATIONS } from './moderation-b'
 
 export interface Migration {
   id: number
@@ -174,4 +176,6 @@ export const MIGRATIONS: readonly Migration[] = [
   ...MODERATION_MIGRATIONS,
   // maps
   ...MAPS_MIGRATIONS,
+  // messages to players, contribution review, outdated reports
+  ...MODERATION_B_MIGRATIONS,
 ]

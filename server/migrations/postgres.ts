@@ -670,4 +670,35 @@ export const PG_MIGRATIONS: Readonly<Record<number, string>> = {
       rev     BIGINT NOT NULL,
       PRIMARY KEY (user_id, map_id)
     );`,
+  // messages to players, contribution review, outdated reports
+  1121: `
+    ALTER TABLE system_messages ADD COLUMN link TEXT NOT NULL DEFAULT '';
+    CREATE INDEX system_messages_user ON system_messages (user_id, msgtype, created_at, id);`,
+  1122: `
+    ALTER TABLE contributions ADD COLUMN state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'approved', 'rejected'));
+    ALTER TABLE contributions ADD COLUMN reason TEXT NOT NULL DEFAULT '';
+    ALTER TABLE contributions ADD COLUMN article_id BIGINT REFERENCES articles (id) ON DELETE SET NULL;
+    ALTER TABLE contributions ADD COLUMN reviewed_at BIGINT;
+    ALTER TABLE contributions ADD COLUMN reviewed_by TEXT NOT NULL DEFAULT '';
+    ALTER TABLE contributions DROP COLUMN status;
+    CREATE INDEX contributions_state ON contributions (state, created_at, id);
+    CREATE TABLE contribution_settings (
+      id        BIGINT PRIMARY KEY CHECK (id = 1),
+      hold      TEXT NOT NULL DEFAULT 'all' CHECK (hold IN ('all', 'first')),
+      column_id BIGINT REFERENCES discover_columns (id) ON DELETE SET NULL,
+      revision  BIGINT NOT NULL DEFAULT 1
+    );
+    INSERT INTO contribution_settings (id) VALUES (1);`,
+  1123: `
+    CREATE TABLE outdated_reports (
+      id         ${ID},
+      article_id BIGINT NOT NULL REFERENCES articles (id) ON DELETE CASCADE,
+      user_id    BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      content    TEXT NOT NULL,
+      created_at BIGINT NOT NULL,
+      closed_at  BIGINT,
+      closed_by  TEXT NOT NULL DEFAULT ''
+    );
+    CREATE INDEX outdated_reports_queue ON outdated_reports (closed_at, created_at, id);
+    CREATE INDEX outdated_reports_user ON outdated_reports (user_id);`,
 }

@@ -61,6 +61,7 @@ const USER_ROWS = [
   'favourites',
   'contributions',
   'feedback',
+  'outdated_reports',
   'system_message_state',
   'system_messages',
   'safety_proofs',

@@ -30,7 +30,8 @@ export interface ContributionRow {
   user_id: number
   title: string
   content: string
-  status: number
+  /** pending, approved or rejected */
+  state: string
   created_at: number
   images: string[]
 }
@@ -130,7 +131,7 @@ export function discoverRepo(r: Runner): DiscoverRepo {
       const rows = await r.all(
         q
           .selectFrom('contributions')
-          .select(['id', 'user_id', 'title', 'content', 'status', 'created_at'])
+          .select(['id', 'user_id', 'title', 'content', 'state', 'created_at'])
           .where('user_id', '=', userId)
           .orderBy('created_at', 'desc')
           .orderBy('id', 'desc'),

@@ -45,6 +45,8 @@ export interface NewComment {
   createdAt?: number
   /** the app's key: a second comment with a key the user already used is the first one */
   clientKey?: string
+  /** runs once the comment is stored, not for a repeated key */
+  added?: (id: number) => Promise<void>
 }
 
 /** the comment a reply would answer, or why it cannot */
@@ -623,6 +625,7 @@ function commentRepo(r: Runner): Pick<GuideRepo, 'comments' | 'commentList' | 'c
           .onConflict((oc) => oc.columns(['user_id', 'client_key']).where('client_key', 'is not', null).doNothing())
           .returning('id'),
       )
+      if (row && c.added) await c.added(row.id)
       const id =
         row?.id ??
         (await r.first(

@@ -77,6 +77,8 @@ export interface MessageRecord {
   type: number
   pid: number
   is_read: number
+  /** the page of the app the message opens ('/pages/...?...'); empty when it opens its article or itself */
+  link: string
 }
 
 export interface MessageDetail extends MessageRecord {
@@ -92,6 +94,7 @@ export interface NewMessage {
   body: string
   articleId: number | null
   createdAt: number
+  link?: string
 }
 
 export interface SigninResult {
@@ -150,6 +153,7 @@ interface MessageRow {
   cat_type: number | null
   created_at: number
   read_at: number | null
+  link: string
 }
 
 function toMessage(r: MessageRow): MessageRecord {
@@ -165,6 +169,7 @@ function toMessage(r: MessageRow): MessageRecord {
     type: r.article_id ? (r.cat_type ?? 2) : 0,
     pid: r.category_id ?? 0,
     is_read: r.read_at ? 1 : 0,
+    link: r.link,
   }
 }
 
@@ -205,6 +210,7 @@ export function userCentreRepo(r: Runner): UserCentreRepo {
       'gc.type as cat_type',
       'm.created_at',
       's.read_at',
+      'm.link',
     ])
   // those of `ids` the user receives; the values it selects are typed, as PostgreSQL cannot infer them there
   const received = (userId: number, ids: number[]) =>
@@ -401,6 +407,7 @@ export function userCentreRepo(r: Runner): UserCentreRepo {
             body: m.body,
             article_id: m.articleId,
             created_at: m.createdAt,
+            link: m.link ?? '',
           })
           .returning('id'),
       )

@@ -6,10 +6,13 @@ import { fail, intField, ok } from '../envelope'
 import { idList } from '../user-text'
 import { apiRegistrar } from './api'
 import { userOwner } from '../limits'
+import { admitContribution, contributionsOf } from '../console/contributions-repo'
 
 /** `type` of a column article list: the discover kind; nothing else is listed here */
 export const DISCOVER_LIST_TYPE = 2
 export const MSG_CONTRIBUTED = '投稿成功，审核通过后将在发现展示'
+/** a contribution past the account's held few, under the hold setting that lets those in */
+export const MSG_PUBLISHED = '投稿成功，已发布在发现'
 export const MSG_INVALID_IMAGES = '部分图片已失效，请重新上传'
 
 /** Refuses picture ids that are not the sender's own uploads, naming them so the form can drop them. */
@@ -47,9 +50,16 @@ export const discoverRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { 
       })
       const refused = invalidImages(imageIds, await discover.ownUploads(req.userId!, imageIds))
       if (refused) return refused
-      await discover.addContribution({ userId: req.userId!, title, content, imageIds })
-      return ok(null, MSG_CONTRIBUTED)
+      const id = await discover.addContribution({ userId: req.userId!, title, content, imageIds })
+      const admitted = await ctx.data.tx((t) => admitContribution(t, id, req.userId!, Date.now()))
+      return ok(null, admitted ? MSG_PUBLISHED : MSG_CONTRIBUTED)
     },
     { user: true, onRequest: ctx.guards.guard('contribution', userOwner) },
+  )
+
+  api.on(
+    'postMyContributions',
+    async (body, req) => ok(await contributionsOf(ctx.data, req.userId!, (body.page - 1) * body.list_rows, body.list_rows)),
+    { user: true },
   )
 }

@@ -10,6 +10,7 @@ import { userOwner } from '../limits'
 import { PAGING_RULES } from '../../src/shared/int-rule'
 import { CLIENT_KEY_RULE } from '../../src/shared/api'
 import { COMMENT_LIMITS } from '../../src/shared/form-limits'
+import { notifyReply } from '../notify'
 import { longerThan } from '../../src/shared/text'
 import { chinaDay } from '../china-day'
 import { createTally } from '../tally'
@@ -131,8 +132,17 @@ export const guideRoutes: FastifyPluginAsync<FeatureOptions> = async (app, { ctx
       if (teshu === undefined) return fail(NO_ARTICLE)
       if ((await guide.articleKind(articleId)) === DISCOVER_KIND) return fail(DISCOVER_REFUSALS.comment)
       if (teshu !== 1) return fail('该攻略暂不开放评论')
-      if (replyTo !== 0 && (await guide.commentRef(replyTo))?.article_id !== articleId) return fail('回复的评论不存在')
-      return ok(await guide.addComment({ articleId, userId: req.userId!, content, replyTo: replyTo || undefined, clientKey }), '评论成功')
+      const target = replyTo === 0 ? undefined : await guide.commentRef(replyTo)
+      if (replyTo !== 0 && target?.article_id !== articleId) return fail('回复的评论不存在')
+      // the author of the comment answered hears of it, unless they answered themselves
+      const added =
+        target && target.user_id !== req.userId
+          ? (id: number) => notifyReply(ctx.repos, { replyId: id, to: target, from: req.userId!, content, articleId })
+          : undefined
+      return ok(
+        await guide.addComment({ articleId, userId: req.userId!, content, replyTo: replyTo || undefined, clientKey, added }),
+        '评论成功',
+      )
     },
     { user: true, onRequest: ctx.guards.guard('comment', userOwner) },
   )

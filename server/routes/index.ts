@@ -16,6 +16,8 @@ import { userCentreRoutes } from './user-centre'
 import { reportRoutes } from './reports'
 
 import { mapRoutes } from './maps'
+// players' reports of outdated guides
+import { outdatedRoutes } from './outdated'
 
 /** One plugin per feature; each registers its own catalogue endpoints under /api. */
 export const FEATURES: readonly FastifyPluginAsync<FeatureOptions>[] = [
@@ -34,6 +36,8 @@ export const FEATURES: readonly FastifyPluginAsync<FeatureOptions>[] = [
   reportRoutes,
   // maps
   mapRoutes,
+  // players' reports of outdated guides
+  outdatedRoutes,
 ]
 
 export const apiRoutes = apiScope(FEATURES)

@@ -13,6 +13,7 @@ import { userOwner } from '../limits'
 import { PROFILE_LIMITS, TEXT_RULES } from '../../src/shared/form-limits'
 import { textMessages } from '../../src/shared/text-rule'
 import { paging } from './guide'
+import { MESSAGE_KINDS, SYSTEM_MSGTYPE } from '../../src/shared/messages'
 
 export const NICKNAME_MAX_CHARS = PROFILE_LIMITS.nickname
 export const SIGNIN_SCORE = 10
@@ -21,7 +22,7 @@ export const STREAK_BONUS = 5
 export const STREAK_BONUS_FROM = 7
 export const SIGNIN_RULES_ID = 69
 export const LEVEL_RULES_ID = 70
-export const SYSTEM_MSGTYPE = 2
+export { SYSTEM_MSGTYPE }
 export const MAX_IDS = 100
 export const CUSTOMER_SERVICE = { mobile: '400-820-8208', work_time: '每天 9:00-21:00' } as const
 
@@ -293,14 +294,8 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
     async (body, req) => {
       const msgtype = intField(body, 'msgtype', { fallback: SYSTEM_MSGTYPE })
       const { page, rows } = messagePaging(body)
-      const list = await uc.messages(req.userId!, msgtype, page, rows)
-      // a listed message counts as seen; the reply still says which were new
-      await uc.markRead(
-        req.userId!,
-        list.data.map((m) => m.id),
-        Date.now(),
-      )
-      return ok(list)
+      // a message counts as read once it is opened, not when it is listed
+      return ok(await uc.messages(req.userId!, msgtype, page, rows))
     },
     { user: true },
   )
@@ -311,26 +306,31 @@ export const userCentreRoutes: FastifyPluginAsync<FeatureOptions> = async (app, 
       const id = intField(body, 'id', { min: 1 })
       const m = await uc.message(req.userId!, id)
       if (!m) return fail(MSG.noMessage)
+      // opening it is reading it
       await uc.markRead(req.userId!, [id], Date.now())
-      return ok(m)
+      return ok({ ...m, is_read: 1 })
     },
     { user: true },
+  )
+
+  api.on(
+    'postMessageRead',
+    async (body, req) => {
+      // only a message the player receives is marked; any other id changes nothing
+      await uc.markRead(req.userId!, [body.id], Date.now())
+      return ok(null)
+    },
+    { user: true, onRequest: ctx.guards.guard('toggle', userOwner) },
   )
 
   api.on(
     'getOperationGetSystemMsgType',
     async (_body, req) => {
       const kinds = new Map((await uc.messageKinds(req.userId!)).map((k) => [k.msgtype, k]))
-      const sys = kinds.get(SYSTEM_MSGTYPE)
-      const list = [
-        {
-          msgtype: SYSTEM_MSGTYPE,
-          name: '系统消息',
-          total: sys?.total ?? 0,
-          unread: sys?.unread ?? 0,
-          last_time: sys?.last_time ? chinaDay(sys.last_time) : '',
-        },
-      ]
+      const list = MESSAGE_KINDS.map(({ msgtype, name }) => {
+        const k = kinds.get(msgtype)
+        return { msgtype, name, total: k?.total ?? 0, unread: k?.unread ?? 0, last_time: k?.last_time ? chinaDay(k.last_time) : '' }
+      })
       return ok({ list, unread: list.reduce((n, k) => n + k.unread, 0) })
     },
     { user: true },

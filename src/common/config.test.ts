@@ -54,7 +54,7 @@ describe('configuration', () => {
   })
 
   it('lists only route-table pages as login-required', () => {
-    expect(needLoginPages).toHaveLength(24)
+    expect(needLoginPages).toHaveLength(25)
     for (const p of needLoginPages) expect(findRoute(p), p).toBeDefined()
   })
 

@@ -6,9 +6,18 @@ import { lookup } from './i18n'
 const modules = import.meta.glob(['../**/*.ts', '../**/*.vue', '!../**/*.test.ts', '!../test/**', '!../main.ts', '!./sw/sw.ts'], {
   eager: true,
 })
-// the text rules' labels and messages are the service's: the app shows them as the replies bring them
+// the text rules' labels and messages are the service's: the app shows them as the replies bring them;
+// the console's limits and their messages are the console's, which has no text table
 const sources = import.meta.glob(
-  ['../**/*.ts', '../**/*.vue', '!../**/*.test.ts', '!../test/**', '!../shared/form-limits.ts', '!../shared/text-rule.ts'],
+  [
+    '../**/*.ts',
+    '../**/*.vue',
+    '!../**/*.test.ts',
+    '!../test/**',
+    '!../shared/form-limits.ts',
+    '!../shared/text-rule.ts',
+    '!../shared/console-limits.ts',
+  ],
   {
     eager: true,
     query: '?raw',

@@ -334,6 +334,16 @@ export const API = {
   }),
   getLangList: loose('/v1/6086562361ad3'),
   getOperationGetSystemMsgType: entry<Empty>('GET')('/v1/5d67ac9454d53', d.messageKinds),
+  // messages read when opened, the player's own contributions, outdated guides
+  /** marks one of the player's messages read: it was opened */
+  postMessageRead: entry<{ id: Scalar }>()('/v1/8b1c4e7a2d903', d.none, { ints: { id: ID_RULE } }),
+  /** the player's own contributions, newest first, with their review state */
+  postMyContributions: entry<PageRequest>()('/v1/8b1c4e7a2d904', d.page(d.records(d.myContribution)), { ints: PAGING_RULES }),
+  /** a player says a guide is out of date, and what */
+  postArticleOutdated: entry<{ article_id: Scalar; content: string }>()('/v1/8b1c4e7a2d905', d.none, {
+    text: { content: TEXT_RULES.outdated },
+    ints: { article_id: ID_RULE },
+  }),
   postFootprint: loose('/v1/5ff4289075e49'),
   postForgetPassword: entry<{ mobile: string; code: string; password: string }>()('/v1/5caeeba9866aa', d.none),
   postGameList: entry<Empty>()('/v1/627a01b2610ad', d.record({ list: d.records(d.choosableGame) })),

@@ -173,3 +173,70 @@ export interface PlayerDetail extends PlayerSummary {
   reports_received: (ReportEntry & { comment_id: number })[]
   sessions: PlayerSession[]
 }
+
+// ---- players' contributions, outdated reports and feedback as moderators review them
+
+export type ContributionState = 'pending' | 'approved' | 'rejected'
+
+export interface ContributionItem {
+  id: number
+  user_id: number
+  user_nickname: string
+  title: string
+  /** plain text as the player wrote it */
+  content: string
+  images: string[]
+  state: ContributionState
+  /** why it was turned down; empty otherwise */
+  reason: string
+  /** the discover article it became */
+  article_id: number | null
+  created_at: number
+  reviewed_at: number | null
+  /** the operator's account; empty when it went in without review */
+  reviewed_by: string
+}
+
+export interface ContributionSettings {
+  /** all: every contribution waits for review; first: only each account's first few */
+  hold: 'all' | 'first'
+  /** where those not held go; null: the first enabled column */
+  column_id: number | null
+  revision: number
+  /** the discover columns to choose from (moderators do not list columns otherwise) */
+  columns: { id: number; name: string; enabled: boolean }[]
+}
+
+export interface OutdatedReportItem {
+  id: number
+  article_id: number
+  article_title: string
+  user_id: number
+  user_nickname: string
+  content: string
+  created_at: number
+  closed_at: number | null
+  closed_by: string
+}
+
+export interface FeedbackItem {
+  id: number
+  user_id: number
+  user_nickname: string
+  type: string
+  body: string
+  images: string[]
+  /** the operators' answer; empty while there is none */
+  replay: string
+  created_at: number
+  replied_at: number | null
+}
+
+export interface SentMessage {
+  id: number
+  /** null: every player */
+  user_id: number | null
+  title: string
+  content: string
+  article_id: number | null
+}

@@ -369,6 +369,8 @@ const messageFields = {
   type: scalar,
   pid: scalar,
   is_read: count,
+  /** a page of the app the message opens; empty for none */
+  link: str,
 }
 export const message = record(messageFields)
 export type MessageItem = Decoded<typeof message>
@@ -378,6 +380,22 @@ export type MessageDetail = NonNullable<Decoded<typeof messageDetail>>
 export const messageKind = record({ msgtype: count, name: str, total: count, unread: count, last_time: str })
 export type MessageKind = Decoded<typeof messageKind>
 export const messageKinds = record({ list: records(messageKind), unread: count })
+
+/** One of the player's own contributions, as 我的投稿 lists it. */
+export const myContribution = record({
+  id: scalar,
+  title: str,
+  content: str,
+  images: list(str),
+  /** pending, approved or rejected */
+  state: str,
+  /** why it was not taken; empty otherwise */
+  reason: str,
+  /** the discover article it became; 0 while there is none */
+  article_id: scalar,
+  create_time: str,
+})
+export type MyContributionItem = Decoded<typeof myContribution>
 
 /** One published guide article of a game, as a download plans it: `size` is the text's bytes, `pictures` how many it shows. */
 export const offlineEntry = record({ id: scalar, title: str, update_time: str, size: count, pictures: count })

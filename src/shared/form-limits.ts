@@ -24,6 +24,8 @@ export type ReportReason = (typeof REPORT_REASONS)[number]
 export const REPORT_OTHER: ReportReason = '其他'
 export const REPORT_LIMITS = { detail: 200, perHour: 30 } as const
 export const MODERATION_REASON_MAX = 200
+/** a report that a guide is out of date */
+export const OUTDATED_LIMITS = { content: 200 } as const
 
 /** Every field that stores what a player writes, with its rule: the service checks by these. */
 export const TEXT_RULES = {
@@ -50,6 +52,8 @@ export const TEXT_RULES = {
   // moderation
   reportDetail: { kind: 'body', label: '举报说明', max: REPORT_LIMITS.detail, emptyMsg: '请填写举报说明' },
   moderationReason: { kind: 'body', label: '原因', max: MODERATION_REASON_MAX, emptyMsg: '请填写原因' },
+  // what a player says is out of date on a guide
+  outdated: { kind: 'body', label: '过时内容', max: OUTDATED_LIMITS.content, emptyMsg: '请填写过时的内容' },
 } as const satisfies Record<string, TextRule>
 
 /** What the account forms' fields hold: a mainland phone, a password of the service's rule, a texted code. */

@@ -147,6 +147,8 @@ const ROUTE_TABLE = {
   offlineReading: ['pages/my/offlineReading/offlineReading', '离线阅读', 'rs'],
   // the interactive map of a game
   interactiveMap: ['pages/map/index/index', '互动地图', 'sd'],
+  // a player's own contributions with their review state
+  myContributions: ['pages/find/myContributions/myContributions', '我的投稿', 'r'],
 } as const satisfies Record<string, readonly [string, string, string?]>
 
 type RouteTable = typeof ROUTE_TABLE
@@ -272,6 +274,9 @@ const FIXED_LOGIN_PAGES: readonly `/${RoutePath}`[] = [
   PAGES.myEvaluation,
   PAGES.submitForm,
 ]
-const EXTRA_LOGIN_PAGES: `/${RoutePath}`[] = []
+const EXTRA_LOGIN_PAGES: `/${RoutePath}`[] = [
+  // a player's own contributions
+  PAGES.myContributions,
+]
 
 export const needLoginPages: readonly string[] = [...FIXED_LOGIN_PAGES, ...EXTRA_LOGIN_PAGES]

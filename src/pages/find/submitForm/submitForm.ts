@@ -81,6 +81,10 @@ export function createPage(ctx: PageContext) {
     back() {
       void ctx.router.navigateBack()
     },
+    /** the player's own contributions and what became of them */
+    openMine() {
+      void ctx.router.navigateTo(PAGES.myContributions)
+    },
     setTitle: form.setTitle,
     setContent: form.setContent,
     choose: form.choose,

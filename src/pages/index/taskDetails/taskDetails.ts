@@ -1,6 +1,7 @@
 // Guide article page: the article with its map block, likes, favourites, sharing and, where the
 // article and the service allow it, its comments with the comment bar.
 
+import { createOutdatedReport } from '../../../components/vexa-outdated/vexa-outdated'
 import { computed, reactive } from 'vue'
 import { SHAREURL } from '../../../shared/config'
 import { PAGES, routePath } from '../../../shared/routes'
@@ -66,6 +67,7 @@ export function createPage(ctx: PageContext) {
     }
   })
   const reader = createReader(ctx, { articleId: () => s.id })
+  const outdated = createOutdatedReport(ctx, () => s.id)
   const share = createSharePanel(ctx.platform, toast, () => shareInfo.value)
 
   /** comment area and comment bar: the article takes comments and the service allows them */
@@ -104,6 +106,7 @@ export function createPage(ctx: PageContext) {
     showBar,
     busy,
     reader,
+    outdated,
     offline: createOfflineSave(ctx, () => ({ id: s.id, shown: !!s.info, missing: s.answered && !s.info && !s.failed })),
     onLoad(q: Query) {
       view.load(q)

@@ -17,7 +17,7 @@ describe('message kinds', () => {
     expect(p.state.list).toEqual([{ msgtype: 2, name: '系统消息', unread: 5, total: 12, last_time: '' }])
     p.open(p.state.list[0]!)
     await flush()
-    expect(h.history.log.at(-1)).toMatch(/message-system\/index\?id=1 /)
+    expect(h.history.log.at(-1)).toMatch(/message-system\/index\?id=1&msgtype=2 /)
     h.service.on(apiUrls.getOperationGetSystemMsgType, { code: 1, data: { list: [{ msgtype: 2, name: '系统消息', unread: 0 }] } })
     await h.services.router.navigateBack()
     await flush()

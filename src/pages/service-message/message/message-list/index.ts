@@ -42,9 +42,8 @@ export function createPage(ctx: PageContext) {
     back() {
       void router.navigateBack()
     },
-    open(_kind: MessageKind) {
-      // system messages are the only kind the service has
-      void router.navigateTo({ url: SYSTEM_PAGE, params: { id: 1 } })
+    open(kind: MessageKind) {
+      void router.navigateTo({ url: SYSTEM_PAGE, params: { id: 1, msgtype: kind.msgtype } })
     },
   }
 }

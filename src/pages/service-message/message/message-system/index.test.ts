@@ -16,11 +16,22 @@ const msg = (i: number, over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-async function open(data: unknown[], total = data.length) {
+async function open(data: unknown[], total = data.length, query = '') {
   const h = createHarness()
   h.signIn()
   h.service.on(apiUrls.getOperationGetSystemMsgList, { code: 1, data: { total, data } })
-  await h.services.router.navigateTo(`${PAGE}?id=1`)
+  h.service.on(apiUrls.postMessageRead, { code: 1, data: null })
+  h.service.on(apiUrls.getOperationGetSystemMsgType, {
+    code: 1,
+    data: {
+      list: [
+        { msgtype: 2, name: '系统消息', total: 3, unread: 1, last_time: '' },
+        { msgtype: 1, name: '互动消息', total: 4, unread: 2, last_time: '' },
+      ],
+      unread: 3,
+    },
+  })
+  await h.services.router.navigateTo(`${PAGE}?id=1${query}`)
   await flush()
   return { h, p: h.page<MessageSystemPage>() }
 }
@@ -37,6 +48,41 @@ describe('system messages', () => {
     await h.services.router.navigateBack()
     await flush()
     expect(h.service.callsTo(apiUrls.getOperationGetSystemMsgList)).toHaveLength(1)
+  })
+
+  it('is read when opened, not when listed: the dot goes, the service hears of it once, its link opens', async () => {
+    const link = '/pages/index/commentDetails/commentDetails?id=7&article_id=3'
+    const { h, p } = await open([msg(1, { is_read: 0, link, project_id: 0 }), msg(2, { is_read: 0 })], 2, '&msgtype=1')
+    expect(h.service.callsTo(apiUrls.getOperationGetSystemMsgList)[0]!.body).toMatchObject({ msgtype: 1 })
+    expect(h.service.callsTo(apiUrls.postMessageRead)).toHaveLength(0)
+    expect(p.ui.unread).toEqual({ 1: 2, 2: 1 })
+    p.open(p.list.listData[0]!)
+    await flush()
+    expect(h.history.log.at(-1)).toMatch(/commentDetails\?id=7&article_id=3/)
+    expect(p.list.listData.map((m) => m.is_read)).toEqual([1, 0])
+    expect(p.ui.unread[1]).toBe(1)
+    await h.services.router.navigateBack()
+    p.open(p.list.listData[0]!)
+    await flush()
+    expect(h.service.callsTo(apiUrls.postMessageRead).map((c) => c.body)).toEqual([{ id: 1 }])
+  })
+
+  it.each([
+    ['a page outside the app', 'https://evil.example/x'],
+    ['a page not in the route table', '/pages/nowhere/index'],
+  ])('a link to %s is not followed: the message opens its article instead', async (_name, link) => {
+    const { h, p } = await open([msg(3, { link })])
+    p.open(p.list.listData[0]!)
+    await flush()
+    expect(h.history.log.at(-1)).toMatch(/taskDetails\?id=53/)
+  })
+
+  it('switches between the kinds, each list asked with its own msgtype', async () => {
+    const { h, p } = await open([msg(1)])
+    p.switchKind(1)
+    await flush()
+    expect(h.service.callsTo(apiUrls.getOperationGetSystemMsgList).map((c) => (c.body as { msgtype: number }).msgtype)).toEqual([2, 1])
+    expect(p.ui.msgtype).toBe(1)
   })
 
   it('a message without an article opens its detail page', async () => {
