@@ -86,8 +86,9 @@ describe('moderation', () => {
       author.user_token,
     )
     expect(mine.data.data.find((c) => Number(c.id) === top)).toMatchObject({ hidden: 1, hidden_reason: '人身攻击' })
-    expect(await messages(Number(author.id))).toEqual([
-      expect.objectContaining({ title: '评论已被隐藏', content: expect.stringContaining('人身攻击') }),
+    // one message for the hide, beside the one that told of the reply
+    expect((await messages(Number(author.id))).filter((m) => m.title === '评论已被隐藏')).toEqual([
+      expect.objectContaining({ content: expect.stringContaining('人身攻击') }),
     ])
 
     const queue = (await mod.call('GET', '/comments?state=hidden')).json<{ items: { id: number; hidden_with: number | null }[] }>()

@@ -32,8 +32,8 @@ describe('configuration', () => {
     expect(platformName(device)).toBe(name)
   })
 
-  it('holds 102 distinct pages, the entry page first and the three tabs', () => {
-    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(102)
+  it('holds 103 distinct pages, the entry page first and the three tabs', () => {
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(103)
     expect(ENTRY_PAGE).toBe('pages/index/launch/launch-page/index')
     expect(
       ROUTES.filter((r) => r.isTabBar)
