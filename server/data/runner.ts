@@ -2,7 +2,8 @@
 // the typed builder (`r.q`) and hand it to `all`, `first` or `exec`; the runner compiles it for its
 // database and executes it: on SQLite synchronously through a cache of prepared statements (the
 // promise is already settled), on PostgreSQL through the pool. A transaction on SQLite therefore
-// runs in one turn of the event loop as long as it awaits only the runner, which `tx` checks.
+// runs in one turn of the event loop as long as it awaits only the runner; a query from another
+// request that comes in between waits for the transaction's end.
 import { AsyncLocalStorage } from 'node:async_hooks'
 import {
   DummyDriver,
@@ -75,30 +76,33 @@ export function sqliteRunner(db: Db): Runner {
     }
     return s
   }
-  // the transaction under way, and the async context it runs in
+  // the transaction under way, the async context it runs in, and its end
   const inTx = new AsyncLocalStorage<symbol>()
   let open: symbol | null = null
-  const guard = () => {
-    if (open !== null && inTx.getStore() !== open) throw new Error('a query ran from outside the SQLite transaction under way')
-  }
-  const run = (compiled: CompiledQuery) => {
-    guard()
-    return statement(compiled.sql)
-  }
+  let ended: Promise<void> = Promise.resolve()
+  const outside = () => open !== null && inTx.getStore() !== open
+  // Requests that start in the same turn (pipelined on one socket) interleave their awaits, so one
+  // may query while another's transaction is open on the shared connection: it waits for the end
+  // instead of joining that transaction or failing. The check and the query run with no await
+  // between them, so two waiters woken together cannot both find the connection free.
+  const run = (compiled: CompiledQuery) => statement(compiled.sql)
   const runner: Runner = {
     dialect: 'sqlite',
     q,
     all: async <R>(query: Compilable<R>) => {
+      while (outside()) await ended
       const c = query.compile()
       const s = run(c)
       return (s.reader ? s.all(...sqliteParams(c.parameters)) : (s.run(...sqliteParams(c.parameters)), [])) as R[]
     },
     first: async <R>(query: Compilable<R>) => {
+      while (outside()) await ended
       const c = query.compile()
       const s = run(c)
       return (s.reader ? s.get(...sqliteParams(c.parameters)) : (s.run(...sqliteParams(c.parameters)), undefined)) as R | undefined
     },
     exec: async (query) => {
+      while (outside()) await ended
       const c = query.compile()
       const s = run(c)
       if (s.reader) {
@@ -110,10 +114,12 @@ export function sqliteRunner(db: Db): Runner {
     tx: async <T>(fn: (r: Runner) => Promise<T>): Promise<T> => {
       // a nested call joins the transaction under way
       if (open !== null && inTx.getStore() === open) return fn(runner)
-      guard()
+      while (outside()) await ended
       const token = Symbol('tx')
       db.exec('BEGIN IMMEDIATE')
       open = token
+      let end!: () => void
+      ended = new Promise((resolve) => (end = resolve))
       let settled = false
       try {
         const result = await inTx.run(token, () => fn(runner))
@@ -123,6 +129,7 @@ export function sqliteRunner(db: Db): Runner {
       } finally {
         open = null
         if (!settled && db.inTransaction) db.exec('ROLLBACK')
+        end()
       }
     },
   }

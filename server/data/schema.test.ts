@@ -108,17 +108,20 @@ describe.each(DATABASES)('the triggers on $name', (target) => {
     expect((await r.all(q.selectFrom('meta').select('key').orderBy('key'))).map((m) => m.key)).toEqual(['a', 'b'])
   })
 
-  it.runIf(target.name === 'sqlite')('refuse, on SQLite, a query from elsewhere while a transaction waits on something else', async () => {
-    const r = t.runner
-    const outside = new Promise<unknown>((resolve) =>
-      setTimeout(() => resolve(r.all(r.q.selectFrom('meta').selectAll()).catch((e: Error) => e)), 5),
-    )
-    await r.tx(async (x) => {
-      await x.exec(x.q.insertInto('meta').values({ key: 'c', value: '3' }))
-      // a real wait inside the transaction: the timer's query above runs meanwhile
-      await new Promise((resolve) => setTimeout(resolve, 20))
-    })
-    expect(await outside).toBeInstanceOf(Error)
-    expect((await r.all(r.q.selectFrom('meta').select('key').where('key', '=', 'c'))).length).toBe(1)
-  })
+  it.runIf(target.name === 'sqlite')(
+    'hold, on SQLite, a query from elsewhere until a transaction that waits on something else ends',
+    async () => {
+      const r = t.runner
+      const outside = new Promise<unknown>((resolve) =>
+        setTimeout(() => resolve(r.all(r.q.selectFrom('meta').select('key').where('key', '=', 'c'))), 5),
+      )
+      await r.tx(async (x) => {
+        await x.exec(x.q.insertInto('meta').values({ key: 'c', value: '3' }))
+        // a real wait inside the transaction: the timer's query above comes meanwhile
+        await new Promise((resolve) => setTimeout(resolve, 20))
+      })
+      // it ran after the commit, not inside the transaction
+      expect(await outside).toEqual([{ key: 'c' }])
+    },
+  )
 })
