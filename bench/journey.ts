@@ -1,9 +1,11 @@
 // Tap → content drawn, through the real service, on a throttled phone: home → game section →
 // category → article, and a discover column → its post. The first pass loads each page's chunks
 // (cold); the later ones are warm. Each beside the bare anchor (bench/bare/journey): a plain Vue
-// page per screen fetching the same JSON from the same service, measured the same way.
+// page per screen fetching the same JSON from the same service, measured the same way: each tap
+// waits for the screen to be idle first, and "drawn" is the same element on both sides (the first
+// tile, or the article element holding the body).
 
-import { chromium, type Page } from '@playwright/test'
+import { chromium, type BrowserContext, type Page } from '@playwright/test'
 import { join } from 'node:path'
 import { apiUrls, type ApiName } from '../src/shared/api'
 import { CPU_SLOWDOWN } from './latency'
@@ -73,6 +75,53 @@ async function findPath(service: Service): Promise<{ game: string; category: str
   throw new Error(`no category with an article on the first tab of ${game.name}`)
 }
 
+/** no request in flight for this long counts as a quiet network */
+const QUIET_MS = 150
+/** a screen that is still busy after this long fails the measurement rather than being tapped early */
+const SETTLE_LIMIT_MS = 15_000
+
+/** requests of a context (its pages and service worker) in flight, and how many have started */
+interface NetWatch {
+  inflight: number
+  started: number
+  lastChange: number
+}
+
+function watchNetwork(context: BrowserContext): NetWatch {
+  const net: NetWatch = { inflight: 0, started: 0, lastChange: Date.now() }
+  context.on('request', () => {
+    net.inflight++
+    net.started++
+    net.lastChange = Date.now()
+  })
+  const done = () => {
+    net.inflight = Math.max(0, net.inflight - 1)
+    net.lastChange = Date.now()
+  }
+  context.on('requestfinished', done)
+  context.on('requestfailed', done)
+  return net
+}
+
+/**
+ * Waits as a player does before tapping, the same for the app and the anchor: the network quiet
+ * for QUIET_MS, then an idle callback, with nothing started meanwhile (idle-time work such as
+ * fetching the next page's code counts as busy). Ends within SETTLE_LIMIT_MS either way.
+ */
+async function settle(page: Page, net: NetWatch): Promise<void> {
+  const end = Date.now() + SETTLE_LIMIT_MS
+  while (Date.now() < end) {
+    if (net.inflight > 0 || Date.now() - net.lastChange < QUIET_MS) {
+      await page.waitForTimeout(QUIET_MS / 3)
+      continue
+    }
+    const started = net.started
+    await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })))
+    if (net.started === started && net.inflight === 0) return
+  }
+  throw new Error(`the page was still busy after ${SETTLE_LIMIT_MS / 1000} s`)
+}
+
 /**
  * Arms an in-page timer: starts at the tap, stops at the paint after `selector` (the page's
  * content) is on the shown top page. (No named local functions: tsx would wrap them.)
@@ -120,11 +169,13 @@ const BARE_SCREENS: Screens = {
 
 async function tapAndTime(
   page: Page,
+  net: NetWatch,
   screens: Screens,
   target: string,
   contentSelector: string,
   tap: () => Promise<void>,
 ): Promise<number> {
+  await settle(page, net)
   await armTimer(page, `${screens.top(target)} ${contentSelector}`)
   await tap()
   const ms = await page.evaluate(() => window.__benchDrawn!)
@@ -152,6 +203,7 @@ async function runJourney(path: Path, urls: { home: string; column: string }, sc
   try {
     const context = await browser.newContext(PHONE)
     await seedPlayer(context)
+    const net = watchNetwork(context)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await page.goto(urls.home, { waitUntil: 'networkidle' })
@@ -161,7 +213,7 @@ async function runJourney(path: Path, urls: { home: string; column: string }, sc
     const runs: number[][] = [[], [], [], []]
     for (let i = 0; i < PASSES; i++) {
       runs[0]!.push(
-        await tapAndTime(page, screens, SIDE, '[data-testid=sq-tile]', () =>
+        await tapAndTime(page, net, screens, SIDE, '[data-testid=sq-tile]', () =>
           page
             .locator(`${screens.top(HOME)} [data-testid=game-card]`)
             .first()
@@ -169,7 +221,7 @@ async function runJourney(path: Path, urls: { home: string; column: string }, sc
         ),
       )
       runs[1]!.push(
-        await tapAndTime(page, screens, CATEGORY, '[data-testid=pt-tile]', () =>
+        await tapAndTime(page, net, screens, CATEGORY, '[data-testid=pt-tile]', () =>
           page
             .locator(`${screens.top(SIDE)} [data-testid=sq-tile]`)
             .filter({ hasText: path.category })
@@ -178,7 +230,7 @@ async function runJourney(path: Path, urls: { home: string; column: string }, sc
         ),
       )
       runs[2]!.push(
-        await tapAndTime(page, screens, ARTICLE, '[data-testid=td-title]', () =>
+        await tapAndTime(page, net, screens, ARTICLE, 'article', () =>
           page
             .locator(`${screens.top(CATEGORY)} [data-testid=pt-tile]`)
             .filter({ hasText: path.article })
@@ -191,8 +243,6 @@ async function runJourney(path: Path, urls: { home: string; column: string }, sc
         await screens.expectTop(page, back)
       }
       if (screens === APP_SCREENS) await page.locator(`section[data-route="${SIDE}"]`).waitFor({ state: 'detached' })
-      // let the slide-out and idle work end before the next tap
-      await page.waitForTimeout(200)
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await page.goto(urls.column, { waitUntil: 'networkidle' })
@@ -201,7 +251,7 @@ async function runJourney(path: Path, urls: { home: string; column: string }, sc
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     for (let i = 0; i < PASSES; i++) {
       runs[3]!.push(
-        await tapAndTime(page, screens, POST, '[data-testid=fd-title]', () =>
+        await tapAndTime(page, net, screens, POST, 'article', () =>
           page
             .locator(`${screens.top(COLUMN)} [data-testid=article-row]`)
             .first()
@@ -210,7 +260,6 @@ async function runJourney(path: Path, urls: { home: string; column: string }, sc
       )
       await page.evaluate(() => history.back())
       await screens.expectTop(page, COLUMN)
-      await page.waitForTimeout(200)
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     return { steps: runs.map((r) => ({ coldMs: r[0]!, warmMs: r.slice(1) })) }

@@ -25,7 +25,16 @@ import { paintLook, type Look } from '../theme-boot'
 const loadToast = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style'), import('./feedback.css')]).then(([m]) => m)
 type ToastModule = Awaited<ReturnType<typeof loadToast>>
 /** Runs `use` once the toast code is in; `fallback` when it cannot come (offline before its first use). */
-const withToast = (use: (m: ToastModule) => void, fallback?: () => void): void => void loadToast().then(use, () => fallback?.())
+let toastAsked = false
+const withToast = (use: (m: ToastModule) => void, fallback?: () => void): void => {
+  toastAsked = true
+  void loadToast().then(use, () => fallback?.())
+}
+/** Closes the toast or spinner; before any was shown there is none, and no code to fetch for it
+ * (pages close the spinner after every reply: the first open of one would otherwise fetch it). */
+const closeToast = (): void => {
+  if (toastAsked) withToast((m) => m.closeToast())
+}
 
 /** Passed through the toast to its box, over the popup's own role "dialog". */
 const STATUS_ROLE = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
@@ -209,7 +218,7 @@ export class WebPlatform implements Platform {
 
   hideToast(): void {
     removePlainToasts()
-    withToast((m) => m.closeToast())
+    closeToast()
   }
 
   showLoading(title: string, mask: boolean): void {
@@ -217,7 +226,7 @@ export class WebPlatform implements Platform {
   }
 
   hideLoading(): void {
-    withToast((m) => m.closeToast())
+    closeToast()
   }
 
   async showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
