@@ -6,17 +6,13 @@
 // and reason. Pictures of every state: console at 1280×800, app at 375×812 light and dark.
 
 import { test as base, expect, type Browser, type Page } from '@playwright/test'
-import { execFile } from 'node:child_process'
 import { mkdirSync, readFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
-import { promisify } from 'node:util'
 import { apiUrls } from '../src/shared/api'
 import type { UserInfo } from '../src/shared/types'
-import { callService, registerThrough, startService, type Service } from './dev-service'
+import { callService, registerThrough, startService, type RunningService, type Service } from './dev-service'
 import { expectTop, needXssCorpus, route, topPage, watchForHostileEffects, XSS_VECTORS } from './helpers'
-import { changeFirstPassword, DESKTOP, select, signIn } from './console'
+import { addOperator, changeFirstPassword, DESKTOP, select, signIn } from './console'
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/messages'
 const MY_TAB = 'pages/my/wode/wode'
@@ -24,29 +20,21 @@ const MESSAGES = 'pages/service-message/message/message-system/index'
 const THREAD = 'pages/index/commentDetails/commentDetails'
 const MINE = 'pages/find/myContributions/myContributions'
 
-const test = base.extend<{}, { own: { service: Service; dataDir: string } }>({
+type Data = RunningService['data']
+
+const test = base.extend<{}, { own: { service: Service; data: Data } }>({
   own: [
     async ({}, use) => {
-      const dataDir = join(tmpdir(), `mlz-msg-${randomBytes(6).toString('hex')}`)
-      // SQLite in a folder of its own, so the operator command line can make the moderator there
-      // limits widened: the corpus below goes through many contributions of one player
-      const running = await startService({ DATA_DIR: dataDir, DATABASE_URL: '', RATE_LIMIT_SCALE: '1000' })
-      await use({ service: running.service, dataDir })
+      // limits widened: the corpus below goes through many contributions of one player; the
+      // operator command line makes the moderator in the service's own data (folder or database)
+      const running = await startService({ RATE_LIMIT_SCALE: '1000' })
+      await use({ service: running.service, data: running.data })
       await running.stop()
     },
     { scope: 'worker' },
   ],
   baseURL: async ({ own }, use) => use(own.service.url),
 })
-
-async function operatorCli(dataDir: string, args: string[]): Promise<string> {
-  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/operator.ts', ...args], {
-    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
-    encoding: 'utf8',
-    timeout: 30_000,
-  })
-  return stdout
-}
 
 /** the text box of an Element Plus input, which puts its attributes on the box itself or on its wrapper */
 const box = (scope: Page | ReturnType<Page['locator']>, testId: string) =>
@@ -55,9 +43,8 @@ const box = (scope: Page | ReturnType<Page['locator']>, testId: string) =>
 const phone = () => `139${String(randomBytes(4).readUInt32BE() % 100_000_000).padStart(8, '0')}`
 
 /** the moderator of the journey's own service, signed in for the first time on a desktop page */
-async function moderatorOn(browser: Browser, baseURL: string, dataDir: string, path: string): Promise<{ desk: Page; account: string }> {
-  const account = `mod${randomBytes(3).toString('hex')}`
-  const password = /^password: (\S+)$/m.exec(await operatorCli(dataDir, ['add-operator', account, '--role', 'moderator']))![1]!
+async function moderatorOn(browser: Browser, baseURL: string, data: Data, path: string): Promise<{ desk: Page; account: string }> {
+  const { account, password } = await addOperator('moderator', 'mod', data)
   const desk = await (await browser.newContext({ baseURL, viewport: DESKTOP })).newPage()
   await desk.goto(path)
   await signIn(desk, account, password)
@@ -100,7 +87,7 @@ test('replies, reviews, outdated reports and console messages reach the players,
 }) => {
   test.setTimeout(120_000)
   mkdirSync(SHOTS, { recursive: true })
-  const { service, dataDir } = own
+  const { service, data } = own
   const alice = await registerThrough(service, service, phone())
   const bob = await registerThrough(service, service, phone())
   const article = 1
@@ -161,7 +148,7 @@ test('replies, reviews, outdated reports and console messages reach the players,
   await expect(app.getByTestId('outdated-form')).toBeHidden()
 
   // the moderator, made by the command line, signs in for the first time
-  const { desk, account } = await moderatorOn(browser, baseURL!, dataDir, '/console/contributions')
+  const { desk, account } = await moderatorOn(browser, baseURL!, data, '/console/contributions')
   const consoleContext = desk.context()
 
   // approve the first into a column, turn the second down with a reason
@@ -275,10 +262,10 @@ test('the held-back corpus in message titles, texts and reasons runs nothing in 
 }) => {
   needXssCorpus(test.skip)
   test.setTimeout(180_000)
-  const { service, dataDir } = own
+  const { service, data } = own
   const vectors = (JSON.parse(readFileSync(XSS_VECTORS, 'utf8')) as { payload: string }[]).map((v) => v.payload)
   const player = await registerThrough(service, service, phone())
-  const { desk } = await moderatorOn(browser, baseURL!, dataDir, '/console/messages')
+  const { desk } = await moderatorOn(browser, baseURL!, data, '/console/messages')
   const watchDesk = await watchForHostileEffects(desk.context(), desk)
   const post = async (path: string, data: unknown) =>
     desk.request.post(`/console/api${path}`, { data, headers: { origin: new URL(desk.url()).origin } })

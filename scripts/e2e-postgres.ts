@@ -1,11 +1,12 @@
-// The browser journeys that write (accounts, comments, likes, contributions, feedback, settings)
+// The browser journeys that write (accounts, comments, likes, contributions, feedback, settings,
+// moderation, messages to players, map authoring)
 // once more with the service on PostgreSQL and three workers, each journey's own service on a fresh
 // database of the same throwaway cluster.
 //   npx tsx scripts/e2e-postgres.ts [spec files...]
 import { spawnSync } from 'node:child_process'
 import { createDatabase, startPostgres } from './postgres'
 
-const SPECS = ['accounts', 'article', 'discover', 'feedback', 'settings', 'user-centre'].map((s) => `e2e/${s}.spec.ts`)
+const SPECS = ['accounts', 'article', 'discover', 'feedback', 'settings', 'user-centre', 'moderation', 'messages', 'console-maps'].map((s) => `e2e/${s}.spec.ts`)
 
 const cluster = await startPostgres()
 let status = 1
