@@ -331,20 +331,25 @@ describe('the console role matrix', () => {
   it.each(['no session', 'player token', 'editor', 'moderator', 'admin'] as const)(
     '%s: refused where it has no right, nothing changed',
     async (caller) => {
+      // the tables are read once around the whole round (they hold thousands of rows): the
+      // refusals, and the probes that stop at a missing id or a bad body, change nothing
+      const before = await digest()
+      const sent: string[] = []
       for (const e of endpoints) {
         const allowed = caller !== 'no session' && caller !== 'player token' && ROLE_RIGHTS[caller].has(e.right)
         if (allowed) {
           const res = await send(caller, e, e.probe?.path ?? e.path, e.probe?.body ?? e.body)
           expect([401, 403], `${caller} ${e.method} ${e.path}: ${res.statusCode}`).not.toContain(res.statusCode)
+          if (e.method !== 'GET') sent.push(`probe ${e.method} ${e.probe?.path ?? e.path}`)
           continue
         }
-        const before = await digest()
         const res = await send(caller, e)
         const expected = caller === 'no session' || caller === 'player token' ? 401 : 403
         expect(res.statusCode, `${caller} ${e.method} ${e.path}`).toBe(expected)
         expect(res.json()).toEqual({ error: expected === 401 ? '请先登录' : '没有权限' })
-        expect(await digest(), `${caller} ${e.method} ${e.path} changed rows`).toEqual(before)
+        if (e.method !== 'GET') sent.push(`refused ${e.method} ${e.path}`)
       }
+      expect(await digest(), `${caller}: rows changed by one of ${sent.join(', ')}`).toEqual(before)
     },
   )
 })
