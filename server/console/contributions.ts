@@ -1,7 +1,7 @@
 // The 投稿 queue: players' contributions with filters and paging, taken into a discover column or
 // turned down with a reason, and the setting that decides which of them wait for review.
 import type { FastifyInstance } from 'fastify'
-import { MODERATION_TEXT } from '../../src/shared/console-limits'
+import { TEXT_RULES } from '../../src/shared/form-limits'
 import type { ContributionState } from '../../src/shared/console-types'
 import { audit } from './audit'
 import {
@@ -68,7 +68,7 @@ export async function contributionRoutes(app: FastifyInstance, { ctx }: ConsoleO
 
   app.post('/contributions/:id/reject', moderation, async (req) => {
     const id = idParam(req.params)
-    const reason = playerText(bodyOf(req.body), 'reason', MODERATION_TEXT.reason)
+    const reason = playerText(bodyOf(req.body), 'reason', TEXT_RULES.moderationReason)
     const who = actorOf(operatorOf(req))
     return answer(await ctx.data.tx((t) => rejectContribution(t, id, reason, who, Date.now())), currentOf(id))
   })

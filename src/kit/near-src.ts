@@ -4,59 +4,21 @@
 // vector pictures, for the main thread.
 
 import type { Directive } from 'vue'
+import { forgetNear, whenNear } from './near'
 
 /** how far ahead of the visible part a picture starts loading */
 export const NEAR_MARGIN = '100% 0px'
 
-// per scroll area, and dropped with it (a closed page's area)
-const observers = new WeakMap<Element, IntersectionObserver>()
-let viewportObserver: IntersectionObserver | undefined
-const waiting = new WeakMap<Element, { url: string; io: IntersectionObserver }>()
-
-function observerFor(root: Element | null): IntersectionObserver {
-  let io = root ? observers.get(root) : viewportObserver
-  if (!io) {
-    io = new IntersectionObserver(
-      (entries, self) => {
-        for (const e of entries) {
-          if (!e.isIntersecting) continue
-          const w = waiting.get(e.target)
-          self.unobserve(e.target)
-          waiting.delete(e.target)
-          if (w) e.target.setAttribute('src', w.url)
-        }
-      },
-      { root, rootMargin: NEAR_MARGIN },
-    )
-    if (root) observers.set(root, io)
-    else viewportObserver = io
-  }
-  return io
-}
-
-function forget(el: Element): void {
-  const w = waiting.get(el)
-  if (!w) return
-  waiting.delete(el)
-  w.io.unobserve(el)
-}
-
 function apply(el: HTMLImageElement, url: string | null | undefined): void {
-  forget(el)
+  forgetNear(el)
   if (!url) {
     el.removeAttribute('src')
     return
   }
   if (el.getAttribute('src') === url) return
-  if (typeof IntersectionObserver === 'undefined') {
-    el.setAttribute('src', url)
-    return
-  }
   el.removeAttribute('src')
-  // the page's own scroll area, so "near" means near what the player can scroll to next
-  const io = observerFor(el.closest('.kit-scroller'))
-  waiting.set(el, { url, io })
-  io.observe(el)
+  // without an observer the picture loads at once
+  if (!whenNear(el, () => el.setAttribute('src', url), NEAR_MARGIN)) el.setAttribute('src', url)
 }
 
 export const vNearSrc: Directive<HTMLImageElement, string | null | undefined> = {
@@ -64,5 +26,5 @@ export const vNearSrc: Directive<HTMLImageElement, string | null | undefined> = 
   updated: (el, { value, oldValue }) => {
     if (value !== oldValue) apply(el, value)
   },
-  beforeUnmount: (el) => forget(el),
+  beforeUnmount: (el) => forgetNear(el),
 }

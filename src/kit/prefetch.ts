@@ -3,6 +3,7 @@
 // pages per screen at most, and none on a connection that asks to save data or is slow.
 
 import type { Directive } from 'vue'
+import { forgetNear, resetNear, scrollAreaOf, whenNear } from './near'
 
 /** distinct pages one scroll area (a screen) may fetch ahead */
 export const PREFETCH_CAP = 3
@@ -30,9 +31,6 @@ let loader: Loader | null = null
 const fetched = new Set<string>()
 /** per scroll area: the paths it has asked for */
 const asked = new WeakMap<Element, Set<string>>()
-const observers = new WeakMap<Element, IntersectionObserver>()
-let viewportObserver: IntersectionObserver | undefined
-const wanted = new WeakMap<Element, { path: string; io: IntersectionObserver }>()
 let queue: { path: string; area: Element | null }[] = []
 let idlePending = false
 
@@ -74,40 +72,11 @@ export function prefetchPage(path: string, area: Element | null = null): void {
   idle(drain)
 }
 
-function observerFor(root: Element | null): IntersectionObserver {
-  let io = root ? observers.get(root) : viewportObserver
-  if (!io) {
-    io = new IntersectionObserver(
-      (entries, self) => {
-        for (const e of entries) {
-          if (!e.isIntersecting) continue
-          const w = wanted.get(e.target)
-          self.unobserve(e.target)
-          wanted.delete(e.target)
-          if (w) prefetchPage(w.path, root)
-        }
-      },
-      { root },
-    )
-    if (root) observers.set(root, io)
-    else viewportObserver = io
-  }
-  return io
-}
-
-function forget(el: Element): void {
-  const w = wanted.get(el)
-  if (!w) return
-  wanted.delete(el)
-  w.io.unobserve(el)
-}
-
 function watchFor(el: Element, path: string | null | undefined): void {
-  forget(el)
-  if (!path || fetched.has(path) || !loader || typeof IntersectionObserver === 'undefined' || !mayPrefetch()) return
-  const io = observerFor(el.closest('.kit-scroller'))
-  wanted.set(el, { path, io })
-  io.observe(el)
+  forgetNear(el)
+  if (!path || fetched.has(path) || !loader || !mayPrefetch()) return
+  const area = scrollAreaOf(el)
+  whenNear(el, () => prefetchPage(path, area))
 }
 
 export const vPrefetch: Directive<Element, string | null | undefined> = {
@@ -115,7 +84,7 @@ export const vPrefetch: Directive<Element, string | null | undefined> = {
   updated: (el, { value, oldValue }) => {
     if (value !== oldValue) watchFor(el, value)
   },
-  beforeUnmount: (el) => forget(el),
+  beforeUnmount: (el) => forgetNear(el),
 }
 
 /** for tests: forgets what was fetched */
@@ -123,5 +92,5 @@ export function resetPrefetch(): void {
   fetched.clear()
   queue = []
   idlePending = false
-  viewportObserver = undefined
+  resetNear()
 }

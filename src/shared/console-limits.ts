@@ -11,7 +11,6 @@ export const VERSION_RULE = /^\d+(?:\.\d+)*$/
 // ---- what moderators write that players read: checked by the players' own text rule
 
 export const MODERATION_TEXT = {
-  reason: { kind: 'body', label: '原因', max: 200, emptyMsg: '请填写原因' },
   feedbackReply: { kind: 'body', label: '回复内容', max: 500, emptyMsg: '请填写回复内容' },
   messageTitle: { kind: 'line', label: '标题', max: MESSAGE_LIMITS.title, emptyMsg: '请填写标题' },
   messageContent: { kind: 'body', label: '内容', max: MESSAGE_LIMITS.content, emptyMsg: '请填写内容' },
