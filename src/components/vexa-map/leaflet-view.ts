@@ -57,10 +57,7 @@ export function createLeafletView(el: HTMLElement, info: MapInfo, categories: re
   tiles.on('load', () => (el.dataset.tiles = 'loaded'))
   tiles.on('loading', () => (el.dataset.tiles = 'loading'))
   tiles.addTo(map)
-  // the map's width fills the screen: fitting the whole of a landscape world into a portrait
-  // phone drew it as a stamp in the middle of an empty screen
-  const across = Math.ceil(Math.log2((map.getSize().x * 2 ** info.max_zoom) / Math.max(1, info.width)))
-  map.setView(bounds.getCenter(), Math.min(info.max_zoom, Math.max(info.min_zoom, Number.isFinite(across) ? across : info.min_zoom)))
+  map.fitBounds(bounds)
 
   const layers = L.layerGroup().addTo(map)
 
