@@ -1,12 +1,10 @@
 // The interactive map on a throttled phone, through the service: the tap on "互动地图" in the game
 // section until tiles and markers are drawn, against a tap that opens a guide article; the frame
 // times of a scripted pan and zoom; and a category of about a thousand markers hidden and shown.
-// A service without a map for its first game (the map's endpoints not there yet) is measured on
-// the journeys' routed fixture of 5 000 markers instead, and the rows say so.
+// The seed's map of the first game (5 000 markers) is the one measured.
 
 import { chromium, type Page } from '@playwright/test'
 import { apiUrls, type ApiName } from '../src/shared/api'
-import { mapFixture, routeMap } from '../e2e/map-fixture'
 import { CPU_SLOWDOWN } from './latency'
 import { BROWSER_ARGS, PHONE, chromiumPath, expectTop, seedPlayer, type Service } from './server'
 
@@ -76,18 +74,16 @@ export async function measureMapPage(service: Service): Promise<MapPageRow[]> {
   const games = (await post<{ id: number; name: string }[]>(service, 'postGameQuestList', {})).data
   const game = [...games].sort((a, b) => a.id - b.id)[0]!
   const info = await post<{ map?: { id: number } } | null>(service, 'postMapInfo', { game_id: game.id })
-  const routed = !(info.code === '1' && info.data?.map)
+  if (info.code !== '1' || !info.data?.map) throw new Error(`the first game (${game.id}) has no map: the seed makes one`)
   const tops = (await post<{ list: Item[] }>(service, 'postGameCategory', { game_id: game.id })).data.list
   const first = (await post<{ list: Item[] }>(service, 'postGameCategory', { pid: tops[0]!.id, game_id: game.id })).data.list
   const leaf = first.find((i) => Number(i.next) !== 1 && Number(i.article_id) > 0)
-  const where = routed ? ' (routed fixture, 5 000 markers)' : ''
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
   try {
     // the timers' checks are built in the page from text
     const context = await browser.newContext({ ...PHONE, bypassCSP: true })
     await seedPlayer(context)
-    if (routed) await routeMap(context, mapFixture(game.id, { count: 5000 }))
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await page.goto(service.pageUrl(`${SIDE}?gameId=${game.id}&name=${encodeURIComponent(game.name)}`), { waitUntil: 'networkidle' })
@@ -171,19 +167,19 @@ export async function measureMapPage(service: Service): Promise<MapPageRow[]> {
     const ratio = mapMedian / articleMedian
     return [
       {
-        measure: `Map page open from the game section, tiles and markers drawn${where} (4× CPU)`,
+        measure: `Map page open from the game section, tiles and markers drawn (4× CPU)`,
         figure: `median ${ms(mapMedian)} against a guide article ${ms(articleMedian)}: ${ratio.toFixed(2)}× (${mapRuns.length} opens each)`,
         budget: '≤ 1.5× the article',
         ok: Number.isFinite(ratio) ? ratio <= 1.5 : 'info',
       },
       {
-        measure: `Map pan and zoom, ${PAN_ZOOM_MS / 1000} s scripted${where} (4× CPU)`,
+        measure: `Map pan and zoom, ${PAN_ZOOM_MS / 1000} s scripted (4× CPU)`,
         figure: `p95 frame ${ms(p95(frames))}, median ${ms(median(frames))} (${frames.length} frames)`,
         budget: 'p95 ≤ 33 ms',
         ok: p95(frames) <= 33,
       },
       {
-        measure: `Map category of ${size} markers hidden / shown${where} (4× CPU)`,
+        measure: `Map category of ${size} markers hidden / shown (4× CPU)`,
         figure: `median ${ms(median(toggles))}, worst ${ms(Math.max(...toggles))} (${toggles.length})`,
         budget: '≤ 100 ms to drawn',
         ok: Math.max(...toggles) <= 100,

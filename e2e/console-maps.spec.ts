@@ -1,16 +1,16 @@
 // The console's map page: an editor uploads a picture (cut with its progress shown), places a
-// marker by clicking the map and drags it, and players get it from the service; hostile marker texts run nothing.
+// marker by clicking the map and drags it, and a player sees it on the map page; hostile marker texts run nothing.
 
 import { expect, test, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import sharp from 'sharp'
 import { apiUrls } from '../src/shared/api'
-import { consoleApi, desktop, gameWithCategory, operatorOn } from './console'
-import { needXssCorpus, watchForHostileEffects, XSS_VECTORS } from './helpers'
+import { consoleApi, desktop, gameWithCategory, operatorOn, setMapPicture } from './console'
+import { needXssCorpus, returningPlayer, route, topPage, watchForHostileEffects, XSS_VECTORS } from './helpers'
 
 desktop()
 
-const SHOTS = '/tmp/shots-wt-c'
+const SHOTS = '/tmp/shots-wt-h'
 const W = 1200
 const H = 800
 
@@ -48,7 +48,7 @@ async function playerView(page: Page, gameId: number) {
   return (await res.json()).data as { markers: [number, number, number, number, string][] } | null
 }
 
-test('an editor uploads a map, places a marker on it, and players get the marker', async ({ page }) => {
+test('an editor uploads a map, places a marker on it, and a player sees it on the map page', async ({ browser, page }) => {
   test.setTimeout(60_000)
   await operatorOn(page, 'editor')
   const { gameId, name, map } = await gameWithMap(page)
@@ -60,8 +60,16 @@ test('an editor uploads a map, places a marker on it, and players get the marker
   await page.getByRole('option', { name: `${name}（有地图）` }).click()
   await expect(bar.getByRole('button', { name: '上传地图图片' })).toBeVisible()
 
-  await bar.locator('input[type=file]').setInputFiles({ name: 'map.png', mimeType: 'image/png', buffer: await picture() })
-  await expect(page.getByText('地图图片已更新')).toBeVisible()
+  // other journeys cut pictures at the same time: a full cut queue says so, and the editor tries again
+  const done = page.getByText('地图图片已更新')
+  const busy = page.getByText('服务繁忙，请稍后再试')
+  for (let tries = 1; ; tries++) {
+    await bar.locator('input[type=file]').setInputFiles({ name: 'map.png', mimeType: 'image/png', buffer: await picture() })
+    await expect(done.or(busy).first()).toBeVisible()
+    if (await done.isVisible()) break
+    expect(tries, 'the cut queue stayed full').toBeLessThan(5)
+    await expect(busy).toBeHidden()
+  }
   await expect(bar.getByText(`${W} × ${H} 像素，缩放 0-3`)).toBeVisible()
   // the progress line goes once the cut is in, and the map moves up into its place
   await expect(page.getByTestId('cut-progress')).toBeHidden()
@@ -98,6 +106,22 @@ test('an editor uploads a map, places a marker on it, and players get the marker
   expect(Math.abs(x - 300)).toBeLessThanOrEqual(4)
   expect(Math.abs(y - 600)).toBeLessThanOrEqual(4)
   await expect(form.getByRole('spinbutton').first()).toHaveValue(String(x))
+
+  // a player on a phone, signed out, finds it on the map page
+  const phone = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  await returningPlayer(phone, false)
+  const player = await phone.newPage()
+  await player.goto(route('pages/map/index/index', `gameId=${gameId}`))
+  const canvas = topPage(player).getByTestId('map-canvas')
+  await expect(canvas).toHaveAttribute('data-tiles', 'loaded')
+  await expect(canvas).toHaveAttribute('data-markers', '1')
+  await topPage(player).getByTestId('map-search').click()
+  const search = player.getByTestId('map-panel-search')
+  await search.getByTestId('map-search-input').fill('山顶')
+  await search.getByTestId('map-hit').filter({ hasText: '山顶宝箱' }).click()
+  await expect(topPage(player).getByTestId('map-card-title')).toHaveText('山顶宝箱')
+  await player.screenshot({ path: `${SHOTS}/console-maps-player.png`, animations: 'disabled' })
+  await phone.close()
 })
 
 test('a bulk import lists its bad rows and imports the good ones', async ({ page }) => {
@@ -105,12 +129,12 @@ test('a bulk import lists its bad rows and imports the good ones', async ({ page
   const { name, map } = await gameWithMap(page)
   const api = consoleApi(page)
   await api.post(`/maps/${map.id}/categories`, { name: '矿石', icon: '矿', colour: '#7f8c8d' })
+  await setMapPicture(page, map.id, await picture())
   await page.goto('/console/maps')
   const bar = page.locator('.maps .bar')
   await bar.locator('.el-select').click()
   await page.getByRole('option', { name: `${name}（有地图）` }).click()
-  await bar.locator('input[type=file]').setInputFiles({ name: 'map.png', mimeType: 'image/png', buffer: await picture() })
-  await expect(page.getByText('地图图片已更新')).toBeVisible()
+  await expect(bar.getByText(`${W} × ${H} 像素，缩放 0-3`)).toBeVisible()
   const csv = ['category,x,y,title', '矿石,10,10,铁矿', '宝箱,10,10,没有这个分类', `矿石,${W},10,越界`, '矿石,20,20,铜矿'].join('\n')
   await page.locator('.import input[type=file]').setInputFiles({ name: 'markers.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) })
   const result = page.getByTestId('import-result')
@@ -129,11 +153,7 @@ test('hostile marker titles and texts run nothing in the console page', async ({
   const category = await api.post<{ id: number }>(`/maps/${map.id}/categories`, { name: '恶意', icon: '<', colour: '#c0392b' })
   const vectors = (JSON.parse(readFileSync(XSS_VECTORS, 'utf8')) as { payload: string }[]).map((v) => v.payload)
   // set the picture through the API, then one marker per vector on a grid the test can click
-  const up = await page.request.post(`/console/api/maps/${map.id}/picture`, {
-    multipart: { file: { name: 'map.png', mimeType: 'image/png', buffer: await picture() } },
-    headers: { origin: new URL(page.url()).origin },
-  })
-  expect(up.status()).toBe(200)
+  await setMapPicture(page, map.id, await picture())
   const cols = 12
   const spot = (i: number) => ({ x: 50 + (i % cols) * 95, y: 50 + Math.floor(i / cols) * 60 })
   const shown = vectors.slice(0, 144)

@@ -108,3 +108,25 @@ export async function gameWithCategory(page: Page, version = '2.3'): Promise<{ g
   const category = await api.post<{ id: number }>('/categories', { game_id: game.id, name: '用例分类', parent_id: 0 })
   return { gameId: game.id, categoryId: category.id, name }
 }
+
+/**
+ * A map's picture set through the console's API, as the page sends it. The service cuts one picture
+ * at a time with two waiting and answers "busy" past that (other journeys cut at the same time):
+ * asked again until the cut's last line is the map.
+ */
+export async function setMapPicture(page: Page, mapId: number, png: Buffer): Promise<void> {
+  const origin = new URL(page.url()).origin
+  await expect
+    .poll(
+      async () => {
+        const res = await page.request.post(`/console/api/maps/${mapId}/picture`, {
+          multipart: { file: { name: 'map.png', mimeType: 'image/png', buffer: png } },
+          headers: { origin },
+        })
+        const last = (await res.text()).trim().split('\n').pop() ?? ''
+        return res.ok() ? (JSON.parse(last) as { map?: unknown; error?: string }) : { error: `${res.status()} ${last}` }
+      },
+      { timeout: 30_000, intervals: [250, 500, 1000] },
+    )
+    .toHaveProperty('map')
+}

@@ -108,3 +108,43 @@ test.describe('the code of the page a visible row opens', () => {
     expect(await journey(browser, taps, cold)).toEqual(taps.map(() => []))
   })
 })
+
+test.describe('the interactive map', () => {
+  const MAP = 'pages/map/index/index'
+
+  /** the section's map entry tapped in a fresh context; with `ahead`, once those files came by themselves */
+  async function openMap(browser: Browser, game: { id: number; name: string }, ahead?: string[]): Promise<string[]> {
+    const context = await browser.newContext()
+    await returningPlayer(context, false)
+    if (!ahead) await savingData(context)
+    const page = await context.newPage()
+    const code = codeRequests(page)
+    await page.goto(route(SECTION, `gameId=${game.id}&name=${encodeURIComponent(game.name)}`))
+    const entry = topPage(page).getByTestId('sq-interactive-map')
+    await expect(entry).toBeVisible()
+    const needed = ahead ?? []
+    await expect.poll(() => needed.filter((f) => !code.came.has(f)), { message: 'the map fetched ahead' }).toEqual([])
+    const at = code.asked.length
+    await entry.tap()
+    await expectTop(page, MAP)
+    await expect(topPage(page).getByTestId('map-canvas')).toHaveAttribute('data-tiles', 'loaded')
+    await expect.poll(() => code.asked.slice(at).filter((f) => !code.came.has(f))).toEqual([])
+    const files = code.asked.slice(at).filter((f) => !ahead || needed.includes(f))
+    await context.close()
+    return files
+  }
+
+  test('its page and Leaflet are fetched ahead from the game section, so the tap downloads no code', async ({ browser, request }) => {
+    const games = (
+      (await (await request.post('/api' + apiUrls.postGameQuestList, { data: {} })).json()) as {
+        data: { id: number; name: string }[]
+      }
+    ).data
+    // the seed's map belongs to the oldest game
+    const game = games.sort((a, b) => a.id - b.id)[0]!
+    const cold = await openMap(browser, game)
+    // the page, the map component and Leaflet's chunk at least
+    expect(cold.length).toBeGreaterThanOrEqual(3)
+    expect(await openMap(browser, game, cold)).toEqual([])
+  })
+})

@@ -60,6 +60,8 @@ interface Memo {
   bounds: Map<number, TileBounds | null>
   /** the published map of a marker, null when it has none */
   markerMaps: Map<number, number | null>
+  /** a published map's size, null when there is no such map */
+  sizes: Map<number, { width: number; height: number } | null>
 }
 
 /** remembered maps per process: far more than there are games */
@@ -81,12 +83,13 @@ const seconds = (ms: number): number => Math.floor(ms / 1000)
 
 export function mapsRepo(r: Runner): MapsRepo {
   const { q } = r
-  let memo: Memo = { key: '', views: new Map(), bounds: new Map(), markerMaps: new Map() }
+  const fresh = (key: string): Memo => ({ key, views: new Map(), bounds: new Map(), markerMaps: new Map(), sizes: new Map() })
+  let memo: Memo = fresh('')
 
   const current = async (): Promise<Memo> => {
     const row = await r.first(q.selectFrom('map_rev as m').crossJoin('guide_titles_rev as g').select(['m.rev as map', 'g.rev as games']))
     const key = `${row?.map ?? 0}:${row?.games ?? 0}`
-    if (key !== memo.key) memo = { key, views: new Map(), bounds: new Map(), markerMaps: new Map() }
+    if (key !== memo.key) memo = fresh(key)
     return memo
   }
   const remember = <V>(m: Map<number, V>, id: number, value: V, max = MEMO_MAX) => {
@@ -227,7 +230,13 @@ export function mapsRepo(r: Runner): MapsRepo {
     },
 
     async publishedSize(mapId) {
-      return r.first(publishedMap().select(['m.width', 'm.height']).where('m.id', '=', mapId))
+      // asked on every read of a player's marks and every pin saved: remembered with the maps
+      const m = await current()
+      const known = m.sizes.get(mapId)
+      if (known !== undefined) return known ?? undefined
+      const size = await r.first(publishedMap().select(['m.width', 'm.height']).where('m.id', '=', mapId))
+      if (m === memo) remember(m.sizes, mapId, size ?? null)
+      return size
     },
 
     async progress(userId, mapId) {

@@ -197,6 +197,16 @@ describe('actions kept offline', () => {
     expect(await w.store.all()).toEqual([])
   })
 
+  it('a new pin goes with a key the service takes, so a replay is one pin; an edit goes by its id alone', async () => {
+    const w = fakeWorld()
+    await w.queue.mapPin({ map_id: '3', pin_id: '0', x: 1, y: 2, note: '新', key: randomKey() })
+    await w.queue.mapPin({ map_id: '3', pin_id: '12', x: 5, y: 6, note: '改', key: 'id:12' })
+    await w.setOnline(true)
+    const [add, edit] = w.sent.filter((s) => s.name === 'postMapPinSave').map((s) => s.body)
+    expect(add).toMatchObject({ pin_id: '0', note: '新', client_key: expect.stringMatching(CLIENT_KEY_RULE) })
+    expect(edit).toEqual({ map_id: '3', pin_id: '12', x: 5, y: 6, note: '改' })
+  })
+
   it('a favourite is toggled only when the service does not already have it, so a repeat does not undo it', async () => {
     const w = fakeWorld()
     await w.queue.toggle('collect', '7', false)

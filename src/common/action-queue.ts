@@ -369,7 +369,10 @@ export function createActionQueue(deps: QueueDeps) {
   function deliverMap(a: MapAction): Promise<SendOutcome<unknown>> {
     if (a.kind === 'mapFound') return deps.send('postMapFound', { marker_id: a.marker_id, found: a.found ? 1 : 0 })
     if (a.kind === 'mapPinDelete') return deps.send('postMapPinDelete', { pin_id: a.pin_id })
-    return deps.send('postMapPinSave', { map_id: a.map_id, pin_id: a.pin_id, x: a.x, y: a.y, note: a.note, client_key: a.key })
+    // the key names a new pin's add, so a replay is the same pin; an edit is named by its id (the
+    // page's `id:N` queue key is no client key, and the service refuses it)
+    const pin = { map_id: a.map_id, pin_id: a.pin_id, x: a.x, y: a.y, note: a.note }
+    return deps.send('postMapPinSave', a.pin_id === '0' ? { ...pin, client_key: a.key } : pin)
   }
 
   /** 'later' when an item had to wait although the network is there (busy, rate limit, no answer) */

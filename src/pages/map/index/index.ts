@@ -66,6 +66,19 @@ export const TEXTS = [
 ] as const
 registerTexts({ zh: TEXTS })
 
+/**
+ * What the page loads by itself once open (the map component, Leaflet, and the shell's title bar
+ * this page's header is): fetched with the page's own code ahead of the tap on the section's entry,
+ * so the tap waits for the map's reply alone.
+ */
+export function prefetch(): Promise<unknown> {
+  return Promise.all([
+    import('../../../components/vexa-map/vexa-map.vue'),
+    import('../../../components/vexa-map/leaflet-view'),
+    import('../../../kit/components/kit-title-bar.vue'),
+  ])
+}
+
 type Status = 'loading' | 'error' | 'none' | 'ready'
 
 export type Selected = { kind: 'marker'; id: number } | { kind: 'pin'; key: string } | null
