@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type BrowserContext, type Page } 
 import { apiUrls, type ApiName } from '../src/shared/api'
 import type { ArticleDetail, CommentRecord } from '../src/shared/types'
 import { POSTER_QR } from '../src/components/vexa-share/vexa-share'
-import { api, collectErrors, demoUser, expectTop, returningPlayer, route, topPage, toast } from './helpers'
+import { api, editReplies, collectErrors, demoUser, expectTop, returningPlayer, route, topPage, toast } from './helpers'
 
 const ARTICLE = 'pages/index/taskDetails/taskDetails'
 const SHARE = 'pages/index/taskDetails/shareTaskDetails'
@@ -269,13 +269,10 @@ test.describe('guide article', () => {
     const { id } = await articleWithShortThread(request)
     await returningPlayer(context, false)
     await context.route('https://example.com/**', (r) => r.fulfill({ body: 'outside' }))
-    await page.route(api('postOperationGetArticleDetail'), async (r) => {
-      const res = await r.fetch()
-      const json = await res.json()
+    await editReplies(page, api('postOperationGetArticleDetail'), (json) => {
       json.data.body =
         '<p><a href="https://example.com/guide">官网</a> <a href="javascript:alert(1)">脚本</a> ' +
         '<a href="mulanzhi://x">协议</a> <a href="/pages/index/search/search">搜索</a> <a href="/pages/no/such">无处</a></p>'
-      await r.fulfill({ response: res, json })
     })
     const dialogs: string[] = []
     page.on('dialog', (d) => {

@@ -137,6 +137,28 @@ export async function savingData(context: BrowserContext): Promise<void> {
   })
 }
 
+/**
+ * Answers the service's replies at `url` with `edit` applied to their JSON. A request the page
+ * gave up on (it moved on, the test ended) is let go: its reply may already be gone, which must
+ * not fail the test that caused it.
+ */
+export async function editReplies(
+  page: Page,
+  url: string,
+  edit: (json: { data: Record<string, unknown> } & Record<string, unknown>) => void,
+): Promise<void> {
+  await page.route(url, async (r) => {
+    try {
+      const res = await r.fetch()
+      const json = await res.json()
+      edit(json)
+      await r.fulfill({ response: res, json })
+    } catch (e) {
+      if (!/disposed|closed|already handled/i.test(String(e))) throw e
+    }
+  })
+}
+
 export function topPage(page: Page) {
   return page.locator('section.kit-page--top')
 }

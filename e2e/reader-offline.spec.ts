@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { apiUrls, type ApiName } from '../src/shared/api'
 import type { OfflineEntry } from '../src/shared/decode'
 import type { Game } from '../src/shared/types'
-import { APP, api, demoPlayer, dialog, expectTop, returningPlayer, route, toast, topPage } from './helpers'
+import { APP, api, editReplies, demoPlayer, dialog, expectTop, returningPlayer, route, toast, topPage } from './helpers'
 
 const HOME = 'pages/tabbar/homePage/homePage'
 const ARTICLE = 'pages/index/taskDetails/taskDetails'
@@ -236,12 +236,9 @@ test.describe('a returning player', () => {
     await page.evaluate(() => ((window as { __full?: boolean }).__full = false))
 
     // the service's copy carries what the sanitiser must take out; it is kept as it came
-    await page.route(api('postOperationGetArticleDetail'), async (r) => {
-      const res = await r.fetch()
-      const json = await res.json()
+    await editReplies(page, api('postOperationGetArticleDetail'), (json) => {
       json.data.body +=
         '<p><img src="/static/logo.png" onerror="window.__pwned=1"><a href="javascript:window.__pwned=2">链接</a></p><p data-testid="marker">尾声</p>'
-      await r.fulfill({ response: res, json })
     })
     await page.goto(route(ARTICLE, `id=${hostile.id}`))
     // the same document: only the hash changes, so the new article is waited for before the tap
@@ -259,12 +256,11 @@ test.describe('a returning player', () => {
 
     // the service has changed the article since it was kept
     let changed = false
-    await page.route(api('postOfflineCatalogue'), async (r) => {
-      const res = await r.fetch()
-      const json = await res.json()
-      if (!changed) for (const e of json.data.list) if (String(e.id) === String(hostile.id)) e.update_time = '2099-01-01 00:00'
+    await editReplies(page, api('postOfflineCatalogue'), (json) => {
+      if (!changed)
+        for (const e of json.data.list as { id: unknown; update_time: string }[])
+          if (String(e.id) === String(hostile.id)) e.update_time = '2099-01-01 00:00'
       changed = true
-      await r.fulfill({ response: res, json })
     })
     await page.goto(route(READING))
     const row = topPage(page).locator(`[data-testid="offline-article"][data-id="${hostile.id}"]`)

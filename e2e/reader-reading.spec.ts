@@ -3,7 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { apiUrls, type ApiName } from '../src/shared/api'
 import type { ArticleDetail, CategoryInfo, Game, GuideItem, RelatedArticles } from '../src/shared/types'
 import { POSITIONS_KEY } from '../src/components/vexa-reader/position'
-import { api, collectErrors, discoverArticle, expectTop, returningPlayer, route, toast, topPage } from './helpers'
+import { api, editReplies, collectErrors, discoverArticle, expectTop, returningPlayer, route, toast, topPage } from './helpers'
 
 const SIDE = 'pages/index/sideQuest/sideQuest'
 const ARTICLE = 'pages/index/taskDetails/taskDetails'
@@ -201,10 +201,8 @@ test.describe('reading a guide', () => {
   test('a guide written for an older version of its game says so under the title', async ({ page, context, request }) => {
     const { leaf } = await firstGuide(request)
     await returningPlayer(context, false)
-    await page.route(api('postOperationGetArticleDetail'), async (r) => {
-      const res = await r.fetch()
-      const body = (await res.json()) as { data: Record<string, unknown> }
-      await r.fulfill({ response: res, json: { ...body, data: { ...body.data, game_version: '2.9', game_current_version: '2.10' } } })
+    await editReplies(page, api('postOperationGetArticleDetail'), (json) => {
+      json.data = { ...json.data, game_version: '2.9', game_current_version: '2.10' }
     })
     await page.goto(route(ARTICLE, `id=${leaf.article_id}`))
     const version = top(page).getByTestId('rd-version')

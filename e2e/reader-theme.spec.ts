@@ -4,7 +4,7 @@
 
 import { expect, test, type Page } from '@playwright/test'
 import { contrastOf } from './contrast'
-import { api, demoPlayer, expectTop, returningPlayer, route, toast, topPage } from './helpers'
+import { api, editReplies, demoPlayer, expectTop, returningPlayer, route, toast, topPage } from './helpers'
 
 const SETTINGS = 'pages/index/setting/setting/index'
 const READING = 'pages/index/setting/reading/index'
@@ -68,14 +68,11 @@ test.describe('in the dark theme', () => {
 
   test('the article draws dark, and its authored colours read at 4.5:1 while its pictures stay as they are', async ({ page, context }) => {
     await returningPlayer(context)
-    await page.route(api('postOperationGetArticleDetail'), async (r) => {
-      const res = await r.fetch()
-      const json = await res.json()
+    await editReplies(page, api('postOperationGetArticleDetail'), (json) => {
       json.data.body =
         '<p><span title="black" style="color: #000000">黑色的字</span> <span title="navy" style="color: #000080">深蓝的字</span> ' +
         '<span title="mark" style="background-color: #ffff00">标黄的一段</span> <span title="white" style="color: #ffffff">白色的字</span></p>' +
         '<p><img title="picture" src="/static/logo.png" width="64" height="64" alt="图"></p><p>正文</p>'
-      await r.fulfill({ response: res, json })
     })
     await page.goto(route(ARTICLE, `id=${ARTICLE_ID}`))
     await expect(rootTheme(page)).toHaveAttribute('data-theme', 'dark')
