@@ -6,7 +6,9 @@
 import { spawnSync } from 'node:child_process'
 import { createDatabase, startPostgres } from './postgres'
 
-const SPECS = ['accounts', 'article', 'discover', 'feedback', 'settings', 'user-centre', 'moderation', 'messages', 'console-maps'].map((s) => `e2e/${s}.spec.ts`)
+const SPECS = ['accounts', 'article', 'discover', 'feedback', 'settings', 'user-centre', 'moderation', 'messages', 'console-maps'].map(
+  (s) => `e2e/${s}.spec.ts`,
+)
 
 const cluster = await startPostgres()
 let status = 1
