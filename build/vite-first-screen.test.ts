@@ -1,13 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import type { OutputBundle } from 'rolldown'
 import { firstPageMap, preloadScript, type EarlyOptions } from './vite-first-screen'
+import { PAGE_PAIR } from './vite-page-pairs'
 
-const chunk = (fileName: string, extra: { imports?: string[]; css?: string[]; isEntry?: boolean; facadeModuleId?: string | null }) => ({
+const chunk = (
+  fileName: string,
+  extra: { imports?: string[]; css?: string[]; isEntry?: boolean; facadeModuleId?: string | null; moduleIds?: string[] },
+) => ({
   type: 'chunk' as const,
   fileName,
   imports: extra.imports ?? [],
   isEntry: !!extra.isEntry,
   facadeModuleId: extra.facadeModuleId ?? null,
+  moduleIds: extra.moduleIds ?? [],
   viteMetadata: { importedCss: new Set(extra.css ?? []), importedAssets: new Set<string>() },
 })
 
@@ -59,6 +64,22 @@ describe('first page preload', () => {
     ['no hash: the pages a bare address opens', '', ['/h5/assets/home.js']],
   ])('for %s preloads only what is known', (_name, hash, hrefs) => {
     expect(run(hash, ['pages/tabbar/home/home']).map((l) => l.href)).toEqual(hrefs)
+  })
+
+  it('finds a page loaded as its pair module, which the build merges into a chunk with no facade', () => {
+    const view = `${PAGES}/index/post/post.vue`
+    const pair = chunk('assets/post.js', {
+      imports: ['assets/vue.js', 'assets/kit.js'],
+      css: ['assets/post.css'],
+      moduleIds: [view, `${PAGES}/index/post/post.ts`, PAGE_PAIR + view],
+    })
+    const map = firstPageMap({ ...bundle, [pair.fileName]: pair } as unknown as OutputBundle, PAGES)
+    expect(map.routes['pages/index/post/post'].map((i) => map.files[i])).toEqual([
+      'assets/post.js',
+      'assets/post.css',
+      'assets/kit.js',
+      'assets/kit.css',
+    ])
   })
 
   it("measures the pages against the app's own entry when the build has another page", () => {

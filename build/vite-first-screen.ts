@@ -12,6 +12,7 @@ import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
 import type { FirstLine } from '../src/common/first-requests'
 import { bootScript } from '../src/kit/theme-boot.ts'
+import { PAGE_PAIR } from './vite-page-pairs.ts'
 
 const brotli = promisify(brotliCompress)
 const gz = promisify(gzip)
@@ -57,19 +58,23 @@ export function firstPageMap(
   const index = new Map<string, number>()
   const routes: Record<string, number[]> = {}
   for (const c of chunks) {
-    const id = c.facadeModuleId
-    if (!id || !id.startsWith(pagesDir + sep) || !/\.(ts|vue)$/.test(id) || id.endsWith('.test.ts')) continue
-    const route =
-      'pages/' +
-      relative(pagesDir, id)
-        .split(sep)
-        .join('/')
-        .replace(/\.(ts|vue)$/, '')
-    if (starts && !starts.has(route)) continue
-    const list = (routes[route] ??= [])
-    for (const f of chunkFiles(bundle, c, new Set(base))) {
-      if (!index.has(f)) index.set(f, files.push(f) - 1)
-      if (!list.includes(index.get(f)!)) list.push(index.get(f)!)
+    // a page is loaded as its pair module (vite-page-pairs.ts), which the build merges into the
+    // chunk of the page's code and leaves it with no facade: the chunk is found by the pair inside
+    const ids = [c.facadeModuleId, ...(c.moduleIds ?? []).filter((m) => m.startsWith(PAGE_PAIR)).map((m) => m.slice(PAGE_PAIR.length))]
+    for (const id of new Set(ids)) {
+      if (!id || !id.startsWith(pagesDir + sep) || !/\.(ts|vue)$/.test(id) || id.endsWith('.test.ts')) continue
+      const route =
+        'pages/' +
+        relative(pagesDir, id)
+          .split(sep)
+          .join('/')
+          .replace(/\.(ts|vue)$/, '')
+      if (starts && !starts.has(route)) continue
+      const list = (routes[route] ??= [])
+      for (const f of chunkFiles(bundle, c, new Set(base))) {
+        if (!index.has(f)) index.set(f, files.push(f) - 1)
+        if (!list.includes(index.get(f)!)) list.push(index.get(f)!)
+      }
     }
   }
   return { files, routes }

@@ -9,7 +9,8 @@ import { existsSync } from 'node:fs'
 import type { Plugin } from 'vite'
 
 const QUERY = '?page'
-const PREFIX = '\0page-pair:'
+/** the id prefix of a page's pair module (the page's view path follows) */
+export const PAGE_PAIR = '\0page-pair:'
 
 /** a page's object or view (`src/pages/<route path>.ts` / `.vue`), not one of its private helpers */
 function isPageFile(id: string): boolean {
@@ -36,11 +37,11 @@ export function pagePairs(): Plugin {
     async resolveId(source, importer) {
       if (!source.endsWith(QUERY)) return null
       const view = await this.resolve(source.slice(0, -QUERY.length), importer, { skipSelf: true })
-      return view ? PREFIX + view.id : null
+      return view ? PAGE_PAIR + view.id : null
     },
     load(id) {
-      if (!id.startsWith(PREFIX)) return null
-      const view = id.slice(PREFIX.length)
+      if (!id.startsWith(PAGE_PAIR)) return null
+      const view = id.slice(PAGE_PAIR.length)
       const object = view.replace(/\.vue$/, '.ts')
       // a view without its page object is no page (the route opens the generic page instead)
       const module = existsSync(object) ? `export * as module from ${JSON.stringify(object)}` : 'export const module = null'

@@ -53,3 +53,28 @@ test.describe('the replies a first screen waits for', () => {
     expect(await endOf(true)).toEqual(without)
   })
 })
+
+test.describe('the code a first screen needs', () => {
+  for (const c of CASES) {
+    test(`${c.path} has its page's code preloaded beside the entry, each file fetched once`, async ({ page, context, request }) => {
+      if (c.signedIn) await demoPlayer(context, request)
+      const fetched: string[] = []
+      page.on('request', (r) => {
+        if (/\/assets\/[^/]+\.(js|css)$/.test(new URL(r.url()).pathname)) fetched.push(new URL(r.url()).pathname)
+      })
+      const html = await (await request.get('/h5/')).text()
+      const inHtml = [...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]!)
+      await page.goto(route(c.path, await c.query(request)))
+      await expectTop(page, c.path)
+      await page.waitForLoadState('networkidle')
+      const added = (
+        await page
+          .locator('head link[rel=modulepreload], head link[rel=preload][as=style]')
+          .evaluateAll((ls) => ls.map((l) => new URL((l as HTMLLinkElement).href).pathname))
+      ).filter((href) => !inHtml.includes(href))
+      expect(added.filter((href) => href.endsWith('.js')).length).toBeGreaterThan(0)
+      // the preloads are the very requests the app's loader makes: none is downloaded a second time
+      expect(added.filter((href) => fetched.filter((f) => f === href).length !== 1)).toEqual([])
+    })
+  }
+})

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick, reactive } from 'vue'
+import { FRAME_FALLBACK_MS } from '../../kit/frame'
 import { apiUrls } from '../../shared/api'
 import { createHarness, flush } from '../../test/harness'
 import type { PageContext } from '../../common/context'
-import { ASK_ABOVE_BYTES, createGameDownload } from './vexa-offline'
+import { ASK_ABOVE_BYTES, createGameDownload, createOfflineSave } from './vexa-offline'
 
 const entry = (id: number, over: Record<string, unknown> = {}) => ({
   id,
@@ -94,5 +96,32 @@ describe("downloading a game's guide", () => {
     expect(h.platform.modals.map((m) => m.content)).toEqual(['本游戏攻略约 50.0 MB，确定下载吗？'])
     expect(download.state.status).toBe(answer ? 'done' : 'idle')
     expect(await kept()).toEqual(keptAfter)
+  })
+})
+
+describe("an article's 离线保存", () => {
+  it('reads the shelf only once the article is on screen and painted, then knows what is kept', async () => {
+    vi.useFakeTimers()
+    try {
+      const { h } = rig(4)
+      const ctx = h.services as unknown as PageContext
+      let asked = 0
+      const shelf = ctx.offline.shelf
+      ctx.offline.shelf = () => (asked++, shelf())
+      expect((await (await shelf()).keep('4', '云岚仙途')).kind).toBe('kept')
+      const article = reactive({ id: '4', shown: false, missing: false })
+      const save = createOfflineSave(ctx, () => article)
+      await vi.advanceTimersByTimeAsync(FRAME_FALLBACK_MS * 2)
+      expect(asked).toBe(0)
+      article.shown = true
+      await nextTick()
+      expect(asked).toBe(0)
+      await vi.advanceTimersByTimeAsync(FRAME_FALLBACK_MS)
+      await flush()
+      expect(asked).toBe(1)
+      expect(save.kept.value).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -1,7 +1,8 @@
 // Keeping guides for reading offline, as the article page ("离线保存") and the game section
 // ("下载本游戏攻略") offer it. The keeping itself is the shelf's (common/offline/shelf.ts).
 
-import { computed, reactive, shallowRef } from 'vue'
+import { computed, reactive, shallowRef, watch } from 'vue'
+import { afterPaint } from '../../kit/frame'
 import type { PageContext } from '../../common/context'
 import { OFFLINE_TEXTS, formatSize, type KeepResult, type Shelf } from '../../common/offline/shelf'
 import type { OfflineEntry } from '../../shared/decode'
@@ -33,12 +34,25 @@ export type OfflineSave = ReturnType<typeof createOfflineSave>
 /** The article's "离线保存": `id` the article, `shown` whether the page has it on screen. */
 export function createOfflineSave(ctx: PageContext, article: () => { id: string; shown: boolean; missing: boolean }) {
   const state = reactive({ saving: false })
-  // the button knows what is kept once the shelf has read its list
+  // the button knows what is kept once the shelf has read its list. The shelf's code and database
+  // wait until the article (or word that it is gone) is painted: the first screen shows neither,
+  // and fetched beside the page's own code they held back its first paint
   const shelf = shallowRef<Shelf | null>(null)
-  void ctx.offline.shelf().then(async (s) => {
-    await s.load()
-    shelf.value = s
-  })
+  const stop = watch(
+    () => article().shown || article().missing,
+    (answered) => {
+      if (!answered) return
+      queueMicrotask(() => stop())
+      afterPaint(
+        () =>
+          void ctx.offline.shelf().then(async (s) => {
+            await s.load()
+            shelf.value = s
+          }),
+      )
+    },
+    { immediate: true },
+  )
   const kept = computed(() => !!shelf.value?.isKept(article().id))
   return {
     state,

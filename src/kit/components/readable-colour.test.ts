@@ -1,6 +1,15 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { contrast, keepColoursReadable, markOnDark, MIN_CONTRAST, parseColour, readableOn, type Rgb } from './readable-colour'
+import {
+  contrast,
+  keepColoursReadable,
+  markOnDark,
+  MIN_CONTRAST,
+  parseColour,
+  readableOn,
+  themePageColour,
+  type Rgb,
+} from './readable-colour'
 
 const WHITE: Rgb = [255, 255, 255]
 const DARK_PAGE: Rgb = [28, 28, 30]
@@ -80,5 +89,31 @@ describe('inline colours of an article', () => {
     keepColoursReadable(root, WHITE)
     expect(contrast(colourOf(root.querySelector('#a'), 'color'), WHITE)).toBeGreaterThanOrEqual(MIN_CONTRAST)
     expect(contrast(colourOf(root.querySelector('#w'), 'color'), [34, 34, 34])).toBeGreaterThanOrEqual(MIN_CONTRAST)
+  })
+})
+
+describe("the theme's page colour", () => {
+  it('is read from the root once per theme, and is white while the theme sets none', () => {
+    const root = document.createElement('div')
+    const read: string[] = []
+    const bg: Record<string, string> = { dark: ' #1c1c1e', light: '#ffffff', sepia: '' }
+    const view = {
+      getComputedStyle: (el: Element) => {
+        const theme = el.getAttribute('data-theme') ?? ''
+        read.push(theme)
+        return { getPropertyValue: (name: string) => (name === '--kit-bg' ? (bg[theme] ?? '') : '') } as CSSStyleDeclaration
+      },
+    }
+    const seen = (theme: string) => (root.setAttribute('data-theme', theme), themePageColour(root, view))
+    expect([seen('dark'), seen('light'), seen('dark'), seen('sepia'), seen('light'), seen('sepia')]).toEqual([
+      [28, 28, 30],
+      [255, 255, 255],
+      [28, 28, 30],
+      [255, 255, 255],
+      [255, 255, 255],
+      [255, 255, 255],
+    ])
+    // a theme whose sheet sets no colour yet is asked again
+    expect(read).toEqual(['dark', 'light', 'sepia', 'sepia'])
   })
 })

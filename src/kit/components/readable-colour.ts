@@ -115,3 +115,18 @@ export function keepColoursReadable(root: HTMLElement, page: Rgb, view: Pick<Win
     if (fixed !== fg) el.style.color = css(fixed)
   }
 }
+
+// one reading per theme: the colour is set on the document's root only (kit.css), and reading it
+// from an element just put in would make the browser work out the whole new page's styles there
+const pageColours = new Map<string, Rgb>()
+
+/** The page colour the content is drawn on (`--kit-bg` of the theme in use); white when unset. */
+export function themePageColour(root: HTMLElement = document.documentElement, view: Pick<Window, 'getComputedStyle'> = window): Rgb {
+  const theme = root.getAttribute('data-theme') ?? ''
+  const known = pageColours.get(theme)
+  if (known) return known
+  const colour = parseColour(view.getComputedStyle(root).getPropertyValue('--kit-bg'))
+  // an unset colour (the sheet not in yet) is not kept
+  if (colour) pageColours.set(theme, colour)
+  return colour ?? [255, 255, 255]
+}
