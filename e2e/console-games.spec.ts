@@ -2,7 +2,7 @@
 
 import { expect, test, type Page } from '@playwright/test'
 import { randomBytes } from 'node:crypto'
-import { desktop, operatorOn, shot } from './console'
+import { consoleApi, desktop, operatorOn, shot } from './console'
 
 desktop()
 
@@ -63,7 +63,12 @@ test('the table sorts by a column and pages', async ({ page }) => {
 
 test("a game's categories: create, nest, rename and reorder by dragging", async ({ page }) => {
   await operatorOn(page, 'editor', 'games')
-  await page.getByRole('row').nth(1).getByRole('button', { name: '分类' }).click()
+  // a game of its own: other journeys change the seeded games' categories meanwhile
+  const game = `分类用例${randomBytes(3).toString('hex')}`
+  await consoleApi(page).post('/games', { name: game, published: false, current_version: '1.0' })
+  await page.reload()
+  const gameRow = page.getByRole('row').filter({ hasText: game })
+  await gameRow.getByRole('button', { name: '分类' }).click()
   const drawer = page.getByRole('dialog', { name: /的分类/ })
   const tree = drawer.getByRole('tree', { name: '分类' })
   const tag = randomBytes(2).toString('hex')
@@ -95,6 +100,8 @@ test("a game's categories: create, nest, rename and reorder by dragging", async 
   const top = tree.locator(':scope > .el-tree-node > .el-tree-node__content')
   const labels = async () => (await top.allInnerTexts()).map((t) => t.split('\n')[0]).filter((t) => t.endsWith(tag))
   await expect.poll(labels).toEqual([`甲${tag}`, `丙${tag}`])
+  // the tree is read again once every change of the move is stored
+  const stored = page.waitForResponse((r) => r.request().method() === 'GET' && /\/console\/api\/games\/\d+\/categories$/.test(r.url()))
   await item(`丙${tag}`)
     .locator('.el-tree-node__content')
     .first()
@@ -102,8 +109,9 @@ test("a game's categories: create, nest, rename and reorder by dragging", async 
       targetPosition: { x: 40, y: 2 },
     })
   await expect.poll(labels).toEqual([`丙${tag}`, `甲${tag}`])
+  await stored
   await shot(page, 'categories-1280')
   await page.reload()
-  await page.getByRole('row').nth(1).getByRole('button', { name: '分类' }).click()
+  await gameRow.getByRole('button', { name: '分类' }).click()
   await expect.poll(labels).toEqual([`丙${tag}`, `甲${tag}`])
 })

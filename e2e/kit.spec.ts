@@ -198,8 +198,9 @@ test('advertising strip: fixed at the bottom, full width; a swipe moves to the n
   await expect(dots.nth(0)).toHaveClass(/--on/)
   const cdp = await page.context().newCDPSession(page)
   const at = (x: number) => [{ x, y: box.y + 50, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) })
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(300 - 20 * i) })
+  // 300 px, well past half the strip: the touch slop and a slow, velocity-less swipe still snap forward
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(340) })
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(340 - 30 * i) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await expect(dots.nth(1)).toHaveClass(/--on/)
   await expect(dots.nth(0)).not.toHaveClass(/--on/)
