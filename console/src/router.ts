@@ -11,17 +11,7 @@ import Games from './pages/Games.vue'
 import Operators from './pages/Operators.vue'
 import Promos from './pages/Promos.vue'
 import SignIn from './pages/SignIn.vue'
-// moderation: contributions, outdated reports, feedback, messages
-import Contributions from './pages/Contributions.vue'
-import OutdatedReports from './pages/OutdatedReports.vue'
-import Feedback from './pages/Feedback.vue'
-import Messages from './pages/Messages.vue'
 import PageLoadFailed from './components/PageLoadFailed.vue'
-// moderation
-import Comments from './pages/Comments.vue'
-import Reports from './pages/Reports.vue'
-import Players from './pages/Players.vue'
-import Player from './pages/Player.vue'
 
 export const BASE = '/console'
 
@@ -43,9 +33,10 @@ const page = (load: () => Promise<{ default: Component }>) =>
 const CONTENT: readonly Role[] = ['admin', 'editor']
 export const MODERATION: readonly Role[] = ['admin', 'moderator']
 
-// The tables and forms come with the console; the two pages with a library of their own (the
-// chart, the editor) load when opened. Element Plus shared by many page chunks formed import
-// cycles between them that the bundler warned about on every build.
+// The content tables and forms come with the console; the pages with a library of their own (the
+// chart, the editor, the map) and the moderation queues, which only moderators and admins open,
+// load when opened. (Element Plus shared by many content page chunks formed import cycles between
+// them that the bundler warned about on every build.)
 export const ROUTES: readonly RouteDef[] = [
   { name: 'login', path: '/login', title: '登录', view: SignIn },
   { name: 'password', path: '/password', title: '修改初始密码', view: ChangePassword },
@@ -67,15 +58,57 @@ export const ROUTES: readonly RouteDef[] = [
   { name: 'audit', path: '/audit', title: '操作日志', menu: 'audit', view: Audit },
   { name: 'operators', path: '/operators', title: '运营账号', menu: 'operators', roles: ['admin'], view: Operators },
   // moderation
-  { name: 'comments', path: '/comments', title: '评论', menu: 'comments', roles: MODERATION, view: Comments },
-  { name: 'reports', path: '/reports', title: '举报', menu: 'reports', roles: MODERATION, view: Reports },
-  { name: 'players', path: '/players', title: '玩家', menu: 'players', roles: MODERATION, view: Players },
-  { name: 'player', path: '/players/:id', title: '玩家详情', menu: 'players', roles: MODERATION, view: Player },
+  {
+    name: 'comments',
+    path: '/comments',
+    title: '评论',
+    menu: 'comments',
+    roles: MODERATION,
+    view: page(() => import('./pages/Comments.vue')),
+  },
+  { name: 'reports', path: '/reports', title: '举报', menu: 'reports', roles: MODERATION, view: page(() => import('./pages/Reports.vue')) },
+  { name: 'players', path: '/players', title: '玩家', menu: 'players', roles: MODERATION, view: page(() => import('./pages/Players.vue')) },
+  {
+    name: 'player',
+    path: '/players/:id',
+    title: '玩家详情',
+    menu: 'players',
+    roles: MODERATION,
+    view: page(() => import('./pages/Player.vue')),
+  },
   // moderation: contributions, outdated reports, feedback, messages
-  { name: 'contributions', path: '/contributions', title: '投稿', menu: 'contributions', roles: MODERATION, view: Contributions },
-  { name: 'outdated', path: '/outdated-reports', title: '过时反馈', menu: 'outdated', roles: MODERATION, view: OutdatedReports },
-  { name: 'feedback', path: '/feedback', title: '反馈', menu: 'feedback', roles: MODERATION, view: Feedback },
-  { name: 'messages', path: '/messages', title: '消息', menu: 'messages', roles: MODERATION, view: Messages },
+  {
+    name: 'contributions',
+    path: '/contributions',
+    title: '投稿',
+    menu: 'contributions',
+    roles: MODERATION,
+    view: page(() => import('./pages/Contributions.vue')),
+  },
+  {
+    name: 'outdated',
+    path: '/outdated-reports',
+    title: '过时反馈',
+    menu: 'outdated',
+    roles: MODERATION,
+    view: page(() => import('./pages/OutdatedReports.vue')),
+  },
+  {
+    name: 'feedback',
+    path: '/feedback',
+    title: '反馈',
+    menu: 'feedback',
+    roles: MODERATION,
+    view: page(() => import('./pages/Feedback.vue')),
+  },
+  {
+    name: 'messages',
+    path: '/messages',
+    title: '消息',
+    menu: 'messages',
+    roles: MODERATION,
+    view: page(() => import('./pages/Messages.vue')),
+  },
 ]
 
 export interface Location {
