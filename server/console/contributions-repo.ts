@@ -10,6 +10,7 @@ import { notifyPlayer } from '../notify'
 import { PAGES } from '../../src/shared/routes'
 import type { ContributionItem, ContributionSettings, ContributionState } from '../../src/shared/console-types'
 import { audit, type Actor } from './audit'
+import { seconds, secondsOrNull } from './http'
 
 export const CONTRIBUTION_STATES: readonly ContributionState[] = ['pending', 'approved', 'rejected']
 /** with the hold setting 'first', this many contributions of each account wait for review */
@@ -94,8 +95,8 @@ const toItem = (c: ItemRow, pictures: Map<number, string[]>): ContributionItem =
   user_nickname: c.user_nickname ?? '',
   state: c.state as ContributionState,
   images: pictures.get(c.id) ?? [],
-  created_at: Math.floor(c.created_at / 1000),
-  reviewed_at: c.reviewed_at === null ? null : Math.floor(c.reviewed_at / 1000),
+  created_at: seconds(c.created_at),
+  reviewed_at: secondsOrNull(c.reviewed_at),
 })
 
 export async function contributionPage(

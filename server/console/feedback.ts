@@ -11,7 +11,7 @@ import { notifyPlayer, firstLine } from '../notify'
 import { createRepos } from '../repos'
 import { audit, type Actor } from './audit'
 import { queueFilter } from './contributions'
-import { bodyOf, conflict, idParam, notFound, paging, playerText, text } from './http'
+import { bodyOf, conflict, idParam, notFound, paging, playerText, seconds, secondsOrNull, text } from './http'
 import { actorOf } from './operators'
 import { operatorOf, type ConsoleOptions } from './plugin'
 
@@ -92,8 +92,8 @@ async function feedbackPage(
       user_nickname: f.user_nickname ?? '',
       type: f.type ?? '',
       images: images.get(f.id) ?? [],
-      created_at: Math.floor(f.created_at / 1000),
-      replied_at: f.replied_at === null ? null : Math.floor(f.replied_at / 1000),
+      created_at: seconds(f.created_at),
+      replied_at: secondsOrNull(f.replied_at),
     })),
   }
 }

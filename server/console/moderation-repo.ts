@@ -7,6 +7,7 @@ import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Runner } from '../data/runner'
 import { containsPattern } from '../repos/guide'
 import type { ModComment, ReportGroup, ReportOutcome } from '../../src/shared/console-types'
+import { seconds } from './http'
 
 export type CommentState = 'visible' | 'hidden'
 
@@ -131,8 +132,8 @@ export function moderationRepo(r: Runner) {
           game_id: c.game_id ?? 0,
           state: c.state as CommentState,
           open_reports: Number(c.open_reports ?? 0),
-          created_at: Math.floor(c.created_at / 1000),
-          hidden_at: c.hidden_at === null ? null : Math.floor(Number(c.hidden_at) / 1000),
+          created_at: seconds(c.created_at),
+          hidden_at: c.hidden_at === null ? null : seconds(Number(c.hidden_at)),
           hidden_with: c.hidden_with === null || Number(c.hidden_with) === c.id ? null : Number(c.hidden_with),
         })),
       }
@@ -303,8 +304,8 @@ export function moderationRepo(r: Runner) {
             game_id: c.game_id ?? 0,
             state: c.state as CommentState,
             open_reports: Number(c.open_reports ?? 0),
-            created_at: Math.floor(c.created_at / 1000),
-            hidden_at: c.hidden_at === null ? null : Math.floor(Number(c.hidden_at) / 1000),
+            created_at: seconds(c.created_at),
+            hidden_at: c.hidden_at === null ? null : seconds(Number(c.hidden_at)),
             hidden_with: c.hidden_with === null || Number(c.hidden_with) === c.id ? null : Number(c.hidden_with),
           })
         }
@@ -320,14 +321,14 @@ export function moderationRepo(r: Runner) {
             comment: comments.get(g.comment_id) ?? null,
             count: Number(g.count),
             reasons,
-            last_at: Math.floor(Number(g.last_at) / 1000),
+            last_at: seconds(Number(g.last_at)),
             reports: own.slice(0, 20).map((p) => ({
               id: p.id,
               reporter_id: p.reporter_id,
               reporter_nickname: p.reporter_nickname,
               reason: p.reason,
               detail: p.detail,
-              created_at: Math.floor(p.created_at / 1000),
+              created_at: seconds(p.created_at),
               outcome: p.outcome as ReportOutcome | null,
               closed_by: p.closed_by,
             })),

@@ -6,7 +6,7 @@ import type { OutdatedReportItem } from '../../src/shared/console-types'
 import type { Runner } from '../data/runner'
 import { audit } from './audit'
 import { queueFilter } from './contributions'
-import { bodyOf, conflict, idParam, int, notFound, paging, text } from './http'
+import { bodyOf, conflict, idParam, int, notFound, paging, seconds, secondsOrNull, text } from './http'
 import { actorOf } from './operators'
 import { operatorOf, type ConsoleOptions } from './plugin'
 
@@ -53,8 +53,8 @@ async function reportPage(
     items: rows.map((o) => ({
       ...o,
       user_nickname: o.user_nickname ?? '',
-      created_at: Math.floor(o.created_at / 1000),
-      closed_at: o.closed_at === null ? null : Math.floor(o.closed_at / 1000),
+      created_at: seconds(o.created_at),
+      closed_at: secondsOrNull(o.closed_at),
     })),
   }
 }

@@ -6,6 +6,7 @@ import type { Runner } from '../data/runner'
 import { containsPattern } from '../repos/guide'
 import { isBanned } from '../bans'
 import type { PlayerContribution, PlayerSession, PlayerSummary, ReportEntry, ReportOutcome } from '../../src/shared/console-types'
+import { seconds, secondsOrNull } from './http'
 
 export const PLAYER_SEARCH_ROWS = 50
 /** what a player's page lists of each kind, newest first */
@@ -30,12 +31,12 @@ export function playerJson(u: PlayerRow, now: number): PlayerSummary {
     phone: u.phone ?? '',
     user_nickname: u.user_nickname,
     head_img: u.head_img,
-    created_at: Math.floor(u.created_at / 1000),
+    created_at: seconds(u.created_at),
     ban: isBanned(u, now)
       ? {
-          until: u.banned_until === null ? null : Math.floor(u.banned_until / 1000),
+          until: secondsOrNull(u.banned_until),
           reason: u.ban_reason,
-          at: Math.floor(u.banned_at! / 1000),
+          at: seconds(u.banned_at!),
         }
       : null,
   }
@@ -58,7 +59,7 @@ export function playersRepo(r: Runner) {
   const report = (p: Awaited<ReturnType<typeof reportsOf>>[number]): ReportEntry & { comment_id: number } => ({
     ...p,
     outcome: p.outcome as ReportOutcome | null,
-    created_at: Math.floor(p.created_at / 1000),
+    created_at: seconds(p.created_at),
   })
 
   return {
@@ -95,7 +96,7 @@ export function playersRepo(r: Runner) {
             .orderBy('last_used', 'desc')
             .limit(PLAYER_PAGE_ROWS),
         )
-      ).map((t) => ({ created_at: Math.floor(t.created_at / 1000), last_used: Math.floor(t.last_used / 1000) })),
+      ).map((t) => ({ created_at: seconds(t.created_at), last_used: seconds(t.last_used) })),
     contributions: async (userId: number): Promise<PlayerContribution[]> =>
       (
         await r.all(
@@ -107,7 +108,7 @@ export function playersRepo(r: Runner) {
             .orderBy('id', 'desc')
             .limit(PLAYER_PAGE_ROWS),
         )
-      ).map((c) => ({ ...c, created_at: Math.floor(c.created_at / 1000) })),
+      ).map((c) => ({ ...c, created_at: seconds(c.created_at) })),
     reportsMade: async (userId: number) => (await reportsOf('p.reporter_id', userId)).map(report),
     reportsReceived: async (userId: number) => (await reportsOf('p.comment_user_id', userId)).map(report),
 
